@@ -1,0 +1,37 @@
+import type { ByteStream } from './byte_stream';
+
+/** One serial port on one USB device. Every call is awaited before the next. */
+export interface SerialPortHandle {
+  /** True when the port is open and usable; false, with the reason on the console, otherwise. */
+  open(): Promise<boolean>;
+  setDTR(on: boolean): Promise<void>;
+  setRTS(on: boolean): Promise<void>;
+  setPortParameters(
+    baudRate: number,
+    dataBits: number,
+    stopBits: number,
+    parity: number,
+  ): Promise<void>;
+  /** Completes when the device has taken all the bytes. */
+  write(data: Uint8Array): Promise<void>;
+  /** The same stream every time; undefined when the port cannot receive. */
+  readonly inputStream: ByteStream | undefined;
+  /** Releases the port; a second close does nothing. */
+  close(): Promise<boolean>;
+}
+
+/** Line parameter values for `setPortParameters`. */
+export const SerialPortHandle = {
+  DATABITS_5: 5,
+  DATABITS_6: 6,
+  DATABITS_7: 7,
+  DATABITS_8: 8,
+  STOPBITS_1: 1,
+  STOPBITS_2: 2,
+  STOPBITS_1_5: 3,
+  PARITY_NONE: 0,
+  PARITY_ODD: 1,
+  PARITY_EVEN: 2,
+  PARITY_MARK: 3,
+  PARITY_SPACE: 4,
+} as const;

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'corvane',
+        short_name: 'corvane',
+        description: 'Bench tool for point-of-sale USB peripherals',
+        theme_color: '#4B39EF',
+        background_color: '#F1F4F8',
+        display: 'standalone',
+        lang: 'en',
+      },
+      workbox: { globPatterns: ['**/*.{js,css,html,woff,woff2}'] },
+    }),
+  ],
+});
