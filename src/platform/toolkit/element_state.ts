@@ -1,0 +1,92 @@
+import { useEffect, useReducer, useRef } from 'react';
+
+/**
+ * The state object of a screen element: one per insertion into the tree. The
+ * element's latest parameters are in `widget`. `initState` runs when the
+ * element is inserted, `dispose` when it is removed; `mounted` is true in
+ * between. Logic lives here, in plain TypeScript that a test can drive with
+ * `insert` and `remove`, without React.
+ */
+export abstract class ElementState<W> {
+  private _mounted = false;
+  private _disposed = false;
+  private _rebuild: (() => void) | undefined;
+
+  constructor(public widget: W) {}
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Runs `change` and schedules a rebuild. An error after removal, as a stale update is a bug. */
+  setState(change: () => void = () => {}): void {
+    if (!this._mounted) {
+      throw new Error(`${this.constructor.name}.setState was called while it is not mounted.`);
+    }
+    change();
+    this._rebuild?.();
+  }
+
+  /** Called once, when the element is inserted. */
+  protected initState(): void {}
+
+  /** Called once, when the element is removed. */
+  protected dispose(): void {}
+
+  /** Inserts the state: `rebuild` asks for a new build. */
+  insert(rebuild: () => void): void {
+    if (this._mounted || this._disposed) {
+      throw new Error(`${this.constructor.name} was inserted twice.`);
+    }
+    this._rebuild = rebuild;
+    this._mounted = true;
+    this.initState();
+  }
+
+  /** Removes the state for good. */
+  remove(): void {
+    if (!this._mounted) return;
+    this._mounted = false;
+    this._disposed = true;
+    this._rebuild = undefined;
+    this.dispose();
+  }
+}
+
+/**
+ * The state object of a function component. It is made on the first render,
+ * inserted when the component mounts and removed when it unmounts. A state
+ * that was removed is never inserted again: when React mounts the same
+ * component again (as strict mode does), a fresh state takes its place, so
+ * there is exactly one live state per mounted component.
+ */
+export function useElementState<W, S extends ElementState<W>>(
+  widget: W,
+  create: (widget: W) => S,
+): S {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const ref = useRef<S | null>(null);
+  ref.current ??= create(widget);
+  const state = ref.current;
+  state.widget = widget;
+
+  useEffect(() => {
+    let live = ref.current;
+    if (!live || live.disposed) {
+      live = create(live?.widget ?? widget);
+      ref.current = live;
+      rebuild();
+    }
+    live.insert(rebuild);
+    return () => live.remove();
+    // One insertion per mount: the factory and parameters of later renders do
+    // not start a new state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return state;
+}
