@@ -1,0 +1,54 @@
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import type { UsbSerialFacility } from '../usb_serial_facility';
+import { SimulatedUsbFacility, type BenchHost } from './simulated_facility';
+import type { VirtualDevice } from './virtual_device';
+import { VirtualPrinter } from './virtual_printer';
+import { VirtualScale } from './virtual_scale';
+import { VirtualScanner } from './virtual_scanner';
+
+/**
+ * The simulated bench: a receipt printer, a barcode scanner and a scale,
+ * attached in that order to a host that shows them to the app as USB
+ * devices. It notifies on every attach, detach and change of a device, so a
+ * panel can redraw.
+ */
+export class Bench extends ChangeNotifier {
+  readonly printer = new VirtualPrinter();
+  readonly scanner = new VirtualScanner();
+  readonly scale = new VirtualScale();
+  readonly devices: readonly VirtualDevice[] = [this.printer, this.scanner, this.scale];
+  private readonly _onDeviceChange = () => this.notifyListeners();
+
+  constructor(private readonly _host: BenchHost = new SimulatedUsbFacility()) {
+    super();
+    for (const device of this.devices) {
+      _host.attach(device);
+      device.addListener(this._onDeviceChange);
+    }
+  }
+
+  /** What the app talks to. */
+  get facility(): UsbSerialFacility {
+    return this._host.facility;
+  }
+
+  isAttached(device: VirtualDevice): boolean {
+    return this._host.isAttached(device);
+  }
+
+  /** Plugs a detached device in again; it is listed after the others. */
+  attach(device: VirtualDevice): void {
+    this._host.attach(device);
+    this.notifyListeners();
+  }
+
+  detach(device: VirtualDevice): void {
+    this._host.detach(device);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    for (const device of this.devices) device.removeListener(this._onDeviceChange);
+    super.dispose();
+  }
+}

@@ -1,0 +1,33 @@
+import { SerialPortHandle } from '../serial_port_handle';
+import type { UsbIdentity } from './virtual_device';
+import { VirtualSerialPeripheral } from './virtual_serial_peripheral';
+
+/** A barcode scanner on an FT232R bridge, in the chip's factory descriptors. */
+export const virtualScannerIdentity: UsbIdentity = {
+  vendorId: 1027,
+  productId: 24577,
+  manufacturerName: 'FTDI',
+  productName: 'FT232R USB UART',
+  serialNumber: 'A10KXQ7B',
+  interfaceCount: 1,
+};
+
+/** A barcode scanner at 9600 baud 8N1: each scan sends the code and CR LF. */
+export class VirtualScanner extends VirtualSerialPeripheral {
+  constructor(identity: UsbIdentity = virtualScannerIdentity) {
+    super('Scanner', identity, {
+      kind: 'serial',
+      chip: 'FT232R',
+      line: {
+        baudRate: 9600,
+        dataBits: SerialPortHandle.DATABITS_8,
+        stopBits: SerialPortHandle.STOPBITS_1,
+        parity: SerialPortHandle.PARITY_NONE,
+      },
+    });
+  }
+
+  scan(code: string): void {
+    this.sendLine(code);
+  }
+}
