@@ -1,0 +1,37 @@
+import { parseInteger } from '../../platform/toolkit/parse_integer';
+import { usbSerialFacility } from '../../platform/usb/facility';
+import { findByIdentifiers } from '../usb/find_by_identifiers';
+import { closeAfterFailure, configureSerialLine } from '../usb/serial_line';
+import { buildTestTicket } from './test_ticket';
+
+const PRINTER_BAUD_RATE = 115200;
+
+/**
+ * Prints the test ticket on the first attached device with the typed vendor
+ * and product identifiers (decimal, or hexadecimal after 0x). A text that is
+ * not an integer stands for -1, which no device has. The port is made for
+ * this run only and is closed before the action ends, also when a step after
+ * the open fails.
+ */
+export async function sendUsbTestPrint(vendorText: string, productText: string): Promise<string> {
+  const vendorId = parseInteger(vendorText) ?? -1n;
+  const productId = parseInteger(productText) ?? -1n;
+  const facility = usbSerialFacility();
+
+  const printer = findByIdentifiers(await facility.listDevices(), vendorId, productId);
+  if (!printer) {
+    throw new Error(`Impresora USB no encontrada (VID:${vendorText} PID:${productText})`);
+  }
+  const port = await facility.createFromDeviceId(printer.deviceId);
+  if (!port) throw new Error('No se pudo abrir el puerto USB');
+  if ((await port.open()) !== true) throw new Error('No se pudo abrir el puerto USB');
+
+  try {
+    await configureSerialLine(port, PRINTER_BAUD_RATE);
+    await port.write(buildTestTicket());
+  } catch (failure) {
+    return closeAfterFailure(port, failure);
+  }
+  await port.close();
+  return 'Impresión de prueba enviada con éxito';
+}
