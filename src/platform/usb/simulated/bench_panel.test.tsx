@@ -1,0 +1,69 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installUsbBackend, installedUsbBackend } from '../install_usb_backend';
+import { Bench } from './bench';
+import { BenchLauncher } from './bench_launcher';
+import BenchPanel from './bench_panel';
+
+afterEach(cleanup);
+
+async function openScannerPort(bench: Bench): Promise<string[]> {
+  const port = await bench.facility.createFromDeviceId(2);
+  await port?.open();
+  await port?.setPortParameters(9600, 8, 1, 0);
+  const chunks: string[] = [];
+  port?.inputStream?.listen((chunk) => chunks.push(new TextDecoder().decode(chunk)));
+  return chunks;
+}
+
+describe('BenchPanel', () => {
+  it('scans the typed code, and cannot while the scanner is detached', async () => {
+    const user = userEvent.setup();
+    const bench = new Bench();
+    const chunks = await openScannerPort(bench);
+    render(<BenchPanel bench={bench} onClose={() => {}} />);
+    const scanner = screen.getByRole('region', { name: 'Scanner' });
+
+    await user.type(within(scanner).getByLabelText('Barcode'), '7501031311309');
+    await user.click(within(scanner).getByRole('button', { name: 'Scan' }));
+    expect(chunks).toEqual(['7501031311309\r\n']);
+
+    await user.click(within(scanner).getByRole('button', { name: 'Detach' }));
+    expect(bench.isAttached(bench.scanner)).toBe(false);
+    expect(within(scanner).getByRole<HTMLButtonElement>('button', { name: 'Scan' }).disabled).toBe(
+      true,
+    );
+    await user.click(within(scanner).getByRole('button', { name: 'Attach' }));
+    expect(bench.isAttached(bench.scanner)).toBe(true);
+  });
+
+  it('shows what the printer received as text, never as markup, and in hex', async () => {
+    const bench = new Bench();
+    render(<BenchPanel bench={bench} onClose={() => {}} />);
+    const printer = screen.getByRole('region', { name: 'Printer' });
+    within(printer).getByText('No tickets yet.');
+
+    await bench.printer.receive(new TextEncoder().encode('<b>x</b>\n'));
+    const ticket = await within(printer).findByRole('article', { name: 'Ticket 1' });
+    expect(within(ticket).getByLabelText('Ticket 1 text').textContent).toBe('<b>x</b>');
+    expect(ticket.querySelector('b')).toBeNull();
+    expect(within(ticket).getByLabelText('Ticket 1 bytes').textContent).toBe(
+      '3C 62 3E 78 3C 2F 62 3E 0A',
+    );
+    expect(ticket.textContent).toContain('not cut yet');
+  });
+});
+
+describe('BenchLauncher', () => {
+  it('opens the panel from its button on the simulated bench', async () => {
+    const user = userEvent.setup();
+    await installUsbBackend({ search: '?usb=simulated', mode: 'production', hasWebUsb: false });
+    expect(installedUsbBackend()?.bench).toBeDefined();
+    render(<BenchLauncher />);
+    await user.click(screen.getByRole('button', { name: 'Bench' }));
+    await screen.findByRole('complementary', { name: 'Bench' });
+    await user.click(screen.getByRole('button', { name: 'Close bench' }));
+    expect(screen.queryByRole('complementary', { name: 'Bench' })).toBeNull();
+  });
+});
