@@ -1,9 +1,19 @@
 import { SerialPortHandle } from '../../platform/usb/serial_port_handle';
 
-/** Switches DTR, then RTS on and sets `baudRate` baud, 8 data bits, 1 stop bit, no parity. */
-export async function configureSerialLine(port: SerialPortHandle, baudRate: number): Promise<void> {
+/**
+ * Switches DTR, then RTS on and sets `baudRate` baud, 8 data bits, 1 stop
+ * bit, no parity. Between the steps it asks `stop` whether the caller has
+ * given the line up, and if so leaves the remaining steps undone.
+ */
+export async function configureSerialLine(
+  port: SerialPortHandle,
+  baudRate: number,
+  stop: () => boolean = () => false,
+): Promise<void> {
   await port.setDTR(true);
+  if (stop()) return;
   await port.setRTS(true);
+  if (stop()) return;
   await port.setPortParameters(
     baudRate,
     SerialPortHandle.DATABITS_8,

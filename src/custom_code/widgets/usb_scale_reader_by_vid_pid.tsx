@@ -74,7 +74,7 @@ export class _UsbScaleReaderByVidPidState extends ElementState<UsbScaleReaderByV
       if (opened !== true) return this._show(NOT_OPENED_TEXT);
 
       try {
-        await configureSerialLine(port, SCALE_BAUD_RATE);
+        await configureSerialLine(port, SCALE_BAUD_RATE, () => !this.mounted);
       } catch (failure) {
         this._port = undefined;
         return closeAfterFailure(port, failure);

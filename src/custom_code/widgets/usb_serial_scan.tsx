@@ -67,7 +67,7 @@ export class _UsbSerialScanState extends ElementState<UsbSerialScanProps> {
     if (opened !== true) return;
 
     try {
-      await configureSerialLine(port, this.widget.baudRate);
+      await configureSerialLine(port, this.widget.baudRate, () => !this.mounted);
     } catch (failure) {
       return closeAfterFailure(port, failure);
     }
