@@ -1,0 +1,17 @@
+import type { TestProject } from 'vitest/node';
+import { chromiumPath } from './harness/chromium';
+import { buildAndServe } from './harness/serve_build';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+  }
+}
+
+/** Builds the app once and serves it for every browser test. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  chromiumPath();
+  const served = await buildAndServe('dist-e2e');
+  project.provide('appUrl', served.url);
+  return () => served.close();
+}
