@@ -1,0 +1,297 @@
+import { StrictMode } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { QnAppState } from '../../app_state';
+import { setUsbSerialFacility } from '../../platform/usb/facility';
+import { InMemoryUsbFacility, type Step } from '../../platform/usb/in_memory_facility';
+import {
+  UsbScaleReaderByVidPid,
+  _UsbScaleReaderByVidPidState,
+  type UsbScaleReaderByVidPidProps,
+} from './usb_scale_reader_by_vid_pid';
+
+const WAITING = 'Esperando datos...';
+const NOT_FOUND = 'Dispositivo no encontrado.';
+const NOT_OPENED = 'No se pudo abrir el puerto.';
+
+const scale = { deviceName: 'scale', productName: 'Scale 24577', deviceId: 9 };
+const appState = new QnAppState();
+
+function bench(records: Record<string, unknown>[] = [scale]): InMemoryUsbFacility {
+  const facility = new InMemoryUsbFacility(records);
+  setUsbSerialFacility(facility);
+  return facility;
+}
+
+interface Inserted {
+  state: _UsbScaleReaderByVidPidState;
+  rebuilds: () => number;
+}
+
+function insertReader(props: Partial<UsbScaleReaderByVidPidProps> = {}): Inserted {
+  const state = new _UsbScaleReaderByVidPidState({
+    width: 200,
+    height: 100,
+    vendorId: '1027',
+    productId: '24577',
+    ...props,
+  });
+  let rebuilds = 0;
+  state.insert(() => rebuilds++);
+  return { state, rebuilds: () => rebuilds };
+}
+
+afterEach(() => {
+  appState.scaleReading = '';
+});
+
+describe('UsbScaleReaderByVidPid state', () => {
+  it('opens the chosen scale at 9600 8N1 with DTR and RTS on, then waits for data', async () => {
+    const facility = bench();
+    const { state } = insertReader();
+    await state.attempt;
+    expect(facility.log).toEqual([
+      'listDevices()',
+      'createFromDeviceId(9)',
+      'port1.open()',
+      'port1.setDTR(true)',
+      'port1.setRTS(true)',
+      'port1.setPortParameters(9600, 8, 1, 0)',
+      'port1.inputStream',
+      'port1.listen()',
+    ]);
+    expect(state._port).toBe(facility.ports[0]);
+    expect(state._subscription).toBeDefined();
+    expect(state._displayText).toBe(WAITING);
+  });
+
+  it.each<[string, Record<string, unknown>[], Partial<UsbScaleReaderByVidPidProps>, number | null]>(
+    [
+      [
+        'not by the numeric identifiers',
+        [{ deviceName: 'd', vid: 1027, pid: 24577, productName: 'Scale', deviceId: 1 }],
+        {},
+        null,
+      ],
+      ['not in an empty list', [], {}, null],
+      [
+        'by product name, ignoring case',
+        [{ deviceName: 'd', productName: 'USB SCALE', deviceId: 1 }],
+        { productId: 'scale' },
+        1,
+      ],
+      [
+        'by manufacturer name when the product name is absent',
+        [{ deviceName: 'd', manufacturerName: 'FTDI (1027)', deviceId: 1 }],
+        {},
+        1,
+      ],
+      [
+        'the earlier entry, even one that matches by manufacturer name',
+        [
+          { deviceName: 'a', productName: 'Printer', deviceId: 1 },
+          { deviceName: 'b', productName: 'Pump', manufacturerName: 'x1027x', deviceId: 2 },
+          { deviceName: 'c', productName: 'Scale 24577', deviceId: 3 },
+        ],
+        {},
+        2,
+      ],
+      [
+        'the first device for an empty product text, names or not',
+        [{ deviceName: 'a', deviceId: 1 }, { ...scale }],
+        { productId: '' },
+        1,
+      ],
+      [
+        'the first device for an empty vendor text, names or not',
+        [{ deviceName: 'a', deviceId: 1 }, { ...scale }],
+        { vendorId: '', productId: 'nothing like it' },
+        1,
+      ],
+    ],
+  )('chooses %s', async (_case, records, props, chosen) => {
+    const facility = bench(records);
+    const { state } = insertReader(props);
+    await state.attempt;
+    expect(facility.ports.map((port) => port.deviceId)).toEqual(chosen === null ? [] : [chosen]);
+    expect(state._displayText).toBe(chosen === null ? NOT_FOUND : WAITING);
+  });
+
+  it('shows that the port did not open when the facility makes none', async () => {
+    const facility = bench().script(9, { noPort: true });
+    const { state } = insertReader();
+    await state.attempt;
+    state.remove();
+    expect(state._displayText).toBe(NOT_OPENED);
+    expect(facility.log).toEqual(['listDevices()', 'createFromDeviceId(9)']);
+  });
+
+  it('shows that the port did not open when open answers false, and closes it on removal', async () => {
+    const facility = bench().script(9, { openResult: false });
+    const { state } = insertReader();
+    await state.attempt;
+    expect(state._displayText).toBe(NOT_OPENED);
+    expect(state._port).toBe(facility.ports[0]);
+    state.remove();
+    expect(facility.log.slice(2)).toEqual(['port1.open()', 'port1.close()']);
+    expect(appState.scaleReading).toBe('');
+  });
+
+  it('keeps waiting when the port has no input stream', async () => {
+    bench().script(9, { inputStream: false });
+    const { state } = insertReader();
+    await state.attempt;
+    expect([state._subscription, state._displayText]).toEqual([undefined, WAITING]);
+  });
+
+  it.each<[Step, string[]]>([
+    ['listDevices', []],
+    ['createFromDeviceId', []],
+    ['open', ['port1.close()']],
+    ['setDTR', ['port1.close()']],
+    ['setRTS', ['port1.close()']],
+    ['setPortParameters', ['port1.close()']],
+  ])(
+    'lets a failure at %s end the attempt, waiting on, and closes once: %j',
+    async (step, after) => {
+      const facility = bench();
+      const failure = facility.failAt(step);
+      const { state } = insertReader();
+      await expect(state.attempt).rejects.toBe(failure);
+      expect(state._displayText).toBe(WAITING);
+      state.remove();
+      const failedAt = facility.log.findIndex((call) => call.endsWith('threw'));
+      // A failed open leaves the port kept, so removal closes it; after a
+      // failed set-up step the attempt has closed it already.
+      expect(facility.log.slice(failedAt + 1)).toEqual(after);
+    },
+  );
+
+  it.each<[string, (string | number[])[], string]>([
+    ['a reading with white space around', ['  12.50 kg\r\n'], '12.50 kg'],
+    ['white space only', ['12 kg', ' \t\r\n'], ''],
+    ['Unicode white space and byte-order marks', ['\ufeff\u0085 5 kg\u3000\u00a0\ufeff'], '5 kg'],
+    ['accented letters', ['Báscula 1,5 kg'], 'Báscula 1,5 kg'],
+    ['a lone 0xFF', ['7 kg', [0xff]], '7 kg'],
+    ['a two-byte character split over two chunks', ['7 kg', [0x31, 0xc3], [0xb1, 0x32]], '7 kg'],
+    ['an overlong form', ['7 kg', [0xc0, 0x80]], '7 kg'],
+    ['an encoded surrogate', ['7 kg', [0xed, 0xa0, 0x80]], '7 kg'],
+    ['the last of several readings', ['1 kg', '2 kg'], '2 kg'],
+  ])('shows %s', async (_case, chunks, shown) => {
+    const facility = bench();
+    const { state, rebuilds } = insertReader();
+    await state.attempt;
+    const watcher = vi.fn();
+    appState.addListener(watcher);
+    for (const chunk of chunks) facility.ports[0]?.deliver(chunk);
+    appState.removeListener(watcher);
+    expect(state._displayText).toBe(shown);
+    expect(appState.scaleReading).toBe(shown);
+    expect(watcher).not.toHaveBeenCalled();
+    expect(rebuilds()).toBeGreaterThan(0);
+  });
+
+  it('stays waiting until a chunk decodes', async () => {
+    const facility = bench();
+    const { state, rebuilds } = insertReader();
+    await state.attempt;
+    facility.ports[0]?.deliver([0xff]);
+    expect([state._displayText, appState.scaleReading, rebuilds()]).toEqual([WAITING, '', 0]);
+  });
+
+  it('cancels the subscription, then closes the port on removal, and reads no more', async () => {
+    const facility = bench();
+    const { state } = insertReader();
+    await state.attempt;
+    const port = facility.ports[0];
+    port?.deliver('1 kg');
+    state.remove();
+    expect(facility.log.slice(-2)).toEqual(['port1.cancel()', 'port1.close()']);
+    await expect(state.closing).resolves.toBe(true);
+    port?.deliver('2 kg');
+    expect([state._displayText, appState.scaleReading]).toEqual(['1 kg', '1 kg']);
+    expect([state._port, state._subscription, port?.subscriberCount]).toEqual([
+      undefined,
+      undefined,
+      0,
+    ]);
+  });
+
+  it('leaves a failed close at removal to the unhandled-rejection report', async () => {
+    const facility = bench();
+    const { state } = insertReader();
+    await state.attempt;
+    const failure = facility.failAt('close');
+    state.remove();
+    await expect(state.closing).rejects.toBe(failure);
+  });
+
+  it.each<[Step, string[]]>([
+    ['listDevices', []],
+    ['createFromDeviceId', ['port1.close()']],
+    ['open', ['port1.close()']],
+    ['setDTR', ['port1.close()']],
+    ['setRTS', ['port1.close()']],
+    ['setPortParameters', ['port1.close()']],
+  ])(
+    'ends the attempt when removed during %s, closing the port only after the step',
+    async (step, tail) => {
+      const facility = bench();
+      const gate = facility.holdAt(step);
+      const { state, rebuilds } = insertReader();
+      await gate.reached;
+      const before = facility.log.length;
+      state.remove();
+      // Nothing overlaps the held step.
+      expect(facility.log.length).toBe(before);
+      gate.release();
+      await state.attempt;
+      expect(facility.log.slice(before)).toEqual(tail);
+      expect([state._port, state._subscription, state.closing]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect([state._displayText, rebuilds()]).toEqual([WAITING, 0]);
+    },
+  );
+});
+
+describe('UsbScaleReaderByVidPid', () => {
+  it('draws the reading as text in its black box', async () => {
+    const facility = bench();
+    render(<UsbScaleReaderByVidPid width={200} height={100} vendorId="1027" productId="24577" />);
+    const text = screen.getByText(WAITING);
+    const box = text.parentElement as HTMLElement;
+    expect(box.style).toMatchObject({
+      width: '200px',
+      height: '100px',
+      boxSizing: 'border-box',
+      padding: '16px',
+      backgroundColor: '#000000',
+    });
+    expect(text.style).toMatchObject({ fontSize: '24px', fontWeight: '700' });
+    await waitFor(() => expect(facility.log).toContain('port1.listen()'));
+    act(() => facility.ports[0]?.deliver('<b>5 kg</b>'));
+    expect(box.textContent).toBe('<b>5 kg</b>');
+    expect(box.querySelector('b')).toBeNull();
+  });
+
+  it('holds one connection under strict mode and releases it on unmount', async () => {
+    const facility = bench();
+    const { unmount } = render(
+      <StrictMode>
+        <UsbScaleReaderByVidPid width={200} height={100} vendorId="1027" productId="24577" />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(facility.log).toContain('port1.listen()'));
+    expect(facility.log.filter((call) => call === 'listDevices()')).toHaveLength(2);
+    const live = () => facility.ports.filter((port) => port.isOpen);
+    expect(live()).toHaveLength(1);
+    expect(facility.ports.reduce((n, port) => n + port.subscriberCount, 0)).toBe(1);
+    act(() => facility.ports[0]?.deliver('3 kg'));
+    expect(screen.getByText('3 kg')).toBeTruthy();
+    unmount();
+    await waitFor(() => expect(live()).toHaveLength(0));
+  });
+});
