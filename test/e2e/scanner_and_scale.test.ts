@@ -1,0 +1,101 @@
+import type { Browser, Locator } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, openBench, topsOf } from './harness/app_page';
+import { launchChromium } from './harness/chromium';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+async function send(bench: Locator, field: string, action: string, text: string): Promise<void> {
+  await bench.getByLabel(field).fill(text);
+  await bench.getByRole('button', { name: action }).click();
+}
+
+describe('scanner', () => {
+  it('shows a scanned code under "To Scale" at once, and in the "Last UPC" dialog', async () => {
+    const { context, page } = await openApp(browser);
+    try {
+      const bench = await openBench(page);
+      await send(bench, 'Barcode', 'Scan', '7501031311309');
+      const code = page.getByText('7501031311309', { exact: true });
+      await code.waitFor({ timeout: 2000 });
+      const [toScale, shown, lastUpc] = await topsOf([
+        page.getByRole('button', { name: 'To Scale' }),
+        code,
+        page.getByRole('button', { name: 'LastUpc' }),
+      ]);
+      expect(toScale).toBeLessThan(shown ?? 0);
+      expect(shown).toBeLessThan(lastUpc ?? 0);
+
+      await page.getByRole('button', { name: 'LastUpc' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Last UPC' });
+      await dialog.getByText('7501031311309', { exact: true }).waitFor();
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('scale screen', () => {
+  it('shows a reading in its box, and goes back to the home screen as it was left', async () => {
+    const { context, page } = await openApp(browser);
+    try {
+      await page.getByPlaceholder('BarCode').fill('free text');
+      await page.getByLabel('VID', { exact: true }).fill('0x4B8');
+      await page.getByRole('button', { name: 'To Scale' }).click();
+      await page.getByText('Esperando datos...', { exact: true }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/scalePage');
+
+      const bench = await openBench(page);
+      await send(bench, 'Scale text', 'Weigh', '12.50 kg');
+      const reading = page.getByText('12.50 kg', { exact: true });
+      await reading.waitFor();
+      const colour = await reading.evaluate((element) => {
+        let box: Element | null = element;
+        while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          box = box.parentElement;
+        }
+        return box ? getComputedStyle(box).backgroundColor : '';
+      });
+      expect(colour).toBe('rgb(0, 0, 0)');
+
+      // The reading reaches the line under the box only with the next redraw,
+      // which a scanned code brings; that code lands on the home screen beneath.
+      expect(await reading.count()).toBe(1);
+      await send(bench, 'Barcode', 'Scan', '4006381333931');
+      await expect.poll(() => reading.count()).toBe(2);
+      await bench.getByRole('button', { name: 'Close bench' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      await page.getByRole('button', { name: 'Print Test' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/');
+      expect(await page.getByPlaceholder('BarCode').inputValue()).toBe('free text');
+      expect(await page.getByLabel('VID', { exact: true }).inputValue()).toBe('0x4B8');
+      expect(await page.getByLabel('PID', { exact: true }).inputValue()).toBe('3616');
+      await page.getByText('4006381333931', { exact: true }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('goes back to the home screen when it was the first screen shown', async () => {
+    const { context, page } = await openApp(browser, '/scalePage');
+    try {
+      await page.getByText('Esperando datos...', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Print Test' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/');
+    } finally {
+      await context.close();
+    }
+  });
+});
