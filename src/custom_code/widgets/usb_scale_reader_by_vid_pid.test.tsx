@@ -255,6 +255,30 @@ describe('UsbScaleReaderByVidPid state', () => {
       expect([state._displayText, rebuilds()]).toEqual([WAITING, 0]);
     },
   );
+
+  it('shows nothing when removed before the facility turns out to make no port', async () => {
+    const facility = bench().script(9, { noPort: true });
+    const gate = facility.holdAt('createFromDeviceId');
+    const { state, rebuilds } = insertReader();
+    await gate.reached;
+    state.remove();
+    gate.release();
+    await state.attempt;
+    expect(facility.log.at(-1)).toBe('createFromDeviceId(9)');
+    expect([state._displayText, rebuilds()]).toEqual([WAITING, 0]);
+  });
+
+  it('closes a port whose open failed after the reader was removed', async () => {
+    const facility = bench();
+    const gate = facility.holdAt('open');
+    const failure = facility.failAt('open');
+    const { state } = insertReader();
+    await gate.reached;
+    state.remove();
+    gate.release();
+    await expect(state.attempt).rejects.toBe(failure);
+    expect(facility.log.slice(-2)).toEqual(['port1.open() threw', 'port1.close()']);
+  });
 });
 
 describe('UsbScaleReaderByVidPid', () => {

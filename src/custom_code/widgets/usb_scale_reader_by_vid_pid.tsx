@@ -19,9 +19,9 @@ export interface UsbScaleReaderByVidPidProps {
 
 const SCALE_BAUD_RATE = 9600;
 
-export const WAITING_TEXT = 'Esperando datos...';
-export const NOT_FOUND_TEXT = 'Dispositivo no encontrado.';
-export const NOT_OPENED_TEXT = 'No se pudo abrir el puerto.';
+const WAITING_TEXT = 'Esperando datos...';
+const NOT_FOUND_TEXT = 'Dispositivo no encontrado.';
+const NOT_OPENED_TEXT = 'No se pudo abrir el puerto.';
 
 /**
  * Holds a serial connection to the scale chosen by its names while the
@@ -65,10 +65,18 @@ export class _UsbScaleReaderByVidPidState extends ElementState<UsbScaleReaderByV
       if (!scale) return this._show(NOT_FOUND_TEXT);
 
       const port = await scale.create();
-      if (port && !this.mounted) return this._abandon(port);
+      if (!this.mounted) return port ? this._abandon(port) : undefined;
       if (!port) return this._show(NOT_OPENED_TEXT);
       this._port = port;
-      const opened = await port.open();
+      let opened: boolean;
+      try {
+        opened = await port.open();
+      } catch (failure) {
+        // A failed open leaves the port kept for removal to close; when the
+        // removal came first, the close is this attempt's to make.
+        if (!this.mounted) return closeAfterFailure(port, failure);
+        throw failure;
+      }
       if (!this.mounted) return this._abandon(port);
       // The port stays kept: removal closes it.
       if (opened !== true) return this._show(NOT_OPENED_TEXT);
