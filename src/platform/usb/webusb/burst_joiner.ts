@@ -1,0 +1,72 @@
+/*
+ * Readers take every chunk of a port's input as one whole code or reading,
+ * but USB bridges hand a burst over a byte or two per transfer. The joiner
+ * gathers what arrives back to back and hands it on as one chunk once the
+ * line has been quiet for a gap; a burst that never pauses is handed on in
+ * pieces of about MAX_BURST_BYTES or every MAX_BURST_MS.
+ */
+
+export const MAX_BURST_MS = 1000;
+export const MAX_BURST_BYTES = 4096;
+
+/** Timers and USB frames jitter by several milliseconds. */
+const JITTER_MS = 8;
+
+/**
+ * The quiet time that ends a burst: four character times, but never less than
+ * the chip's own hand-over latency plus the jitter of timers and frames.
+ */
+export function quietGapMs(characterTimeMs: number, chipLatencyMs: number): number {
+  return Math.max(4 * characterTimeMs, chipLatencyMs + JITTER_MS);
+}
+
+export class BurstJoiner {
+  private _pieces: Uint8Array[] = [];
+  private _length = 0;
+  private _quietTimer: ReturnType<typeof setTimeout> | undefined;
+  private _ageTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly _deliver: (chunk: Uint8Array) => void,
+    /** The current quiet gap; a change applies from the next byte on. */
+    public gapMs: number,
+  ) {}
+
+  /** Bytes that just arrived. Nothing (an empty piece) counts as quiet. */
+  push(bytes: Uint8Array): void {
+    if (bytes.length === 0) return;
+    this._pieces.push(bytes);
+    this._length += bytes.length;
+    if (this._length >= MAX_BURST_BYTES) {
+      this.flush();
+      return;
+    }
+    clearTimeout(this._quietTimer);
+    this._quietTimer = setTimeout(() => this.flush(), this.gapMs);
+    this._ageTimer ??= setTimeout(() => this.flush(), MAX_BURST_MS);
+  }
+
+  /** Hands on what is held now, if anything, and stops the timers. */
+  flush(): void {
+    clearTimeout(this._quietTimer);
+    clearTimeout(this._ageTimer);
+    this._quietTimer = undefined;
+    this._ageTimer = undefined;
+    if (this._length === 0) return;
+    const chunk = joinBytes(this._pieces, this._length);
+    this._pieces = [];
+    this._length = 0;
+    this._deliver(chunk);
+  }
+}
+
+function joinBytes(pieces: readonly Uint8Array[], length: number): Uint8Array {
+  if (pieces.length === 1 && pieces[0]) return pieces[0];
+  const joined = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    joined.set(piece, offset);
+    offset += piece.length;
+  }
+  return joined;
+}

@@ -1,0 +1,61 @@
+/*
+ * Failures of a port, worded for the technician at the bench. The DOMException
+ * (or driver error) behind one stays as its `cause`.
+ */
+
+/** A failed port operation, with what to do about it in its message. */
+export class UsbPortError extends Error {
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'UsbPortError';
+  }
+}
+
+/** A write that stopped part of the way: `written` bytes of `total` reached the device. */
+export class IncompleteWriteError extends Error {
+  constructor(
+    readonly written: number,
+    readonly total: number,
+    reason: string,
+    options?: ErrorOptions,
+  ) {
+    super(`${written} of ${total} bytes reached the device: ${reason}`, options);
+    this.name = 'IncompleteWriteError';
+  }
+}
+
+export function isDomError(error: unknown, name: string): boolean {
+  return error instanceof Error && error.name === name;
+}
+
+/** The device is no longer there: the user agent's answers after an unplug. */
+export function isGoneError(error: unknown): boolean {
+  return isDomError(error, 'NotFoundError') || isDomError(error, 'NetworkError');
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** What a technician can do after `error` happened while `doing` something with `device`. */
+export function portFailure(device: string, doing: string, error: unknown): UsbPortError {
+  const what = `${device}: ${doing} failed`;
+  const detail = error instanceof IncompleteWriteError ? error.message : errorText(error);
+  const cause = error instanceof IncompleteWriteError && error.cause ? error.cause : error;
+  if (isGoneError(cause)) {
+    return new UsbPortError(
+      `${what}, because the device was unplugged or stopped answering (${detail}). Check the cable, plug the device in again and retry.`,
+      { cause: error },
+    );
+  }
+  if (isDomError(cause, 'AbortError')) {
+    return new UsbPortError(`${what}, because the port was closed meanwhile (${detail}).`, {
+      cause: error,
+    });
+  }
+  return new UsbPortError(
+    `${what} (${detail}). Unplug the device, plug it in again and retry; if it keeps failing, the device may not be the chip it claims to be.`,
+    { cause: error },
+  );
+}

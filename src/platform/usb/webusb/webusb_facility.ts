@@ -1,0 +1,102 @@
+import type { SerialPortHandle } from '../serial_port_handle';
+import { UsbDeviceEntry } from '../usb_device_entry';
+import type { UsbSerialFacility } from '../usb_serial_facility';
+import { AttachedDevices } from './attached_devices';
+import { deviceInterfaces } from './endpoints';
+import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS } from './prober';
+import { errorText, isDomError, UsbPortError } from './usb_failure';
+import { WebUsbSerialPort, type PortDevice } from './webusb_serial_port';
+
+/**
+ * The USB serial facility over a WebUSB `USB` object: navigator.usb in the
+ * browser, or any object with the same interface. It lists the devices the
+ * user has granted and drives each with the driver of its chip family.
+ */
+export class WebUsbSerialFacility implements UsbSerialFacility {
+  private readonly _attached = new AttachedDevices();
+  /** The port that has each device open: one at a time. */
+  private readonly _holders = new Map<USBDevice, WebUsbSerialPort>();
+
+  constructor(private readonly _usb: USB) {
+    _usb.addEventListener('disconnect', (event) => this._onDisconnect(event.device));
+  }
+
+  async listDevices(): Promise<UsbDeviceEntry[]> {
+    const devices = await this._usb.getDevices();
+    this._attached.keepOnly(devices);
+    return devices.map((device) => UsbDeviceEntry.fromRecord(this._record(device), this));
+  }
+
+  async createFromDeviceId(deviceId: number | undefined): Promise<SerialPortHandle | undefined> {
+    if (deviceId === undefined) return undefined;
+    const device = this._attached.find(deviceId);
+    if (!device || !(await this._isAttached(device))) return undefined;
+    const driver = createDriver(device);
+    return driver && new WebUsbSerialPort(driver, this._portDevice(device));
+  }
+
+  /**
+   * Asks the user to grant a device, through the browser's chooser (which
+   * needs a user gesture): serial bridges of the known vendors, CDC devices
+   * and printers. Gives the granted device's entry, or undefined when the
+   * user chose none.
+   */
+  async requestDevice(): Promise<UsbDeviceEntry | undefined> {
+    let device: USBDevice;
+    try {
+      device = await this._usb.requestDevice({
+        filters: [
+          ...KNOWN_VENDOR_IDS.map((vendorId) => ({ vendorId })),
+          ...DRIVEN_CLASSES.map((classCode) => ({ classCode })),
+        ],
+      });
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError')) return undefined;
+      throw new UsbPortError(
+        `Could not ask for a USB device (${errorText(error)}). The browser shows its chooser only right after a tap or click, and only on a secure (https) page.`,
+        { cause: error },
+      );
+    }
+    return UsbDeviceEntry.fromRecord(this._record(device), this);
+  }
+
+  private _record(device: USBDevice): Record<string, unknown> {
+    const { deviceId, deviceName } = this._attached.identify(device);
+    return {
+      deviceName,
+      vid: device.vendorId,
+      pid: device.productId,
+      productName: device.productName ?? undefined,
+      manufacturerName: device.manufacturerName ?? undefined,
+      deviceId,
+      serialNumber: device.serialNumber ?? undefined,
+      interfaceCount: deviceInterfaces(device).length,
+    };
+  }
+
+  private _portDevice(device: USBDevice): PortDevice {
+    const { deviceName } = this._attached.identify(device);
+    return {
+      label: device.productName ? `"${device.productName}" (${deviceName})` : deviceName,
+      acquire: (port) => {
+        const holder = this._holders.get(device);
+        if (holder && holder !== port) return false;
+        this._holders.set(device, port);
+        return true;
+      },
+      release: (port) => {
+        if (this._holders.get(device) === port) this._holders.delete(device);
+      },
+      isAttached: () => this._isAttached(device),
+    };
+  }
+
+  private async _isAttached(device: USBDevice): Promise<boolean> {
+    return (await this._usb.getDevices()).includes(device);
+  }
+
+  private _onDisconnect(device: USBDevice): void {
+    this._attached.forget(device);
+    this._holders.get(device)?.deviceGone();
+  }
+}
