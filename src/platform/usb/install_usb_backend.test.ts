@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { usbSerialFacility } from './facility';
+import { FakeUsb } from './simulated/fake_usb';
+import { WebUsbSerialFacility } from './webusb/webusb_facility';
 import {
   chooseUsbBackend,
   installUsbBackend,
@@ -15,13 +17,21 @@ describe('chooseUsbBackend', () => {
   it.each<[string, string, boolean, UsbBackendName]>([
     ['?usb=webserial', 'bench', true, 'webserial'],
     ['?usb=simulated', 'production', true, 'simulated'],
-    ['?usb=webusb', 'bench', false, 'webusb'],
+    ['?usb=webusb', 'bench', true, 'webusb'],
     ['', 'bench', true, 'simulated'],
     ['', 'production', true, 'webusb'],
     ['', 'production', false, 'simulated'],
     ['?lang=es', 'development', true, 'webusb'],
   ])('%j in mode %s (WebUSB: %s) gives %s', (search, mode, hasWebUsb, name) => {
     expect(chooseUsbBackend({ search, mode, hasWebUsb })).toBe(name);
+  });
+
+  it('runs on the bench when WebUSB is asked for in a browser without it', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(chooseUsbBackend({ search: '?usb=webusb', mode: 'bench', hasWebUsb: false })).toBe(
+      'simulated',
+    );
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('This browser has no WebUSB'));
   });
 
   it('warns about an unknown name and chooses as if there were none', () => {
@@ -43,10 +53,22 @@ describe('installUsbBackend', () => {
 
   it('runs on the bench, and says so, when the backend asked for is not in this build', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
-    await installUsbBackend({ search: '?usb=webusb', mode: 'production', hasWebUsb: true });
+    await installUsbBackend({ search: '?usb=webserial', mode: 'production', hasWebUsb: true });
     expect(installedUsbBackend()?.bench).toBeDefined();
     expect(info).toHaveBeenCalledWith(
-      expect.stringContaining('webusb USB backend is not available'),
+      expect.stringContaining('webserial USB backend is not available'),
     );
+  });
+
+  it("installs WebUSB over the browser's USB object", async () => {
+    Object.defineProperty(navigator, 'usb', { value: new FakeUsb(), configurable: true });
+    try {
+      await installUsbBackend({ search: '', mode: 'production', hasWebUsb: true });
+      expect(installedUsbBackend()?.name).toBe('webusb');
+      expect(installedUsbBackend()?.bench).toBeUndefined();
+      expect(usbSerialFacility()).toBeInstanceOf(WebUsbSerialFacility);
+    } finally {
+      Reflect.deleteProperty(navigator, 'usb');
+    }
   });
 });

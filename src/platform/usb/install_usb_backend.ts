@@ -21,6 +21,10 @@ function simulated(): Promise<InstalledUsbBackend> {
 /** A backend is one entry here; the bench stands in for those that are missing. */
 const backends: Partial<Record<UsbBackendName, () => Promise<InstalledUsbBackend>>> = {
   simulated,
+  webusb: async () => ({
+    name: 'webusb',
+    facility: new (await import('./webusb/webusb_facility')).WebUsbSerialFacility(navigator.usb),
+  }),
 };
 
 export interface UsbBackendSetting {
@@ -40,6 +44,10 @@ export function chooseUsbBackend({ search, mode, hasWebUsb }: UsbBackendSetting)
   const asked = new URLSearchParams(search).get('usb');
   if (asked !== null) {
     const name = backendNames.find((n) => n === asked);
+    if (name === 'webusb' && !hasWebUsb) {
+      console.warn('This browser has no WebUSB (?usb=webusb): running on the simulated bench.');
+      return 'simulated';
+    }
     if (name) return name;
     console.warn(
       `Unknown USB backend "${asked}" in the address: use ?usb=webusb, ?usb=webserial or ?usb=simulated.`,
