@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { usbSerialFacility } from './facility';
-import { FakeUsb } from './simulated/fake_usb';
 import { WebUsbSerialFacility } from './webusb/webusb_facility';
 import {
   chooseUsbBackend,
@@ -61,12 +60,14 @@ describe('installUsbBackend', () => {
   });
 
   it("installs WebUSB over the browser's USB object", async () => {
-    Object.defineProperty(navigator, 'usb', { value: new FakeUsb(), configurable: true });
+    const usb = Object.assign(new EventTarget(), { getDevices: () => Promise.resolve([]) });
+    Object.defineProperty(navigator, 'usb', { value: usb, configurable: true });
     try {
       await installUsbBackend({ search: '', mode: 'production', hasWebUsb: true });
       expect(installedUsbBackend()?.name).toBe('webusb');
       expect(installedUsbBackend()?.bench).toBeUndefined();
       expect(usbSerialFacility()).toBeInstanceOf(WebUsbSerialFacility);
+      expect(await usbSerialFacility().listDevices()).toEqual([]);
     } finally {
       Reflect.deleteProperty(navigator, 'usb');
     }
