@@ -11,6 +11,8 @@ export interface InstalledUsbBackend {
   readonly facility: UsbSerialFacility;
   /** The simulated bench, when that is the backend. */
   readonly bench?: Bench;
+  /** Asks the user to grant the app a device, where the backend needs that; needs a tap. */
+  readonly requestDevice?: () => Promise<unknown>;
 }
 
 function simulated(): Promise<InstalledUsbBackend> {
@@ -21,10 +23,11 @@ function simulated(): Promise<InstalledUsbBackend> {
 /** A backend is one entry here; the bench stands in for those that are missing. */
 const backends: Partial<Record<UsbBackendName, () => Promise<InstalledUsbBackend>>> = {
   simulated,
-  webusb: async () => ({
-    name: 'webusb',
-    facility: new (await import('./webusb/webusb_facility')).WebUsbSerialFacility(navigator.usb),
-  }),
+  webusb: async () => {
+    const { WebUsbSerialFacility } = await import('./webusb/webusb_facility');
+    const facility = new WebUsbSerialFacility(navigator.usb);
+    return { name: 'webusb', facility, requestDevice: () => facility.requestDevice() };
+  },
 };
 
 export interface UsbBackendSetting {

@@ -5,32 +5,45 @@ import { installedUsbBackend } from '../install_usb_backend';
 // The panel is fetched on first use, so none of it weighs on the start-up.
 const BenchPanel = lazy(() => import('./bench_panel'));
 
+const cornerButton = {
+  position: 'fixed',
+  top: 8,
+  right: 8,
+  zIndex: 1200,
+  minWidth: 0,
+  opacity: 0.7,
+  bgcolor: 'background.paper',
+  '&:hover, &:focus-visible': { opacity: 1, bgcolor: 'background.paper' },
+} as const;
+
 /**
- * A small "Bench" button in the top right corner that opens the bench panel,
- * above whichever screen is shown. Nothing at all without the simulated bench.
+ * A small button in the top right corner, above whichever screen is shown:
+ * on the simulated bench, "Bench" opens the bench panel; on a backend that
+ * reaches only the devices the user granted, "Add USB device…" opens the
+ * browser's device chooser (a failure there goes to the error report).
  */
 export function BenchLauncher() {
   const [open, setOpen] = useState(false);
-  const bench = installedUsbBackend()?.bench;
-  if (!bench) return null;
+  const backend = installedUsbBackend();
+  const bench = backend?.bench;
+  if (!bench) {
+    const requestDevice = backend?.requestDevice;
+    if (!requestDevice) return null;
+    return (
+      <Button
+        variant="outlined"
+        size="small"
+        onClick={() => void requestDevice()}
+        sx={cornerButton}
+      >
+        Add USB device…
+      </Button>
+    );
+  }
   return (
     <>
       {!open && (
-        <Button
-          variant="outlined"
-          size="small"
-          onClick={() => setOpen(true)}
-          sx={{
-            position: 'fixed',
-            top: 8,
-            right: 8,
-            zIndex: 1200,
-            minWidth: 0,
-            opacity: 0.7,
-            bgcolor: 'background.paper',
-            '&:hover, &:focus-visible': { opacity: 1, bgcolor: 'background.paper' },
-          }}
-        >
+        <Button variant="outlined" size="small" onClick={() => setOpen(true)} sx={cornerButton}>
           Bench
         </Button>
       )}

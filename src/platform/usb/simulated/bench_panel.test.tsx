@@ -1,6 +1,6 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installUsbBackend, installedUsbBackend } from '../install_usb_backend';
 import { Bench } from './bench';
 import { BenchLauncher } from './bench_launcher';
@@ -65,5 +65,26 @@ describe('BenchLauncher', () => {
     await screen.findByRole('complementary', { name: 'Bench' });
     await user.click(screen.getByRole('button', { name: 'Close bench' }));
     expect(screen.queryByRole('complementary', { name: 'Bench' })).toBeNull();
+  });
+
+  it('offers the device chooser instead on WebUSB', async () => {
+    const user = userEvent.setup();
+    const requestDevice = vi.fn(() =>
+      Promise.reject(new DOMException('No device selected.', 'NotFoundError')),
+    );
+    const usb = Object.assign(new EventTarget(), {
+      getDevices: () => Promise.resolve([]),
+      requestDevice,
+    });
+    Object.defineProperty(navigator, 'usb', { value: usb, configurable: true });
+    try {
+      await installUsbBackend({ search: '?usb=webusb', mode: 'bench', hasWebUsb: true });
+      render(<BenchLauncher />);
+      expect(screen.queryByRole('button', { name: 'Bench' })).toBeNull();
+      await user.click(screen.getByRole('button', { name: 'Add USB device…' }));
+      expect(requestDevice).toHaveBeenCalledOnce();
+    } finally {
+      Reflect.deleteProperty(navigator, 'usb');
+    }
   });
 });
