@@ -1,3 +1,4 @@
+import { concatBytes } from './byte_chunks';
 import type { EmulatedSerialChip, LineSettings } from './emulated_chip';
 import { FakeUsbDevice, type StopCause } from './fake_usb_device';
 import { FRAME_MS, SerialRxLine, SerialTxLine } from './serial_timing';
@@ -89,13 +90,7 @@ export abstract class EmulatedSerialBridge extends FakeUsbDevice implements Emul
   }
 
   get transmitted(): Uint8Array {
-    const out = new Uint8Array(this._transmitted.reduce((n, c) => n + c.length, 0));
-    let at = 0;
-    for (const chunk of this._transmitted) {
-      out.set(chunk, at);
-      at += chunk.length;
-    }
-    return out;
+    return concatBytes(this._transmitted);
   }
 
   get modemInputs(): ModemInputs {
