@@ -1,0 +1,26 @@
+import type { FocusNode } from '../../platform/toolkit/focus_node';
+import type { TextEditingController } from '../../platform/toolkit/text_editing_controller';
+import { QuillonModel } from '../../quillon/quillon_model';
+import type { HomePageWidgetProps } from './home_page_widget';
+
+export class HomePageModel extends QuillonModel<HomePageWidgetProps> {
+  barcodeFocusNode: FocusNode | undefined;
+  barcodeController: TextEditingController | undefined;
+  vendorIdFocusNode: FocusNode | undefined;
+  vendorIdController: TextEditingController | undefined;
+  productIdFocusNode: FocusNode | undefined;
+  productIdController: TextEditingController | undefined;
+  /** The last device listing, a JSON array of texts. */
+  devicesJson: string | undefined;
+  /** The result text of the last test print. */
+  printResult: string | undefined;
+
+  dispose(): void {
+    this.barcodeFocusNode?.dispose();
+    this.barcodeController?.dispose();
+    this.vendorIdFocusNode?.dispose();
+    this.vendorIdController?.dispose();
+    this.productIdFocusNode?.dispose();
+    this.productIdController?.dispose();
+  }
+}

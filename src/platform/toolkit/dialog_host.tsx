@@ -1,0 +1,105 @@
+import { lazy, Suspense, useEffect } from 'react';
+import { ChangeNotifier } from './change_notifier';
+import { useListenable } from './use_listenable';
+
+/** A text button of a dialog: it closes the dialog with `answer`. */
+export interface DialogAction<T> {
+  readonly label: string;
+  readonly answer?: T;
+}
+
+/** A modal alert dialog: an optional title, one text and a row of text buttons. */
+export interface AlertDialogSpec<T> {
+  readonly title?: string;
+  readonly content: string;
+  readonly actions: readonly DialogAction<T>[];
+}
+
+export interface OpenDialog {
+  readonly id: number;
+  readonly spec: AlertDialogSpec<unknown>;
+  readonly open: boolean;
+}
+
+interface Entry extends OpenDialog {
+  readonly answer: (value: unknown) => void;
+}
+
+/** The dialogs on screen, in the order they were opened: the last one is on top. */
+class DialogStack extends ChangeNotifier {
+  private _entries: readonly Entry[] = [];
+  private _nextId = 1;
+  hosts = 0;
+
+  get dialogs(): readonly OpenDialog[] {
+    return this._entries;
+  }
+
+  show<T>(spec: AlertDialogSpec<T>): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const entry: Entry = {
+        id: this._nextId++,
+        spec,
+        open: true,
+        answer: (value) => resolve(value as T | undefined),
+      };
+      this._entries = [...this._entries, entry];
+      this.notifyListeners();
+    });
+  }
+
+  /** Closes the dialog with `answer`; it stays drawn until its closing animation ends. */
+  close(id: number, answer: unknown): void {
+    const entry = this._entries.find((e) => e.id === id);
+    if (!entry?.open) return;
+    this._entries = this._entries.map((e) => (e === entry ? { ...e, open: false } : e));
+    entry.answer(answer);
+    this.notifyListeners();
+  }
+
+  remove(id: number): void {
+    this._entries = this._entries.filter((e) => e.id !== id);
+    this.notifyListeners();
+  }
+}
+
+const dialogStack = new DialogStack();
+
+/**
+ * Opens a modal alert dialog above every page and completes with the answer
+ * of the button that closed it, or undefined when it was dismissed otherwise.
+ */
+export function showDialog<T = never>(spec: AlertDialogSpec<T>): Promise<T | undefined> {
+  if (dialogStack.hosts === 0) {
+    return Promise.reject(new Error('A dialog was opened while no DialogHost is on screen.'));
+  }
+  return dialogStack.show(spec);
+}
+
+const loadAlertDialog = () => import('./alert_dialog');
+const AlertDialog = lazy(loadAlertDialog);
+
+/** Fetches the dialog's code ahead of its first use. */
+export function preloadDialogs(): Promise<unknown> {
+  return loadAlertDialog();
+}
+
+/** Draws the open dialogs; belongs above every page. */
+export function DialogHost() {
+  useListenable(dialogStack);
+  useEffect(() => {
+    dialogStack.hosts++;
+    return () => {
+      dialogStack.hosts--;
+    };
+  }, []);
+  return dialogStack.dialogs.map((dialog) => (
+    <Suspense key={dialog.id} fallback={null}>
+      <AlertDialog
+        dialog={dialog}
+        onAnswer={(answer) => dialogStack.close(dialog.id, answer)}
+        onClosed={() => dialogStack.remove(dialog.id)}
+      />
+    </Suspense>
+  ));
+}

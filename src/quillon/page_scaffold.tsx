@@ -1,0 +1,59 @@
+import type { ReactNode, Ref } from 'react';
+import { styled } from '@mui/material/styles';
+import { isTapOnControl, unfocusScope } from '../platform/toolkit/focus_node';
+import { colorToCss, type Color } from '../platform/toolkit/text_style';
+
+interface PageScaffoldProps {
+  backgroundColor: Color;
+  /** Drawn above the body; it keeps clear of the top of the display itself. */
+  topBar?: ReactNode;
+  frameRef?: Ref<HTMLDivElement>;
+  children: ReactNode;
+}
+
+/**
+ * The frame of a screen: a full page in one colour with its body inside the
+ * safe area of the display. A tap that no control takes drops the keyboard
+ * focus.
+ */
+export function PageScaffold({ backgroundColor, topBar, frameRef, children }: PageScaffoldProps) {
+  return (
+    <div
+      ref={frameRef}
+      onClick={(event) => {
+        if (!isTapOnControl(event.target)) unfocusScope(event.currentTarget);
+      }}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: colorToCss(backgroundColor),
+        transition: 'background-color 200ms linear',
+      }}
+    >
+      {topBar}
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          overflow: 'hidden',
+          boxSizing: 'border-box',
+          paddingTop: topBar === undefined ? 'env(safe-area-inset-top)' : 0,
+          paddingRight: 'env(safe-area-inset-right)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          paddingLeft: 'env(safe-area-inset-left)',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** A column of elements centred across the page; the elements keep their own size. */
+export const Column = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  '& > *': { flexShrink: 0 },
+});

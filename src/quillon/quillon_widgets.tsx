@@ -1,0 +1,206 @@
+import { lazy, Suspense, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import { AutoSizeText } from '../platform/toolkit/auto_size_text';
+import { ElementState, useElementState } from '../platform/toolkit/element_state';
+import { loadFont } from '../platform/toolkit/font_loader';
+import {
+  BorderRadius,
+  EdgeInsets,
+  borderRadiusToCss,
+  paddingToCss,
+} from '../platform/toolkit/geometry';
+import { useTextMeasurer, type TextMeasurer } from '../platform/toolkit/text_measurer';
+import { colorToCss, type Color, type TextStyle } from '../platform/toolkit/text_style';
+import { override, type QuillonTheme } from './quillon_theme';
+
+const WHITE: Color = 0xffffffff;
+const SPINNER_SIZE = 23;
+// CircularProgress draws on a 44-unit canvas scaled to its size: this gives a
+// stroke 4 pixels wide at 23 pixels.
+const SPINNER_THICKNESS = (4 * 44) / SPINNER_SIZE;
+// The gap between a leading icon and the label.
+const ICON_GAP = 8;
+
+// No screen draws the icon-only form in its first frame: it is fetched after it.
+const loadIconButton = () => import('@mui/material/IconButton');
+const IconButton = lazy(loadIconButton);
+
+/** Fetches the icon-only form ahead of its first use. */
+export function preloadButtonParts(): Promise<unknown> {
+  return loadIconButton();
+}
+
+/** The look of a QnButtonWidget; only the text style is required. */
+export interface QnButtonOptions {
+  /** The label style; its colour is also the icon and spinner colour. A size of exactly 0 hides the label. */
+  textStyle: TextStyle;
+  elevation?: number;
+  height?: number;
+  padding?: EdgeInsets;
+  color?: Color;
+  iconPadding?: EdgeInsets;
+  borderRadius?: BorderRadius;
+}
+
+export interface QnButtonWidgetProps {
+  text?: string | undefined;
+  icon?: ReactNode;
+  onPressed: () => Promise<void>;
+  options: QnButtonOptions;
+}
+
+export class _QnButtonWidgetState extends ElementState<QnButtonWidgetProps> {
+  busy = false;
+
+  /** The label to show: none when the style's size is exactly 0. */
+  get text(): string | undefined {
+    return this.widget.options.textStyle.fontSize === 0 ? undefined : this.widget.text;
+  }
+
+  /**
+   * Runs the handler unless one is already running. The button is busy until
+   * the handler ends; a failure passes on once the button is free again.
+   */
+  async press(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
+    try {
+      await this.widget.onPressed();
+    } finally {
+      if (this.mounted) this.setState(() => (this.busy = false));
+    }
+  }
+}
+
+function _getTextWidth(
+  text: string | undefined,
+  style: TextStyle,
+  measure: TextMeasurer,
+): number | undefined {
+  return text === undefined ? undefined : measure(text, style);
+}
+
+/** The style without its colour, so that the button's foreground colour applies. */
+function withoutColor(style: TextStyle): TextStyle {
+  return { ...style, color: undefined };
+}
+
+function buttonStyle(options: QnButtonOptions, theme: Theme): SxProps<Theme> {
+  const background = options.color === undefined ? undefined : colorToCss(options.color);
+  const shadow =
+    options.elevation === undefined
+      ? undefined
+      : theme.shadows[Math.min(24, Math.max(0, Math.round(options.elevation)))];
+  const resting = { backgroundColor: background, boxShadow: shadow };
+  return {
+    ...resting,
+    color: colorToCss(options.textStyle.color ?? WHITE),
+    ...(options.padding && paddingToCss(options.padding)),
+    ...(options.borderRadius && borderRadiusToCss(options.borderRadius)),
+    border: 'none',
+    textTransform: 'none',
+    height: '100%',
+    maxWidth: '100%',
+    '&:hover, &:active, &.Mui-focusVisible': resting,
+  };
+}
+
+function PaddedIcon({ icon, padding }: { icon: ReactNode; padding: EdgeInsets | undefined }) {
+  return (
+    <span style={{ display: 'inline-flex', flexShrink: 0, ...(padding && paddingToCss(padding)) }}>
+      {icon}
+    </span>
+  );
+}
+
+/**
+ * The raised push button of every screen. While its asynchronous handler
+ * runs it shows a spinner in place of its label and ignores presses.
+ */
+export function QnButtonWidget(props: QnButtonWidgetProps) {
+  const state = useElementState(props, (widget) => new _QnButtonWidgetState(widget));
+  const measure = useTextMeasurer();
+  const theme = useTheme();
+  const { icon, options } = props;
+  const text = state.text;
+  const sx = buttonStyle(options, theme);
+  // The toolkit button does not await the handler: a failure goes on to the
+  // report of unhandled errors.
+  const onClick = () => void state.press();
+
+  if (icon !== undefined && !state.busy && text === undefined) {
+    return (
+      <span
+        style={{
+          display: 'inline-flex',
+          height: options.height,
+          ...(options.borderRadius && borderRadiusToCss(options.borderRadius)),
+        }}
+      >
+        <Suspense fallback={null}>
+          <IconButton onClick={onClick} disableRipple aria-label={props.text} sx={sx}>
+            <PaddedIcon icon={icon} padding={options.iconPadding} />
+          </IconButton>
+        </Suspense>
+      </span>
+    );
+  }
+
+  const spinnerWidth = _getTextWidth(text, options.textStyle, measure);
+  const label = state.busy ? (
+    <span
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        width: spinnerWidth === undefined ? undefined : Math.ceil(spinnerWidth),
+      }}
+    >
+      <CircularProgress
+        size={SPINNER_SIZE}
+        thickness={SPINNER_THICKNESS}
+        sx={{ color: colorToCss(options.textStyle.color ?? WHITE) }}
+      />
+    </span>
+  ) : (
+    <AutoSizeText
+      text={text ?? ''}
+      style={text === undefined ? undefined : withoutColor(options.textStyle)}
+    />
+  );
+
+  return (
+    <div style={{ display: 'flex', height: options.height, maxWidth: '100%' }}>
+      <Button variant="contained" onClick={onClick} sx={sx}>
+        {icon !== undefined && !state.busy && (
+          <>
+            <PaddedIcon icon={icon} padding={options.iconPadding} />
+            <span style={{ width: ICON_GAP, flexShrink: 0 }} />
+          </>
+        )}
+        {label}
+      </Button>
+    </div>
+  );
+}
+
+/** What every screen gives its buttons: the primary colour and a white titleSmall label, 40 high. */
+export function standardButtonOptions(theme: QuillonTheme): QnButtonOptions {
+  const base = theme.titleSmall;
+  return {
+    textStyle: override(base, {
+      loadedFont: loadFont('Inter Tight', {
+        fontWeight: base.fontWeight,
+        fontStyle: base.fontStyle,
+      }),
+      color: WHITE,
+    }),
+    elevation: 0,
+    height: 40,
+    padding: EdgeInsets.only({ start: 16, end: 16 }),
+    color: theme.primary,
+    iconPadding: EdgeInsets.all(0),
+    borderRadius: BorderRadius.circular(8),
+  };
+}

@@ -1,0 +1,90 @@
+import { createRef } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Toolbar from '@mui/material/Toolbar';
+import { QnAppState } from '../app_state';
+import { UsbScaleReaderByVidPid } from '../custom_code/widgets/usb_scale_reader_by_vid_pid';
+import { ElementState } from '../platform/toolkit/element_state';
+import { loadFont } from '../platform/toolkit/font_loader';
+import { useWatch } from '../platform/toolkit/notifier_provider';
+import { colorToCss, textStyleToCss, type Color } from '../platform/toolkit/text_style';
+import { useInsertedState } from '../platform/toolkit/use_inserted_state';
+import { safePop, usePageContext } from '../quillon/nav/page_context';
+import { Column, PageScaffold } from '../quillon/page_scaffold';
+import { createModel } from '../quillon/quillon_model';
+import { override, useQuillonTheme } from '../quillon/quillon_theme';
+import { QnButtonWidget, standardButtonOptions } from '../quillon/quillon_widgets';
+import { ScalePageModel } from './scale_page_model';
+
+const BAR_COLOR: Color = 0xff4b39ef;
+
+export type ScalePageWidgetProps = Record<string, never>;
+
+export class _ScalePageWidgetState extends ElementState<ScalePageWidgetProps> {
+  private _model: ScalePageModel | undefined;
+  /** The screen's page frame. */
+  readonly scaffoldKey = createRef<HTMLDivElement>();
+
+  get model(): ScalePageModel {
+    if (!this._model) throw new Error('The scale screen was used before it was started.');
+    return this._model;
+  }
+
+  protected override initState(): void {
+    this._model = createModel(this, () => new ScalePageModel());
+  }
+
+  protected override dispose(): void {
+    this._model?.dispose();
+  }
+}
+
+const NO_PARAMETERS: ScalePageWidgetProps = {};
+
+/** The live reading of the USB scale, and the last reading as the app state holds it. */
+export function ScalePageWidget() {
+  const state = useInsertedState(NO_PARAMETERS, (widget) => new _ScalePageWidgetState(widget));
+  const appState = useWatch(QnAppState);
+  const theme = useQuillonTheme();
+  const context = usePageContext();
+  if (!state) return null;
+
+  const body = theme.bodyMedium;
+  const readingStyle = override(body, {
+    loadedFont: loadFont('Inter', { fontWeight: body.fontWeight, fontStyle: body.fontStyle }),
+  });
+  const topBar = (
+    <AppBar
+      position="static"
+      elevation={2}
+      sx={{ backgroundColor: colorToCss(BAR_COLOR), paddingTop: 'env(safe-area-inset-top)' }}
+    >
+      <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, paddingInline: 2 }}>
+        <QnButtonWidget
+          text="Back"
+          onPressed={() => {
+            safePop(context);
+            return Promise.resolve();
+          }}
+          options={{ ...standardButtonOptions(theme), color: BAR_COLOR }}
+        />
+      </Toolbar>
+    </AppBar>
+  );
+
+  return (
+    <PageScaffold
+      backgroundColor={theme.primaryBackground}
+      topBar={topBar}
+      frameRef={state.scaffoldKey}
+    >
+      <Column>
+        <div style={{ width: 200, height: 100 }}>
+          <UsbScaleReaderByVidPid width={200} height={100} vendorId="1027" productId="24577" />
+        </div>
+        <div style={{ ...textStyleToCss(readingStyle), marginTop: 25, minHeight: '1.25em' }}>
+          {appState.scaleReading}
+        </div>
+      </Column>
+    </PageScaffold>
+  );
+}
