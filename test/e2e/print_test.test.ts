@@ -22,16 +22,19 @@ describe('Print Test', () => {
       // With its cover open the printer holds the write, so the spinner stays up.
       await bench.getByLabel('Cover open').check();
       const printTest = page.getByRole('button', { name: 'Print Test' });
+      const spinner = page.getByRole('progressbar');
       await printTest.click();
-      await printTest.getByRole('progressbar').waitFor();
+      // While busy the button shows the spinner in place of its label.
+      await spinner.waitFor();
+      expect(await printTest.count()).toBe(0);
       await bench.getByLabel('Cover open').uncheck();
 
       const dialog = page.getByRole('dialog');
       await dialog.getByText('Impresión de prueba enviada con éxito', { exact: true }).waitFor();
       await dialog.getByRole('button', { name: 'Ok' }).click();
       await dialog.waitFor({ state: 'detached' });
-      await printTest.getByText('Print Test').waitFor();
-      expect(await printTest.getByRole('progressbar').count()).toBe(0);
+      await printTest.waitFor();
+      expect(await spinner.count()).toBe(0);
 
       const ticket = bench.getByRole('article', { name: 'Ticket 1' });
       expect(await ticket.getByLabel('Ticket 1 bytes').textContent()).toBe(testTicketHex);
@@ -55,7 +58,7 @@ describe('Print Test', () => {
       expect(await report.textContent()).toContain('Impresora USB no encontrada (VID: PID:3616)');
       expect(await page.getByRole('dialog').count()).toBe(0);
       expect(await printTest.isEnabled()).toBe(true);
-      expect(await printTest.getByRole('progressbar').count()).toBe(0);
+      expect(await page.getByRole('progressbar').count()).toBe(0);
     } finally {
       await context.close();
     }

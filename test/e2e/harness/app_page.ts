@@ -27,6 +27,8 @@ export async function openApp(
       localStorage.setItem('__theme_mode__', String(dark));
     }, storedDarkMode);
   }
+  // Well below the test's own time-out, so that a missing element is named.
+  context.setDefaultTimeout(5000);
   const page = await context.newPage();
   const url = new URL(path, inject('appUrl'));
   url.searchParams.set('usb', 'simulated');
