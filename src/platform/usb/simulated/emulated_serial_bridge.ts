@@ -52,6 +52,7 @@ export abstract class EmulatedSerialBridge extends FakeUsbDevice implements Emul
   private readonly _tx: SerialTxLine;
   private _frameTimer: ReturnType<typeof setTimeout> | undefined;
   private _zeroLengthOwed = false;
+  private _lastArrivalAt = -Infinity;
 
   protected constructor(
     descriptor: DeviceDescriptor,
@@ -62,8 +63,9 @@ export abstract class EmulatedSerialBridge extends FakeUsbDevice implements Emul
     this._rx = new SerialRxLine(
       this.timers,
       () => (this.opened && this.receiverEnabled() ? this.line : undefined),
-      (bytes) => {
+      (bytes, lastAt) => {
         this.rxBuffer.push(...bytes);
+        this._lastArrivalAt = lastAt;
         this.serveIn();
       },
     );
@@ -164,11 +166,20 @@ export abstract class EmulatedSerialBridge extends FakeUsbDevice implements Emul
     }
   }
 
-  /** Hands received bytes to waiting transfers at the next frame. */
+  /**
+   * Hands received bytes to waiting transfers in the first 1 ms frame after
+   * they arrived: bytes that arrived in an earlier frame go at once.
+   */
   protected serveIn(): void {
     if (this._frameTimer !== undefined || this.inQueue.isEmpty) return;
     if (this.heldForHost() === 0 && !this._zeroLengthOwed) return;
-    this._frameTimer = this.timers.after(FRAME_MS, () => {
+    const wait =
+      Math.floor(this._lastArrivalAt / FRAME_MS) * FRAME_MS + FRAME_MS - performance.now();
+    if (wait <= 0) {
+      this._serveFrame();
+      return;
+    }
+    this._frameTimer = this.timers.after(wait, () => {
       this._frameTimer = undefined;
       this._serveFrame();
     });
@@ -189,6 +200,7 @@ export abstract class EmulatedSerialBridge extends FakeUsbDevice implements Emul
     this.rxBuffer.length = 0;
     this._frameTimer = undefined;
     this._zeroLengthOwed = false;
+    this._lastArrivalAt = -Infinity;
     if (cause === 'reset') {
       this._rate = undefined;
       this._format = POWER_ON_FORMAT;

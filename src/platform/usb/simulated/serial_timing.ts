@@ -34,7 +34,8 @@ export class SerialRxLine {
   constructor(
     private readonly _timers: TimerSet,
     private readonly _line: () => LineSettings | undefined,
-    private readonly _arrived: (bytes: Uint8Array) => void,
+    /** `lastAt` is the performance.now() time at which the last of `bytes` finished arriving. */
+    private readonly _arrived: (bytes: Uint8Array, lastAt: number) => void,
   ) {}
 
   /** Characters still on their way. */
@@ -67,8 +68,10 @@ export class SerialRxLine {
   private _deliverDue(): void {
     const now = performance.now();
     const due: number[] = [];
+    let lastAt = now;
     while (this._queue.length > 0 && this._nextAt <= now + 1e-9) {
       due.push(this._queue.shift() ?? 0);
+      lastAt = this._nextAt;
       const line = this._line();
       if (!line) {
         this._queue = [];
@@ -77,7 +80,7 @@ export class SerialRxLine {
       this._nextAt += characterTimeMs(line);
     }
     this._schedule();
-    if (due.length > 0) this._arrived(new Uint8Array(due));
+    if (due.length > 0) this._arrived(new Uint8Array(due), lastAt);
   }
 }
 
