@@ -1,6 +1,6 @@
 import { controlOut } from './control_transfers';
 import { DeviceSession } from './device_session';
-import { bcdDevice, hex4 } from './device_versions';
+import { bcdDevice, bcdDeviceReadings, hex4 } from './device_versions';
 import { BulkInput, firstBulkPair, writeInPieces, type BulkPair } from './endpoints';
 import { stopBitsCode, unsupportedLine, type LineParameters } from './line_parameters';
 import type { DriverInput, SerialDriver } from './serial_driver';
@@ -17,8 +17,11 @@ const MODEM_CONTROL = 0x01;
 const SET_BAUD_RATE = 0x03;
 const SET_DATA = 0x04;
 const SET_LATENCY_TIMER = 0x09;
+const SET_BIT_MODE = 0x0b;
 
 const RESET_SIO = 0x0000;
+/** Bit mode 0, the UART, in case another program left bit-bang or MPSSE on. */
+const BIT_MODE_UART = 0x0000;
 const DTR_WRITE = 0x0100;
 const RTS_WRITE = 0x0200;
 
@@ -46,6 +49,7 @@ export interface FtdiChip {
   readonly group: FtdiBaudGroup;
   /** Single-port legacy chips take port 0; the others 1 + interface number. */
   readonly singlePortLegacy: boolean;
+  /** The FT232AM has neither a latency timer nor bit modes. */
   readonly hasLatencyTimer: boolean;
 }
 
@@ -74,8 +78,12 @@ const CHIPS_BY_BCD: ReadonlyMap<number, FtdiChip> = new Map([
   ]),
 ]);
 
-export function ftdiChip(bcdDevice: number): FtdiChip | undefined {
-  return CHIPS_BY_BCD.get(bcdDevice);
+export function ftdiChip(device: USBDevice): FtdiChip | undefined {
+  for (const bcd of bcdDeviceReadings(device)) {
+    const chip = CHIPS_BY_BCD.get(bcd);
+    if (chip) return chip;
+  }
+  return undefined;
 }
 
 /** Packs a divisor given in eighths; undefined when out of the chip's range. */
@@ -149,16 +157,15 @@ export class FtdiDriver implements SerialDriver {
   }
 
   get chipName(): string {
-    const chip = ftdiChip(bcdDevice(this._device));
+    const chip = ftdiChip(this._device);
     return chip ? `FTDI ${chip.name}` : 'FTDI';
   }
 
   async open(): Promise<DriverInput> {
-    const bcd = bcdDevice(this._device);
-    const chip = ftdiChip(bcd);
+    const chip = ftdiChip(this._device);
     if (!chip) {
       throw new Error(
-        `FTDI chip with bcdDevice ${hex4(bcd)} is not one this driver knows (SIO parts are not supported).`,
+        `FTDI chip with bcdDevice ${hex4(bcdDevice(this._device))} is not one this driver knows (SIO parts are not supported).`,
       );
     }
     const configuration = await this._session.open();
@@ -170,7 +177,10 @@ export class FtdiDriver implements SerialDriver {
     this._pair = pair;
     this._port = chip.singlePortLegacy ? 0 : 1 + pair.interfaceNumber;
     await this._vendorOut(RESET, RESET_SIO);
-    if (chip.hasLatencyTimer) await this._vendorOut(SET_LATENCY_TIMER, LATENCY_MS);
+    if (chip.hasLatencyTimer) {
+      await this._vendorOut(SET_BIT_MODE, BIT_MODE_UART);
+      await this._vendorOut(SET_LATENCY_TIMER, LATENCY_MS);
+    }
     const packetSize = pair.in.packetSize || FALLBACK_PACKET_SIZE;
     return new FtdiInput(
       this._device,

@@ -41,21 +41,25 @@ export function errorText(error: unknown): string {
 /** What a technician can do after `error` happened while `doing` something with `device`. */
 export function portFailure(device: string, doing: string, error: unknown): UsbPortError {
   const what = `${device}: ${doing} failed`;
-  const detail = error instanceof IncompleteWriteError ? error.message : errorText(error);
+  // The user agent's DOMException is the cause, also behind a write that stopped part-way.
   const cause = error instanceof IncompleteWriteError && error.cause ? error.cause : error;
+  let detail = errorText(error);
+  if (error instanceof IncompleteWriteError) {
+    detail = error.cause ? `${error.message}, ${errorText(error.cause)}` : error.message;
+  }
   if (isGoneError(cause)) {
     return new UsbPortError(
       `${what}, because the device was unplugged or stopped answering (${detail}). Check the cable, plug the device in again and retry.`,
-      { cause: error },
+      { cause },
     );
   }
   if (isDomError(cause, 'AbortError')) {
     return new UsbPortError(`${what}, because the port was closed meanwhile (${detail}).`, {
-      cause: error,
+      cause,
     });
   }
   return new UsbPortError(
     `${what} (${detail}). Unplug the device, plug it in again and retry; if it keeps failing, the device may not be the chip it claims to be.`,
-    { cause: error },
+    { cause },
   );
 }

@@ -7,6 +7,13 @@ import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS } from './prober';
 import { errorText, isDomError, UsbPortError } from './usb_failure';
 import { WebUsbSerialPort, type PortDevice } from './webusb_serial_port';
 
+/** What the facility uses of a WebUSB `USB` object (navigator.usb and its stand-ins). */
+export interface UsbAccess {
+  getDevices(): Promise<USBDevice[]>;
+  requestDevice(options: USBDeviceRequestOptions): Promise<USBDevice>;
+  addEventListener(type: 'disconnect', listener: (event: USBConnectionEvent) => void): void;
+}
+
 /**
  * The USB serial facility over a WebUSB `USB` object: navigator.usb in the
  * browser, or any object with the same interface. It lists the devices the
@@ -17,7 +24,7 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
   /** The port that has each device open: one at a time. */
   private readonly _holders = new Map<USBDevice, WebUsbSerialPort>();
 
-  constructor(private readonly _usb: USB) {
+  constructor(private readonly _usb: UsbAccess) {
     _usb.addEventListener('disconnect', (event) => this._onDisconnect(event.device));
   }
 

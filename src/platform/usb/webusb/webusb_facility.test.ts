@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EmulatedFtdi } from '../simulated/emulated_ftdi';
+import { EmulatedUsbPrinter } from '../simulated/emulated_usb_printer';
+import type { FakeUsbDevice } from '../simulated/fake_usb_device';
+import type { UsbDeviceEntry } from '../usb_device_entry';
+import { probeFamily, type ChipFamily } from './prober';
+import { bench } from './webusb_test_helpers';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const printer = () => new EmulatedUsbPrinter({ vendorId: 1208, productId: 3616 });
+
+function fields(entry: UsbDeviceEntry) {
+  const { deviceName, vid, pid, productName, manufacturerName, deviceId, serialNumber } = entry;
+  return {
+    deviceName,
+    vid,
+    pid,
+    productName,
+    manufacturerName,
+    deviceId,
+    serialNumber,
+    interfaceCount: entry.interfaceCount,
+  };
+}
+
+describe('WebUsbSerialFacility.listDevices', () => {
+  it('reports each granted device with its descriptors under a stable name', async () => {
+    const { facility } = bench(
+      new EmulatedFtdi({ chip: 'FT2232H', serialNumber: 'FT9X' }),
+      printer(),
+      printer(),
+    );
+    const entries = await facility.listDevices();
+    expect(entries.map(fields)).toEqual([
+      {
+        deviceName: 'usb:0403:6010/FT9X',
+        vid: 0x0403,
+        pid: 0x6010,
+        productName: 'Dual RS232-HS',
+        manufacturerName: 'FTDI',
+        deviceId: 1,
+        serialNumber: 'FT9X',
+        interfaceCount: 2,
+      },
+      expect.objectContaining({
+        deviceName: 'usb:04B8:0E20/#1',
+        deviceId: 2,
+        serialNumber: undefined,
+      }),
+      expect.objectContaining({ deviceName: 'usb:04B8:0E20/#2', deviceId: 3, interfaceCount: 1 }),
+    ]);
+    // Asking again changes nothing.
+    expect((await facility.listDevices()).map((e) => [e.deviceId, e.deviceName])).toEqual(
+      entries.map((e) => [e.deviceId, e.deviceName]),
+    );
+  });
+
+  it('keeps ids while devices stay, and gives a device plugged in again a new one', async () => {
+    const scanner = new EmulatedFtdi({ chip: 'FT232R', serialNumber: null });
+    const first = printer();
+    const { usb, facility } = bench(scanner, first);
+    expect((await facility.listDevices()).map((e) => e.deviceId)).toEqual([1, 2]);
+
+    usb.detach(first);
+    const second = printer();
+    usb.attach(second);
+    usb.attach(printer(), { granted: false });
+    const entries = await facility.listDevices();
+    expect(entries.map((e) => [e.deviceId, e.deviceName])).toEqual([
+      [1, 'usb:0403:6001/#1'],
+      [3, 'usb:04B8:0E20/#1'],
+    ]);
+    expect(await facility.createFromDeviceId(2)).toBeUndefined();
+  });
+
+  it('makes no port for an absent or unknown id, or for a device no driver fits', async () => {
+    const unknown = new EmulatedFtdi({ chip: 'FT232R', vendorId: 0x1234, productId: 0x5678 });
+    const { facility } = bench(unknown);
+    const [entry] = await facility.listDevices();
+    expect(await facility.createFromDeviceId(entry?.deviceId)).toBeUndefined();
+    expect(await facility.createFromDeviceId(undefined)).toBeUndefined();
+    expect(await facility.createFromDeviceId(99)).toBeUndefined();
+  });
+});
+
+describe('WebUsbSerialFacility.requestDevice', () => {
+  it('grants a device the drivers know, and gives undefined when the user picks none', async () => {
+    const { usb, facility } = bench();
+    usb.attach(new EmulatedFtdi({ chip: 'FT232R', vendorId: 0x1234 }), { granted: false });
+    expect(await facility.requestDevice()).toBeUndefined();
+
+    usb.attach(printer(), { granted: false });
+    const entry = await facility.requestDevice();
+    expect(entry).toMatchObject({ vid: 1208, pid: 3616, deviceId: 1 });
+    expect((await facility.listDevices()).map((e) => e.deviceId)).toEqual([1]);
+  });
+});
+
+describe('probeFamily', () => {
+  it.each<[string, () => FakeUsbDevice, ChipFamily | undefined]>([
+    ['an FT232R by its ids', () => new EmulatedFtdi({ chip: 'FT232R' }), 'ftdi'],
+    ['an FT4232H by its ids', () => new EmulatedFtdi({ chip: 'FT4232H' }), 'ftdi'],
+    [
+      'an FTDI chip under its own vendor with an OEM product id',
+      () => new EmulatedFtdi({ chip: 'FT232R', productId: 0xabcd }),
+      'ftdi',
+    ],
+    [
+      'a vendor-specific interface of an unknown vendor',
+      () => new EmulatedFtdi({ chip: 'FT232R', vendorId: 0x1234 }),
+      undefined,
+    ],
+    ['a printer-class device', printer, 'printer'],
+  ])('%s', (_, make, family) => {
+    expect(probeFamily(make())).toBe(family);
+  });
+});
