@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EmulatedCdcAcm } from '../simulated/emulated_cdc_acm';
 import { EmulatedFtdi } from '../simulated/emulated_ftdi';
 import { ascii, bench, openedPort, portFor } from './webusb_test_helpers';
 
@@ -104,6 +105,19 @@ describe('reading', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(chunks.map((c) => [...c])).toEqual([[...BARCODE]]);
     expect(error).not.toHaveBeenCalled();
+    await port.close();
+  });
+
+  it('waits before asking again after a zero-length answer, instead of spinning', async () => {
+    const device = new EmulatedCdcAcm({ vendorId: 0x2341, productId: 0x0043 });
+    const transferIn = vi
+      .spyOn(device, 'transferIn')
+      .mockResolvedValue({ status: 'ok', data: new DataView(new ArrayBuffer(0)) });
+    const { port, chunks } = await openedPort(device, 9600);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(transferIn.mock.calls.length).toBeGreaterThan(10);
+    expect(transferIn.mock.calls.length).toBeLessThan(500);
+    expect(chunks).toEqual([]);
     await port.close();
   });
 

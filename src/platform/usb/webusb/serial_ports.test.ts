@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EmulatedCdcAcm } from '../simulated/emulated_cdc_acm';
 import { EmulatedFtdi } from '../simulated/emulated_ftdi';
 import type { SerialDevice } from './webusb_test_helpers';
 import { ascii, joined, openedPort, whileRunning } from './webusb_test_helpers';
@@ -17,6 +18,24 @@ interface ChipCase {
   at115200: unknown;
 }
 
+/** The data of the chip's last OUT request `request` (a class or vendor request code). */
+function lastRequestData(device: SerialDevice, request: number): number[] | undefined {
+  const record = device.controlTransfers.findLast(
+    (r) => r.request === request && r.direction === 'out',
+  );
+  return record && [...record.data];
+}
+
+const LINE_CODING_9600_8N1 = [0x80, 0x25, 0x00, 0x00, 0x00, 0x00, 0x08];
+const LINE_CODING_115200_8N1 = [0x00, 0xc2, 0x01, 0x00, 0x00, 0x00, 0x08];
+
+const cdc = (options: ConstructorParameters<typeof EmulatedCdcAcm>[0]) => ({
+  make: () => new EmulatedCdcAcm(options),
+  baudSetting: (device: SerialDevice) => lastRequestData(device, 0x20),
+  at9600: LINE_CODING_9600_8N1,
+  at115200: LINE_CODING_115200_8N1,
+});
+
 const ftdi = (chip: ConstructorParameters<typeof EmulatedFtdi>[0]) => ({
   make: () => new EmulatedFtdi(chip),
   baudSetting: (device: SerialDevice) => (device as EmulatedFtdi).divisor,
@@ -31,6 +50,11 @@ const CHIPS: ChipCase[] = [
     ...ftdi({ chip: 'FT232H', highSpeed: true }),
     at9600: 0x204e2,
     at115200: 0x2c068,
+  },
+  { name: 'CDC-ACM', ...cdc({ vendorId: 0x2341, productId: 0x0043 }) },
+  {
+    name: 'WCH CH9102 (CDC) with zero-length packets',
+    ...cdc({ vendorId: 0x1a86, productId: 0x55d4, zeroLengthPackets: true }),
   },
 ];
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EmulatedCdcAcm } from '../simulated/emulated_cdc_acm';
 import { EmulatedFtdi } from '../simulated/emulated_ftdi';
 import { EmulatedUsbPrinter } from '../simulated/emulated_usb_printer';
 import type { FakeUsbDevice } from '../simulated/fake_usb_device';
@@ -113,6 +114,16 @@ describe('probeFamily', () => {
       undefined,
     ],
     ['a printer-class device', printer, 'printer'],
+    [
+      'a CDC-ACM device by its classes',
+      () => new EmulatedCdcAcm({ vendorId: 0x2341, productId: 0x43 }),
+      'cdcAcm',
+    ],
+    [
+      'a CDC-compliant WCH part by its ids',
+      () => new EmulatedCdcAcm({ vendorId: 0x1a86, productId: 0x55d4 }),
+      'cdcAcm',
+    ],
   ])('%s', (_, make, family) => {
     expect(probeFamily(make())).toBe(family);
   });
