@@ -42,6 +42,7 @@ describe('Print Test', () => {
         '*** PRUEBA USB ***\nImpresora conectada correctamente',
       );
       expect(await bench.getByRole('article').count()).toBe(1);
+      await bench.getByRole('region', { name: 'Printer' }).getByText('no port open').waitFor();
     } finally {
       await context.close();
     }

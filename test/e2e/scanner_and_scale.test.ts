@@ -23,6 +23,8 @@ describe('scanner', () => {
     const { context, page } = await openApp(browser);
     try {
       const bench = await openBench(page);
+      // The scanner reader holds its port from the home screen's first show.
+      await bench.getByRole('region', { name: 'Scanner' }).getByText('1 port open').waitFor();
       await send(bench, 'Barcode', 'Scan', '7501031311309');
       const code = page.getByText('7501031311309', { exact: true });
       await code.waitFor({ timeout: 2000 });
@@ -56,6 +58,8 @@ describe('scale screen', () => {
       expect(new URL(page.url()).pathname).toBe('/scalePage');
 
       const bench = await openBench(page);
+      const scale = bench.getByRole('region', { name: 'Scale' });
+      await scale.getByText('1 port open').waitFor();
       await send(bench, 'Scale text', 'Weigh', '12.50 kg');
       const reading = page.getByText('12.50 kg', { exact: true });
       await reading.waitFor();
@@ -73,10 +77,11 @@ describe('scale screen', () => {
       expect(await reading.count()).toBe(1);
       await send(bench, 'Barcode', 'Scan', '4006381333931');
       await expect.poll(() => reading.count()).toBe(2);
-      await bench.getByRole('button', { name: 'Close bench' }).click();
       await page.getByRole('button', { name: 'Back' }).click();
 
       await page.getByRole('button', { name: 'Print Test' }).waitFor();
+      // The scale reader let go of its port when its screen went away.
+      await scale.getByText('no port open').waitFor();
       expect(new URL(page.url()).pathname).toBe('/');
       expect(await page.getByPlaceholder('BarCode').inputValue()).toBe('free text');
       expect(await page.getByLabel('VID', { exact: true }).inputValue()).toBe('0x4B8');

@@ -107,11 +107,15 @@ describe('Bench', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('set to 115200 baud 8N1'));
   });
 
-  it('stops a closed port from delivering', async () => {
+  it('counts the ports held open, and stops a closed one from delivering', async () => {
     const bench = new Bench();
+    const notified = vi.fn();
+    bench.addListener(notified);
     const port = await openPort(bench, 1);
     const chunks = listen(port);
+    expect([bench.openPortCount(bench.scanner), notified.mock.calls.length]).toEqual([1, 1]);
     expect(await port.close()).toBe(true);
+    expect([bench.openPortCount(bench.scanner), notified.mock.calls.length]).toEqual([0, 2]);
     expect(await port.close()).toBe(false);
     bench.scanner.scan('1');
     expect(chunks).toEqual([]);
@@ -120,11 +124,11 @@ describe('Bench', () => {
   it('unplugs a detached device: not listed, silent, and its port refuses work', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const bench = new Bench();
-    const notified = vi.fn();
-    bench.addListener(notified);
     const port = await openPort(bench, 1);
     const chunks = listen(port);
     const [, scannerEntry] = await bench.facility.listDevices();
+    const notified = vi.fn();
+    bench.addListener(notified);
     bench.detach(bench.scanner);
     bench.scanner.scan('1');
 

@@ -9,8 +9,8 @@ import { VirtualScanner } from './virtual_scanner';
 /**
  * The simulated bench: a receipt printer, a barcode scanner and a scale,
  * attached in that order to a host that shows them to the app as USB
- * devices. It notifies on every attach, detach and change of a device, so a
- * panel can redraw.
+ * devices. It notifies on every attach, detach and change of a device, and
+ * whenever the app opens or closes a port, so a panel can redraw.
  */
 export class Bench extends ChangeNotifier {
   readonly printer = new VirtualPrinter();
@@ -25,6 +25,7 @@ export class Bench extends ChangeNotifier {
       _host.attach(device);
       device.addListener(this._onDeviceChange);
     }
+    _host.addListener(this._onDeviceChange);
   }
 
   /** What the app talks to. */
@@ -34,6 +35,11 @@ export class Bench extends ChangeNotifier {
 
   isAttached(device: VirtualDevice): boolean {
     return this._host.isAttached(device);
+  }
+
+  /** How many ports the app holds open on the device. */
+  openPortCount(device: VirtualDevice): number {
+    return this._host.openPortCount(device);
   }
 
   /** Plugs a detached device in again; it is listed after the others. */
@@ -49,6 +55,7 @@ export class Bench extends ChangeNotifier {
 
   override dispose(): void {
     for (const device of this.devices) device.removeListener(this._onDeviceChange);
+    this._host.removeListener(this._onDeviceChange);
     super.dispose();
   }
 }

@@ -35,7 +35,13 @@ interface DeviceSectionProps {
 /** One device: what it tells the host, and its plug. */
 function DeviceSection({ bench, device, children }: DeviceSectionProps) {
   const attached = bench.isAttached(device);
+  const openPorts = bench.openPortCount(device);
   const { identity } = device;
+  const status = !attached
+    ? 'detached'
+    : openPorts === 0
+      ? 'no port open'
+      : `${openPorts} port${openPorts === 1 ? '' : 's'} open`;
   return (
     <Stack component="section" aria-label={device.label} spacing={1} sx={{ p: 2 }}>
       <Stack direction="row" alignItems="center" justifyContent="space-between">
@@ -54,7 +60,9 @@ function DeviceSection({ bench, device, children }: DeviceSectionProps) {
         {identity.productName} · {identity.manufacturerName}
         <br />
         VID {identity.vendorId} (0x{hex4(identity.vendorId)}) · PID {identity.productId} (0x
-        {hex4(identity.productId)}) · {attached ? 'attached' : 'detached'}
+        {hex4(identity.productId)})
+        <br />
+        {status}
       </Typography>
       {children}
     </Stack>

@@ -1,14 +1,20 @@
+import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { SerialPortHandle } from '../serial_port_handle';
 import { UsbDeviceEntry } from '../usb_device_entry';
 import type { UsbSerialFacility } from '../usb_serial_facility';
 import { SimulatedSerialPort, type SimulatedAttachment } from './simulated_serial_port';
 import type { VirtualDevice } from './virtual_device';
 
-/** What the bench needs of whoever hosts its devices on a USB bus. */
-export interface BenchHost {
+/**
+ * What the bench needs of whoever hosts its devices on a USB bus. It notifies
+ * when the app opens or closes a port on one of them.
+ */
+export interface BenchHost extends ChangeNotifier {
   /** The facility through which the app sees the attached devices. */
   readonly facility: UsbSerialFacility;
   isAttached(device: VirtualDevice): boolean;
+  /** How many ports the app holds open on the device. */
+  openPortCount(device: VirtualDevice): number;
   /** Plugs the device in; it is listed last. */
   attach(device: VirtualDevice): void;
   /** Unplugs the device: it is no longer listed and its open ports stop delivering. */
@@ -20,7 +26,7 @@ export interface BenchHost {
  * plugged-in device gets a new device id and bus address, as a real host
  * gives a device that is plugged in again.
  */
-export class SimulatedUsbFacility implements UsbSerialFacility, BenchHost {
+export class SimulatedUsbFacility extends ChangeNotifier implements UsbSerialFacility, BenchHost {
   private _attached: SimulatedAttachment[] = [];
   private _nextDeviceId = 1;
   private _nextAddress = 2;
@@ -33,6 +39,10 @@ export class SimulatedUsbFacility implements UsbSerialFacility, BenchHost {
     return this._attached.some((a) => a.device === device);
   }
 
+  openPortCount(device: VirtualDevice): number {
+    return this._attached.find((a) => a.device === device)?.openPorts.size ?? 0;
+  }
+
   attach(device: VirtualDevice): void {
     if (this.isAttached(device)) {
       throw new Error(`${device.label} is already attached.`);
@@ -43,6 +53,7 @@ export class SimulatedUsbFacility implements UsbSerialFacility, BenchHost {
       address: this._nextAddress++,
       openPorts: new Set(),
       attached: true,
+      onPortsChanged: () => this.notifyListeners(),
     };
     device.link = {
       send: (bytes) => {

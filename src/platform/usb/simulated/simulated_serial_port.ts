@@ -9,6 +9,8 @@ export interface SimulatedAttachment {
   readonly address: number;
   readonly openPorts: Set<SimulatedSerialPort>;
   attached: boolean;
+  /** Called when a port on the device opens or closes. */
+  onPortsChanged(): void;
 }
 
 const validDataBits = [5, 6, 7, 8];
@@ -64,6 +66,7 @@ export class SimulatedSerialPort implements SerialPortHandle {
     }
     this._state = 'open';
     this._attachment.openPorts.add(this);
+    this._attachment.onPortsChanged();
     return Promise.resolve(true);
   }
 
@@ -104,8 +107,11 @@ export class SimulatedSerialPort implements SerialPortHandle {
 
   close(): Promise<boolean> {
     const wasOpen = this._state === 'open';
-    if (wasOpen) this._state = 'closed';
-    this._attachment.openPorts.delete(this);
+    if (wasOpen) {
+      this._state = 'closed';
+      this._attachment.openPorts.delete(this);
+      this._attachment.onPortsChanged();
+    }
     return Promise.resolve(wasOpen);
   }
 
