@@ -172,7 +172,14 @@ export function QnButtonWidget(props: QnButtonWidgetProps) {
 
   return (
     <div style={{ display: 'flex', height: options.height, maxWidth: '100%' }}>
-      <Button variant="contained" onClick={onClick} sx={sx}>
+      <Button
+        variant="contained"
+        onClick={onClick}
+        // The spinner has no text: the button keeps its name while it is busy.
+        aria-label={state.busy ? text : undefined}
+        aria-busy={state.busy || undefined}
+        sx={sx}
+      >
         {icon !== undefined && !state.busy && (
           <>
             <PaddedIcon icon={icon} padding={options.iconPadding} />

@@ -61,6 +61,13 @@ class DialogStack extends ChangeNotifier {
     this._entries = this._entries.filter((e) => e.id !== id);
     this.notifyListeners();
   }
+
+  /** The host has left the screen: its dialogs count as dismissed. */
+  dismissAll(): void {
+    const entries = this._entries;
+    this._entries = [];
+    for (const entry of entries) if (entry.open) entry.answer(undefined);
+  }
 }
 
 const dialogStack = new DialogStack();
@@ -91,6 +98,7 @@ export function DialogHost() {
     dialogStack.hosts++;
     return () => {
       dialogStack.hosts--;
+      if (dialogStack.hosts === 0) dialogStack.dismissAll();
     };
   }, []);
   return dialogStack.dialogs.map((dialog) => (
