@@ -22,15 +22,20 @@ if (!Number.isInteger(runs) || runs < 1) {
 
 declare global {
   interface Window {
+    __benchContentAt?: number;
     __benchFirstRender?: number;
   }
 }
 
-/** Runs in the page before its scripts: notes the frame after `marker` first shows. */
+/**
+ * Runs in the page before its scripts: notes when `marker` enters the page
+ * and when the frame that shows it has been drawn.
+ */
 function watchForFirstRender(marker: string): void {
   const observer = new MutationObserver(() => {
     if (!document.body?.textContent?.includes(marker)) return;
     observer.disconnect();
+    window.__benchContentAt = performance.now();
     requestAnimationFrame(() => {
       setTimeout(() => (window.__benchFirstRender = performance.now()));
     });
@@ -57,14 +62,14 @@ async function coldLoad(browser: Browser, url: string, marker: string): Promise<
       timeout: 60_000,
     });
     const firstRenderMs = (await handle.jsonValue()) ?? Number.NaN;
-    const scriptUrls = await page.evaluate(
-      (until) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-          .filter((entry) => entry.startTime <= until)
-          .map((entry) => entry.name),
-      firstRenderMs,
+    // What the page fetches once the home screen is in it (chunks preloaded
+    // for later use) is not needed for the first frame.
+    const scriptUrls = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+        .filter((entry) => entry.startTime <= (window.__benchContentAt ?? Infinity))
+        .map((entry) => entry.name),
     );
     return { firstRenderMs, scriptUrls };
   } finally {
@@ -80,14 +85,16 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
-async function gzippedSize(urls: string[]): Promise<number> {
-  let total = 0;
+/** Each script's gzipped size, largest first. */
+async function gzippedSizes(urls: string[]): Promise<[string, number][]> {
+  const sizes: [string, number][] = [];
   for (const url of new Set(urls)) {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`${url} answered ${response.status}.`);
-    total += gzipSync(new Uint8Array(await response.arrayBuffer())).length;
+    const size = gzipSync(new Uint8Array(await response.arrayBuffer())).length;
+    sizes.push([new URL(url).pathname, size]);
   }
-  return total;
+  return sizes.toSorted((a, b) => b[1] - a[1]);
 }
 
 async function medianFirstRender(browser: Browser, url: string, marker: string) {
@@ -112,19 +119,25 @@ try {
   await coldLoad(browser, blank.url, 'Blank page');
   const home = await medianFirstRender(browser, app.url, 'Print Test');
   const baseline = await medianFirstRender(browser, blank.url, 'Blank page');
-  const scriptBytes = await gzippedSize(home.scripts);
+  const scripts = await gzippedSizes(home.scripts);
+  const scriptBytes = scripts.reduce((sum, [, size]) => sum + size, 0);
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  const verdict = scriptBytes <= startUpScriptBudget ? 'met' : 'over';
+  const rows: [string, string][] = [
+    ['home screen, first render', `${home.ms.toFixed(0)} ms`],
+    ['blank page, first render', `${baseline.ms.toFixed(0)} ms`],
+    ['ratio home / blank', `${(home.ms / baseline.ms).toFixed(1)}x`],
+    [
+      'start-up JS, gzipped',
+      `${kb(scriptBytes)} in ${scripts.length} files (goal ${kb(startUpScriptBudget)}: ${verdict})`,
+    ],
+    ...scripts.map(([path, size]): [string, string] => [`  ${path}`, kb(size)]),
+  ];
+  const width = Math.max(...rows.map(([name]) => name.length));
   console.log(
-    `Start-up, headless Chromium at ${cpuSlowdown}x CPU slowdown, median of ${runs} cold loads`,
+    `\nStart-up in headless Chromium at ${cpuSlowdown}x CPU slowdown, median of ${runs} cold loads`,
   );
-  console.table({
-    'home screen, first render': { value: `${home.ms.toFixed(0)} ms` },
-    'blank page, first render': { value: `${baseline.ms.toFixed(0)} ms` },
-    'ratio home / blank': { value: `${(home.ms / baseline.ms).toFixed(2)}x` },
-    'start-up JS, gzipped': {
-      value: `${kb(scriptBytes)} in ${home.scripts.length} files (goal ≤ ${kb(startUpScriptBudget)}: ${scriptBytes <= startUpScriptBudget ? 'met' : 'over'})`,
-    },
-  });
+  for (const [name, value] of rows) console.log(`  ${name.padEnd(width)}  ${value}`);
 } finally {
   await browser.close();
   await app.close();
