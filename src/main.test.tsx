@@ -1,0 +1,61 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QnAppState } from './app_state';
+import { MyApp, main } from './main';
+import { PreferencesUnavailableError } from './platform/preferences/preferences_store';
+import { ChangeNotifierProvider } from './platform/toolkit/notifier_provider';
+import { setUsbSerialFacility } from './platform/usb/facility';
+import { InMemoryUsbFacility } from './platform/usb/in_memory_facility';
+import { QuillonTheme } from './quillon/quillon_theme';
+
+beforeEach(() => localStorage.clear());
+afterEach(cleanup);
+
+function systemIsDark(dark: boolean): void {
+  vi.spyOn(window, 'matchMedia').mockImplementation(
+    (query) =>
+      ({
+        matches: dark && query.includes('dark'),
+        media: query,
+        addEventListener: () => {},
+        removeEventListener: () => {},
+      }) as unknown as MediaQueryList,
+  );
+}
+
+describe('main', () => {
+  it('ends with the error of a preferences store that cannot be opened, showing nothing', async () => {
+    document.body.innerHTML = '<div id="root"></div>';
+    vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    });
+    await expect(main()).rejects.toBeInstanceOf(PreferencesUnavailableError);
+    expect(document.getElementById('root')?.childElementCount).toBe(0);
+  });
+});
+
+describe('MyApp', () => {
+  it.each([
+    [undefined, false, 'rgba(241, 244, 248, 1)'],
+    [undefined, true, 'rgba(29, 36, 40, 1)'],
+    ['true', false, 'rgba(29, 36, 40, 1)'],
+    ['false', true, 'rgba(241, 244, 248, 1)'],
+  ])(
+    'with %s stored and a dark system %s shows the home screen on %s',
+    async (stored, dark, colour) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      if (stored !== undefined) localStorage.setItem('__theme_mode__', stored);
+      await QuillonTheme.initialize();
+      systemIsDark(dark);
+      setUsbSerialFacility(new InMemoryUsbFacility());
+      render(
+        <ChangeNotifierProvider value={new QnAppState()}>
+          <MyApp />
+        </ChangeNotifierProvider>,
+      );
+      const button = await screen.findByRole('button', { name: 'Print Test' });
+      const page = button.closest<HTMLElement>('[style*="background-color"]');
+      expect(page?.style.backgroundColor).toBe(colour);
+    },
+  );
+});

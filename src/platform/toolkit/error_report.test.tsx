@@ -1,0 +1,36 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describeError, installErrorReport } from './error_report';
+import { ErrorReportView } from './error_report_view';
+
+afterEach(cleanup);
+
+describe('the report of unhandled errors', () => {
+  it('logs each failure once and shows its message in a snackbar', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const uninstall = installErrorReport(window);
+    render(<ErrorReportView />);
+
+    const reason = new Error('Impresora USB no encontrada (VID: PID:3616)');
+    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+      reason,
+    });
+    act(() => void window.dispatchEvent(rejection));
+    expect((await screen.findByRole('alert')).textContent).toBe(reason.message);
+    expect(rejection.defaultPrevented).toBe(true);
+    expect(logged).toHaveBeenCalledWith('Unhandled failure:', reason);
+
+    const error = new TypeError('port.write is not a function');
+    act(() => void window.dispatchEvent(new ErrorEvent('error', { error, cancelable: true })));
+    expect((await screen.findByRole('alert')).textContent).toBe(error.message);
+    uninstall();
+  });
+
+  it.each([
+    [new RangeError(''), 'RangeError'],
+    ['No se pudo abrir el puerto USB', 'No se pudo abrir el puerto USB'],
+    [undefined, 'Unexpected failure: undefined'],
+  ])('describes %o as %j', (failure, message) => {
+    expect(describeError(failure)).toBe(message);
+  });
+});
