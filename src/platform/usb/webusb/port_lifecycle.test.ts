@@ -42,11 +42,11 @@ describe('open', () => {
     await expect(port.setDTR(true)).rejects.toThrow(/not open; open it before setting DTR/);
   });
 
-  it('selects the configuration of a device that has none, and runs the chip start-up', async () => {
-    const device = new EmulatedFtdi({ chip: 'FT232R', unconfigured: true, bitMode: 0x02 });
+  it('selects the configuration of a device that has none', async () => {
+    const device = new EmulatedFtdi({ chip: 'FT232R', unconfigured: true });
     const { port } = await openedPort(device, 9600);
     expect(device.configuration?.configurationValue).toBe(1);
-    expect([device.resetCount, device.latencyTimer, device.bitMode]).toEqual([1, 2, 0]);
+    expect(device.line?.baudRate).toBe(9600);
     await port.close();
   });
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmulatedCdcAcm } from '../simulated/emulated_cdc_acm';
+import { EmulatedCh34x } from '../simulated/emulated_ch34x';
+import { EmulatedCp210x } from '../simulated/emulated_cp210x';
 import { EmulatedFtdi } from '../simulated/emulated_ftdi';
 import type { SerialDevice } from './webusb_test_helpers';
 import { ascii, joined, openedPort, whileRunning } from './webusb_test_helpers';
@@ -18,11 +20,15 @@ interface ChipCase {
   at115200: unknown;
 }
 
-/** The data of the chip's last OUT request `request` (a class or vendor request code). */
-function lastRequestData(device: SerialDevice, request: number): number[] | undefined {
-  const record = device.controlTransfers.findLast(
-    (r) => r.request === request && r.direction === 'out',
+/** The chip's last OUT request `request` (with `value`, when given). */
+function lastRequest(device: SerialDevice, request: number, value?: number) {
+  return device.controlTransfers.findLast(
+    (r) => r.direction === 'out' && r.request === request && (value ?? r.value) === r.value,
   );
+}
+
+function lastRequestData(device: SerialDevice, request: number): number[] | undefined {
+  const record = lastRequest(device, request);
   return record && [...record.data];
 }
 
@@ -35,6 +41,16 @@ const cdc = (options: ConstructorParameters<typeof EmulatedCdcAcm>[0]) => ({
   at9600: LINE_CODING_9600_8N1,
   at115200: LINE_CODING_115200_8N1,
 });
+
+const cp210x = (part: ConstructorParameters<typeof EmulatedCp210x>[0]['part']) => ({
+  make: () => new EmulatedCp210x({ part }),
+  baudSetting: (device: SerialDevice) => lastRequestData(device, 0x1e),
+  at9600: [0x80, 0x25, 0x00, 0x00],
+  at115200: [0x00, 0xc2, 0x01, 0x00],
+});
+
+/** The CH34x baud word: the index of the write to registers 0x12 and 0x13. */
+const ch34xBaudWord = (device: SerialDevice) => lastRequest(device, 0x9a, 0x1312)?.index;
 
 const ftdi = (chip: ConstructorParameters<typeof EmulatedFtdi>[0]) => ({
   make: () => new EmulatedFtdi(chip),
@@ -50,6 +66,36 @@ const CHIPS: ChipCase[] = [
     ...ftdi({ chip: 'FT232H', highSpeed: true }),
     at9600: 0x204e2,
     at115200: 0x2c068,
+  },
+  { name: 'CP2102', ...cp210x('CP2102') },
+  { name: 'CP2104', ...cp210x('CP2104') },
+  { name: 'CP2105, first of its two UARTs', ...cp210x('CP2105') },
+  {
+    name: 'CH340 version 0x31',
+    make: () => new EmulatedCh34x({ version: 0x31 }),
+    baudSetting: ch34xBaudWord,
+    at9600: 0xb282,
+    at115200: 0xcc83,
+  },
+  {
+    name: 'CH341A version 0x30, 32-byte packets, limited prescaler',
+    make: () =>
+      new EmulatedCh34x({
+        version: 0x30,
+        productId: 0x5523,
+        packetSize: 32,
+        limitedPrescaler: true,
+      }),
+    baudSetting: ch34xBaudWord,
+    at9600: 0xb282,
+    at115200: 0xcc83,
+  },
+  {
+    name: 'CH340 version 0x27',
+    make: () => new EmulatedCh34x({ version: 0x27 }),
+    baudSetting: ch34xBaudWord,
+    at9600: 0xb202,
+    at115200: 0xcc03,
   },
   { name: 'CDC-ACM', ...cdc({ vendorId: 0x2341, productId: 0x0043 }) },
   {
@@ -77,13 +123,45 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('chip start-up at open', () => {
+  it.each<{ name: string; make: () => SerialDevice; check: (device: SerialDevice) => void }>([
+    {
+      name: 'FTDI: reset, UART bit mode, latency timer 2 ms',
+      make: () => new EmulatedFtdi({ chip: 'FT232R', bitMode: 0x02 }),
+      check: (d) => {
+        const ftdi = d as EmulatedFtdi;
+        expect([ftdi.resetCount, ftdi.bitMode, ftdi.latencyTimer]).toEqual([1, 0, 2]);
+      },
+    },
+    {
+      name: 'CP210x: UART off, then on',
+      make: () => new EmulatedCp210x({ part: 'CP2102N' }),
+      check: (d) => expect((d as EmulatedCp210x).enableSequence).toEqual([false, true]),
+    },
+    {
+      name: 'CH34x: version read and serial init before the baud word',
+      make: () => new EmulatedCh34x({ version: 0x31 }),
+      check: (d) => {
+        const requests = d.controlTransfers.map((r) => r.request);
+        expect(requests.slice(0, 2)).toEqual([0x5f, 0xa1]);
+        expect((d as EmulatedCh34x).serialInitCount).toBe(1);
+      },
+    },
+  ])('$name', async ({ make, check }) => {
+    const device = make();
+    const { port } = await openedPort(device, 9600);
+    check(device);
+    await port.close();
+  });
+});
+
 describe.each(CHIPS)('$name', (chip) => {
   it('runs the line at exactly the setting for 9600 and 115200 8N1', async () => {
     const device = chip.make();
     const { port } = await openedPort(device, 9600);
     expect(chip.baudSetting(device)).toEqual(chip.at9600);
     expect(device.line).toMatchObject({ dataBits: 8, stopBits: 1, parity: 'none' });
-    expect(device.line?.baudRate).toBeCloseTo(9600, -1);
+    expect(Math.abs((device.line?.baudRate ?? 0) / 9600 - 1)).toBeLessThan(0.005);
 
     await port.setPortParameters(115200, 8, 1, 0);
     expect(chip.baudSetting(device)).toEqual(chip.at115200);

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmulatedCdcAcm } from '../simulated/emulated_cdc_acm';
+import { EmulatedCh34x } from '../simulated/emulated_ch34x';
+import { EmulatedCp210x } from '../simulated/emulated_cp210x';
 import { EmulatedFtdi } from '../simulated/emulated_ftdi';
 import { EmulatedUsbPrinter } from '../simulated/emulated_usb_printer';
 import type { FakeUsbDevice } from '../simulated/fake_usb_device';
@@ -112,6 +114,19 @@ describe('probeFamily', () => {
       'a vendor-specific interface of an unknown vendor',
       () => new EmulatedFtdi({ chip: 'FT232R', vendorId: 0x1234 }),
       undefined,
+    ],
+    ['a CP2102 by its ids', () => new EmulatedCp210x({ part: 'CP2102' }), 'cp210x'],
+    ['a CP2108 by its ids', () => new EmulatedCp210x({ part: 'CP2108' }), 'cp210x'],
+    ['a CH340 by its ids', () => new EmulatedCh34x({ version: 0x31 }), 'ch34x'],
+    [
+      'a CH340 clone under another vendor id',
+      () => new EmulatedCh34x({ version: 0x31, vendorId: 0x4348, productId: 0x5523 }),
+      'ch34x',
+    ],
+    [
+      'a Silicon Labs bridge with an OEM product id, by its vendor-specific interface',
+      () => new EmulatedCp210x({ part: 'CP2102', productId: 0x8a2b }),
+      'cp210x',
     ],
     ['a printer-class device', printer, 'printer'],
     [
