@@ -11,6 +11,7 @@ import { ChangeNotifierProvider } from './platform/toolkit/notifier_provider';
 import { fontFamilyToCss } from './platform/toolkit/text_style';
 import { useInsertedState } from './platform/toolkit/use_inserted_state';
 import { installUsbBackend } from './platform/usb/install_usb_backend';
+import { BenchLauncher } from './platform/usb/simulated/bench_launcher';
 import { AppStateNotifier, createRouter, preloadRoutes } from './quillon/nav/nav';
 import type { QnRouter } from './quillon/nav/qn_router';
 import { RouterView } from './quillon/nav/router_view';
@@ -63,6 +64,7 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <RouterView router={state.router} />
+      <BenchLauncher />
       <DialogHost />
       <ErrorReportView />
     </ThemeProvider>

@@ -25,15 +25,15 @@ describe('Print Test', () => {
       const spinner = page.getByRole('progressbar');
       await printTest.click();
       // While busy the button shows the spinner in place of its label.
-      await spinner.waitFor();
-      expect(await printTest.count()).toBe(0);
+      await printTest.getByRole('progressbar').waitFor();
+      expect(await printTest.getAttribute('aria-busy')).toBe('true');
       await bench.getByLabel('Cover open').uncheck();
 
       const dialog = page.getByRole('dialog');
       await dialog.getByText('Impresión de prueba enviada con éxito', { exact: true }).waitFor();
       await dialog.getByRole('button', { name: 'Ok' }).click();
       await dialog.waitFor({ state: 'detached' });
-      await printTest.waitFor();
+      await printTest.getByText('Print Test').waitFor();
       expect(await spinner.count()).toBe(0);
 
       const ticket = bench.getByRole('article', { name: 'Ticket 1' });
