@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmulatedCdcAcm } from '../simulated/emulated_cdc_acm';
 import { EmulatedFtdi } from '../simulated/emulated_ftdi';
-import { ascii, bench, openedPort, portFor } from './webusb_test_helpers';
+import { ascii, bench, openedPort, portFor, whileRunning } from './webusb_test_helpers';
 
 /* Opening, failing and closing a port, on an emulated FT232R. */
 
@@ -105,6 +105,21 @@ describe('reading', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(chunks.map((c) => [...c])).toEqual([[...BARCODE]]);
     expect(error).not.toHaveBeenCalled();
+    await port.close();
+  });
+
+  it('reports on the console when reading cannot go on, and keeps the port for writing', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const device = new EmulatedFtdi({ chip: 'FT232R' });
+    const { port } = await openedPort(device, 9600);
+    // A halt that will not clear.
+    vi.spyOn(device, 'clearHalt').mockResolvedValue(undefined);
+    device.stallEndpoint('in', 1);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(error).toHaveBeenCalledOnce();
+    expect(String(error.mock.calls[0]?.[0])).toMatch(/: reading stopped \(.*stalled 4 times/);
+    await whileRunning(port.write(BARCODE));
+    expect([...device.transmitted]).toEqual([...BARCODE]);
     await port.close();
   });
 
