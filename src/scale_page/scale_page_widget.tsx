@@ -58,7 +58,7 @@ export function ScalePageWidget() {
       elevation={2}
       sx={{ backgroundColor: colorToCss(BAR_COLOR), paddingTop: 'env(safe-area-inset-top)' }}
     >
-      <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, paddingInline: 2 }}>
+      <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, paddingInline: '16px' }}>
         <QnButtonWidget
           text="Back"
           onPressed={() => {

@@ -9,6 +9,8 @@ import { printerRecord, renderPages } from '../../../test/support/render_pages';
 import { _HomePageWidgetState } from './home_page_widget';
 
 const PRINTED = 'Impresión de prueba enviada con éxito';
+const RED = 'rgba(244, 67, 54, 1)';
+const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 afterEach(cleanup);
 
@@ -56,6 +58,19 @@ describe('home screen', () => {
     expect(screen.getByText('67890')).toBeTruthy();
     expect(field('VID').value).toBe('0x4b8');
     expect(document.activeElement).toBe(field('VID'));
+  });
+
+  it('outlines the barcode field in red only while it does not have the focus', async () => {
+    const user = userEvent.setup();
+    renderPages();
+    const outline = (input: HTMLElement) =>
+      getComputedStyle(input.parentElement!.querySelector('fieldset')!).borderColor;
+    const barcode = screen.getByPlaceholderText('BarCode');
+    expect([outline(barcode), outline(field('VID'))]).toEqual([RED, TRANSPARENT]);
+    await user.click(barcode);
+    expect(outline(barcode)).toBe(TRANSPARENT);
+    await user.click(field('VID'));
+    expect([outline(barcode), outline(field('VID'))]).toEqual([RED, TRANSPARENT]);
   });
 
   it('drops the focus on a tap on empty space and keeps the text', async () => {

@@ -18,12 +18,16 @@ export const EdgeInsets = {
   }),
 };
 
+// Lengths go out as pixel texts: MUI's sx reads a bare number for a padding
+// as a multiple of the theme's spacing unit.
+const px = (value: number) => `${value}px`;
+
 export function paddingToCss(insets: EdgeInsets): CSSProperties {
   return {
-    paddingInlineStart: insets.start,
-    paddingTop: insets.top,
-    paddingInlineEnd: insets.end,
-    paddingBottom: insets.bottom,
+    paddingInlineStart: px(insets.start),
+    paddingTop: px(insets.top),
+    paddingInlineEnd: px(insets.end),
+    paddingBottom: px(insets.bottom),
   };
 }
 
@@ -46,9 +50,9 @@ export const BorderRadius = {
 
 export function borderRadiusToCss(radius: BorderRadius): CSSProperties {
   return {
-    borderStartStartRadius: radius.topStart,
-    borderStartEndRadius: radius.topEnd,
-    borderEndStartRadius: radius.bottomStart,
-    borderEndEndRadius: radius.bottomEnd,
+    borderStartStartRadius: px(radius.topStart),
+    borderStartEndRadius: px(radius.topEnd),
+    borderEndStartRadius: px(radius.bottomStart),
+    borderEndEndRadius: px(radius.bottomEnd),
   };
 }
