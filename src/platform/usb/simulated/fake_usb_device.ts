@@ -166,10 +166,7 @@ export abstract class FakeUsbDevice implements USBDevice {
   private readonly _deviceDescriptorBytes: Uint8Array;
   private readonly _configDescriptorBytes: Uint8Array[];
 
-  protected constructor(
-    protected readonly descriptor: DeviceDescriptor,
-    options: { unconfigured?: boolean } = {},
-  ) {
+  protected constructor(descriptor: DeviceDescriptor, options: { unconfigured?: boolean } = {}) {
     [this.usbVersionMajor, this.usbVersionMinor, this.usbVersionSubminor] = bcdVersion(
       descriptor.bcdUsb,
     );
