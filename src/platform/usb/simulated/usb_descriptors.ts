@@ -181,7 +181,7 @@ export function encodeConfigurationDescriptor(
           7,
           DESCRIPTOR_ENDPOINT,
           ep.endpointNumber | (ep.direction === 'in' ? 0x80 : 0),
-          { control: 0, isochronous: 1, bulk: 2, interrupt: 3 }[ep.type],
+          { isochronous: 1, bulk: 2, interrupt: 3 }[ep.type],
           ...le16(ep.packetSize),
           ep.interval ?? (ep.type === 'bulk' ? 0 : 1),
         );
