@@ -113,8 +113,8 @@ describe('page parameters', () => {
 
   it('counts a failing or empty loader as no value and keeps what the others loaded', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const loaders = new Map([
-      ['id', (value: string) => Promise.resolve(`device ${value}`)],
+    const loaders = new Map<string, AsyncParamLoader>([
+      ['id', (value) => Promise.resolve(`device ${value}`)],
       ['port', () => Promise.reject(new Error('gone'))],
       ['none', () => Promise.resolve(null)],
     ]);
