@@ -8,6 +8,7 @@ import {
   TransitionInfo,
   allParams,
   transitionInfo,
+  type AsyncParamLoader,
 } from './nav';
 import type { QnRouterState } from './qn_router';
 
