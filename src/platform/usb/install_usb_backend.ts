@@ -1,5 +1,5 @@
 import { setUsbSerialFacility } from './facility';
-import { Bench } from './simulated/bench';
+import type { Bench } from './simulated/bench';
 import type { UsbSerialFacility } from './usb_serial_facility';
 
 export type UsbBackendName = 'webusb' | 'webserial' | 'simulated';
@@ -15,12 +15,16 @@ export interface InstalledUsbBackend {
   readonly requestDevice?: () => Promise<unknown>;
 }
 
-function simulated(): Promise<InstalledUsbBackend> {
+async function simulated(): Promise<InstalledUsbBackend> {
+  const { Bench } = await import('./simulated/bench');
   const bench = new Bench();
-  return Promise.resolve({ name: 'simulated', facility: bench.facility, bench });
+  return { name: 'simulated', facility: bench.facility, bench };
 }
 
-/** A backend is one entry here; the bench stands in for those that are missing. */
+/**
+ * A backend is one entry here, loaded only when it is chosen; the bench
+ * stands in for those that are missing.
+ */
 const backends: Partial<Record<UsbBackendName, () => Promise<InstalledUsbBackend>>> = {
   simulated,
   webusb: async () => {
