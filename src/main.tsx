@@ -16,7 +16,7 @@ import { AppStateNotifier, createRouter, preloadRoutes } from './quillon/nav/nav
 import type { QnRouter } from './quillon/nav/qn_router';
 import { RouterView } from './quillon/nav/router_view';
 import { QuillonTheme, type Brightness, type ThemeMode } from './quillon/quillon_theme';
-import { preloadButtonParts } from './quillon/quillon_widgets';
+import { preloadIconButton } from './quillon/quillon_widgets';
 
 const TITLE = 'corvane';
 
@@ -98,7 +98,7 @@ export async function main(): Promise<void> {
       () =>
         void Promise.all([
           preloadRoutes(),
-          preloadButtonParts(),
+          preloadIconButton(),
           preloadDialogs(),
           preloadErrorReport(),
         ]),

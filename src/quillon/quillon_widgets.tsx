@@ -28,7 +28,7 @@ const loadIconButton = () => import('@mui/material/IconButton');
 const IconButton = lazy(loadIconButton);
 
 /** Fetches the icon-only form ahead of its first use. */
-export function preloadButtonParts(): Promise<unknown> {
+export function preloadIconButton(): Promise<unknown> {
   return loadIconButton();
 }
 

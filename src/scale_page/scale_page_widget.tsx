@@ -24,11 +24,6 @@ export class _ScalePageWidgetState extends ElementState<ScalePageWidgetProps> {
   /** The screen's page frame. */
   readonly scaffoldKey = createRef<HTMLDivElement>();
 
-  get model(): ScalePageModel {
-    if (!this._model) throw new Error('The scale screen was used before it was started.');
-    return this._model;
-  }
-
   protected override initState(): void {
     this._model = createModel(this, () => new ScalePageModel());
   }

@@ -58,7 +58,7 @@ export function useWatch<T extends ChangeNotifier>(type: NotifierClass<T>): T {
 }
 
 /** The published notifier of class `type`, without watching it. */
-export function useRead<T extends ChangeNotifier>(type: NotifierClass<T>): T {
+function useRead<T extends ChangeNotifier>(type: NotifierClass<T>): T {
   const notifier = useContext(Published).get(type);
   if (!notifier) {
     throw new Error(
