@@ -10,7 +10,7 @@ import type { DriverInput } from './serial_driver';
 export const TRANSFERS_IN_FLIGHT = 3;
 /** A zero-length answer came at once: wait this long before asking that slot again. */
 const EMPTY_ANSWER_PAUSE_MS = 4;
-/** Stalls cleared in a row, with no data between, before reading gives up. */
+/** Stalls cleared in a row, with no answer between, before reading gives up. */
 const MAX_STALLS_IN_A_ROW = 3;
 
 type Outcome = { result: USBInTransferResult } | { error: unknown };
@@ -62,7 +62,10 @@ export class ReadLoop {
           for (const other of slots.splice(0)) {
             const rest = await other;
             if ('error' in rest) return this._stopping ? undefined : rest.error;
-            if (rest.result.status !== 'stall' && this._deliver(rest.result)) stalls = 0;
+            if (rest.result.status !== 'stall') {
+              this._deliver(rest.result);
+              stalls = 0;
+            }
           }
           if (this._stopping) return undefined;
           stalls += 1;
@@ -71,7 +74,8 @@ export class ReadLoop {
           }
           await this._input.clearHalt();
         } else {
-          if (this._deliver(result)) stalls = 0;
+          this._deliver(result);
+          stalls = 0;
           if (!result.data || result.data.byteLength === 0) await this._pause();
         }
         if (this._stopping) return undefined;
@@ -83,13 +87,11 @@ export class ReadLoop {
     }
   }
 
-  /** Hands on the serial bytes of one answer; true when there were any. */
-  private _deliver(result: USBInTransferResult): boolean {
-    if (!result.data) return false;
+  /** Hands on the serial bytes of one answer, if it has any. */
+  private _deliver(result: USBInTransferResult): void {
+    if (!result.data) return;
     const bytes = this._input.payload(result.data);
-    if (bytes.length === 0) return false;
-    this._onData(bytes);
-    return true;
+    if (bytes.length > 0) this._onData(bytes);
   }
 
   private _pause(): Promise<void> {

@@ -3,6 +3,7 @@ import { EmulatedCdcAcm } from '../simulated/emulated_cdc_acm';
 import { EmulatedCh34x } from '../simulated/emulated_ch34x';
 import { EmulatedCp210x } from '../simulated/emulated_cp210x';
 import { EmulatedFtdi } from '../simulated/emulated_ftdi';
+import { EmulatedPl2303, type Pl2303Type } from '../simulated/emulated_pl2303';
 import type { SerialDevice } from './webusb_test_helpers';
 import { ascii, joined, openedPort, whileRunning } from './webusb_test_helpers';
 
@@ -47,6 +48,14 @@ const cp210x = (part: ConstructorParameters<typeof EmulatedCp210x>[0]['part']) =
   baudSetting: (device: SerialDevice) => lastRequestData(device, 0x1e),
   at9600: [0x80, 0x25, 0x00, 0x00],
   at115200: [0x00, 0xc2, 0x01, 0x00],
+});
+
+const pl2303 = (type: Pl2303Type) => ({
+  name: `PL2303${type}`,
+  make: () => new EmulatedPl2303({ type }),
+  baudSetting: (device: SerialDevice) => [...(device as EmulatedPl2303).lineCoding],
+  at9600: LINE_CODING_9600_8N1,
+  at115200: LINE_CODING_115200_8N1,
 });
 
 /** The CH34x baud word: the index of the write to registers 0x12 and 0x13. */
@@ -97,6 +106,7 @@ const CHIPS: ChipCase[] = [
     at9600: 0xb202,
     at115200: 0xcc03,
   },
+  ...(['H', 'HX', 'HXD', 'TA', 'TB', 'HXN'] as const).map(pl2303),
   { name: 'CDC-ACM', ...cdc({ vendorId: 0x2341, productId: 0x0043 }) },
   {
     name: 'WCH CH9102 (CDC) with zero-length packets',
@@ -145,6 +155,38 @@ describe('chip start-up at open', () => {
         const requests = d.controlTransfers.map((r) => r.request);
         expect(requests.slice(0, 2)).toEqual([0x5f, 0xa1]);
         expect((d as EmulatedCh34x).serialInitCount).toBe(1);
+      },
+    },
+    {
+      name: 'PL2303HX: the init sequence, then both pipes reset',
+      make: () => new EmulatedPl2303({ type: 'HX' }),
+      check: (d) =>
+        expect((d as EmulatedPl2303).registerLog).toEqual([
+          'read 8484',
+          'write 0404=00',
+          'read 8484',
+          'read 8383',
+          'read 8484',
+          'write 0404=01',
+          'read 8484',
+          'read 8383',
+          'write 0000=01',
+          'write 0001=00',
+          'write 0002=44',
+          'write 0008=00',
+          'write 0009=00',
+        ]),
+    },
+    {
+      name: 'PL2303 G-series: told from a TA by the stalled status read; no init, pipes reset',
+      make: () => new EmulatedPl2303({ type: 'HXN' }),
+      check: (d) => {
+        expect(d.controlTransfers[0]).toMatchObject({
+          request: 0x01,
+          value: 0x8080,
+          status: 'stall',
+        });
+        expect((d as EmulatedPl2303).registerLog).toEqual(['write 0007=03']);
       },
     },
   ])('$name', async ({ make, check }) => {

@@ -3,6 +3,7 @@ import { EmulatedCdcAcm } from '../simulated/emulated_cdc_acm';
 import { EmulatedCh34x } from '../simulated/emulated_ch34x';
 import { EmulatedCp210x } from '../simulated/emulated_cp210x';
 import { EmulatedFtdi } from '../simulated/emulated_ftdi';
+import { EmulatedPl2303 } from '../simulated/emulated_pl2303';
 import { EmulatedUsbPrinter } from '../simulated/emulated_usb_printer';
 import type { FakeUsbDevice } from '../simulated/fake_usb_device';
 import type { UsbDeviceEntry } from '../usb_device_entry';
@@ -128,6 +129,8 @@ describe('probeFamily', () => {
       () => new EmulatedCp210x({ part: 'CP2102', productId: 0x8a2b }),
       'cp210x',
     ],
+    ['a PL2303HX by its ids', () => new EmulatedPl2303({ type: 'HX' }), 'pl2303'],
+    ['a PL2303TB by its ids', () => new EmulatedPl2303({ type: 'TB' }), 'pl2303'],
     ['a printer-class device', printer, 'printer'],
     [
       'a CDC-ACM device by its classes',
