@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { usbSerialFacility } from './facility';
+import { WebSerialFacility } from './web_serial';
 import { WebUsbSerialFacility } from './webusb/webusb_facility';
 import {
   chooseUsbBackend,
@@ -50,13 +51,32 @@ describe('installUsbBackend', () => {
     expect(usbSerialFacility()).toBe(backend?.bench?.facility);
   });
 
-  it('runs on the bench, and says so, when the backend asked for is not in this build', async () => {
-    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+  it('runs on the bench, and says so, when Web Serial is asked for in a browser without it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await installUsbBackend({ search: '?usb=webserial', mode: 'production', hasWebUsb: true });
     expect(installedUsbBackend()?.bench).toBeDefined();
-    expect(info).toHaveBeenCalledWith(
-      expect.stringContaining('webserial USB backend is not available'),
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('This browser has no Web Serial'));
+  });
+
+  it("installs Web Serial over the browser's serial object, with its port chooser", async () => {
+    const requestPort = vi.fn(() =>
+      Promise.reject(new DOMException('No port selected by the user.', 'NotFoundError')),
     );
+    const serial = Object.assign(new EventTarget(), {
+      getPorts: () => Promise.resolve([]),
+      requestPort,
+    });
+    Object.defineProperty(navigator, 'serial', { value: serial, configurable: true });
+    try {
+      await installUsbBackend({ search: '?usb=webserial', mode: 'production', hasWebUsb: true });
+      expect(installedUsbBackend()?.name).toBe('webserial');
+      expect(usbSerialFacility()).toBeInstanceOf(WebSerialFacility);
+      expect(await usbSerialFacility().listDevices()).toEqual([]);
+      expect(await installedUsbBackend()?.requestDevice?.()).toBeUndefined();
+      expect(requestPort).toHaveBeenCalledOnce();
+    } finally {
+      Reflect.deleteProperty(navigator, 'serial');
+    }
   });
 
   it("installs WebUSB over the browser's USB object", async () => {

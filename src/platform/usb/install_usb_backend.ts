@@ -32,6 +32,17 @@ const backends: Partial<Record<UsbBackendName, () => Promise<InstalledUsbBackend
     const facility = new WebUsbSerialFacility(navigator.usb);
     return { name: 'webusb', facility, requestDevice: () => facility.requestDevice() };
   },
+  webserial: async () => {
+    if (!('serial' in navigator)) {
+      console.warn(
+        'This browser has no Web Serial (?usb=webserial): running on the simulated bench.',
+      );
+      return simulated();
+    }
+    const { WebSerialFacility } = await import('./web_serial');
+    const facility = new WebSerialFacility(navigator.serial);
+    return { name: 'webserial', facility, requestDevice: () => facility.requestPort() };
+  },
 };
 
 export interface UsbBackendSetting {

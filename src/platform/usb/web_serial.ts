@@ -1,0 +1,114 @@
+import type { SerialPortHandle } from './serial_port_handle';
+import { UsbDeviceEntry } from './usb_device_entry';
+import type { UsbSerialFacility } from './usb_serial_facility';
+import { SerialPortNames } from './web_serial_names';
+import { WebSerialPortHandle, type PortSlot } from './web_serial_port';
+import { errorText, isDomError, UsbPortError } from './webusb/usb_failure';
+
+/** What the facility uses of a Web Serial `Serial` object (navigator.serial and its stand-ins). */
+export type SerialAccess = Pick<Serial, 'getPorts' | 'requestPort'>;
+
+/**
+ * Ports that are known but not connected (a paired Bluetooth device out of
+ * range) are not attached devices. Browsers without the attribute list
+ * connected ports only.
+ */
+function isConnected(port: SerialPort): boolean {
+  return port.connected !== false;
+}
+
+/**
+ * The USB serial facility over Web Serial, for systems whose own driver runs
+ * the chip (a desktop with the vendor's drivers, a browser that offers Web
+ * Serial). It lists the ports the user has granted, with the USB identifiers
+ * the system tells (no names and no serial number), and opens them through
+ * the system's driver.
+ */
+export class WebSerialFacility implements UsbSerialFacility {
+  private readonly _names = new SerialPortNames();
+  /** The handle that has each port open: one at a time. */
+  private readonly _holders = new Map<SerialPort, WebSerialPortHandle>();
+  private readonly _watchers = new Map<SerialPort, () => void>();
+
+  constructor(private readonly _serial: SerialAccess) {}
+
+  async listDevices(): Promise<UsbDeviceEntry[]> {
+    const ports = (await this._serial.getPorts()).filter(isConnected);
+    for (const gone of this._names.missingFrom(ports)) this._forget(gone);
+    return ports.map((port) => UsbDeviceEntry.fromRecord(this._record(port), this));
+  }
+
+  async createFromDeviceId(deviceId: number | undefined): Promise<SerialPortHandle | undefined> {
+    if (deviceId === undefined) return undefined;
+    const port = this._names.find(deviceId);
+    if (!port || !(await this._isPresent(port))) return undefined;
+    return new WebSerialPortHandle(port, this._slot(port));
+  }
+
+  /**
+   * Asks the user to grant a serial port, through the browser's chooser
+   * (which needs a user gesture). Gives the granted port's entry, or
+   * undefined when the user chose none.
+   */
+  async requestPort(): Promise<UsbDeviceEntry | undefined> {
+    let port: SerialPort;
+    try {
+      port = await this._serial.requestPort();
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError')) return undefined;
+      throw new UsbPortError(
+        `Could not ask for a serial port (${errorText(error)}). The browser shows its chooser only right after a tap or click, and only on a secure (https) page.`,
+        { cause: error },
+      );
+    }
+    return UsbDeviceEntry.fromRecord(this._record(port), this);
+  }
+
+  private _record(port: SerialPort): Record<string, unknown> {
+    const { deviceId, deviceName } = this._identify(port);
+    const { usbVendorId, usbProductId } = port.getInfo();
+    return { deviceName, vid: usbVendorId, pid: usbProductId, deviceId };
+  }
+
+  /** The port's identity; a port seen for the first time is watched for its disconnect. */
+  private _identify(port: SerialPort) {
+    if (!this._names.has(port)) {
+      const onDisconnect = () => this._gone(port);
+      port.addEventListener('disconnect', onDisconnect);
+      this._watchers.set(port, onDisconnect);
+    }
+    return this._names.identify(port);
+  }
+
+  private _slot(port: SerialPort): PortSlot {
+    return {
+      label: `Serial port ${this._names.identify(port).deviceName}`,
+      acquire: (handle) => {
+        const holder = this._holders.get(port);
+        if (holder && holder !== handle) return false;
+        this._holders.set(port, handle);
+        return true;
+      },
+      release: (handle) => {
+        if (this._holders.get(port) === handle) this._holders.delete(port);
+      },
+      isConnected: () => this._isPresent(port),
+    };
+  }
+
+  private async _isPresent(port: SerialPort): Promise<boolean> {
+    return isConnected(port) && (await this._serial.getPorts()).includes(port);
+  }
+
+  private _forget(port: SerialPort): void {
+    this._names.forget(port);
+    const onDisconnect = this._watchers.get(port);
+    if (onDisconnect) port.removeEventListener('disconnect', onDisconnect);
+    this._watchers.delete(port);
+  }
+
+  private _gone(port: SerialPort): void {
+    this._forget(port);
+    this._holders.get(port)?.portGone();
+  }
+}
