@@ -35,7 +35,15 @@ export async function buildAndServe(
   root = projectRoot,
 ): Promise<ServedBuild> {
   const shared: InlineConfig = { ...config, root, logLevel: 'warn' };
-  await build({ ...shared, build: { outDir, emptyOutDir: true } });
+  // A production build whatever NODE_ENV the calling process runs under (the
+  // test runner sets "test"), so that React's production build is measured
+  // and tested, as deployed.
+  await build({
+    ...shared,
+    mode: 'production',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: { outDir, emptyOutDir: true },
+  });
   const port = await freePort();
   const server = await preview({
     ...shared,
