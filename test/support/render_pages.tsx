@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { UNSAFE_createMemoryHistory as createMemoryHistory } from 'react-router';
 import { vi } from 'vitest';
 import { QnAppState } from '../../src/app_state';
+import { MemoryHistory } from '../../src/platform/navigation/memory_history';
 import { DialogHost } from '../../src/platform/toolkit/dialog_host';
 import { ChangeNotifierProvider } from '../../src/platform/toolkit/notifier_provider';
 import { TextMeasurerContext, type TextMeasurer } from '../../src/platform/toolkit/text_measurer';
@@ -41,7 +41,7 @@ export function renderPages({
   const appState = new QnAppState();
   appState.lastUpc = '';
   appState.scaleReading = '';
-  const history = createMemoryHistory({ initialEntries: [path] });
+  const history = new MemoryHistory([path]);
   const router = createRouter(AppStateNotifier.instance, { history });
   const view = render(
     <ThemeProvider theme={createTheme()}>

@@ -1,10 +1,10 @@
 import { createRef, lazy, useEffect, useReducer, type ReactNode } from 'react';
-import { UNSAFE_createBrowserHistory as createBrowserHistory } from 'react-router';
+import { BrowserHistory } from '../../platform/navigation/browser_history';
+import type { NavigationHistory } from '../../platform/navigation/navigation_history';
 import { ChangeNotifier } from '../../platform/toolkit/change_notifier';
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import {
   QnRouter,
-  type History,
   type PageBuilder,
   type QnPageContext,
   type QnRouterRoute,
@@ -180,14 +180,14 @@ const routes = [
 
 export interface RouterOptions {
   /** The browser's history by default. */
-  history?: History;
+  history?: NavigationHistory;
 }
 
 /** The app's router: starts at the browser's location, "/" at the root. */
 export function createRouter(notifier: AppStateNotifier, options: RouterOptions = {}): QnRouter {
   return new QnRouter({
     routes: routes.map((route) => route.toRoute()),
-    history: options.history ?? createBrowserHistory(),
+    history: options.history ?? new BrowserHistory(window),
     refreshListenable: notifier,
     navigatorKey: appNavigatorKey,
     unmatched: () => <HomePageWidget />,

@@ -1,15 +1,11 @@
 import type { ReactNode, RefObject } from 'react';
-import {
-  generatePath,
-  matchRoutes,
-  type Location,
-  type UNSAFE_createBrowserHistory,
-} from 'react-router';
+import type {
+  HistoryLocation,
+  HistoryUpdate,
+  NavigationHistory,
+} from '../../platform/navigation/navigation_history';
+import { PathPattern, matchPathPatterns } from '../../platform/navigation/path_pattern';
 import type { ChangeNotifier } from '../../platform/toolkit/change_notifier';
-
-/** The browser's history, or a memory of one. */
-export type History = ReturnType<typeof UNSAFE_createBrowserHistory>;
-type Update = Parameters<Parameters<History['listen']>[0]>[0];
 
 /** What the router knows of the location of one page. */
 export interface QnRouterState {
@@ -33,7 +29,7 @@ export interface QnPageContext {
 
 export type PageBuilder = (context: QnPageContext, state: QnRouterState) => ReactNode;
 
-/** A route as the router matches it: react-router matches `path`; `id` is the route's name. */
+/** A route as the router matches it: `path` is its pattern, `id` its name. */
 export interface QnRouterRoute {
   readonly id: string;
   readonly path: string;
@@ -50,7 +46,7 @@ export interface QnPage {
 
 export interface QnRouterConfig {
   readonly routes: readonly QnRouterRoute[];
-  readonly history: History;
+  readonly history: NavigationHistory;
   /** The routes are evaluated again whenever this notifies. */
   readonly refreshListenable: ChangeNotifier;
   /** Builds the page for a location that matches no route. */
@@ -70,14 +66,16 @@ export interface PushOptions {
 /**
  * A stack of pages over the browser's history. A pushed page lies over the
  * pages beneath, which stay alive; the address shows the top page; the
- * browser's back button pops. Matching is react-router's.
+ * browser's back button pops.
  */
 export class QnRouter {
+  private readonly _patterns: readonly PathPattern[];
   private _pages: readonly QnPage[];
   private readonly _listeners = new Set<() => void>();
   private _stopListening: (() => void) | undefined;
 
   constructor(private readonly _config: QnRouterConfig) {
+    this._patterns = _config.routes.map((route) => new PathPattern(route.path));
     const location = _config.history.location;
     this._pages = [this._pageFor(location, undefined, false)];
     _config.log(`initial location ${this._pages[0]?.state.uri ?? ''}`);
@@ -112,9 +110,10 @@ export class QnRouter {
 
   /** Lays the page of the route named `name` over the current one. */
   pushNamed(name: string, options: PushOptions = {}): void {
-    const route = this._config.routes.find((r) => r.id === name);
-    if (!route) throw new Error(`No route is named "${name}".`);
-    const pathname = generatePath(route.path, options.pathParameters ?? {});
+    const index = this._config.routes.findIndex((r) => r.id === name);
+    const pattern = this._patterns[index];
+    if (!pattern) throw new Error(`No route is named "${name}".`);
+    const pathname = pattern.generate(options.pathParameters);
     const search = new URLSearchParams(options.queryParameters).toString();
     const to = search ? `${pathname}?${search}` : pathname;
     this._config.log(`push ${name} at ${to}`);
@@ -155,7 +154,7 @@ export class QnRouter {
   }
 
   /** The browser went back or forward: bring the stack in line with it. */
-  private _onHistoryPop({ location, delta }: Update): void {
+  private _onHistoryPop({ location, delta }: HistoryUpdate): void {
     const index = this._pages.findIndex((page) => page.key === location.key);
     if (index >= 0) {
       if (index === this._pages.length - 1) return;
@@ -170,16 +169,16 @@ export class QnRouter {
     }
   }
 
-  private _pageFor(location: Location, extra: unknown, pushed: boolean): QnPage {
+  private _pageFor(location: HistoryLocation, extra: unknown, pushed: boolean): QnPage {
     const uri = `${location.pathname}${location.search}${location.hash}`;
-    const match = matchRoutes([...this._config.routes], location)?.at(-1);
-    if (!match)
+    const match = matchPathPatterns(this._patterns, location.pathname);
+    const route = match && this._config.routes[match.index];
+    if (!route)
       this._config.log(`no route matches ${location.pathname}: showing the fallback page`);
-    const route = match?.route;
     const state: QnRouterState = {
       name: route?.id,
       uri,
-      pathParameters: removeUndefined(match?.params ?? {}),
+      pathParameters: match?.params ?? {},
       queryParameters: Object.fromEntries(new URLSearchParams(location.search)),
       extra,
       pageKey: location.key,
@@ -200,13 +199,4 @@ export class QnRouter {
   private _emit(): void {
     for (const listener of [...this._listeners]) listener();
   }
-}
-
-function removeUndefined(
-  params: Readonly<Record<string, string | undefined>>,
-): Record<string, string> {
-  const defined: Record<string, string> = {};
-  for (const [name, value] of Object.entries(params))
-    if (value !== undefined) defined[name] = value;
-  return defined;
 }
