@@ -82,4 +82,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The usb package is Node's way to USB; in the browser the app has navigator.usb.
+    files: ['src/**'],
+    ignores: ['src/platform/usb/node/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'usb',
+              message:
+                'Only src/platform/usb/node may import the usb package: it must stay out of the browser bundle.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -1,0 +1,67 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { EmulatedFtdi } from '../simulated/emulated_ftdi';
+import { WebUsbSerialFacility } from '../webusb/webusb_facility';
+import { NodeUsbAccess, type NodeUsbDevice, type NodeWebUsb } from './node_usb_access';
+
+/** The usb package gives a new object for the same device on every listing. */
+function deviceObject(handle: string): NodeUsbDevice {
+  return Object.assign(new EmulatedFtdi({ chip: 'FT232R' }), { handle });
+}
+
+function fakeUsb(listing: () => Promise<NodeUsbDevice[]>) {
+  const listeners = new Set<(event: USBConnectionEvent) => void>();
+  const usb: NodeWebUsb = {
+    getDevices: listing,
+    requestDevice: () => Promise.reject(new Error('no chooser')),
+    addEventListener: (_type, listener) => listeners.add(listener),
+    removeEventListener: (_type, listener) => listeners.delete(listener),
+  };
+  const disconnect = (device: NodeUsbDevice) => {
+    const event = Object.assign(new Event('disconnect'), { device });
+    for (const listener of [...listeners]) listener(event);
+  };
+  return { usb, listeners, disconnect };
+}
+
+describe('NodeUsbAccess', () => {
+  it('lists no devices, and says so once, on a host without a USB bus; other failures pass on', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const noBus = new Error('getDevices error: /sys/bus/usb/devices/ not found (errno 2)');
+    const { usb, listeners } = fakeUsb(() => Promise.reject(noBus));
+    const facility = new WebUsbSerialFacility(new NodeUsbAccess(usb));
+    expect(await facility.listDevices()).toEqual([]);
+    expect(await facility.listDevices()).toEqual([]);
+    expect(info).toHaveBeenCalledOnce();
+    expect(String(info.mock.calls[0]?.[0])).toMatch(/^This host has no USB bus \(getDevices error/);
+    // Watching a bus that is not there would fail unhandled inside the package.
+    expect(listeners.size).toBe(0);
+
+    const denied = new Error('getDevices error: Permission denied (os error 13)');
+    const other = new WebUsbSerialFacility(
+      new NodeUsbAccess(fakeUsb(() => Promise.reject(denied)).usb),
+    );
+    await expect(other.listDevices()).rejects.toBe(denied);
+  });
+
+  it('keeps one object per device, so ids last across listings, and passes disconnects on with it', async () => {
+    const { usb, listeners, disconnect } = fakeUsb(() =>
+      Promise.resolve([deviceObject('1-1'), deviceObject('1-2')]),
+    );
+    const access = new NodeUsbAccess(usb);
+    const facility = new WebUsbSerialFacility(access);
+    const first = await access.getDevices();
+    const entries = await facility.listDevices();
+    expect(entries.map((e) => e.deviceId)).toEqual([1, 2]);
+    expect((await facility.listDevices()).map((e) => e.deviceId)).toEqual([1, 2]);
+    expect(await facility.createFromDeviceId(1)).toBeDefined();
+
+    const heard: USBDevice[] = [];
+    access.addEventListener('disconnect', (event) => heard.push(event.device));
+    disconnect(deviceObject('1-1'));
+    expect(heard).toEqual([first[0]]);
+
+    access.close();
+    expect(listeners.size).toBe(0);
+  });
+});

@@ -1,0 +1,20 @@
+import { WebUSB } from 'usb';
+import { WebUsbSerialFacility } from '../webusb/webusb_facility';
+import { NodeUsbAccess, type NodeWebUsb } from './node_usb_access';
+
+export interface NodeUsbFacility {
+  readonly facility: WebUsbSerialFacility;
+  /** Stops watching the bus, so that Node can exit. */
+  readonly close: () => void;
+}
+
+/**
+ * The WebUSB facility over this machine's own USB, for tools that run in
+ * Node. Every device is allowed: there is no user to ask.
+ */
+export function nodeUsbFacility(
+  usb: NodeWebUsb = new WebUSB({ allowAllDevices: true }),
+): NodeUsbFacility {
+  const access = new NodeUsbAccess(usb);
+  return { facility: new WebUsbSerialFacility(access), close: () => access.close() };
+}
