@@ -19,6 +19,23 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * A production build whatever NODE_ENV the calling process runs under (the
+ * test runner sets "test", which would bundle React's development build and
+ * compile JSX for it), so that what is tested and measured is what is
+ * deployed.
+ */
+async function productionBuild(config: InlineConfig): Promise<void> {
+  const callers = process.env['NODE_ENV'];
+  process.env['NODE_ENV'] = 'production';
+  try {
+    await build({ ...config, mode: 'production' });
+  } finally {
+    if (callers === undefined) delete process.env['NODE_ENV'];
+    else process.env['NODE_ENV'] = callers;
+  }
+}
+
 export interface ServedBuild {
   /** The address of the served page, ending in "/". */
   readonly url: string;
@@ -35,15 +52,7 @@ export async function buildAndServe(
   root = projectRoot,
 ): Promise<ServedBuild> {
   const shared: InlineConfig = { ...config, root, logLevel: 'warn' };
-  // A production build whatever NODE_ENV the calling process runs under (the
-  // test runner sets "test"), so that React's production build is measured
-  // and tested, as deployed.
-  await build({
-    ...shared,
-    mode: 'production',
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: { outDir, emptyOutDir: true },
-  });
+  await productionBuild({ ...shared, build: { outDir, emptyOutDir: true } });
   const port = await freePort();
   const server = await preview({
     ...shared,
