@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { QnAppState } from './app_state';
+import { afterFirstPaint } from './platform/toolkit/after_first_paint';
 import { DialogHost, preloadDialogs } from './platform/toolkit/dialog_host';
 import { ElementState } from './platform/toolkit/element_state';
 import { installErrorReport } from './platform/toolkit/error_report';
@@ -93,15 +94,13 @@ export async function main(): Promise<void> {
   );
   // Fetch what the first frame does not show once it is up, so that it is
   // there without a wait when it is needed.
-  requestAnimationFrame(() => {
-    setTimeout(
-      () =>
-        void Promise.all([
-          preloadRoutes(),
-          preloadIconButton(),
-          preloadDialogs(),
-          preloadErrorReport(),
-        ]),
-    );
-  });
+  afterFirstPaint(
+    () =>
+      void Promise.all([
+        preloadRoutes(),
+        preloadIconButton(),
+        preloadDialogs(),
+        preloadErrorReport(),
+      ]),
+  );
 }
