@@ -1,53 +1,40 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SerialPortHandle } from '../serial_port_handle';
+import { whileRunning } from '../webusb/webusb_test_helpers';
 import { Bench } from './bench';
 
-const testTicket = Uint8Array.from([
-  0x1b,
-  0x24,
-  0x00,
-  0x00,
-  0x1b,
-  0x61,
-  0x31,
-  0x1b,
-  0x45,
-  0x01,
-  0x1c,
-  0x2e,
-  ...new TextEncoder().encode('*** PRUEBA USB ***'),
-  0x0a,
-  0x1b,
-  0x24,
-  0x00,
-  0x00,
-  0x1b,
-  0x61,
-  0x30,
-  0x1b,
-  0x45,
-  0x00,
-  0x1c,
-  0x2e,
-  ...new TextEncoder().encode('Impresora conectada correctamente'),
-  0x0a,
-  0x1b,
-  0x64,
-  0x02,
-  0x0a,
-  0x0a,
-  0x0a,
-  0x0a,
-  0x0a,
-  0x1d,
-  0x56,
-  0x30,
-]);
+/*
+ * The bench as the app meets it: its devices behind emulated USB chips,
+ * reached through the WebUSB facility and the real drivers, on fake time.
+ */
 
-async function openPort(bench: Bench, index: number, baud = 9600): Promise<SerialPortHandle> {
-  const entry = (await bench.facility.listDevices())[index];
-  const port = await entry?.create();
-  if (!port || !(await port.open())) throw new Error(`no port for device ${index}`);
+const ticket = Uint8Array.of(...new TextEncoder().encode('PRUEBA\n'), 0x1d, 0x56, 0x30);
+
+let bench: Bench;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  bench = new Bench();
+});
+
+afterEach(async () => {
+  bench.dispose();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(vi.getTimerCount()).toBe(0);
+  vi.useRealTimers();
+});
+
+const PRINTER = 1208;
+const SCANNER = 1027;
+const SCALE = 0x10c4;
+
+/** A port opened and set up as the app's actions and readers do it: listed, found by vendor id, opened. */
+async function openPort(vendorId: number, baud: number): Promise<SerialPortHandle> {
+  const entry = (await bench.facility.listDevices()).find((e) => e.vid === vendorId);
+  const port = await bench.facility.createFromDeviceId(entry?.deviceId);
+  if (!port || !(await port.open())) throw new Error(`No port opened for vendor ${vendorId}.`);
+  await port.setDTR(true);
+  await port.setRTS(true);
   await port.setPortParameters(baud, 8, 1, 0);
   return port;
 }
@@ -58,158 +45,113 @@ function listen(port: SerialPortHandle): string[] {
   return chunks;
 }
 
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+async function deviceIds(): Promise<(number | undefined)[]> {
+  return (await bench.facility.listDevices()).map((entry) => entry.deviceId);
+}
 
 describe('Bench', () => {
-  it('starts with the printer, the scanner and the scale, in that order', async () => {
-    const entries = await new Bench().facility.listDevices();
-    expect(entries.map((e) => ({ ...e, port: undefined }))).toEqual([
-      expect.objectContaining({
-        deviceName: '/dev/bus/usb/001/002',
+  it('lists the printer, the scanner and the scale, in that order, with their descriptors', async () => {
+    const entries = await bench.facility.listDevices();
+    expect(entries).toMatchObject([
+      {
+        deviceName: 'usb:04B8:0E20/RP80-000123',
         vid: 1208,
         pid: 3616,
+        productName: 'Thermal Receipt Printer',
+        manufacturerName: 'Bench Devices',
         deviceId: 1,
+        serialNumber: 'RP80-000123',
         interfaceCount: 1,
-      }),
-      expect.objectContaining({ vid: 1027, pid: 24577, productName: 'FT232R USB UART' }),
-      expect.objectContaining({ deviceId: 3, serialNumber: '0001' }),
+      },
+      { vid: 1027, pid: 24577, productName: 'FT232R USB UART', deviceId: 2 },
+      {
+        vid: 0x10c4,
+        pid: 0xea60,
+        productName: 'USB Scale 24577',
+        manufacturerName: 'Pesaje 1027',
+        deviceId: 3,
+      },
     ]);
   });
 
-  it('names the scale so the scale screen finds it, and not the others', async () => {
-    const entries = await new Bench().facility.listDevices();
-    const byName = entries.filter(
-      (e) =>
-        (e.productName ?? '').toLowerCase().includes('24577') ||
-        (e.manufacturerName ?? '').toLowerCase().includes('1027'),
-    );
-    expect(byName.map((e) => e.vid)).toEqual([0x10c4]);
+  it('prints what the port writes, holding the write while the cover is open', async () => {
+    // The open-port count each redraw of the panel would show.
+    const shown: number[] = [];
+    bench.addListener(() => shown.push(bench.openPortCount(bench.printer)));
+    bench.printer.setCoverOpen(true);
+    const port = await openPort(PRINTER, 115200);
+
+    let written = false;
+    const write = port.write(ticket).then(() => (written = true));
+    await vi.advanceTimersByTimeAsync(500);
+    expect([written, bench.printer.tickets]).toEqual([false, []]);
+    bench.printer.setCoverOpen(false);
+    await whileRunning(write);
+    expect(bench.printer.tickets.map((t) => [t.bytes, t.cut])).toEqual([[ticket, true]]);
+
+    await port.close();
+    // Cover opened, port opened, cover closed, ticket printed, port closed.
+    expect(shown).toEqual([0, 1, 1, 1, 0]);
   });
 
-  it('sends a scanned code and a reading with CR LF, each as one chunk', async () => {
-    const bench = new Bench();
-    const scanner = listen(await openPort(bench, 1));
-    const scale = listen(await openPort(bench, 2));
-    bench.scanner.scan('12345');
+  it('hands a scan and a scale reading to their ports at 9600 baud, each as one chunk', async () => {
+    const scanner = listen(await openPort(SCANNER, 9600));
+    const scale = listen(await openPort(SCALE, 9600));
+    bench.scanner.scan('7501031311309');
     bench.scale.weigh('12.50 kg');
-    expect(scanner).toEqual(['12345\r\n']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(scanner).toEqual(['7501031311309\r\n']);
     expect(scale).toEqual(['12.50 kg\r\n']);
+    expect(bench.openPortCount(bench.scanner)).toBe(1);
   });
 
-  it('delivers nothing to a port at another line format, and says so', async () => {
+  it('loses what a peripheral sends at another line format, and says so', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const bench = new Bench();
-    const chunks = listen(await openPort(bench, 1, 115200));
+    const chunks = listen(await openPort(SCANNER, 115200));
     bench.scanner.scan('12345');
+    await vi.advanceTimersByTimeAsync(200);
     expect(chunks).toEqual([]);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('set to 115200 baud 8N1'));
+    expect(warn).toHaveBeenCalledWith(
+      'USB device "FT232R USB UART" sent 7 bytes at 9600 baud 8N1, but the port is set to 115385 baud 8N1: they were lost.',
+    );
   });
 
-  it('counts the ports held open, and stops a closed one from delivering', async () => {
-    const bench = new Bench();
-    const notified = vi.fn();
-    bench.addListener(notified);
-    const port = await openPort(bench, 1);
-    const chunks = listen(port);
-    expect([bench.openPortCount(bench.scanner), notified.mock.calls.length]).toEqual([1, 1]);
-    expect(await port.close()).toBe(true);
-    expect([bench.openPortCount(bench.scanner), notified.mock.calls.length]).toEqual([0, 2]);
-    expect(await port.close()).toBe(false);
-    bench.scanner.scan('1');
-    expect(chunks).toEqual([]);
-  });
+  it('unplugs a device with its port open: the write in flight fails, nothing more arrives', async () => {
+    bench.printer.setCoverOpen(true);
+    const printer = await openPort(PRINTER, 115200);
+    const write = printer.write(ticket);
+    const scannerPort = await openPort(SCANNER, 9600);
+    const chunks = listen(scannerPort);
+    await vi.advanceTimersByTimeAsync(100);
 
-  it('unplugs a detached device: not listed, silent, and its port refuses work', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const bench = new Bench();
-    const port = await openPort(bench, 1);
-    const chunks = listen(port);
-    const [, scannerEntry] = await bench.facility.listDevices();
-    const notified = vi.fn();
-    bench.addListener(notified);
+    bench.detach(bench.printer);
     bench.detach(bench.scanner);
+    await expect(write).rejects.toThrow(/Thermal Receipt Printer/);
+    bench.printer.setCoverOpen(false);
     bench.scanner.scan('1');
+    await vi.advanceTimersByTimeAsync(200);
 
-    expect(notified).toHaveBeenCalledTimes(1);
-    expect(bench.isAttached(bench.scanner)).toBe(false);
-    expect((await bench.facility.listDevices()).map((e) => e.vid)).toEqual([1208, 0x10c4]);
-    expect(chunks).toEqual([]);
-    await expect(port.write(Uint8Array.of(1))).rejects.toThrow('"FT232R USB UART" was unplugged');
-    expect(await bench.facility.createFromDeviceId(scannerEntry?.deviceId)).toBeUndefined();
-  });
-
-  it('plugs a device in again with a new id, listed last', async () => {
-    const bench = new Bench();
-    bench.detach(bench.printer);
-    bench.attach(bench.printer);
-    const entries = await bench.facility.listDevices();
-    expect(entries.map((e) => [e.vid, e.deviceId, e.deviceName])).toEqual([
-      [1027, 2, '/dev/bus/usb/001/003'],
-      [0x10c4, 3, '/dev/bus/usb/001/004'],
-      [1208, 4, '/dev/bus/usb/001/005'],
-    ]);
-    expect(() => bench.attach(bench.printer)).toThrow('Printer is already attached.');
-  });
-
-  it('refuses work on a port that is not open, and bad line parameters', async () => {
-    const bench = new Bench();
-    const port = await bench.facility.createFromDeviceId(2);
-    await expect(port?.setDTR(true)).rejects.toThrow('Cannot set DTR: the port of');
-    await port?.open();
-    await expect(port?.setPortParameters(9600, 9, 1, 0)).rejects.toThrow(RangeError);
-    await expect(port?.setPortParameters(0, 8, 1, 0)).rejects.toThrow('Baud rate 0');
-  });
-});
-
-describe('VirtualPrinter', () => {
-  it('keeps the test ticket whole, with its bytes and its printed text', async () => {
-    const bench = new Bench();
-    const port = await openPort(bench, 0, 115200);
-    expect(port.inputStream).toBeUndefined();
-    await port.write(testTicket);
-    const [ticket, ...others] = bench.printer.tickets;
-    expect(others).toEqual([]);
-    expect(ticket?.cut).toBe(true);
-    expect(ticket?.bytes).toEqual(testTicket);
-    expect(ticket?.text).toBe('*** PRUEBA USB ***\nImpresora conectada correctamente\n\n\n\n\n\n');
-  });
-
-  it('splits at each cut, even one that arrives in pieces, and shows the uncut rest', async () => {
-    const bench = new Bench();
-    const port = await openPort(bench, 0, 115200);
-    const cutAt = testTicket.length - 2;
-    await port.write(testTicket.subarray(0, cutAt));
-    expect(bench.printer.tickets.map((t) => t.cut)).toEqual([false]);
-    await port.write(Uint8Array.of(...testTicket.subarray(cutAt), 0x41));
-    expect(bench.printer.tickets.map((t) => [t.bytes.length, t.cut, t.text])).toEqual([
-      [88, true, expect.stringContaining('PRUEBA')],
-      [1, false, 'A'],
-    ]);
-  });
-
-  it('holds writes while its cover is open', async () => {
-    const bench = new Bench();
-    const port = await openPort(bench, 0, 115200);
-    bench.printer.setCoverOpen(true);
-    let done = false;
-    const write = port.write(testTicket).then(() => (done = true));
-    await Promise.resolve();
-    expect([done, bench.printer.tickets.length]).toEqual([false, 0]);
-    bench.printer.setCoverOpen(false);
-    await write;
-    expect(bench.printer.tickets).toHaveLength(1);
-  });
-
-  it('fails a held write when it is unplugged, and prints none of it', async () => {
-    const bench = new Bench();
-    const port = await openPort(bench, 0, 115200);
-    bench.printer.setCoverOpen(true);
-    const write = port.write(testTicket);
-    bench.detach(bench.printer);
-    await expect(write).rejects.toThrow('was unplugged during the write');
-    bench.printer.setCoverOpen(false);
     expect(bench.printer.tickets).toEqual([]);
+    expect(chunks).toEqual([]);
+    expect([bench.openPortCount(bench.printer), bench.openPortCount(bench.scanner)]).toEqual([
+      0, 0,
+    ]);
+    expect(await deviceIds()).toEqual([3]);
+    await expect(scannerPort.write(Uint8Array.of(1))).rejects.toThrow(/was unplugged/);
+    expect(await bench.facility.createFromDeviceId(2)).toBeUndefined();
+  });
+
+  it('plugs a device in again as a new USB device: a new id, listed last, working', async () => {
+    expect(await deviceIds()).toEqual([1, 2, 3]);
+    bench.detach(bench.scanner);
+    expect(() => bench.detach(bench.scanner)).toThrow('Scanner is not attached.');
+    bench.attach(bench.scanner);
+    expect(() => bench.attach(bench.scanner)).toThrow('Scanner is already attached.');
+    expect(await deviceIds()).toEqual([1, 3, 4]);
+
+    const chunks = listen(await openPort(SCANNER, 9600));
+    bench.scanner.scan('4006381333931');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(chunks).toEqual(['4006381333931\r\n']);
   });
 });

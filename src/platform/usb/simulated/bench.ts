@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { UsbSerialFacility } from '../usb_serial_facility';
-import { SimulatedUsbFacility, type BenchHost } from './simulated_facility';
+import type { BenchHost } from './bench_host';
+import { EmulatedUsbHost } from './emulated_usb_host';
 import type { VirtualDevice } from './virtual_device';
 import { VirtualPrinter } from './virtual_printer';
 import { VirtualScale } from './virtual_scale';
@@ -10,7 +11,8 @@ import { VirtualScanner } from './virtual_scanner';
  * The simulated bench: a receipt printer, a barcode scanner and a scale,
  * attached in that order to a host that shows them to the app as USB
  * devices. It notifies on every attach, detach and change of a device, and
- * whenever the app opens or closes a port, so a panel can redraw.
+ * whenever the app opens or closes a port, so a panel can redraw. The bench
+ * owns its host: disposing the bench unplugs every device.
  */
 export class Bench extends ChangeNotifier {
   readonly printer = new VirtualPrinter();
@@ -19,7 +21,7 @@ export class Bench extends ChangeNotifier {
   readonly devices: readonly VirtualDevice[] = [this.printer, this.scanner, this.scale];
   private readonly _onDeviceChange = () => this.notifyListeners();
 
-  constructor(private readonly _host: BenchHost = new SimulatedUsbFacility()) {
+  constructor(private readonly _host: BenchHost = new EmulatedUsbHost()) {
     super();
     for (const device of this.devices) {
       _host.attach(device);
@@ -56,6 +58,7 @@ export class Bench extends ChangeNotifier {
   override dispose(): void {
     for (const device of this.devices) device.removeListener(this._onDeviceChange);
     this._host.removeListener(this._onDeviceChange);
+    this._host.dispose();
     super.dispose();
   }
 }

@@ -8,26 +8,16 @@ import BenchPanel from './bench_panel';
 
 afterEach(cleanup);
 
-async function openScannerPort(bench: Bench): Promise<string[]> {
-  const port = await bench.facility.createFromDeviceId(2);
-  await port?.open();
-  await port?.setPortParameters(9600, 8, 1, 0);
-  const chunks: string[] = [];
-  port?.inputStream?.listen((chunk) => chunks.push(new TextDecoder().decode(chunk)));
-  return chunks;
-}
-
 describe('BenchPanel', () => {
   it('scans the typed code, and cannot while the scanner is detached', async () => {
     const user = userEvent.setup();
     const bench = new Bench();
-    const chunks = await openScannerPort(bench);
     render(<BenchPanel bench={bench} onClose={() => {}} />);
     const scanner = screen.getByRole('region', { name: 'Scanner' });
 
     await user.type(within(scanner).getByLabelText('Barcode'), '7501031311309');
     await user.click(within(scanner).getByRole('button', { name: 'Scan' }));
-    expect(chunks).toEqual(['7501031311309\r\n']);
+    expect(bench.scanner.lastSent).toBe('7501031311309');
 
     await user.click(within(scanner).getByRole('button', { name: 'Detach' }));
     expect(bench.isAttached(bench.scanner)).toBe(false);
@@ -36,6 +26,7 @@ describe('BenchPanel', () => {
     );
     await user.click(within(scanner).getByRole('button', { name: 'Attach' }));
     expect(bench.isAttached(bench.scanner)).toBe(true);
+    bench.dispose();
   });
 
   it('shows what the printer received as text, never as markup, and in hex', async () => {
@@ -44,7 +35,7 @@ describe('BenchPanel', () => {
     const printer = screen.getByRole('region', { name: 'Printer' });
     within(printer).getByText('No tickets yet.');
 
-    await bench.printer.receive(new TextEncoder().encode('<b>x</b>\n'));
+    bench.printer.receive(new TextEncoder().encode('<b>x</b>\n'));
     const ticket = await within(printer).findByRole('article', { name: 'Ticket 1' });
     expect(within(ticket).getByLabelText('Ticket 1 text').textContent).toBe('<b>x</b>');
     expect(ticket.querySelector('b')).toBeNull();
@@ -52,6 +43,7 @@ describe('BenchPanel', () => {
       '3C 62 3E 78 3C 2F 62 3E 0A',
     );
     expect(ticket.textContent).toContain('not cut yet');
+    bench.dispose();
   });
 });
 

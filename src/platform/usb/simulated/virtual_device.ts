@@ -1,4 +1,5 @@
 import type { ChangeNotifier } from '../../toolkit/change_notifier';
+import type { LineSettings } from './emulated_chip';
 
 /** What a device tells the host about itself in its USB descriptors. */
 export interface UsbIdentity {
@@ -7,16 +8,10 @@ export interface UsbIdentity {
   readonly manufacturerName: string;
   readonly productName: string;
   readonly serialNumber: string;
-  readonly interfaceCount: number;
 }
 
-/** The serial line format a peripheral talks at, as `setPortParameters` takes it. */
-export interface SerialLine {
-  readonly baudRate: number;
-  readonly dataBits: number;
-  readonly stopBits: number;
-  readonly parity: number;
-}
+/** The USB-serial bridge parts the bench can wire a peripheral to. */
+export type BridgeChip = 'FT232R' | 'CP2102';
 
 /**
  * How the device reaches the host: a USB printer-class interface, or a serial
@@ -24,7 +19,7 @@ export interface SerialLine {
  */
 export type DeviceInterface =
   | { readonly kind: 'printer' }
-  | { readonly kind: 'serial'; readonly chip: string; readonly line: SerialLine };
+  | { readonly kind: 'serial'; readonly chip: BridgeChip; readonly line: LineSettings };
 
 /** The host side of a plugged-in device, set by the host on attach. */
 export interface HostLink {
@@ -42,10 +37,12 @@ export interface VirtualDevice extends ChangeNotifier {
   readonly label: string;
   readonly identity: UsbIdentity;
   readonly usbInterface: DeviceInterface;
-  link: HostLink | undefined;
   /**
-   * Takes bytes the host wrote; settles once the device has accepted them all.
-   * `signal` aborts a write the device is still holding off.
+   * True while a printer takes no data (its cover is open): the host holds
+   * the writes in flight until it takes data again.
    */
-  receive(bytes: Uint8Array, signal?: AbortSignal): Promise<void>;
+  readonly holdsOff: boolean;
+  link: HostLink | undefined;
+  /** Takes bytes the host wrote. */
+  receive(bytes: Uint8Array): void;
 }

@@ -8,7 +8,6 @@ export const virtualPrinterIdentity: UsbIdentity = {
   manufacturerName: 'Bench Devices',
   productName: 'Thermal Receipt Printer',
   serialNumber: 'RP80-000123',
-  interfaceCount: 1,
 };
 
 /** What the printer received up to and including a cut, or since the last cut. */
@@ -25,8 +24,8 @@ function ticket(bytes: Uint8Array, cut: boolean): PrintedTicket {
 
 /**
  * A USB receipt printer that keeps every ticket it received, split at each
- * paper cut. While its cover is open it takes no data: writes wait until it
- * is closed, as a real printer holds off the host.
+ * paper cut. While its cover is open it takes no data: the host holds the
+ * writes until it is closed, as a real printer holds off the host.
  */
 export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
   readonly label = 'Printer';
@@ -37,7 +36,6 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
   /** Where the next command in `_pending` starts; everything before it is parsed. */
   private _parsedUpTo = 0;
   private _coverOpen = false;
-  private _coverClosed: (() => void)[] = [];
 
   constructor(readonly identity: UsbIdentity = virtualPrinterIdentity) {
     super();
@@ -54,13 +52,12 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
     return this._coverOpen;
   }
 
+  get holdsOff(): boolean {
+    return this._coverOpen;
+  }
+
   setCoverOpen(open: boolean): void {
     this._coverOpen = open;
-    if (!open) {
-      const waiting = this._coverClosed;
-      this._coverClosed = [];
-      for (const resume of waiting) resume();
-    }
     this.notifyListeners();
   }
 
@@ -71,22 +68,8 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
     this.notifyListeners();
   }
 
-  /** Waits while the cover is open; `signal` gives up the wait (the device went away). */
-  async receive(bytes: Uint8Array, signal?: AbortSignal): Promise<void> {
-    const data = bytes.slice();
-    while (this._coverOpen) {
-      await new Promise<void>((resolve, reject) => {
-        signal?.throwIfAborted();
-        const onAbort = () => reject(signal?.reason as Error);
-        signal?.addEventListener('abort', onAbort, { once: true });
-        this._coverClosed.push(() => {
-          signal?.removeEventListener('abort', onAbort);
-          resolve();
-        });
-      });
-    }
-    signal?.throwIfAborted();
-    this._take(data);
+  receive(bytes: Uint8Array): void {
+    this._take(bytes);
     this.notifyListeners();
   }
 

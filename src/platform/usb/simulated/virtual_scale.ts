@@ -1,4 +1,3 @@
-import { SerialPortHandle } from '../serial_port_handle';
 import type { UsbIdentity } from './virtual_device';
 import { VirtualSerialPeripheral } from './virtual_serial_peripheral';
 
@@ -13,7 +12,6 @@ export const virtualScaleIdentity: UsbIdentity = {
   manufacturerName: 'Pesaje 1027',
   productName: 'USB Scale 24577',
   serialNumber: '0001',
-  interfaceCount: 1,
 };
 
 /** A scale at 9600 baud 8N1: each reading sends its text and CR LF. */
@@ -22,12 +20,7 @@ export class VirtualScale extends VirtualSerialPeripheral {
     super('Scale', identity, {
       kind: 'serial',
       chip: 'CP2102',
-      line: {
-        baudRate: 9600,
-        dataBits: SerialPortHandle.DATABITS_8,
-        stopBits: SerialPortHandle.STOPBITS_1,
-        parity: SerialPortHandle.PARITY_NONE,
-      },
+      line: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 'none' },
     });
   }
 

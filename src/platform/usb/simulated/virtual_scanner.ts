@@ -1,4 +1,3 @@
-import { SerialPortHandle } from '../serial_port_handle';
 import type { UsbIdentity } from './virtual_device';
 import { VirtualSerialPeripheral } from './virtual_serial_peripheral';
 
@@ -9,7 +8,6 @@ export const virtualScannerIdentity: UsbIdentity = {
   manufacturerName: 'FTDI',
   productName: 'FT232R USB UART',
   serialNumber: 'A10KXQ7B',
-  interfaceCount: 1,
 };
 
 /** A barcode scanner at 9600 baud 8N1: each scan sends the code and CR LF. */
@@ -18,12 +16,7 @@ export class VirtualScanner extends VirtualSerialPeripheral {
     super('Scanner', identity, {
       kind: 'serial',
       chip: 'FT232R',
-      line: {
-        baudRate: 9600,
-        dataBits: SerialPortHandle.DATABITS_8,
-        stopBits: SerialPortHandle.STOPBITS_1,
-        parity: SerialPortHandle.PARITY_NONE,
-      },
+      line: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 'none' },
     });
   }
 

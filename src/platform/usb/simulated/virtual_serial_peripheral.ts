@@ -9,6 +9,7 @@ const lineEnd = [0x0d, 0x0a];
  * nowhere, as with a real device; bytes the host writes to it are ignored.
  */
 export class VirtualSerialPeripheral extends ChangeNotifier implements VirtualDevice {
+  readonly holdsOff = false;
   link: HostLink | undefined;
   private _lastSent: string | undefined;
 
@@ -25,9 +26,7 @@ export class VirtualSerialPeripheral extends ChangeNotifier implements VirtualDe
     return this._lastSent;
   }
 
-  receive(): Promise<void> {
-    return Promise.resolve();
-  }
+  receive(): void {}
 
   protected sendLine(text: string): void {
     if (!this.link) return;
