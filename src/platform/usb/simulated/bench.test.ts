@@ -154,4 +154,26 @@ describe('Bench', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(chunks).toEqual(['4006381333931\r\n']);
   });
+
+  it('plugs devices in and out where the browser makes connection events of its own devices only', async () => {
+    class BrowserConnectionEvent extends Event {
+      constructor(type: string) {
+        super(type);
+        throw new TypeError("Failed to construct 'USBConnectionEvent': not a 'USBDevice'.");
+      }
+    }
+    vi.stubGlobal('USBConnectionEvent', BrowserConnectionEvent);
+    try {
+      bench.dispose();
+      bench = new Bench();
+      const port = await openPort(SCANNER, 9600);
+      bench.detach(bench.scanner);
+      bench.attach(bench.scanner);
+      expect(await deviceIds()).toEqual([1, 3, 4]);
+      await expect(port.write(Uint8Array.of(1))).rejects.toThrow(/was unplugged/);
+      expect(Reflect.get(globalThis, 'USBConnectionEvent')).toBe(BrowserConnectionEvent);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
