@@ -11,7 +11,7 @@ import { ErrorReportView, preloadErrorReport } from './platform/toolkit/error_re
 import { ChangeNotifierProvider } from './platform/toolkit/notifier_provider';
 import { fontFamilyToCss } from './platform/toolkit/text_style';
 import { useInsertedState } from './platform/toolkit/use_inserted_state';
-import { installUsbBackend } from './platform/usb/install_usb_backend';
+import { currentUsbBackendSetting, installUsbBackend } from './platform/usb/install_usb_backend';
 import { BenchLauncher } from './platform/usb/simulated/bench_launcher';
 import { AppStateNotifier, createRouter, preloadRoutes } from './quillon/nav/nav';
 import type { QnRouter } from './quillon/nav/qn_router';
@@ -78,7 +78,9 @@ export async function main(): Promise<void> {
   await QuillonTheme.initialize();
   const appState = new QnAppState();
   await appState.initializePersistedState();
-  await installUsbBackend();
+  // The facility is there at once and waits for the backend, whose code is
+  // fetched once the first frame is painted.
+  void installUsbBackend(currentUsbBackendSetting(), afterFirstPaint);
 
   document.title = TITLE;
   document.documentElement.lang = 'en';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { errorReport } from '../toolkit/error_report';
 import { usbSerialFacility } from './facility';
 import { WebSerialFacility } from './web_serial';
 import { WebUsbSerialFacility } from './webusb/webusb_facility';
@@ -6,6 +7,7 @@ import {
   chooseUsbBackend,
   installUsbBackend,
   installedUsbBackend,
+  watchInstalledUsbBackend,
   type UsbBackendName,
 } from './install_usb_backend';
 
@@ -44,6 +46,51 @@ describe('chooseUsbBackend', () => {
 });
 
 describe('installUsbBackend', () => {
+  it('gives a facility at once that waits for the backend, loaded when the scheduler says', async () => {
+    let load = () => {};
+    const installing = installUsbBackend(
+      { search: '?usb=simulated', mode: 'production', hasWebUsb: true },
+      (start) => (load = start),
+    );
+    const waiting = usbSerialFacility();
+    const listing = waiting.listDevices();
+    const changes = vi.fn();
+    const unwatch = watchInstalledUsbBackend(changes);
+    await Promise.resolve();
+    expect(installedUsbBackend()).toBeUndefined();
+
+    load();
+    await installing;
+    unwatch();
+    const backend = installedUsbBackend();
+    expect(changes).toHaveBeenCalledOnce();
+    expect(usbSerialFacility()).toBe(backend?.facility);
+    expect((await listing).map((entry) => entry.vid)).toEqual([1208, 1027, 0x10c4]);
+    expect(await waiting.createFromDeviceId(2)).toBeDefined();
+    backend?.bench?.dispose();
+  });
+
+  it('reports a backend that fails to load, and fails every call with its error', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    let load = () => {};
+    // A browser that claims WebUSB but has no USB object: the backend cannot start.
+    const installing = installUsbBackend(
+      { search: '?usb=webusb', mode: 'production', hasWebUsb: true },
+      (start) => (load = start),
+    );
+    const early = usbSerialFacility().listDevices();
+    load();
+    await installing;
+
+    const message =
+      /^The webusb USB backend could not be loaded \(.+\), so no USB device can be reached\. Reload the page/;
+    expect(installedUsbBackend()).toBeUndefined();
+    expect(errorReport.latest?.message).toMatch(message);
+    expect(logged).toHaveBeenCalledOnce();
+    await expect(early).rejects.toThrow(message);
+    await expect(usbSerialFacility().createFromDeviceId(1)).rejects.toThrow(message);
+  });
+
   it('installs the bench as the facility the app talks to', async () => {
     await installUsbBackend({ search: '?usb=simulated', mode: 'production', hasWebUsb: true });
     const backend = installedUsbBackend();

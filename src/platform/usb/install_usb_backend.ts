@@ -1,4 +1,7 @@
-import { setUsbSerialFacility } from './facility';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { describeError, errorReport } from '../toolkit/error_report';
+import { setUsbSerialFacility, usbSerialFacility } from './facility';
+import { PendingUsbFacility } from './pending_usb_facility';
 import type { Bench } from './simulated/bench';
 import type { UsbSerialFacility } from './usb_serial_facility';
 
@@ -75,26 +78,76 @@ export function chooseUsbBackend({ search, mode, hasWebUsb }: UsbBackendSetting)
   return hasWebUsb ? 'webusb' : 'simulated';
 }
 
-let installed: InstalledUsbBackend | undefined;
+/** Where the app runs: the page's address, the build mode and whether the browser has WebUSB. */
+export function currentUsbBackendSetting(): UsbBackendSetting {
+  return { search: location.search, mode: import.meta.env.MODE, hasWebUsb: 'usb' in navigator };
+}
 
-/** The backend chosen at start, once `installUsbBackend` has run. */
+/** Starts a load: at once by default; `main` lets the first frame be painted first. */
+export type LoadScheduler = (load: () => void) => void;
+
+let installed: InstalledUsbBackend | undefined;
+/** Counts the installs, so that a load an earlier install started changes nothing. */
+let installs = 0;
+const installedChanges = new ChangeNotifier();
+
+/** The backend chosen at start, once its code has loaded; undefined until then. */
 export function installedUsbBackend(): InstalledUsbBackend | undefined {
   return installed;
 }
 
-/** Chooses the USB backend and makes it the facility the app talks to. Called once at start. */
+/** Calls `listener` whenever the installed backend changes; gives the function that stops it. */
+export function watchInstalledUsbBackend(listener: () => void): () => void {
+  installedChanges.addListener(listener);
+  return () => installedChanges.removeListener(listener);
+}
+
+function loadFailure(name: UsbBackendName, cause: unknown): Error {
+  return new Error(
+    `The ${name} USB backend could not be loaded (${describeError(cause)}), so no USB device can be reached. ` +
+      'Reload the page; if that does not help, connect to the network and reload, so that the app can fetch its files again.',
+    { cause },
+  );
+}
+
+/**
+ * Chooses the USB backend and makes the facility the app talks to one that
+ * waits for it, so the first frame does not wait for the backend's code,
+ * which is fetched when `schedule` says. Once loaded, the backend itself is
+ * the facility. A failed load is reported, and every call the app made or
+ * makes on the facility fails with its error. Called once at start; settles
+ * once the backend is installed or has failed to load.
+ */
 export async function installUsbBackend(
-  setting: UsbBackendSetting = {
-    search: location.search,
-    mode: import.meta.env.MODE,
-    hasWebUsb: 'usb' in navigator,
-  },
+  setting: UsbBackendSetting = currentUsbBackendSetting(),
+  schedule: LoadScheduler = (load) => load(),
 ): Promise<void> {
-  const wanted = chooseUsbBackend(setting);
-  const load = backends[wanted];
+  const install = ++installs;
+  const name = chooseUsbBackend(setting);
+  const load = backends[name];
   if (!load) {
-    console.info(`The ${wanted} USB backend is not available yet: running on the simulated bench.`);
+    console.info(`The ${name} USB backend is not available yet: running on the simulated bench.`);
   }
-  installed = await (load ?? simulated)();
-  setUsbSerialFacility(installed.facility);
+  const loading = new Promise<void>((resolve) => schedule(resolve))
+    .then(load ?? simulated)
+    .catch((cause: unknown) => {
+      throw loadFailure(name, cause);
+    });
+  const pending = new PendingUsbFacility(loading);
+  setUsbSerialFacility(pending);
+  if (installed) {
+    installed = undefined;
+    installedChanges.notifyListeners();
+  }
+  let backend: InstalledUsbBackend;
+  try {
+    backend = await loading;
+  } catch (failure) {
+    if (install === installs) errorReport.report(failure);
+    return;
+  }
+  if (install !== installs) return;
+  installed = backend;
+  if (usbSerialFacility() === pending) setUsbSerialFacility(backend.facility);
+  installedChanges.notifyListeners();
 }

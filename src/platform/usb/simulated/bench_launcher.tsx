@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
-import { lazy, Suspense, useState } from 'react';
-import { installedUsbBackend } from '../install_usb_backend';
+import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import { installedUsbBackend, watchInstalledUsbBackend } from '../install_usb_backend';
 
 // The panel is fetched on first use, so none of it weighs on the start-up.
 const BenchPanel = lazy(() => import('./bench_panel'));
@@ -17,14 +17,15 @@ const cornerButton = {
 } as const;
 
 /**
- * A small button in the top right corner, above whichever screen is shown:
- * on the simulated bench, "Bench" opens the bench panel; on a backend that
- * reaches only the devices the user granted, "Add USB device…" opens the
- * browser's device chooser (a failure there goes to the error report).
+ * A small button in the top right corner, above whichever screen is shown,
+ * once the USB backend has loaded: on the simulated bench, "Bench" opens the
+ * bench panel; on a backend that reaches only the devices the user granted,
+ * "Add USB device…" opens the browser's device chooser (a failure there goes
+ * to the error report).
  */
 export function BenchLauncher() {
   const [open, setOpen] = useState(false);
-  const backend = installedUsbBackend();
+  const backend = useSyncExternalStore(watchInstalledUsbBackend, installedUsbBackend);
   const bench = backend?.bench;
   if (!bench) {
     const requestDevice = backend?.requestDevice;

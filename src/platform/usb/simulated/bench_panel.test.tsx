@@ -1,7 +1,7 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installUsbBackend, installedUsbBackend } from '../install_usb_backend';
+import { installUsbBackend } from '../install_usb_backend';
 import { Bench } from './bench';
 import { BenchLauncher } from './bench_launcher';
 import BenchPanel from './bench_panel';
@@ -48,12 +48,18 @@ describe('BenchPanel', () => {
 });
 
 describe('BenchLauncher', () => {
-  it('opens the panel from its button on the simulated bench', async () => {
+  it('shows once the bench has loaded, and opens the panel from its button', async () => {
     const user = userEvent.setup();
-    await installUsbBackend({ search: '?usb=simulated', mode: 'production', hasWebUsb: false });
-    expect(installedUsbBackend()?.bench).toBeDefined();
+    let load = () => {};
+    const installing = installUsbBackend(
+      { search: '?usb=simulated', mode: 'production', hasWebUsb: false },
+      (start) => (load = start),
+    );
     render(<BenchLauncher />);
-    await user.click(screen.getByRole('button', { name: 'Bench' }));
+    expect(screen.queryByRole('button')).toBeNull();
+    load();
+    await installing;
+    await user.click(await screen.findByRole('button', { name: 'Bench' }));
     await screen.findByRole('complementary', { name: 'Bench' });
     await user.click(screen.getByRole('button', { name: 'Close bench' }));
     expect(screen.queryByRole('complementary', { name: 'Bench' })).toBeNull();
