@@ -59,7 +59,7 @@ export class EmulatedUsbHost extends ChangeNotifier implements BenchHost {
       if (!this.isDisposed) this.notifyListeners();
     });
     this._plugged.set(device, plugged);
-    withPlainConnectionEvents(() => this._usb.attach(plugged.usb));
+    this._usb.attach(plugged.usb);
   }
 
   detach(device: VirtualDevice): void {
@@ -67,7 +67,7 @@ export class EmulatedUsbHost extends ChangeNotifier implements BenchHost {
     if (!plugged) throw new Error(`${device.label} is not attached.`);
     this._plugged.delete(device);
     plugged.unwire();
-    withPlainConnectionEvents(() => this._usb.detach(plugged.usb));
+    this._usb.detach(plugged.usb);
   }
 
   /** Unplugs every device, which stops whatever its chip was doing. */
@@ -140,27 +140,6 @@ function linesMatch(chip: LineSettings, peripheral: LineSettings): boolean {
 function describeLine(line: LineSettings): string {
   const parity = line.parity.charAt(0).toUpperCase();
   return `${line.baudRate} baud ${line.dataBits}${parity}${line.stopBits}`;
-}
-
-/**
- * FakeUsb makes its connect and disconnect events with the browser's
- * USBConnectionEvent where there is one, and in a browser that constructor
- * takes only the browser's own USBDevice objects. While the bench plugs a
- * device in or out, the constructor is out of sight, so that the events are
- * plain ones that carry the device, which is all the facility reads.
- */
-function withPlainConnectionEvents(change: () => void): void {
-  const native = Object.getOwnPropertyDescriptor(globalThis, 'USBConnectionEvent');
-  if (!native?.configurable) {
-    change();
-    return;
-  }
-  Reflect.deleteProperty(globalThis, 'USBConnectionEvent');
-  try {
-    change();
-  } finally {
-    Object.defineProperty(globalThis, 'USBConnectionEvent', native);
-  }
 }
 
 /** Calls `changed` once each open and close of the device has settled. */

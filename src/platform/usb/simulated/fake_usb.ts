@@ -156,10 +156,11 @@ export class FakeUsb extends EventTarget implements USB {
   }
 }
 
+/**
+ * A plain event carrying the device: the browser's USBConnectionEvent accepts
+ * only the browser's own USBDevice objects, which an emulated device is not.
+ */
 function connectionEvent(type: 'connect' | 'disconnect', device: USBDevice): USBConnectionEvent {
-  const native = (globalThis as { USBConnectionEvent?: typeof USBConnectionEvent })
-    .USBConnectionEvent;
-  if (native) return new native(type, { device });
   return Object.assign(new Event(type), { device });
 }
 
