@@ -83,12 +83,24 @@ describe('setPortParameters', () => {
     expect(error).toBeInstanceOf(RangeError);
     expect((error as Error).message).toMatch(message);
     expect(device.controlTransfers.length).toBe(sent);
+    await port.close();
   });
 
-  it('closes the port after a failed call, so a dropped port holds no device', async () => {
+  it('keeps the port open and usable after refusing a line', async () => {
     const device = new EmulatedFtdi({ chip: 'FT232R' });
     const { port } = await openedPort(device, 9600);
     await expect(port.setPortParameters(9600, 9, 1, 0)).rejects.toThrow(RangeError);
+    expect(device.opened).toBe(true);
+    await port.setPortParameters(115200, 8, 1, 0);
+    expect(device.divisor).toBe(0x1a);
+    expect(await port.close()).toBe(true);
+  });
+
+  it('closes the port after a failed transfer, so a dropped port holds no device', async () => {
+    const device = new EmulatedFtdi({ chip: 'FT232R' });
+    const { port } = await openedPort(device, 9600);
+    device.stallEndpoint('out', 2);
+    await expect(port.write(Uint8Array.of(1, 2, 3))).rejects.toThrow();
     expect(device.opened).toBe(false);
     expect(await port.close()).toBe(false);
   });

@@ -29,8 +29,10 @@ type PortState = 'closed' | 'open' | 'unplugged';
  * they were made; the read loop runs beside them while the port is open and
  * hands received bytes on in bursts (see BurstJoiner).
  *
- * A call that fails on an open port closes the port before its error passes
- * on, so a caller that drops the port after a failure leaves no device held.
+ * A call whose I/O fails on an open port closes the port before its error
+ * passes on, so a caller that drops the port after a failure leaves no device
+ * held. Line parameters the chip cannot run are refused with a RangeError
+ * before any I/O, and the port stays open.
  */
 export class WebUsbSerialPort implements SerialPortHandle {
   private readonly _queue = new CallQueue();
@@ -153,11 +155,12 @@ export class WebUsbSerialPort implements SerialPortHandle {
       try {
         await step();
       } catch (error) {
+        // Bad line parameters are refused before any I/O: the port stays as it was.
+        if (error instanceof RangeError) throw error;
         if (this._state === 'open') {
           await this._release();
           this._state = 'closed';
         }
-        if (error instanceof RangeError) throw error;
         throw portFailure(label, doing, error);
       }
     });
