@@ -17,7 +17,7 @@ interface AlertDialogProps {
 export default function AlertDialog({ dialog, onAnswer, onClosed }: AlertDialogProps) {
   const titleId = useId();
   const contentId = useId();
-  const { title, content, actions } = dialog.spec;
+  const { title, content, actions } = dialog.request;
   return (
     <Dialog
       open={dialog.open}

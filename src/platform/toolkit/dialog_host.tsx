@@ -9,7 +9,7 @@ export interface DialogAction<T> {
 }
 
 /** A modal alert dialog: an optional title, one text and a row of text buttons. */
-export interface AlertDialogSpec<T> {
+export interface AlertDialogRequest<T> {
   readonly title?: string;
   readonly content: string;
   readonly actions: readonly DialogAction<T>[];
@@ -17,7 +17,7 @@ export interface AlertDialogSpec<T> {
 
 export interface OpenDialog {
   readonly id: number;
-  readonly spec: AlertDialogSpec<unknown>;
+  readonly request: AlertDialogRequest<unknown>;
   readonly open: boolean;
 }
 
@@ -35,11 +35,11 @@ class DialogStack extends ChangeNotifier {
     return this._entries;
   }
 
-  show<T>(spec: AlertDialogSpec<T>): Promise<T | undefined> {
+  show<T>(request: AlertDialogRequest<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
       const entry: Entry = {
         id: this._nextId++,
-        spec,
+        request,
         open: true,
         answer: (value) => resolve(value as T | undefined),
       };
@@ -76,11 +76,11 @@ const dialogStack = new DialogStack();
  * Opens a modal alert dialog above every page and completes with the answer
  * of the button that closed it, or undefined when it was dismissed otherwise.
  */
-export function showDialog<T = never>(spec: AlertDialogSpec<T>): Promise<T | undefined> {
+export function showDialog<T = never>(request: AlertDialogRequest<T>): Promise<T | undefined> {
   if (dialogStack.hosts === 0) {
     return Promise.reject(new Error('A dialog was opened while no DialogHost is on screen.'));
   }
-  return dialogStack.show(spec);
+  return dialogStack.show(request);
 }
 
 const loadAlertDialog = () => import('./alert_dialog');
