@@ -1,8 +1,9 @@
+import { DeviceHolders } from './device_holders';
 import type { SerialPortHandle } from './serial_port_handle';
 import { UsbDeviceEntry } from './usb_device_entry';
 import type { UsbSerialFacility } from './usb_serial_facility';
 import { SerialPortNames } from './web_serial_names';
-import { WebSerialPortHandle, type PortSlot } from './web_serial_port';
+import { WebSerialPortHandle } from './web_serial_port';
 import { errorText, isDomError, UsbPortError } from './webusb/usb_failure';
 
 /** What the facility uses of a Web Serial `Serial` object (navigator.serial and its stand-ins). */
@@ -26,8 +27,7 @@ function isConnected(port: SerialPort): boolean {
  */
 export class WebSerialFacility implements UsbSerialFacility {
   private readonly _names = new SerialPortNames();
-  /** The handle that has each port open: one at a time. */
-  private readonly _holders = new Map<SerialPort, WebSerialPortHandle>();
+  private readonly _holders = new DeviceHolders<SerialPort>();
   private readonly _watchers = new Map<SerialPort, () => void>();
 
   constructor(private readonly _serial: SerialAccess) {}
@@ -42,7 +42,11 @@ export class WebSerialFacility implements UsbSerialFacility {
     if (deviceId === undefined) return undefined;
     const port = this._names.find(deviceId);
     if (!port || !(await this._isPresent(port))) return undefined;
-    return new WebSerialPortHandle(port, this._slot(port));
+    const label = `Serial port ${this._names.identify(port).deviceName}`;
+    return new WebSerialPortHandle(
+      port,
+      this._holders.slot(port, label, () => this._isPresent(port)),
+    );
   }
 
   /**
@@ -80,22 +84,6 @@ export class WebSerialFacility implements UsbSerialFacility {
     return this._names.identify(port);
   }
 
-  private _slot(port: SerialPort): PortSlot {
-    return {
-      label: `Serial port ${this._names.identify(port).deviceName}`,
-      acquire: (handle) => {
-        const holder = this._holders.get(port);
-        if (holder && holder !== handle) return false;
-        this._holders.set(port, handle);
-        return true;
-      },
-      release: (handle) => {
-        if (this._holders.get(port) === handle) this._holders.delete(port);
-      },
-      isConnected: () => this._isPresent(port),
-    };
-  }
-
   private async _isPresent(port: SerialPort): Promise<boolean> {
     return isConnected(port) && (await this._serial.getPorts()).includes(port);
   }
@@ -109,6 +97,6 @@ export class WebSerialFacility implements UsbSerialFacility {
 
   private _gone(port: SerialPort): void {
     this._forget(port);
-    this._holders.get(port)?.portGone();
+    this._holders.unplugged(port);
   }
 }

@@ -63,6 +63,16 @@ describe('BurstJoiner', () => {
     expect(chunks).toEqual([[9]]);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('discard drops what is held and leaves no timer; what comes next is a new burst', () => {
+    const { joined, chunks } = joiner();
+    joined.push(Uint8Array.of(1, 2));
+    joined.discard();
+    expect(vi.getTimerCount()).toBe(0);
+    joined.push(Uint8Array.of(3));
+    vi.advanceTimersByTime(GAP);
+    expect(chunks).toEqual([[3]]);
+  });
 });
 
 describe('quietGapMs', () => {

@@ -48,15 +48,20 @@ export class BurstJoiner {
 
   /** Hands on what is held now, if anything, and stops the timers. */
   flush(): void {
+    const pieces = this._pieces;
+    const length = this._length;
+    this.discard();
+    if (length > 0) this._deliver(joinBytes(pieces, length));
+  }
+
+  /** Drops what is held now, if anything, and stops the timers. */
+  discard(): void {
     clearTimeout(this._quietTimer);
     clearTimeout(this._ageTimer);
     this._quietTimer = undefined;
     this._ageTimer = undefined;
-    if (this._length === 0) return;
-    const chunk = joinBytes(this._pieces, this._length);
     this._pieces = [];
     this._length = 0;
-    this._deliver(chunk);
   }
 }
 

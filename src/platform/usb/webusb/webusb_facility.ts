@@ -1,3 +1,4 @@
+import { DeviceHolders } from '../device_holders';
 import type { SerialPortHandle } from '../serial_port_handle';
 import { UsbDeviceEntry } from '../usb_device_entry';
 import type { UsbSerialFacility } from '../usb_serial_facility';
@@ -5,7 +6,7 @@ import { AttachedDevices } from './attached_devices';
 import { deviceInterfaces } from './endpoints';
 import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS } from './prober';
 import { errorText, isDomError, UsbPortError } from './usb_failure';
-import { WebUsbSerialPort, type PortDevice } from './webusb_serial_port';
+import { WebUsbSerialPort } from './webusb_serial_port';
 
 /** What the facility uses of a WebUSB `USB` object (navigator.usb and its stand-ins). */
 export interface UsbAccess {
@@ -21,8 +22,7 @@ export interface UsbAccess {
  */
 export class WebUsbSerialFacility implements UsbSerialFacility {
   private readonly _attached = new AttachedDevices();
-  /** The port that has each device open: one at a time. */
-  private readonly _holders = new Map<USBDevice, WebUsbSerialPort>();
+  private readonly _holders = new DeviceHolders<USBDevice>();
 
   constructor(private readonly _usb: UsbAccess) {
     _usb.addEventListener('disconnect', (event) => this._onDisconnect(event.device));
@@ -39,7 +39,13 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
     const device = this._attached.find(deviceId);
     if (!device || !(await this._isAttached(device))) return undefined;
     const driver = createDriver(device);
-    return driver && new WebUsbSerialPort(driver, this._portDevice(device));
+    if (!driver) return undefined;
+    const { deviceName } = this._attached.identify(device);
+    const label = device.productName ? `"${device.productName}" (${deviceName})` : deviceName;
+    return new WebUsbSerialPort(
+      driver,
+      this._holders.slot(device, label, () => this._isAttached(device)),
+    );
   }
 
   /**
@@ -81,29 +87,12 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
     };
   }
 
-  private _portDevice(device: USBDevice): PortDevice {
-    const { deviceName } = this._attached.identify(device);
-    return {
-      label: device.productName ? `"${device.productName}" (${deviceName})` : deviceName,
-      acquire: (port) => {
-        const holder = this._holders.get(device);
-        if (holder && holder !== port) return false;
-        this._holders.set(device, port);
-        return true;
-      },
-      release: (port) => {
-        if (this._holders.get(device) === port) this._holders.delete(device);
-      },
-      isAttached: () => this._isAttached(device),
-    };
-  }
-
   private async _isAttached(device: USBDevice): Promise<boolean> {
     return (await this._usb.getDevices()).includes(device);
   }
 
   private _onDisconnect(device: USBDevice): void {
     this._attached.forget(device);
-    this._holders.get(device)?.deviceGone();
+    this._holders.unplugged(device);
   }
 }

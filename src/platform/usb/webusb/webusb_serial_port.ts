@@ -1,52 +1,29 @@
 import { ByteBroadcaster, type ByteStream } from '../byte_stream';
-import type { SerialPortHandle } from '../serial_port_handle';
+import { SerialPortBase, type PortSlot } from '../serial_port_base';
 import { BurstJoiner, quietGapMs } from './burst_joiner';
-import { CallQueue } from './call_queue';
-import {
-  DEFAULT_LINE,
-  characterTimeMs,
-  readLineParameters,
-  type LineParameters,
-} from './line_parameters';
+import { DEFAULT_LINE, characterTimeMs, type LineParameters } from './line_parameters';
 import { ReadLoop } from './read_loop';
-import type { SerialDriver } from './serial_driver';
-import { errorText, isDomError, portFailure, UsbPortError } from './usb_failure';
-
-/** What a port needs from the facility about its device. */
-export interface PortDevice {
-  /** Names the device in messages. */
-  readonly label: string;
-  /** Takes the device for this port; false when another port of the app has it open. */
-  acquire(port: WebUsbSerialPort): boolean;
-  release(port: WebUsbSerialPort): void;
-  isAttached(): Promise<boolean>;
-}
-
-type PortState = 'closed' | 'open' | 'unplugged';
+import type { DriverInput, SerialDriver } from './serial_driver';
+import { errorText, isDomError, portFailure, type UsbPortError } from './usb_failure';
 
 /**
- * A serial port over one chip driver. Calls run one at a time in the order
- * they were made; the read loop runs beside them while the port is open and
- * hands received bytes on in bursts (see BurstJoiner).
- *
- * A call whose I/O fails on an open port closes the port before its error
- * passes on, so a caller that drops the port after a failure leaves no device
- * held. Line parameters the chip cannot run are refused with a RangeError
- * before any I/O, and the port stays open.
+ * A serial port over one chip driver. The read loop runs beside the calls
+ * while the port is open and hands received bytes on in bursts (see
+ * BurstJoiner).
  */
-export class WebUsbSerialPort implements SerialPortHandle {
-  private readonly _queue = new CallQueue();
+export class WebUsbSerialPort extends SerialPortBase {
   private readonly _stream: ByteBroadcaster | undefined;
   private readonly _joiner: BurstJoiner | undefined;
-  private _state: PortState = 'closed';
   private _line: LineParameters = DEFAULT_LINE;
   private _latencyMs = 0;
+  private _input: DriverInput | undefined;
   private _loop: ReadLoop | undefined;
 
   constructor(
     private readonly _driver: SerialDriver,
-    private readonly _device: PortDevice,
+    slot: PortSlot,
   ) {
+    super(slot);
     if (_driver.receives) {
       const stream = new ByteBroadcaster();
       this._stream = stream;
@@ -58,150 +35,66 @@ export class WebUsbSerialPort implements SerialPortHandle {
     return this._stream;
   }
 
-  open(): Promise<boolean> {
-    return this._queue.run(() => this._open());
-  }
-
-  setDTR(on: boolean): Promise<void> {
-    return this._call(`setting DTR ${on ? 'on' : 'off'}`, () => this._driver.setDtr(on));
-  }
-
-  setRTS(on: boolean): Promise<void> {
-    return this._call(`setting RTS ${on ? 'on' : 'off'}`, () => this._driver.setRts(on));
-  }
-
-  setPortParameters(
-    baudRate: number,
-    dataBits: number,
-    stopBits: number,
-    parity: number,
-  ): Promise<void> {
-    return this._call('setting the line parameters', async () => {
-      const line = readLineParameters(baudRate, dataBits, stopBits, parity);
-      await this._driver.setLineParameters(line);
-      this._line = line;
-      if (this._joiner) this._joiner.gapMs = this._gapMs();
-    });
-  }
-
-  write(data: Uint8Array): Promise<void> {
-    return this._call(`writing ${data.length} bytes`, async () => {
-      if (data.length > 0) await this._driver.write(data);
-    });
-  }
-
-  close(): Promise<boolean> {
-    return this._queue.run(async () => {
-      if (this._state === 'closed') return false;
-      if (this._state === 'open') await this._release();
-      this._state = 'closed';
-      return true;
-    });
-  }
-
-  /** The facility saw the device go away: stop reading and let go of it. */
-  deviceGone(): void {
-    if (this._state !== 'open') return;
-    this._state = 'unplugged';
-    this._loop?.stop();
-    this._device.release(this);
-  }
-
-  private async _open(): Promise<boolean> {
-    const label = this._device.label;
-    if (this._state === 'open') return true;
-    if (this._state === 'unplugged') {
-      console.warn(`${label} was unplugged: plug it in again and make a new port for it.`);
-      return false;
-    }
-    if (!this._device.acquire(this)) {
-      console.warn(
-        `${label} is already open in another port of this app: close that port first, then open this one.`,
-      );
-      return false;
-    }
-    try {
-      const input = await this._driver.open();
-      this._state = 'open';
-      if (input && this._joiner) {
-        this._latencyMs = input.latencyMs;
-        this._joiner.gapMs = this._gapMs();
-        this._startReading(new ReadLoop(input, (bytes) => this._joiner?.push(bytes)));
-      }
-      return true;
-    } catch (error) {
-      console.warn(
-        `${label} (${this._driver.chipName}) could not be opened: ${errorText(error)}`,
-        error,
-      );
-      await this._closeDriver();
-      this._device.release(this);
-      return false;
+  protected async _openDevice(): Promise<void> {
+    this._input = await this._driver.open();
+    if (this._input && this._joiner) {
+      this._latencyMs = this._input.latencyMs;
+      this._joiner.gapMs = this._gapMs();
     }
   }
 
-  /** Runs one call on the open port; a failure closes the port and passes on. */
-  private _call(doing: string, step: () => Promise<void>): Promise<void> {
-    return this._queue.run(async () => {
-      const label = this._device.label;
-      if (this._state === 'closed') {
-        throw new UsbPortError(`${label}: the port is not open; open it before ${doing}.`);
-      }
-      if (this._state === 'unplugged') {
-        throw new UsbPortError(
-          `${label} was unplugged, so ${doing} is not possible. Plug it in again and retry.`,
-        );
-      }
-      try {
-        await step();
-      } catch (error) {
-        // Bad line parameters are refused before any I/O: the port stays as it was.
-        if (error instanceof RangeError) throw error;
-        if (this._state === 'open') {
-          await this._release();
-          this._state = 'closed';
-        }
-        throw portFailure(label, doing, error);
-      }
-    });
+  protected _openFailure(error: unknown): string {
+    return `${this._slot.label} (${this._driver.chipName}) could not be opened: ${errorText(error)}`;
   }
 
-  private _startReading(loop: ReadLoop): void {
+  protected _startReading(): void {
+    if (!this._input || !this._joiner) return;
+    const joiner = this._joiner;
+    const loop = new ReadLoop(this._input, (bytes) => joiner.push(bytes));
     this._loop = loop;
     void loop.finished.then((failure) => {
-      this._joiner?.flush();
-      if (failure !== undefined) return this._reportReadFailure(failure);
+      joiner.flush();
+      // An unplug fails the transfers in flight; it is no failure of reading.
+      if (failure !== undefined && !isDomError(failure, 'NotFoundError')) {
+        return this._readingStopped(failure);
+      }
     });
   }
 
-  private async _reportReadFailure(failure: unknown): Promise<void> {
-    if (this._state !== 'open' || isDomError(failure, 'NotFoundError')) return;
-    // An unplug fails the transfers in flight; it is no failure of reading.
-    if (!(await this._device.isAttached())) return;
-    console.error(
-      `${this._device.label}: reading stopped (${errorText(failure)}). Close the port and open it again; if it keeps failing, unplug the device and plug it in again.`,
-      failure,
-    );
+  protected _setDtr(on: boolean): Promise<void> {
+    return this._driver.setDtr(on);
   }
 
-  /** Stops reading, closes the driver and hands on what was still being joined. */
-  private async _release(): Promise<void> {
+  protected _setRts(on: boolean): Promise<void> {
+    return this._driver.setRts(on);
+  }
+
+  protected async _setLine(line: LineParameters): Promise<void> {
+    await this._driver.setLineParameters(line);
+    this._line = line;
+    if (this._joiner) this._joiner.gapMs = this._gapMs();
+  }
+
+  protected _write(data: Uint8Array): Promise<void> {
+    return this._driver.write(data);
+  }
+
+  protected async _closeDevice(): Promise<void> {
     const loop = this._loop;
     this._loop = undefined;
     loop?.stop();
-    await this._closeDriver();
+    await this._closeCleanly(() => this._driver.close());
     await loop?.finished;
     this._joiner?.flush();
-    this._device.release(this);
   }
 
-  private async _closeDriver(): Promise<void> {
-    try {
-      await this._driver.close();
-    } catch (error) {
-      // Closing goes on regardless: the device is left to the system.
-      console.warn(`${this._device.label} did not close cleanly: ${errorText(error)}`, error);
-    }
+  protected _deviceGone(): void {
+    this._loop?.stop();
+    this._slot.release(this);
+  }
+
+  protected _failure(doing: string, error: unknown): UsbPortError {
+    return portFailure(this._slot.label, doing, error);
   }
 
   private _gapMs(): number {
