@@ -1,9 +1,10 @@
+import { AttachedDevices, type DeviceNaming } from './attached_devices';
 import { DeviceHolders } from './device_holders';
 import type { SerialPortHandle } from './serial_port_handle';
 import { UsbDeviceEntry } from './usb_device_entry';
 import type { UsbSerialFacility } from './usb_serial_facility';
-import { SerialPortNames } from './web_serial_names';
 import { WebSerialPortHandle } from './web_serial_port';
+import { hex4 } from './webusb/device_versions';
 import { errorText, isDomError, UsbPortError } from './webusb/usb_failure';
 
 /** What the facility uses of a Web Serial `Serial` object (navigator.serial and its stand-ins). */
@@ -18,6 +19,21 @@ function isConnected(port: SerialPort): boolean {
   return port.connected !== false;
 }
 
+/** "0403:6001" for a USB port; Bluetooth and built-in ports have no USB identifiers. */
+function portKind(info: SerialPortInfo): string {
+  const { usbVendorId, usbProductId, bluetoothServiceClassId } = info;
+  if (usbVendorId !== undefined && usbProductId !== undefined) {
+    return `${hex4(usbVendorId)}:${hex4(usbProductId)}`;
+  }
+  return bluetoothServiceClassId === undefined ? 'builtin' : 'bluetooth';
+}
+
+/** Names a port by its kind and its place among identical ports: the system tells no serial number. */
+function portNaming(port: SerialPort): DeviceNaming {
+  const kind = portKind(port.getInfo());
+  return { kind, named: (position) => `serial:${kind}#${position}` };
+}
+
 /**
  * The USB serial facility over Web Serial, for systems whose own driver runs
  * the chip (a desktop with the vendor's drivers, a browser that offers Web
@@ -26,7 +42,7 @@ function isConnected(port: SerialPort): boolean {
  * the system's driver.
  */
 export class WebSerialFacility implements UsbSerialFacility {
-  private readonly _names = new SerialPortNames();
+  private readonly _attached = new AttachedDevices(portNaming);
   private readonly _holders = new DeviceHolders<SerialPort>();
   private readonly _watchers = new Map<SerialPort, () => void>();
 
@@ -34,15 +50,15 @@ export class WebSerialFacility implements UsbSerialFacility {
 
   async listDevices(): Promise<UsbDeviceEntry[]> {
     const ports = (await this._serial.getPorts()).filter(isConnected);
-    for (const gone of this._names.missingFrom(ports)) this._forget(gone);
+    for (const gone of this._attached.missingFrom(ports)) this._forget(gone);
     return ports.map((port) => UsbDeviceEntry.fromRecord(this._record(port), this));
   }
 
   async createFromDeviceId(deviceId: number | undefined): Promise<SerialPortHandle | undefined> {
     if (deviceId === undefined) return undefined;
-    const port = this._names.find(deviceId);
+    const port = this._attached.find(deviceId);
     if (!port || !(await this._isPresent(port))) return undefined;
-    const label = `Serial port ${this._names.identify(port).deviceName}`;
+    const label = `Serial port ${this._attached.identify(port).deviceName}`;
     return new WebSerialPortHandle(
       port,
       this._holders.slot(port, label, () => this._isPresent(port)),
@@ -76,12 +92,12 @@ export class WebSerialFacility implements UsbSerialFacility {
 
   /** The port's identity; a port seen for the first time is watched for its disconnect. */
   private _identify(port: SerialPort) {
-    if (!this._names.has(port)) {
+    if (!this._watchers.has(port)) {
       const onDisconnect = () => this._gone(port);
       port.addEventListener('disconnect', onDisconnect);
       this._watchers.set(port, onDisconnect);
     }
-    return this._names.identify(port);
+    return this._attached.identify(port);
   }
 
   private async _isPresent(port: SerialPort): Promise<boolean> {
@@ -89,7 +105,7 @@ export class WebSerialFacility implements UsbSerialFacility {
   }
 
   private _forget(port: SerialPort): void {
-    this._names.forget(port);
+    this._attached.forget(port);
     const onDisconnect = this._watchers.get(port);
     if (onDisconnect) port.removeEventListener('disconnect', onDisconnect);
     this._watchers.delete(port);

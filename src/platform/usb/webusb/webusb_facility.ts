@@ -1,8 +1,9 @@
+import { AttachedDevices, type DeviceNaming } from '../attached_devices';
 import { DeviceHolders } from '../device_holders';
 import type { SerialPortHandle } from '../serial_port_handle';
 import { UsbDeviceEntry } from '../usb_device_entry';
 import type { UsbSerialFacility } from '../usb_serial_facility';
-import { AttachedDevices } from './attached_devices';
+import { hex4 } from './device_versions';
 import { deviceInterfaces } from './endpoints';
 import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS } from './prober';
 import { errorText, isDomError, UsbPortError } from './usb_failure';
@@ -16,12 +17,23 @@ export interface UsbAccess {
 }
 
 /**
+ * Names a device by vendor, product and serial number ("usb:0403:6001/FT6ZQ1KB"),
+ * or without a serial number by its place among identical ones ("usb:04B8:0E20/#1").
+ */
+function deviceNaming(device: USBDevice): DeviceNaming {
+  const kind = `${hex4(device.vendorId)}:${hex4(device.productId)}`;
+  const serial = device.serialNumber ?? '';
+  if (serial !== '') return `usb:${kind}/${serial}`;
+  return { kind, named: (position) => `usb:${kind}/#${position}` };
+}
+
+/**
  * The USB serial facility over a WebUSB `USB` object: navigator.usb in the
  * browser, or any object with the same interface. It lists the devices the
  * user has granted and drives each with the driver of its chip family.
  */
 export class WebUsbSerialFacility implements UsbSerialFacility {
-  private readonly _attached = new AttachedDevices();
+  private readonly _attached = new AttachedDevices(deviceNaming);
   private readonly _holders = new DeviceHolders<USBDevice>();
 
   constructor(private readonly _usb: UsbAccess) {
@@ -30,7 +42,7 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
 
   async listDevices(): Promise<UsbDeviceEntry[]> {
     const devices = await this._usb.getDevices();
-    this._attached.keepOnly(devices);
+    for (const gone of this._attached.missingFrom(devices)) this._attached.forget(gone);
     return devices.map((device) => UsbDeviceEntry.fromRecord(this._record(device), this));
   }
 
