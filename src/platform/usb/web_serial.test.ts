@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { entryFields } from '../../../test/support/entry_fields';
 import { SerialPortHandle } from './serial_port_handle';
-import type { UsbDeviceEntry } from './usb_device_entry';
 import { WebSerialFacility } from './web_serial';
 import { FakeSerial, FakeSerialPort, type FakePortInfo } from './web_serial_test_fakes';
 
@@ -19,20 +19,6 @@ function setUp(...infos: FakePortInfo[]) {
   const serial = new FakeSerial();
   const ports = infos.map((info) => serial.attach(new FakeSerialPort(info)));
   return { serial, ports, facility: new WebSerialFacility(serial) };
-}
-
-function fields(entry: UsbDeviceEntry) {
-  const { deviceName, vid, pid, productName, manufacturerName, deviceId, serialNumber } = entry;
-  return {
-    deviceName,
-    vid,
-    pid,
-    productName,
-    manufacturerName,
-    deviceId,
-    serialNumber,
-    interfaceCount: entry.interfaceCount,
-  };
 }
 
 async function handleFor(facility: WebSerialFacility, index = 0): Promise<SerialPortHandle> {
@@ -65,7 +51,7 @@ describe('WebSerialFacility', () => {
     serial.attach(new FakeSerialPort({ bluetoothServiceClassId: 'spp' })).connected = false;
     const entries = await facility.listDevices();
     const none = { productName: undefined, manufacturerName: undefined, serialNumber: undefined };
-    expect(entries.map(fields)).toEqual([
+    expect(entries.map(entryFields)).toEqual([
       { deviceName: 'serial:0403:6001#1', vid: 0x0403, pid: 0x6001, deviceId: 1, ...none },
       { deviceName: 'serial:10C4:EA60#1', vid: 0x10c4, pid: 0xea60, deviceId: 2, ...none },
       { deviceName: 'serial:0403:6001#2', vid: 0x0403, pid: 0x6001, deviceId: 3, ...none },

@@ -5,7 +5,7 @@ import { UsbDeviceEntry } from './usb_device_entry';
 import type { UsbSerialFacility } from './usb_serial_facility';
 import { WebSerialPortHandle } from './web_serial_port';
 import { hex4 } from './webusb/device_versions';
-import { errorText, isDomError, UsbPortError } from './webusb/usb_failure';
+import { fromChooser } from './webusb/usb_failure';
 
 /** What the facility uses of a Web Serial `Serial` object (navigator.serial and its stand-ins). */
 export type SerialAccess = Pick<Serial, 'getPorts' | 'requestPort'>;
@@ -66,22 +66,12 @@ export class WebSerialFacility implements UsbSerialFacility {
   }
 
   /**
-   * Asks the user to grant a serial port, through the browser's chooser
-   * (which needs a user gesture). Gives the granted port's entry, or
-   * undefined when the user chose none.
+   * Asks the user to grant a serial port, through the browser's chooser.
+   * Gives the granted port's entry, or undefined when the user chose none.
    */
   async requestPort(): Promise<UsbDeviceEntry | undefined> {
-    let port: SerialPort;
-    try {
-      port = await this._serial.requestPort();
-    } catch (error) {
-      if (isDomError(error, 'NotFoundError')) return undefined;
-      throw new UsbPortError(
-        `Could not ask for a serial port (${errorText(error)}). The browser shows its chooser only right after a tap or click, and only on a secure (https) page.`,
-        { cause: error },
-      );
-    }
-    return UsbDeviceEntry.fromRecord(this._record(port), this);
+    const port = await fromChooser('a serial port', () => this._serial.requestPort());
+    return port && UsbDeviceEntry.fromRecord(this._record(port), this);
   }
 
   private _record(port: SerialPort): Record<string, unknown> {

@@ -38,6 +38,22 @@ export function errorText(error: unknown): string {
   return String(error);
 }
 
+/**
+ * Asks the user for `what` through the browser's chooser (which needs a user
+ * gesture): what the user granted, or undefined when they chose none.
+ */
+export async function fromChooser<T>(what: string, ask: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await ask();
+  } catch (error) {
+    if (isDomError(error, 'NotFoundError')) return undefined;
+    throw new UsbPortError(
+      `Could not ask for ${what} (${errorText(error)}). The browser shows its chooser only right after a tap or click, and only on a secure (https) page.`,
+      { cause: error },
+    );
+  }
+}
+
 /** What a technician can do after `error` happened while `doing` something with `device`. */
 export function portFailure(device: string, doing: string, error: unknown): UsbPortError {
   const what = `${device}: ${doing} failed`;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { entryFields } from '../../../../test/support/entry_fields';
 import { EmulatedCdcAcm } from '../simulated/emulated_cdc_acm';
 import { EmulatedCh34x } from '../simulated/emulated_ch34x';
 import { EmulatedCp210x } from '../simulated/emulated_cp210x';
@@ -6,7 +7,6 @@ import { EmulatedFtdi } from '../simulated/emulated_ftdi';
 import { EmulatedPl2303 } from '../simulated/emulated_pl2303';
 import { EmulatedUsbPrinter } from '../simulated/emulated_usb_printer';
 import type { FakeUsbDevice } from '../simulated/fake_usb_device';
-import type { UsbDeviceEntry } from '../usb_device_entry';
 import { probeFamily, type ChipFamily } from './prober';
 import { bench } from './webusb_test_helpers';
 
@@ -14,20 +14,6 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const printer = () => new EmulatedUsbPrinter({ vendorId: 1208, productId: 3616 });
-
-function fields(entry: UsbDeviceEntry) {
-  const { deviceName, vid, pid, productName, manufacturerName, deviceId, serialNumber } = entry;
-  return {
-    deviceName,
-    vid,
-    pid,
-    productName,
-    manufacturerName,
-    deviceId,
-    serialNumber,
-    interfaceCount: entry.interfaceCount,
-  };
-}
 
 describe('WebUsbSerialFacility.listDevices', () => {
   it('reports each granted device with its descriptors under a stable name', async () => {
@@ -37,7 +23,7 @@ describe('WebUsbSerialFacility.listDevices', () => {
       printer(),
     );
     const entries = await facility.listDevices();
-    expect(entries.map(fields)).toEqual([
+    expect(entries.map(entryFields)).toEqual([
       {
         deviceName: 'usb:0403:6010/FT9X',
         vid: 0x0403,

@@ -6,7 +6,7 @@ import type { UsbSerialFacility } from '../usb_serial_facility';
 import { hex4 } from './device_versions';
 import { deviceInterfaces } from './endpoints';
 import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS } from './prober';
-import { errorText, isDomError, UsbPortError } from './usb_failure';
+import { fromChooser } from './usb_failure';
 import { WebUsbSerialPort } from './webusb_serial_port';
 
 /** What the facility uses of a WebUSB `USB` object (navigator.usb and its stand-ins). */
@@ -61,28 +61,17 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
   }
 
   /**
-   * Asks the user to grant a device, through the browser's chooser (which
-   * needs a user gesture): serial bridges of the known vendors, CDC devices
-   * and printers. Gives the granted device's entry, or undefined when the
-   * user chose none.
+   * Asks the user to grant a device, through the browser's chooser: serial
+   * bridges of the known vendors, CDC devices and printers. Gives the
+   * granted device's entry, or undefined when the user chose none.
    */
   async requestDevice(): Promise<UsbDeviceEntry | undefined> {
-    let device: USBDevice;
-    try {
-      device = await this._usb.requestDevice({
-        filters: [
-          ...KNOWN_VENDOR_IDS.map((vendorId) => ({ vendorId })),
-          ...DRIVEN_CLASSES.map((classCode) => ({ classCode })),
-        ],
-      });
-    } catch (error) {
-      if (isDomError(error, 'NotFoundError')) return undefined;
-      throw new UsbPortError(
-        `Could not ask for a USB device (${errorText(error)}). The browser shows its chooser only right after a tap or click, and only on a secure (https) page.`,
-        { cause: error },
-      );
-    }
-    return UsbDeviceEntry.fromRecord(this._record(device), this);
+    const filters = [
+      ...KNOWN_VENDOR_IDS.map((vendorId) => ({ vendorId })),
+      ...DRIVEN_CLASSES.map((classCode) => ({ classCode })),
+    ];
+    const device = await fromChooser('a USB device', () => this._usb.requestDevice({ filters }));
+    return device && UsbDeviceEntry.fromRecord(this._record(device), this);
   }
 
   private _record(device: USBDevice): Record<string, unknown> {

@@ -3,6 +3,7 @@ import type { EmulatedSerialChip } from '../simulated/emulated_chip';
 import { FakeUsb } from '../simulated/fake_usb';
 import type { FakeUsbDevice } from '../simulated/fake_usb_device';
 import type { SerialPortHandle } from '../serial_port_handle';
+export { ascii } from '../simulated/usb_test_helpers';
 import { WebUsbSerialFacility } from './webusb_facility';
 
 /*
@@ -52,8 +53,4 @@ export async function whileRunning<T>(promise: Promise<T>, limitMs = 60_000): Pr
 
 export function joined(chunks: readonly Uint8Array[]): number[] {
   return chunks.flatMap((chunk) => [...chunk]);
-}
-
-export function ascii(text: string): Uint8Array {
-  return Uint8Array.from(text, (c) => c.charCodeAt(0));
 }
