@@ -10,7 +10,7 @@ let canvas: CanvasRenderingContext2D | null | undefined;
  * Measures with the canvas text metrics of the browser. Where there is no
  * canvas, it estimates from the font size, so that layout still works.
  */
-export const canvasTextMeasurer: TextMeasurer = (text, style) => {
+const canvasTextMeasurer: TextMeasurer = (text, style) => {
   canvas ??= document.createElement('canvas').getContext('2d');
   if (!canvas) return text.length * (style?.fontSize ?? DEFAULT_FONT_SIZE) * 0.55;
   canvas.font = textStyleToCanvasFont(style);

@@ -17,7 +17,7 @@ function trimBy(text: string, isSpace: (code: number) => boolean): string {
   return text.slice(start, end);
 }
 
-export function isUnicodeWhiteSpace(code: number): boolean {
+function isUnicodeWhiteSpace(code: number): boolean {
   return WHITE_SPACE.has(code);
 }
 

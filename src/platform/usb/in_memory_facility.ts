@@ -153,7 +153,7 @@ export class InMemoryUsbFacility implements UsbSerialFacility {
   /** The ports made so far, in order; they are named port1, port2, ... */
   readonly ports: InMemorySerialPort[] = [];
   private readonly _scripts = new Map<number, DeviceScript>();
-  private readonly _failures = new Map<Step, unknown>();
+  private readonly _failures = new Map<Step, Error>();
   private readonly _holds: HeldStep[] = [];
 
   /** `records` are the backend's device records, listed in this order. */
@@ -165,8 +165,9 @@ export class InMemoryUsbFacility implements UsbSerialFacility {
     return this;
   }
 
-  /** The next call of `step`, on the facility or any port, throws `error`. */
-  failAt(step: Step, error: unknown = new Error(`Simulated USB failure at ${step}`)): unknown {
+  /** The next call of `step`, on the facility or any port, throws the error this gives. */
+  failAt(step: Step): Error {
+    const error = new Error(`Simulated USB failure at ${step}`);
     this._failures.set(step, error);
     return error;
   }
@@ -213,8 +214,8 @@ export class InMemoryUsbFacility implements UsbSerialFacility {
       hold?.reach();
       await hold?.released;
     }
-    if (this._failures.has(step)) {
-      const error = this._failures.get(step);
+    const error = this._failures.get(step);
+    if (error) {
       this._failures.delete(step);
       this.log.push(`${call} threw`);
       throw error;

@@ -21,8 +21,8 @@ function setUp(...infos: FakePortInfo[]) {
   return { serial, ports, facility: new WebSerialFacility(serial) };
 }
 
-async function handleFor(facility: WebSerialFacility, index = 0): Promise<SerialPortHandle> {
-  const entry = (await facility.listDevices())[index];
+async function handleFor(facility: WebSerialFacility): Promise<SerialPortHandle> {
+  const [entry] = await facility.listDevices();
   const handle = await facility.createFromDeviceId(entry?.deviceId);
   if (!handle) throw new Error('The facility made no port for the device.');
   return handle;

@@ -11,7 +11,7 @@ import { unsupportedLine, type LineParameters } from './webusb/line_parameters';
  * 255 bytes overruns within milliseconds at high rates; this holds one whole
  * burst.
  */
-export const BUFFER_BYTES = 4096;
+const BUFFER_BYTES = 4096;
 
 const PARITIES: Readonly<Record<number, ParityType>> = { 0: 'none', 1: 'odd', 2: 'even' };
 

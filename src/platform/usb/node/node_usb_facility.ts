@@ -1,6 +1,6 @@
 import { WebUSB } from 'usb';
 import { WebUsbSerialFacility } from '../webusb/webusb_facility';
-import { NodeUsbAccess, type NodeWebUsb } from './node_usb_access';
+import { NodeUsbAccess } from './node_usb_access';
 
 export interface NodeUsbFacility {
   readonly facility: WebUsbSerialFacility;
@@ -12,9 +12,7 @@ export interface NodeUsbFacility {
  * The WebUSB facility over this machine's own USB, for tools that run in
  * Node. Every device is allowed: there is no user to ask.
  */
-export function nodeUsbFacility(
-  usb: NodeWebUsb = new WebUSB({ allowAllDevices: true }),
-): NodeUsbFacility {
-  const access = new NodeUsbAccess(usb);
+export function nodeUsbFacility(): NodeUsbFacility {
+  const access = new NodeUsbAccess(new WebUSB({ allowAllDevices: true }));
   return { facility: new WebUsbSerialFacility(access), close: () => access.close() };
 }

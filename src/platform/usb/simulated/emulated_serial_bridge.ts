@@ -117,10 +117,6 @@ export abstract class EmulatedSerialBridge extends FakeUsbDevice implements Emul
     this._rate = rate;
   }
 
-  protected get format(): LineFormat {
-    return this._format;
-  }
-
   protected setFormat(format: LineFormat): void {
     this._format = format;
   }

@@ -13,10 +13,6 @@ export type DeviceChooser = (
   options: USBDeviceRequestOptions,
 ) => USBDevice | undefined | Promise<USBDevice | undefined>;
 
-export interface FakeUsbOptions {
-  chooser?: DeviceChooser;
-}
-
 type ConnectionHandler<T> = ((this: T, ev: USBConnectionEvent) => unknown) | null;
 
 export class FakeUsb extends EventTarget implements USB {
@@ -24,7 +20,7 @@ export class FakeUsb extends EventTarget implements USB {
    * Without a chooser, requestDevice takes the first attached device that
    * matches and is not yet granted, as a user who picks the new device would.
    */
-  chooser: DeviceChooser | undefined;
+  chooser: DeviceChooser | undefined = undefined;
 
   // Handler properties are accessors, not own fields: some DOM shims call an
   // own on<type> field themselves on dispatch, which would run it twice.
@@ -34,9 +30,8 @@ export class FakeUsb extends EventTarget implements USB {
   private readonly _granted = new Set<FakeUsbDevice>();
   private readonly _host: DeviceHost = { forget: (device) => this._granted.delete(device) };
 
-  constructor(options: FakeUsbOptions = {}) {
+  constructor() {
     super();
-    this.chooser = options.chooser;
     this.addEventListener('connect', (event) => this.onconnect?.call(this, event));
     this.addEventListener('disconnect', (event) => this.ondisconnect?.call(this, event));
   }
@@ -98,10 +93,6 @@ export class FakeUsb extends EventTarget implements USB {
   /** Every plugged-in device, granted or not, in the order it was plugged in. */
   get attached(): readonly FakeUsbDevice[] {
     return this._attached;
-  }
-
-  isGranted(device: FakeUsbDevice): boolean {
-    return this._granted.has(device);
   }
 
   /**

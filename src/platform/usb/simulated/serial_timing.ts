@@ -19,7 +19,7 @@ export function characterTimeMs(line: LineSettings): number {
 }
 
 /** Keeps the bits a character of `dataBits` bits carries. */
-export function maskToDataBits(bytes: Uint8Array, dataBits: number): Uint8Array {
+function maskToDataBits(bytes: Uint8Array, dataBits: number): Uint8Array {
   if (dataBits >= 8) return bytes;
   const mask = (1 << dataBits) - 1;
   return bytes.map((b) => b & mask);
@@ -37,11 +37,6 @@ export class SerialRxLine {
     /** `lastAt` is the performance.now() time at which the last of `bytes` finished arriving. */
     private readonly _arrived: (bytes: Uint8Array, lastAt: number) => void,
   ) {}
-
-  /** Characters still on their way. */
-  get inFlight(): number {
-    return this._queue.length;
-  }
 
   send(bytes: Uint8Array): void {
     const line = this._line();

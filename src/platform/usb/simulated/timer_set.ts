@@ -6,10 +6,6 @@
 export class TimerSet {
   private readonly _handles = new Set<ReturnType<typeof setTimeout>>();
 
-  get size(): number {
-    return this._handles.size;
-  }
-
   /** Runs `fn` once `delayMs` (rounded up to whole milliseconds) have passed. */
   after(delayMs: number, fn: () => void): ReturnType<typeof setTimeout> {
     const handle = setTimeout(

@@ -65,10 +65,6 @@ export class InTransfer extends PendingTransfer<USBInTransferResult> {
     super(endpoint, resolve, reject, onDone);
   }
 
-  get received(): number {
-    return this._buffer.length;
-  }
-
   get remaining(): number {
     return this.length - this._buffer.length;
   }

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { DeviceInterface, HostLink, UsbIdentity, VirtualDevice } from './virtual_device';
 import { escPosCommandLength, escPosPrintedText, isEscPosCut } from './virtual_printer_escpos';
 
-export const virtualPrinterIdentity: UsbIdentity = {
+const virtualPrinterIdentity: UsbIdentity = {
   vendorId: 1208,
   productId: 3616,
   manufacturerName: 'Bench Devices',
@@ -29,6 +29,7 @@ function ticket(bytes: Uint8Array, cut: boolean): PrintedTicket {
  */
 export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
   readonly label = 'Printer';
+  readonly identity = virtualPrinterIdentity;
   readonly usbInterface: DeviceInterface = { kind: 'printer' };
   link: HostLink | undefined;
   private _tickets: PrintedTicket[] = [];
@@ -36,10 +37,6 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
   /** Where the next command in `_pending` starts; everything before it is parsed. */
   private _parsedUpTo = 0;
   private _coverOpen = false;
-
-  constructor(readonly identity: UsbIdentity = virtualPrinterIdentity) {
-    super();
-  }
 
   /** The cut tickets in order, then the uncut rest if there is any. */
   get tickets(): readonly PrintedTicket[] {

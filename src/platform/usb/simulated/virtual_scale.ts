@@ -6,7 +6,7 @@ import { VirtualSerialPeripheral } from './virtual_serial_peripheral';
  * name and its own name in the manufacturer name, as OEM devices do. The
  * scale screen finds it by those names ("24577", "1027"), not by its ids.
  */
-export const virtualScaleIdentity: UsbIdentity = {
+const virtualScaleIdentity: UsbIdentity = {
   vendorId: 0x10c4,
   productId: 0xea60,
   manufacturerName: 'Pesaje 1027',
@@ -16,8 +16,8 @@ export const virtualScaleIdentity: UsbIdentity = {
 
 /** A scale at 9600 baud 8N1: each reading sends its text and CR LF. */
 export class VirtualScale extends VirtualSerialPeripheral {
-  constructor(identity: UsbIdentity = virtualScaleIdentity) {
-    super('Scale', identity, {
+  constructor() {
+    super('Scale', virtualScaleIdentity, {
       kind: 'serial',
       chip: 'CP2102',
       line: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 'none' },

@@ -2,7 +2,7 @@ import type { UsbIdentity } from './virtual_device';
 import { VirtualSerialPeripheral } from './virtual_serial_peripheral';
 
 /** A barcode scanner on an FT232R bridge, in the chip's factory descriptors. */
-export const virtualScannerIdentity: UsbIdentity = {
+const virtualScannerIdentity: UsbIdentity = {
   vendorId: 1027,
   productId: 24577,
   manufacturerName: 'FTDI',
@@ -12,8 +12,8 @@ export const virtualScannerIdentity: UsbIdentity = {
 
 /** A barcode scanner at 9600 baud 8N1: each scan sends the code and CR LF. */
 export class VirtualScanner extends VirtualSerialPeripheral {
-  constructor(identity: UsbIdentity = virtualScannerIdentity) {
-    super('Scanner', identity, {
+  constructor() {
+    super('Scanner', virtualScannerIdentity, {
       kind: 'serial',
       chip: 'FT232R',
       line: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 'none' },

@@ -45,8 +45,8 @@ const LATENCY_MS = 1;
 // Baud computation (chip notes §2.3, Baud computation):
 // rate = 48 MHz / (2^(12 - 3·ps - fact) · div).
 const CLOCK = 48_000_000;
-export const CH34X_MIN_BAUD = 46;
-export const CH34X_MAX_BAUD = 3_000_000;
+const CH34X_MIN_BAUD = 46;
+const CH34X_MAX_BAUD = 3_000_000;
 
 function clockDivider(ps: number, fact: number): number {
   return 2 ** (12 - 3 * ps - fact);

@@ -10,7 +10,7 @@ function hex(value: number): string {
   return `0x${value.toString(16).toUpperCase().padStart(2, '0')}`;
 }
 
-export function describeSetup(setup: ControlSetup): string {
+function describeSetup(setup: ControlSetup): string {
   return `${setup.requestType} request ${hex(setup.request)} (value ${hex(setup.value)}, index ${hex(setup.index)}) to the ${setup.recipient}`;
 }
 

@@ -30,7 +30,7 @@ const RTS_WRITE = 0x0200;
 const LATENCY_MS = 1;
 
 /** The SET_LINE_CTL value: data bits, parity and stop bits in their nibbles. */
-export function cp210xLineControl(line: LineParameters): number {
+function cp210xLineControl(line: LineParameters): number {
   return (line.dataBits << 8) | (line.parity << 4) | stopBitsCode(line.stopBits);
 }
 

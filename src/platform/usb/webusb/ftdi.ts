@@ -78,7 +78,7 @@ const CHIPS_BY_BCD: ReadonlyMap<number, FtdiChip> = new Map([
   ]),
 ]);
 
-export function ftdiChip(device: USBDevice): FtdiChip | undefined {
+function ftdiChip(device: USBDevice): FtdiChip | undefined {
   for (const bcd of bcdDeviceReadings(device)) {
     const chip = CHIPS_BY_BCD.get(bcd);
     if (chip) return chip;

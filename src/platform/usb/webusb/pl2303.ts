@@ -64,7 +64,7 @@ const DIVISOR_FLAG = 0x80;
  * The type as the descriptors tell it; the USB 2.0 parts that answer the HX
  * status read are TA or TB, the others G-series. Undefined for an unknown part.
  */
-export async function pl2303Type(
+async function pl2303Type(
   device: USBDevice,
   answersHxStatus: () => Promise<boolean>,
 ): Promise<Pl2303Type | undefined> {

@@ -7,7 +7,7 @@ import type { DriverInput } from './serial_driver';
  */
 
 /** IN transfers kept outstanding at once. */
-export const TRANSFERS_IN_FLIGHT = 3;
+const TRANSFERS_IN_FLIGHT = 3;
 /** A zero-length answer came at once: wait this long before asking that slot again. */
 const EMPTY_ANSWER_PAUSE_MS = 4;
 /** Stalls cleared in a row, with no answer between, before reading gives up. */

@@ -29,7 +29,7 @@ export function isDomError(error: unknown, name: string): boolean {
 }
 
 /** The device is no longer there: the user agent's answers after an unplug. */
-export function isGoneError(error: unknown): boolean {
+function isGoneError(error: unknown): boolean {
   return isDomError(error, 'NotFoundError') || isDomError(error, 'NetworkError');
 }
 

@@ -40,14 +40,17 @@ export async function openedPort(device: FakeUsbDevice, baud: number) {
   return { usb, facility, port, chunks };
 }
 
-/** Lets the emulated time run until `promise` settles (at most `limitMs`). */
-export async function whileRunning<T>(promise: Promise<T>, limitMs = 60_000): Promise<T> {
+/** Emulated time that `whileRunning` lets run at the most. */
+const RUN_LIMIT_MS = 60_000;
+
+/** Lets the emulated time run until `promise` settles (at most RUN_LIMIT_MS). */
+export async function whileRunning<T>(promise: Promise<T>): Promise<T> {
   let settled = false;
   promise.then(
     () => (settled = true),
     () => (settled = true),
   );
-  for (let t = 0; !settled && t < limitMs; t += 1) await vi.advanceTimersByTimeAsync(1);
+  for (let t = 0; !settled && t < RUN_LIMIT_MS; t += 1) await vi.advanceTimersByTimeAsync(1);
   return promise;
 }
 
