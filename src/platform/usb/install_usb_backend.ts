@@ -7,8 +7,6 @@ import type { UsbSerialFacility } from './usb_serial_facility';
 
 export type UsbBackendName = 'webusb' | 'webserial' | 'simulated';
 
-const backendNames: readonly UsbBackendName[] = ['webusb', 'webserial', 'simulated'];
-
 export interface InstalledUsbBackend {
   readonly name: UsbBackendName;
   readonly facility: UsbSerialFacility;
@@ -24,11 +22,8 @@ async function simulated(): Promise<InstalledUsbBackend> {
   return { name: 'simulated', facility: bench.facility, bench };
 }
 
-/**
- * A backend is one entry here, loaded only when it is chosen; the bench
- * stands in for those that are missing.
- */
-const backends: Partial<Record<UsbBackendName, () => Promise<InstalledUsbBackend>>> = {
+/** A backend is one entry here, loaded only when it is chosen. */
+const backends: Record<UsbBackendName, () => Promise<InstalledUsbBackend>> = {
   simulated,
   webusb: async () => {
     const { WebUsbSerialFacility } = await import('./webusb/webusb_facility');
@@ -64,18 +59,21 @@ export interface UsbBackendSetting {
 export function chooseUsbBackend({ search, mode, hasWebUsb }: UsbBackendSetting): UsbBackendName {
   const asked = new URLSearchParams(search).get('usb');
   if (asked !== null) {
-    const name = backendNames.find((n) => n === asked);
-    if (name === 'webusb' && !hasWebUsb) {
+    if (asked === 'webusb' && !hasWebUsb) {
       console.warn('This browser has no WebUSB (?usb=webusb): running on the simulated bench.');
       return 'simulated';
     }
-    if (name) return name;
+    if (isBackendName(asked)) return asked;
     console.warn(
       `Unknown USB backend "${asked}" in the address: use ?usb=webusb, ?usb=webserial or ?usb=simulated.`,
     );
   }
   if (mode === 'bench') return 'simulated';
   return hasWebUsb ? 'webusb' : 'simulated';
+}
+
+function isBackendName(name: string): name is UsbBackendName {
+  return Object.hasOwn(backends, name);
 }
 
 /** Where the app runs: the page's address, the build mode and whether the browser has WebUSB. */
@@ -124,12 +122,8 @@ export async function installUsbBackend(
 ): Promise<void> {
   const install = ++installs;
   const name = chooseUsbBackend(setting);
-  const load = backends[name];
-  if (!load) {
-    console.info(`The ${name} USB backend is not available yet: running on the simulated bench.`);
-  }
   const loading = new Promise<void>((resolve) => schedule(resolve))
-    .then(load ?? simulated)
+    .then(backends[name])
     .catch((cause: unknown) => {
       throw loadFailure(name, cause);
     });
