@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { UsbSerialFacility } from '../usb_serial_facility';
-import type { BenchHost } from './bench_host';
 import { EmulatedUsbHost } from './emulated_usb_host';
 import type { VirtualDevice } from './virtual_device';
 import { VirtualPrinter } from './virtual_printer';
@@ -21,13 +20,15 @@ export class Bench extends ChangeNotifier {
   readonly devices: readonly VirtualDevice[] = [this.printer, this.scanner, this.scale];
   private readonly _onDeviceChange = () => this.notifyListeners();
 
-  constructor(private readonly _host: BenchHost = new EmulatedUsbHost()) {
+  private readonly _host = new EmulatedUsbHost();
+
+  constructor() {
     super();
     for (const device of this.devices) {
-      _host.attach(device);
+      this._host.attach(device);
       device.addListener(this._onDeviceChange);
     }
-    _host.addListener(this._onDeviceChange);
+    this._host.addListener(this._onDeviceChange);
   }
 
   /** What the app talks to. */

@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { UsbSerialFacility } from '../usb_serial_facility';
 import { WebUsbSerialFacility } from '../webusb/webusb_facility';
-import type { BenchHost } from './bench_host';
 import type { EmulatedSerialChip, LineSettings } from './emulated_chip';
 import { EmulatedCp210x } from './emulated_cp210x';
 import { EmulatedFtdi } from './emulated_ftdi';
@@ -34,8 +33,10 @@ interface Plugged {
   readonly unwire: () => void;
 }
 
-export class EmulatedUsbHost extends ChangeNotifier implements BenchHost {
+/** The bench's USB bus. It notifies when the app opens or closes a port on one of its devices. */
+export class EmulatedUsbHost extends ChangeNotifier {
   private readonly _usb = new FakeUsb();
+  /** The facility through which the app sees the attached devices. */
   readonly facility: UsbSerialFacility = new WebUsbSerialFacility(this._usb);
   private readonly _plugged = new Map<VirtualDevice, Plugged>();
 
@@ -43,11 +44,12 @@ export class EmulatedUsbHost extends ChangeNotifier implements BenchHost {
     return this._plugged.has(device);
   }
 
-  /** The facility lets one port at a time have a device open. */
+  /** How many ports the app holds open on the device: the facility lets one at a time. */
   openPortCount(device: VirtualDevice): number {
     return this._plugged.get(device)?.usb.opened ? 1 : 0;
   }
 
+  /** Plugs the device in; it is listed last. */
   attach(device: VirtualDevice): void {
     if (this._plugged.has(device)) throw new Error(`${device.label} is already attached.`);
     const { usbInterface } = device;
@@ -62,6 +64,7 @@ export class EmulatedUsbHost extends ChangeNotifier implements BenchHost {
     this._usb.attach(plugged.usb);
   }
 
+  /** Unplugs the device: it is no longer listed and its open ports stop delivering. */
   detach(device: VirtualDevice): void {
     const plugged = this._plugged.get(device);
     if (!plugged) throw new Error(`${device.label} is not attached.`);
