@@ -8,6 +8,7 @@ import {
   lineFeed,
   type Alignment,
 } from './escpos_commands';
+import { concatBytes } from '../toolkit/concat_bytes';
 import { latin1Text } from './latin1_text';
 
 export interface LineStyle {
@@ -59,13 +60,7 @@ export class EscPosEncoder {
 
   /** The ticket so far, as one array of bytes. */
   encode(): Uint8Array {
-    const bytes = new Uint8Array(this._parts.reduce((n, part) => n + part.length, 0));
-    let offset = 0;
-    for (const part of this._parts) {
-      bytes.set(part, offset);
-      offset += part.length;
-    }
-    return bytes;
+    return concatBytes(this._parts);
   }
 
   /** Starts a new ticket: no bytes, left alignment, emphasis off. */

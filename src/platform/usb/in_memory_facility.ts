@@ -1,3 +1,4 @@
+import { concatBytes } from '../toolkit/concat_bytes';
 import { ByteBroadcaster, type ByteStream, type StreamSubscription } from './byte_stream';
 import type { SerialPortHandle } from './serial_port_handle';
 import { UsbDeviceEntry } from './usb_device_entry';
@@ -71,13 +72,7 @@ export class InMemorySerialPort implements SerialPortHandle {
 
   /** All bytes written, joined. */
   get written(): Uint8Array {
-    const all = new Uint8Array(this.writes.reduce((n, w) => n + w.length, 0));
-    let offset = 0;
-    for (const w of this.writes) {
-      all.set(w, offset);
-      offset += w.length;
-    }
-    return all;
+    return concatBytes(this.writes);
   }
 
   get subscriberCount(): number {

@@ -1,4 +1,4 @@
-import { concatBytes } from './byte_chunks';
+import { concatBytes } from '../../toolkit/concat_bytes';
 import type { EmulatedSerialChip, LineSettings } from './emulated_chip';
 import { FakeUsbDevice, type StopCause } from './fake_usb_device';
 import { FRAME_MS, SerialRxLine, SerialTxLine } from './serial_timing';

@@ -1,4 +1,4 @@
-import { concatBytes } from './byte_chunks';
+import { concatBytes } from '../../toolkit/concat_bytes';
 import type { EmulatedPrinter } from './emulated_chip';
 import { FakeUsbDevice, type ControlAnswer, type ControlSetup } from './fake_usb_device';
 import { FRAME_MS } from './serial_timing';

@@ -1,3 +1,5 @@
+import { concatBytes } from '../../toolkit/concat_bytes';
+
 /*
  * Readers take every chunk of a port's input as one whole code or reading,
  * but USB bridges hand a burst over a byte or two per transfer. The joiner
@@ -49,9 +51,10 @@ export class BurstJoiner {
   /** Hands on what is held now, if anything, and stops the timers. */
   flush(): void {
     const pieces = this._pieces;
-    const length = this._length;
     this.discard();
-    if (length > 0) this._deliver(joinBytes(pieces, length));
+    if (pieces.length === 0) return;
+    // A burst that came in one piece is handed on as it is.
+    this._deliver(pieces.length === 1 && pieces[0] ? pieces[0] : concatBytes(pieces));
   }
 
   /** Drops what is held now, if anything, and stops the timers. */
@@ -63,15 +66,4 @@ export class BurstJoiner {
     this._pieces = [];
     this._length = 0;
   }
-}
-
-function joinBytes(pieces: readonly Uint8Array[], length: number): Uint8Array {
-  if (pieces.length === 1 && pieces[0]) return pieces[0];
-  const joined = new Uint8Array(length);
-  let offset = 0;
-  for (const piece of pieces) {
-    joined.set(piece, offset);
-    offset += piece.length;
-  }
-  return joined;
 }
