@@ -8,23 +8,12 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useReducer, useState, type FormEvent, type ReactNode } from 'react';
-import type { ChangeNotifier } from '../../toolkit/change_notifier';
+import { useState, type FormEvent, type ReactNode } from 'react';
+import { useListenable } from '../../toolkit/use_listenable';
+import { hex4 } from '../webusb/device_versions';
 import type { Bench } from './bench';
 import type { VirtualDevice } from './virtual_device';
 import { toHex } from './virtual_printer_escpos';
-
-function useRedrawOn(notifier: ChangeNotifier): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    notifier.addListener(redraw);
-    return () => notifier.removeListener(redraw);
-  }, [notifier]);
-}
-
-function hex4(value: number): string {
-  return value.toString(16).toUpperCase().padStart(4, '0');
-}
 
 interface DeviceSectionProps {
   bench: Bench;
@@ -152,7 +141,7 @@ export interface BenchPanelProps {
  * the printer received.
  */
 export default function BenchPanel({ bench, onClose }: BenchPanelProps) {
-  useRedrawOn(bench);
+  useListenable(bench);
   const { printer, scanner, scale } = bench;
   return (
     <Paper
