@@ -1,7 +1,7 @@
 import { SerialPort as PolyfillSerialPort } from 'web-serial-polyfill';
 import { ByteBroadcaster } from '../src/platform/usb/byte_stream';
-import { BurstJoiner, quietGapMs } from '../src/platform/usb/webusb/burst_joiner';
-import { characterTimeMs, readLineParameters } from '../src/platform/usb/webusb/line_parameters';
+import { BurstJoiner, quietGapMs } from '../src/platform/usb/burst_joiner';
+import { characterTimeMs, readLineParameters } from '../src/platform/usb/line_parameters';
 import { createDriver } from '../src/platform/usb/webusb/prober';
 import { ReadLoop } from '../src/platform/usb/webusb/read_loop';
 

@@ -1,8 +1,8 @@
 import type { ByteStream } from './byte_stream';
 import { CallQueue } from './call_queue';
 import type { SerialPortHandle } from './serial_port_handle';
-import { readLineParameters, type LineParameters } from './webusb/line_parameters';
-import { errorText, UsbPortError } from './webusb/usb_failure';
+import { readLineParameters, type LineParameters } from './line_parameters';
+import { errorText, UsbPortError } from './usb_failure';
 
 /** What a port needs from the facility about its device. */
 export interface PortSlot {

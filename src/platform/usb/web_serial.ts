@@ -5,7 +5,7 @@ import { UsbDeviceEntry } from './usb_device_entry';
 import type { UsbSerialFacility } from './usb_serial_facility';
 import { WebSerialPortHandle } from './web_serial_port';
 import { hex4 } from './webusb/device_versions';
-import { fromChooser } from './webusb/usb_failure';
+import { fromChooser } from './usb_failure';
 
 /** What the facility uses of a Web Serial `Serial` object (navigator.serial and its stand-ins). */
 export type SerialAccess = Pick<Serial, 'getPorts' | 'requestPort'>;

@@ -1,4 +1,4 @@
-import { unsupportedLine, type LineParameters } from './webusb/line_parameters';
+import { unsupportedLine, type LineParameters } from './line_parameters';
 
 /*
  * A checked line as Web Serial's open options. Web Serial offers fewer

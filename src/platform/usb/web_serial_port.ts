@@ -2,9 +2,9 @@ import { ByteBroadcaster, type ByteStream } from './byte_stream';
 import { SerialPortBase, type PortSlot } from './serial_port_base';
 import { sameLine, serialOptions } from './web_serial_line';
 import { SerialReader } from './web_serial_reader';
-import { BurstJoiner, quietGapMs } from './webusb/burst_joiner';
-import { DEFAULT_LINE, characterTimeMs, type LineParameters } from './webusb/line_parameters';
-import { errorText, isDomError, UsbPortError } from './webusb/usb_failure';
+import { BurstJoiner, quietGapMs } from './burst_joiner';
+import { DEFAULT_LINE, characterTimeMs, type LineParameters } from './line_parameters';
+import { errorText, isDomError, UsbPortError } from './usb_failure';
 
 /**
  * How long the system's serial driver may hold received bytes before the

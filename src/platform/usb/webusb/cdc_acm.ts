@@ -7,7 +7,7 @@ import {
   writeInPieces,
   type BulkPair,
 } from './endpoints';
-import { cdcLineCoding, littleEndian32, type LineParameters } from './line_parameters';
+import { cdcLineCoding, littleEndian32, type LineParameters } from '../line_parameters';
 import type { DriverInput, SerialDriver } from './serial_driver';
 
 /*

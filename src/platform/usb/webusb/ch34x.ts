@@ -1,7 +1,7 @@
 import { controlIn, controlInOrStall, controlOut } from './control_transfers';
 import { DeviceSession } from './device_session';
 import { BulkInput, firstBulkPair, writeInPieces, type BulkPair } from './endpoints';
-import { unsupportedLine, type LineParameters } from './line_parameters';
+import { unsupportedLine, type LineParameters } from '../line_parameters';
 import type { DriverInput, SerialDriver } from './serial_driver';
 
 /*

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ch34xBaudWord, ch34xLineControl } from './ch34x';
 import { ftdiBaudSetup, ftdiDivisor, stripFtdiStatus, type FtdiBaudGroup } from './ftdi';
-import type { LineParameters } from './line_parameters';
+import type { LineParameters } from '../line_parameters';
 import { pl2303RateBytes, type Pl2303Type } from './pl2303';
 
 const line = (dataBits: 7 | 8, parity: 0 | 1 | 2, stopBits: 1 | 2): LineParameters => ({

@@ -6,7 +6,7 @@ import {
   stopBitsCode,
   unsupportedLine,
   type LineParameters,
-} from './line_parameters';
+} from '../line_parameters';
 import type { DriverInput, SerialDriver } from './serial_driver';
 
 /*

@@ -1,4 +1,4 @@
-import { errorText, isDomError } from './usb_failure';
+import { errorText, isDomError } from '../usb_failure';
 
 /*
  * One driver's hold on a USB device: open it, pick a configuration, claim

@@ -1,5 +1,5 @@
 import type { DriverInput } from './serial_driver';
-import { IncompleteWriteError } from './usb_failure';
+import { IncompleteWriteError } from '../usb_failure';
 
 /*
  * Finding interfaces and endpoints in the descriptors, and the bulk transfers

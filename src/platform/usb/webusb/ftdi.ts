@@ -2,7 +2,7 @@ import { controlOut } from './control_transfers';
 import { DeviceSession } from './device_session';
 import { bcdDevice, bcdDeviceReadings, hex4 } from './device_versions';
 import { BulkInput, firstBulkPair, writeInPieces, type BulkPair } from './endpoints';
-import { stopBitsCode, unsupportedLine, type LineParameters } from './line_parameters';
+import { stopBitsCode, unsupportedLine, type LineParameters } from '../line_parameters';
 import type { DriverInput, SerialDriver } from './serial_driver';
 
 /*

@@ -7,7 +7,7 @@ import {
   littleEndian32,
   unsupportedLine,
   type LineParameters,
-} from './line_parameters';
+} from '../line_parameters';
 import type { DriverInput, SerialDriver } from './serial_driver';
 
 /*

@@ -1,4 +1,4 @@
-import type { LineParameters } from './line_parameters';
+import type { LineParameters } from '../line_parameters';
 
 /**
  * What a port asks of a chip family's driver. The port serialises the calls,

@@ -6,7 +6,7 @@ import type { UsbSerialFacility } from '../usb_serial_facility';
 import { hex4 } from './device_versions';
 import { deviceInterfaces } from './endpoints';
 import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS } from './prober';
-import { fromChooser } from './usb_failure';
+import { fromChooser } from '../usb_failure';
 import { WebUsbSerialPort } from './webusb_serial_port';
 
 /** What the facility uses of a WebUSB `USB` object (navigator.usb and its stand-ins). */

@@ -1,10 +1,10 @@
 import { ByteBroadcaster, type ByteStream } from '../byte_stream';
 import { SerialPortBase, type PortSlot } from '../serial_port_base';
-import { BurstJoiner, quietGapMs } from './burst_joiner';
-import { DEFAULT_LINE, characterTimeMs, type LineParameters } from './line_parameters';
+import { BurstJoiner, quietGapMs } from '../burst_joiner';
+import { DEFAULT_LINE, characterTimeMs, type LineParameters } from '../line_parameters';
 import { ReadLoop } from './read_loop';
 import type { DriverInput, SerialDriver } from './serial_driver';
-import { errorText, isDomError, portFailure, type UsbPortError } from './usb_failure';
+import { errorText, isDomError, portFailure, type UsbPortError } from '../usb_failure';
 
 /**
  * A serial port over one chip driver. The read loop runs beside the calls

@@ -1,4 +1,4 @@
-import { concatBytes } from '../../toolkit/concat_bytes';
+import { concatBytes } from '../toolkit/concat_bytes';
 
 /*
  * Readers take every chunk of a port's input as one whole code or reading,

@@ -1,4 +1,4 @@
-import { SerialPortHandle } from '../serial_port_handle';
+import { SerialPortHandle } from './serial_port_handle';
 
 export type DataBits = 5 | 6 | 7 | 8;
 export type StopBits = 1 | 1.5 | 2;
