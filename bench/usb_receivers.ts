@@ -1,8 +1,8 @@
 import { SerialPort as PolyfillSerialPort } from 'web-serial-polyfill';
-import { ByteBroadcaster } from '../src/platform/usb/byte_stream';
-import { BurstJoiner, quietGapMs } from '../src/platform/usb/burst_joiner';
-import { characterTimeMs, readLineParameters } from '../src/platform/usb/line_parameters';
-import { createDriver } from '../src/platform/usb/webusb/prober';
+import { ByteBroadcaster } from '../src/platform/usb/facility/byte_stream';
+import { BurstJoiner, quietGapMs } from '../src/platform/usb/port/burst_joiner';
+import { characterTimeMs, readLineParameters } from '../src/platform/usb/port/line_parameters';
+import { createDriver } from '../src/platform/usb/webusb/driver_table';
 import { ReadLoop } from '../src/platform/usb/webusb/read_loop';
 
 /*

@@ -4,8 +4,8 @@ import { QnAppState } from './app_state';
 import { MyApp, main } from './main';
 import { PreferencesUnavailableError } from './platform/preferences/preferences_store';
 import { ChangeNotifierProvider } from './platform/toolkit/notifier_provider';
-import { setUsbSerialFacility } from './platform/usb/facility';
-import { InMemoryUsbFacility } from './platform/usb/in_memory_facility';
+import { setUsbSerialFacility } from './platform/usb/facility/current_facility';
+import { InMemoryUsbFacility } from './platform/usb/testing/in_memory_facility';
 import { QuillonTheme } from './quillon/quillon_theme';
 
 beforeEach(() => localStorage.clear());

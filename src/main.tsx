@@ -11,8 +11,8 @@ import { ErrorReportView, preloadErrorReport } from './platform/toolkit/error_re
 import { ChangeNotifierProvider } from './platform/toolkit/notifier_provider';
 import { fontFamilyToCss } from './platform/toolkit/text_style';
 import { useInsertedState } from './platform/toolkit/use_inserted_state';
-import { currentUsbBackendSetting, installUsbBackend } from './platform/usb/install_usb_backend';
-import { BenchLauncher } from './platform/usb/simulated/bench_launcher';
+import { currentUsbBackendSetting, installUsbBackend } from './platform/usb/backend/install_usb_backend';
+import { BenchLauncher } from './workbench/workbench_button';
 import { AppStateNotifier, createRouter, preloadRoutes } from './quillon/nav/nav';
 import type { QnRouter } from './quillon/nav/qn_router';
 import { RouterView } from './quillon/nav/router_view';

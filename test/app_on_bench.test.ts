@@ -3,9 +3,9 @@ import { QnAppState } from '../src/app_state';
 import { sendUsbTestPrint } from '../src/custom_code/actions/send_usb_test_print';
 import { buildTestTicket } from '../src/custom_code/actions/test_ticket';
 import { _UsbSerialScanState } from '../src/custom_code/widgets/usb_serial_scan';
-import { setUsbSerialFacility } from '../src/platform/usb/facility';
+import { setUsbSerialFacility } from '../src/platform/usb/facility/current_facility';
 import { Bench } from '../src/platform/usb/simulated/bench';
-import { whileRunning } from '../src/platform/usb/webusb/webusb_test_helpers';
+import { whileRunning } from '../src/platform/usb/testing/webusb_harness';
 
 /*
  * The app's own USB operations on the simulated bench, through the WebUSB

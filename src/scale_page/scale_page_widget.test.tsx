@@ -1,6 +1,6 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { InMemoryUsbFacility } from '../platform/usb/in_memory_facility';
+import { InMemoryUsbFacility } from '../platform/usb/testing/in_memory_facility';
 import { renderPages } from '../../test/support/render_pages';
 
 afterEach(cleanup);

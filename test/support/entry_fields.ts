@@ -1,4 +1,4 @@
-import type { UsbDeviceEntry } from '../../src/platform/usb/usb_device_entry';
+import type { UsbDeviceEntry } from '../../src/platform/usb/facility/usb_device_entry';
 
 /** An entry's fields and nothing else, so that a listing can be compared whole. */
 export function entryFields(entry: UsbDeviceEntry) {

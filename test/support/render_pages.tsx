@@ -6,8 +6,8 @@ import { MemoryHistory } from '../../src/platform/navigation/memory_history';
 import { DialogHost } from '../../src/platform/toolkit/dialog_host';
 import { ChangeNotifierProvider } from '../../src/platform/toolkit/notifier_provider';
 import { TextMeasurerContext, type TextMeasurer } from '../../src/platform/toolkit/text_measurer';
-import { setUsbSerialFacility } from '../../src/platform/usb/facility';
-import { InMemoryUsbFacility } from '../../src/platform/usb/in_memory_facility';
+import { setUsbSerialFacility } from '../../src/platform/usb/facility/current_facility';
+import { InMemoryUsbFacility } from '../../src/platform/usb/testing/in_memory_facility';
 import { AppStateNotifier, createRouter } from '../../src/quillon/nav/nav';
 import { RouterView } from '../../src/quillon/nav/router_view';
 

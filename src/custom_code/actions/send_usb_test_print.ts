@@ -1,5 +1,5 @@
-import { parseInteger } from '../../platform/toolkit/parse_integer';
-import { usbSerialFacility } from '../../platform/usb/facility';
+import { parseInteger } from '../../platform/bytes/parse_integer';
+import { usbSerialFacility } from '../../platform/usb/facility/current_facility';
 import { findByIdentifiers } from '../usb/find_by_identifiers';
 import { closeAfterFailure, configureSerialLine } from '../usb/serial_line';
 import { buildTestTicket } from './test_ticket';

@@ -1,4 +1,4 @@
-import { parseHexInteger, parseInteger } from '../../platform/toolkit/parse_integer';
+import { parseHexInteger, parseInteger } from '../../platform/bytes/parse_integer';
 
 /**
  * Reads a scanner identifier text: after a leading "0x" the rest must be

@@ -2,8 +2,8 @@ import { StrictMode } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QnAppState } from '../../app_state';
-import { setUsbSerialFacility } from '../../platform/usb/facility';
-import { InMemoryUsbFacility, type Step } from '../../platform/usb/in_memory_facility';
+import { setUsbSerialFacility } from '../../platform/usb/facility/current_facility';
+import { InMemoryUsbFacility, type Step } from '../../platform/usb/testing/in_memory_facility';
 import {
   UsbScaleReaderByVidPid,
   _UsbScaleReaderByVidPidState,

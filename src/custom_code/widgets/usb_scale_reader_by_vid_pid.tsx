@@ -1,10 +1,10 @@
 import { QnAppState } from '../../app_state';
 import { ElementState, useElementState } from '../../platform/toolkit/element_state';
-import { decodeStrictUtf8 } from '../../platform/toolkit/strict_decoding';
-import { trimUnicodeWhiteSpace } from '../../platform/toolkit/unicode_white_space';
-import type { StreamSubscription } from '../../platform/usb/byte_stream';
-import { usbSerialFacility } from '../../platform/usb/facility';
-import type { SerialPortHandle } from '../../platform/usb/serial_port_handle';
+import { decodeStrictUtf8 } from '../../platform/bytes/strict_decoding';
+import { trimUnicodeWhiteSpace } from '../../platform/bytes/unicode_white_space';
+import type { StreamSubscription } from '../../platform/usb/facility/byte_stream';
+import { usbSerialFacility } from '../../platform/usb/facility/current_facility';
+import type { SerialPortHandle } from '../../platform/usb/facility/serial_port_handle';
 import { closeAfterFailure, configureSerialLine } from '../usb/serial_line';
 import { chooseScale } from './scale_device_choice';
 

@@ -2,8 +2,8 @@ import { StrictMode } from 'react';
 import { render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { QnAppState } from '../../app_state';
-import { setUsbSerialFacility } from '../../platform/usb/facility';
-import { InMemoryUsbFacility, type Step } from '../../platform/usb/in_memory_facility';
+import { setUsbSerialFacility } from '../../platform/usb/facility/current_facility';
+import { InMemoryUsbFacility, type Step } from '../../platform/usb/testing/in_memory_facility';
 import { UsbSerialScan, _UsbSerialScanState, type UsbSerialScanProps } from './usb_serial_scan';
 
 const scanner = { deviceName: 'scanner', vid: 1027, pid: 24577, deviceId: 7 };

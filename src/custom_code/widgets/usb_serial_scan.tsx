@@ -1,10 +1,10 @@
 import { QnAppState } from '../../app_state';
 import { ElementState, useElementState } from '../../platform/toolkit/element_state';
-import { decodeStrictAscii } from '../../platform/toolkit/strict_decoding';
-import { trimAsciiWhiteSpace } from '../../platform/toolkit/unicode_white_space';
-import type { StreamSubscription } from '../../platform/usb/byte_stream';
-import { usbSerialFacility } from '../../platform/usb/facility';
-import type { SerialPortHandle } from '../../platform/usb/serial_port_handle';
+import { decodeStrictAscii } from '../../platform/bytes/strict_decoding';
+import { trimAsciiWhiteSpace } from '../../platform/bytes/unicode_white_space';
+import type { StreamSubscription } from '../../platform/usb/facility/byte_stream';
+import { usbSerialFacility } from '../../platform/usb/facility/current_facility';
+import type { SerialPortHandle } from '../../platform/usb/facility/serial_port_handle';
 import { findByIdentifiers } from '../usb/find_by_identifiers';
 import { closeAfterFailure, configureSerialLine } from '../usb/serial_line';
 import { readScannerIdentifier } from './scanner_identifier';

@@ -8,7 +8,7 @@ import {
   lineFeed,
   type Alignment,
 } from './escpos_commands';
-import { concatBytes } from '../toolkit/concat_bytes';
+import { concatBytes } from '../bytes/concat_bytes';
 import { latin1Text } from './latin1_text';
 
 export interface LineStyle {

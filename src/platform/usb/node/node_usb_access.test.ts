@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { EmulatedFtdi } from '../simulated/emulated_ftdi';
+import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
 import { WebUsbSerialFacility } from '../webusb/webusb_facility';
 import { NodeUsbAccess, type NodeUsbDevice, type NodeWebUsb } from './node_usb_access';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SerialPortHandle } from '../serial_port_handle';
-import { whileRunning } from '../webusb/webusb_test_helpers';
+import type { SerialPortHandle } from '../facility/serial_port_handle';
+import { whileRunning } from '../testing/webusb_harness';
 import { Bench } from './bench';
 
 /*

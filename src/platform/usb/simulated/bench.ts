@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import type { UsbSerialFacility } from '../usb_serial_facility';
+import type { UsbSerialFacility } from '../facility/usb_serial_facility';
 import { EmulatedUsbHost } from './emulated_usb_host';
-import type { VirtualDevice } from './virtual_device';
-import { VirtualPrinter } from './virtual_printer';
-import { VirtualScale } from './virtual_scale';
-import { VirtualScanner } from './virtual_scanner';
+import type { VirtualDevice } from './devices/virtual_device';
+import { VirtualPrinter } from './devices/virtual_printer';
+import { VirtualScale } from './devices/virtual_scale';
+import { VirtualScanner } from './devices/virtual_scanner';
 
 /**
  * The simulated bench: a receipt printer, a barcode scanner and a scale,

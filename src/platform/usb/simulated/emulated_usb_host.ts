@@ -1,13 +1,13 @@
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import type { UsbSerialFacility } from '../usb_serial_facility';
+import type { UsbSerialFacility } from '../facility/usb_serial_facility';
 import { WebUsbSerialFacility } from '../webusb/webusb_facility';
-import type { EmulatedSerialChip, LineSettings } from './emulated_chip';
-import { EmulatedCp210x } from './emulated_cp210x';
-import { EmulatedFtdi } from './emulated_ftdi';
-import { EmulatedUsbPrinter } from './emulated_usb_printer';
-import { FakeUsb } from './fake_usb';
-import type { FakeUsbDevice } from './fake_usb_device';
-import type { BridgeChip, UsbIdentity, VirtualDevice } from './virtual_device';
+import type { EmulatedSerialChip, LineSettings } from './chips/emulated_chip';
+import { EmulatedCp210x } from './chips/emulated_cp210x';
+import { EmulatedFtdi } from './chips/emulated_ftdi';
+import { EmulatedUsbPrinter } from './chips/emulated_usb_printer';
+import { FakeUsb } from './bus/fake_usb';
+import type { FakeUsbDevice } from './bus/fake_usb_device';
+import type { BridgeChip, UsbIdentity, VirtualDevice } from './devices/virtual_device';
 
 /*
  * Hosts the bench's devices as a tablet would see real ones: each behind the

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmulatedCdcAcm } from '../simulated/emulated_cdc_acm';
-import { EmulatedFtdi } from '../simulated/emulated_ftdi';
-import { ascii, bench, openedPort, portFor, whileRunning } from './webusb_test_helpers';
+import { EmulatedCdcAcm } from '../simulated/chips/emulated_cdc_acm';
+import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
+import { ascii, bench, openedPort, portFor, whileRunning } from '../testing/webusb_harness';
 
 /* Opening, failing and closing a port, on an emulated FT232R. */
 

@@ -1,4 +1,4 @@
-import type { DriverInput } from './serial_driver';
+import type { DriverInput } from './core/serial_driver';
 
 /*
  * Reads a driver's IN endpoint while a port is open. Several transfers stay

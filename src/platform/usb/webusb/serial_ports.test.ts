@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmulatedCdcAcm } from '../simulated/emulated_cdc_acm';
-import { EmulatedCh34x } from '../simulated/emulated_ch34x';
-import { EmulatedCp210x } from '../simulated/emulated_cp210x';
-import { EmulatedFtdi } from '../simulated/emulated_ftdi';
-import { EmulatedPl2303, type Pl2303Type } from '../simulated/emulated_pl2303';
-import type { SerialDevice } from './webusb_test_helpers';
-import { ascii, joined, openedPort, whileRunning } from './webusb_test_helpers';
+import { EmulatedCdcAcm } from '../simulated/chips/emulated_cdc_acm';
+import { EmulatedCh34x } from '../simulated/chips/emulated_ch34x';
+import { EmulatedCp210x } from '../simulated/chips/emulated_cp210x';
+import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
+import { EmulatedPl2303, type Pl2303Type } from '../simulated/chips/emulated_pl2303';
+import type { SerialDevice } from '../testing/webusb_harness';
+import { ascii, joined, openedPort, whileRunning } from '../testing/webusb_harness';
 
 /*
  * Every chip family through the public API: the facility over a fake USB,

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryFields } from '../../../../test/support/entry_fields';
-import { EmulatedCdcAcm } from '../simulated/emulated_cdc_acm';
-import { EmulatedCh34x } from '../simulated/emulated_ch34x';
-import { EmulatedCp210x } from '../simulated/emulated_cp210x';
-import { EmulatedFtdi } from '../simulated/emulated_ftdi';
-import { EmulatedPl2303 } from '../simulated/emulated_pl2303';
-import { EmulatedUsbPrinter } from '../simulated/emulated_usb_printer';
-import type { FakeUsbDevice } from '../simulated/fake_usb_device';
-import { probeFamily, type ChipFamily } from './prober';
-import { bench } from './webusb_test_helpers';
+import { EmulatedCdcAcm } from '../simulated/chips/emulated_cdc_acm';
+import { EmulatedCh34x } from '../simulated/chips/emulated_ch34x';
+import { EmulatedCp210x } from '../simulated/chips/emulated_cp210x';
+import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
+import { EmulatedPl2303 } from '../simulated/chips/emulated_pl2303';
+import { EmulatedUsbPrinter } from '../simulated/chips/emulated_usb_printer';
+import type { FakeUsbDevice } from '../simulated/bus/fake_usb_device';
+import { probeFamily, type ChipFamily } from './driver_table';
+import { bench } from '../testing/webusb_harness';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

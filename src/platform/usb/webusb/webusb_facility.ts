@@ -1,12 +1,12 @@
-import { AttachedDevices, type DeviceNaming } from '../attached_devices';
-import { DeviceHolders } from '../device_holders';
-import type { SerialPortHandle } from '../serial_port_handle';
-import { UsbDeviceEntry } from '../usb_device_entry';
-import type { UsbSerialFacility } from '../usb_serial_facility';
-import { hex4 } from './device_versions';
-import { deviceInterfaces } from './endpoints';
-import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS } from './prober';
-import { fromChooser } from '../usb_failure';
+import { AttachedDevices, type DeviceNaming } from '../port/attached_devices';
+import { DeviceHolders } from '../port/device_holders';
+import type { SerialPortHandle } from '../facility/serial_port_handle';
+import { UsbDeviceEntry } from '../facility/usb_device_entry';
+import type { UsbSerialFacility } from '../facility/usb_serial_facility';
+import { hex4 } from './core/device_versions';
+import { deviceInterfaces } from './core/endpoints';
+import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS } from './driver_table';
+import { fromChooser } from '../port/port_errors';
 import { WebUsbSerialPort } from './webusb_serial_port';
 
 /** What the facility uses of a WebUSB `USB` object (navigator.usb and its stand-ins). */

@@ -1,10 +1,10 @@
-import { ByteBroadcaster, type ByteStream } from '../byte_stream';
-import { SerialPortBase, type PortSlot } from '../serial_port_base';
-import { BurstJoiner, quietGapMs } from '../burst_joiner';
-import { DEFAULT_LINE, characterTimeMs, type LineParameters } from '../line_parameters';
+import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
+import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
+import { BurstJoiner, quietGapMs } from '../port/burst_joiner';
+import { DEFAULT_LINE, characterTimeMs, type LineParameters } from '../port/line_parameters';
 import { ReadLoop } from './read_loop';
-import type { DriverInput, SerialDriver } from './serial_driver';
-import { errorText, isDomError, portFailure, type UsbPortError } from '../usb_failure';
+import type { DriverInput, SerialDriver } from './core/serial_driver';
+import { errorText, isDomError, portFailure, type UsbPortError } from '../port/port_errors';
 
 /**
  * A serial port over one chip driver. The read loop runs beside the calls

@@ -1,0 +1,147 @@
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { describeError, errorReport } from '../../toolkit/error_report';
+import { setUsbSerialFacility, usbSerialFacility } from '../facility/current_facility';
+import { PendingUsbFacility } from './pending_usb_facility';
+import type { Bench } from '../simulated/bench';
+import type { UsbSerialFacility } from '../facility/usb_serial_facility';
+
+export type UsbBackendName = 'webusb' | 'webserial' | 'simulated';
+
+export interface InstalledUsbBackend {
+  readonly name: UsbBackendName;
+  readonly facility: UsbSerialFacility;
+  /** The simulated bench, when that is the backend. */
+  readonly bench?: Bench;
+  /** Asks the user to grant the app a device, where the backend needs that; needs a tap. */
+  readonly requestDevice?: () => Promise<unknown>;
+}
+
+async function simulated(): Promise<InstalledUsbBackend> {
+  const { Bench } = await import('../simulated/bench');
+  const bench = new Bench();
+  return { name: 'simulated', facility: bench.facility, bench };
+}
+
+/** A backend is one entry here, loaded only when it is chosen. */
+const backends: Record<UsbBackendName, () => Promise<InstalledUsbBackend>> = {
+  simulated,
+  webusb: async () => {
+    const { WebUsbSerialFacility } = await import('../webusb/webusb_facility');
+    const facility = new WebUsbSerialFacility(navigator.usb);
+    return { name: 'webusb', facility, requestDevice: () => facility.requestDevice() };
+  },
+  webserial: async () => {
+    if (!('serial' in navigator)) {
+      console.warn(
+        'This browser has no Web Serial (?usb=webserial): running on the simulated bench.',
+      );
+      return simulated();
+    }
+    const { WebSerialFacility } = await import('../web_serial/web_serial_facility');
+    const facility = new WebSerialFacility(navigator.serial);
+    return { name: 'webserial', facility, requestDevice: () => facility.requestPort() };
+  },
+};
+
+export interface UsbBackendSetting {
+  /** The page's query string, e.g. "?usb=webusb". */
+  readonly search: string;
+  /** Vite's mode: "bench" under `npm start`. */
+  readonly mode: string;
+  readonly hasWebUsb: boolean;
+}
+
+/**
+ * The backend to run: the `usb` query parameter when it names one; otherwise
+ * the bench under `npm start`, and WebUSB in a deployed build whose browser
+ * has it.
+ */
+export function chooseUsbBackend({ search, mode, hasWebUsb }: UsbBackendSetting): UsbBackendName {
+  const asked = new URLSearchParams(search).get('usb');
+  if (asked !== null) {
+    if (asked === 'webusb' && !hasWebUsb) {
+      console.warn('This browser has no WebUSB (?usb=webusb): running on the simulated bench.');
+      return 'simulated';
+    }
+    if (isBackendName(asked)) return asked;
+    console.warn(
+      `Unknown USB backend "${asked}" in the address: use ?usb=webusb, ?usb=webserial or ?usb=simulated.`,
+    );
+  }
+  if (mode === 'bench') return 'simulated';
+  return hasWebUsb ? 'webusb' : 'simulated';
+}
+
+function isBackendName(name: string): name is UsbBackendName {
+  return Object.hasOwn(backends, name);
+}
+
+/** Where the app runs: the page's address, the build mode and whether the browser has WebUSB. */
+export function currentUsbBackendSetting(): UsbBackendSetting {
+  return { search: location.search, mode: import.meta.env.MODE, hasWebUsb: 'usb' in navigator };
+}
+
+/** Starts a load: at once by default; `main` lets the first frame be painted first. */
+export type LoadScheduler = (load: () => void) => void;
+
+let installed: InstalledUsbBackend | undefined;
+/** Counts the installs, so that a load an earlier install started changes nothing. */
+let installs = 0;
+const installedChanges = new ChangeNotifier();
+
+/** The backend chosen at start, once its code has loaded; undefined until then. */
+export function installedUsbBackend(): InstalledUsbBackend | undefined {
+  return installed;
+}
+
+/** Calls `listener` whenever the installed backend changes; gives the function that stops it. */
+export function watchInstalledUsbBackend(listener: () => void): () => void {
+  installedChanges.addListener(listener);
+  return () => installedChanges.removeListener(listener);
+}
+
+function loadFailure(name: UsbBackendName, cause: unknown): Error {
+  return new Error(
+    `The ${name} USB backend could not be loaded (${describeError(cause)}), so no USB device can be reached. ` +
+      'Reload the page; if that does not help, connect to the network and reload, so that the app can fetch its files again.',
+    { cause },
+  );
+}
+
+/**
+ * Chooses the USB backend and makes the facility the app talks to one that
+ * waits for it, so the first frame does not wait for the backend's code,
+ * which is fetched when `schedule` says. Once loaded, the backend itself is
+ * the facility. A failed load is reported, and every call the app made or
+ * makes on the facility fails with its error. Called once at start; settles
+ * once the backend is installed or has failed to load.
+ */
+export async function installUsbBackend(
+  setting: UsbBackendSetting = currentUsbBackendSetting(),
+  schedule: LoadScheduler = (load) => load(),
+): Promise<void> {
+  const install = ++installs;
+  const name = chooseUsbBackend(setting);
+  const loading = new Promise<void>((resolve) => schedule(resolve))
+    .then(backends[name])
+    .catch((cause: unknown) => {
+      throw loadFailure(name, cause);
+    });
+  const pending = new PendingUsbFacility(loading);
+  setUsbSerialFacility(pending);
+  if (installed) {
+    installed = undefined;
+    installedChanges.notifyListeners();
+  }
+  let backend: InstalledUsbBackend;
+  try {
+    backend = await loading;
+  } catch (failure) {
+    if (install === installs) errorReport.report(failure);
+    return;
+  }
+  if (install !== installs) return;
+  installed = backend;
+  if (usbSerialFacility() === pending) setUsbSerialFacility(backend.facility);
+  installedChanges.notifyListeners();
+}

@@ -1,0 +1,99 @@
+import { SerialPortHandle } from '../facility/serial_port_handle';
+
+export type DataBits = 5 | 6 | 7 | 8;
+export type StopBits = 1 | 1.5 | 2;
+
+/**
+ * Parity in the numbering that FTDI, CP210x, PL2303 and CDC line coding all
+ * share: 0 none, 1 odd, 2 even, 3 mark, 4 space (the same as the
+ * SerialPortHandle constants).
+ */
+export type Parity = 0 | 1 | 2 | 3 | 4;
+
+/** A checked line format, as the drivers take it. */
+export interface LineParameters {
+  readonly baudRate: number;
+  readonly dataBits: DataBits;
+  readonly stopBits: StopBits;
+  readonly parity: Parity;
+}
+
+/** The line a port assumes until it is told otherwise: 9600 8N1. */
+export const DEFAULT_LINE: LineParameters = { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 };
+
+const PARITY_NAMES = ['none', 'odd', 'even', 'mark', 'space'] as const;
+
+/**
+ * Reads the four values of `setPortParameters` (stop bits and parity as the
+ * SerialPortHandle constants); throws a RangeError naming the first bad one.
+ */
+export function readLineParameters(
+  baudRate: number,
+  dataBits: number,
+  stopBits: number,
+  parity: number,
+): LineParameters {
+  if (!Number.isSafeInteger(baudRate) || baudRate <= 0) {
+    throw new RangeError(`Baud rate ${baudRate} is not a positive whole number.`);
+  }
+  if (dataBits !== 5 && dataBits !== 6 && dataBits !== 7 && dataBits !== 8) {
+    throw new RangeError(`Data bits ${dataBits}: a serial line has 5, 6, 7 or 8 data bits.`);
+  }
+  const stop = stopBitsFromCode(stopBits);
+  if (stop === undefined) {
+    throw new RangeError(
+      `Stop bits ${stopBits}: use STOPBITS_1 (1), STOPBITS_2 (2) or STOPBITS_1_5 (3).`,
+    );
+  }
+  if (!isParity(parity)) {
+    throw new RangeError(
+      `Parity ${parity}: use PARITY_NONE (0), PARITY_ODD (1), PARITY_EVEN (2), PARITY_MARK (3) or PARITY_SPACE (4).`,
+    );
+  }
+  return { baudRate, dataBits, stopBits: stop, parity };
+}
+
+function stopBitsFromCode(code: number): StopBits | undefined {
+  if (code === SerialPortHandle.STOPBITS_1) return 1;
+  if (code === SerialPortHandle.STOPBITS_1_5) return 1.5;
+  if (code === SerialPortHandle.STOPBITS_2) return 2;
+  return undefined;
+}
+
+function isParity(value: number): value is Parity {
+  return Number.isInteger(value) && value >= 0 && value <= 4;
+}
+
+/** The stop-bit code the chips use: 0 for 1, 1 for 1.5, 2 for 2. */
+export function stopBitsCode(stopBits: StopBits): 0 | 1 | 2 {
+  return stopBits === 1 ? 0 : stopBits === 1.5 ? 1 : 2;
+}
+
+/** The line written the usual way, e.g. "9600 8N1" or "9600 7E1.5". */
+export function describeLine(line: LineParameters): string {
+  const parity = PARITY_NAMES[line.parity].charAt(0).toUpperCase();
+  return `${line.baudRate} ${line.dataBits}${parity}${line.stopBits}`;
+}
+
+/** How long one character takes on the wire, start and stop bits included, in ms. */
+export function characterTimeMs(line: LineParameters): number {
+  const bits = 1 + line.dataBits + (line.parity === 0 ? 0 : 1) + line.stopBits;
+  return (bits * 1000) / line.baudRate;
+}
+
+/** The RangeError a driver throws for a line its chip cannot run. */
+export function unsupportedLine(chip: string, line: LineParameters, reason: string): RangeError {
+  return new RangeError(`${chip} cannot run ${describeLine(line)}: ${reason}.`);
+}
+
+/** The 7-byte line coding of CDC SET_LINE_CODING (also used by PL2303). */
+export function cdcLineCoding(rate: Uint8Array, line: LineParameters): Uint8Array<ArrayBuffer> {
+  return Uint8Array.of(...rate, stopBitsCode(line.stopBits), line.parity, line.dataBits);
+}
+
+/** A 32-bit number as 4 little-endian bytes. */
+export function littleEndian32(value: number): Uint8Array {
+  const bytes = new Uint8Array(4);
+  new DataView(bytes.buffer).setUint32(0, value, true);
+  return bytes;
+}

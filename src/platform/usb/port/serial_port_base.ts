@@ -1,0 +1,178 @@
+import type { ByteStream } from '../facility/byte_stream';
+import { CallQueue } from './call_queue';
+import type { SerialPortHandle } from '../facility/serial_port_handle';
+import { readLineParameters, type LineParameters } from './line_parameters';
+import { errorText, UsbPortError } from './port_errors';
+
+/** What a port needs from the facility about its device. */
+export interface PortSlot {
+  /** Names the device in messages. */
+  readonly label: string;
+  /** Takes the device for this port; false when another port of the app has it open. */
+  acquire(port: SerialPortBase): boolean;
+  release(port: SerialPortBase): void;
+  isAttached(): Promise<boolean>;
+}
+
+type PortState = 'closed' | 'open' | 'unplugged';
+
+/**
+ * The life of a port that a backend hands out: closed, open or unplugged,
+ * with one port of the app at a time holding its device. Calls run one at a
+ * time in the order they were made. Each backend says how its port opens,
+ * reads, writes and lets go of the device.
+ *
+ * A call whose I/O fails on an open port closes the port before its error
+ * passes on, so a caller that drops the port after a failure leaves no device
+ * held. Line parameters the port cannot run are refused with a RangeError
+ * before any I/O, and the port stays as it was.
+ */
+export abstract class SerialPortBase implements SerialPortHandle {
+  private readonly _queue = new CallQueue();
+  private _state: PortState = 'closed';
+
+  constructor(protected readonly _slot: PortSlot) {}
+
+  abstract readonly inputStream: ByteStream | undefined;
+
+  open(): Promise<boolean> {
+    return this._queue.run(async () => {
+      const label = this._slot.label;
+      if (this._state === 'open') return true;
+      if (this._state === 'unplugged') {
+        console.warn(`${label} was unplugged: plug it in again and make a new port for it.`);
+        return false;
+      }
+      if (!this._slot.acquire(this)) {
+        console.warn(
+          `${label} is already open in another port of this app: close that port first, then open this one.`,
+        );
+        return false;
+      }
+      try {
+        await this._openDevice();
+      } catch (error) {
+        console.warn(this._openFailure(error), error);
+        await this._letGo();
+        return false;
+      }
+      this._state = 'open';
+      this._startReading();
+      return true;
+    });
+  }
+
+  setDTR(on: boolean): Promise<void> {
+    return this._call(`setting DTR ${on ? 'on' : 'off'}`, () => this._setDtr(on));
+  }
+
+  setRTS(on: boolean): Promise<void> {
+    return this._call(`setting RTS ${on ? 'on' : 'off'}`, () => this._setRts(on));
+  }
+
+  setPortParameters(
+    baudRate: number,
+    dataBits: number,
+    stopBits: number,
+    parity: number,
+  ): Promise<void> {
+    return this._call('setting the line parameters', () =>
+      this._setLine(readLineParameters(baudRate, dataBits, stopBits, parity)),
+    );
+  }
+
+  write(data: Uint8Array): Promise<void> {
+    return this._call(`writing ${data.length} bytes`, async () => {
+      if (data.length > 0) await this._write(data);
+    });
+  }
+
+  close(): Promise<boolean> {
+    return this._queue.run(async () => {
+      if (this._state === 'closed') return false;
+      if (this._state === 'open') await this._letGo();
+      this._state = 'closed';
+      return true;
+    });
+  }
+
+  /** The facility saw the device go away: stop reading and let go of it. */
+  unplugged(): void {
+    if (this._state !== 'open') return;
+    this._state = 'unplugged';
+    this._deviceGone();
+  }
+
+  /** Opens the device; a failure leaves whatever was opened for `_closeDevice`. */
+  protected abstract _openDevice(): Promise<void>;
+  /** The console's words for a failed open. */
+  protected abstract _openFailure(error: unknown): string;
+  /** Starts reading, once the port is open. */
+  protected abstract _startReading(): void;
+  protected abstract _setDtr(on: boolean): Promise<void>;
+  protected abstract _setRts(on: boolean): Promise<void>;
+  /** Throws a RangeError, before any I/O, for a line the port cannot run. */
+  protected abstract _setLine(line: LineParameters): Promise<void>;
+  /** Resolves once the device has taken every byte; never called with none. */
+  protected abstract _write(data: Uint8Array): Promise<void>;
+  /** Stops reading, hands on what was being joined and closes the device. */
+  protected abstract _closeDevice(): Promise<void>;
+  /** Reacts to an unplug, after which the port is no longer open. */
+  protected abstract _deviceGone(): void;
+  /** What a technician can do after `error` happened while `doing` something with the port. */
+  protected abstract _failure(doing: string, error: unknown): UsbPortError;
+
+  /** Closes the device and frees the slot once the calls made before have run. */
+  protected _letGoAfterPendingCalls(): void {
+    void this._queue.run(() => this._letGo());
+  }
+
+  /** Runs `close`; closing goes on past its failure, which leaves the device to the system. */
+  protected async _closeCleanly(close: () => Promise<void>): Promise<void> {
+    try {
+      await close();
+    } catch (error) {
+      console.warn(`${this._slot.label} did not close cleanly: ${errorText(error)}`, error);
+    }
+  }
+
+  /** Reports reading that stopped on an open port for another reason than an unplug. */
+  protected async _readingStopped(failure: unknown): Promise<void> {
+    if (this._state !== 'open' || !(await this._slot.isAttached())) return;
+    console.error(
+      `${this._slot.label}: reading stopped (${errorText(failure)}). Close the port and open it again; if it keeps failing, unplug the device and plug it in again.`,
+      failure,
+    );
+  }
+
+  /** Runs one call on the open port; a failure closes the port and passes on. */
+  private _call(doing: string, step: () => Promise<void>): Promise<void> {
+    return this._queue.run(async () => {
+      const label = this._slot.label;
+      if (this._state === 'closed') {
+        throw new UsbPortError(`${label}: the port is not open; open it before ${doing}.`);
+      }
+      if (this._state === 'unplugged') {
+        throw new UsbPortError(
+          `${label} was unplugged, so ${doing} is not possible. Plug it in again and retry.`,
+        );
+      }
+      try {
+        await step();
+      } catch (error) {
+        // Bad line parameters are refused before any I/O: the port stays as it was.
+        if (error instanceof RangeError) throw error;
+        if (this._state === 'open') {
+          await this._letGo();
+          this._state = 'closed';
+        }
+        throw this._failure(doing, error);
+      }
+    });
+  }
+
+  private async _letGo(): Promise<void> {
+    await this._closeDevice();
+    this._slot.release(this);
+  }
+}

@@ -1,0 +1,92 @@
+import { ChangeNotifier } from '../../../toolkit/change_notifier';
+import type { DeviceInterface, HostLink, UsbIdentity, VirtualDevice } from './virtual_device';
+import { escPosCommandLength, escPosPrintedText, isEscPosCut } from './virtual_printer_escpos';
+
+const virtualPrinterIdentity: UsbIdentity = {
+  vendorId: 1208,
+  productId: 3616,
+  manufacturerName: 'Bench Devices',
+  productName: 'Thermal Receipt Printer',
+  serialNumber: 'RP80-000123',
+};
+
+/** What the printer received up to and including a cut, or since the last cut. */
+export interface PrintedTicket {
+  readonly bytes: Uint8Array;
+  /** False for bytes still waiting for their cut. */
+  readonly cut: boolean;
+  readonly text: string;
+}
+
+function ticket(bytes: Uint8Array, cut: boolean): PrintedTicket {
+  return { bytes, cut, text: escPosPrintedText(bytes) };
+}
+
+/**
+ * A USB receipt printer that keeps every ticket it received, split at each
+ * paper cut. While its cover is open it takes no data: the host holds the
+ * writes until it is closed, as a real printer holds off the host.
+ */
+export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
+  readonly label = 'Printer';
+  readonly identity = virtualPrinterIdentity;
+  readonly usbInterface: DeviceInterface = { kind: 'printer' };
+  link: HostLink | undefined;
+  private _tickets: PrintedTicket[] = [];
+  private _pending = new Uint8Array(0);
+  /** Where the next command in `_pending` starts; everything before it is parsed. */
+  private _parsedUpTo = 0;
+  private _coverOpen = false;
+
+  /** The cut tickets in order, then the uncut rest if there is any. */
+  get tickets(): readonly PrintedTicket[] {
+    return this._pending.length === 0
+      ? this._tickets
+      : [...this._tickets, ticket(this._pending, false)];
+  }
+
+  get coverOpen(): boolean {
+    return this._coverOpen;
+  }
+
+  get holdsOff(): boolean {
+    return this._coverOpen;
+  }
+
+  setCoverOpen(open: boolean): void {
+    this._coverOpen = open;
+    this.notifyListeners();
+  }
+
+  clearTickets(): void {
+    this._tickets = [];
+    this._pending = new Uint8Array(0);
+    this._parsedUpTo = 0;
+    this.notifyListeners();
+  }
+
+  receive(bytes: Uint8Array): void {
+    this._take(bytes);
+    this.notifyListeners();
+  }
+
+  private _take(data: Uint8Array): void {
+    const joined = new Uint8Array(this._pending.length + data.length);
+    joined.set(this._pending);
+    joined.set(data, this._pending.length);
+    let start = 0;
+    let at = this._parsedUpTo;
+    for (;;) {
+      const length = escPosCommandLength(joined, at);
+      if (length === undefined) break;
+      const cut = isEscPosCut(joined, at);
+      at += length;
+      if (cut) {
+        this._tickets.push(ticket(joined.slice(start, at), true));
+        start = at;
+      }
+    }
+    this._pending = joined.slice(start);
+    this._parsedUpTo = at - start;
+  }
+}

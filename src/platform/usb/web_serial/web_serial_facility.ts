@@ -1,0 +1,108 @@
+import { AttachedDevices, type DeviceNaming } from '../port/attached_devices';
+import { DeviceHolders } from '../port/device_holders';
+import type { SerialPortHandle } from '../facility/serial_port_handle';
+import { UsbDeviceEntry } from '../facility/usb_device_entry';
+import type { UsbSerialFacility } from '../facility/usb_serial_facility';
+import { WebSerialPortHandle } from './web_serial_port';
+import { hex4 } from '../webusb/core/device_versions';
+import { fromChooser } from '../port/port_errors';
+
+/** What the facility uses of a Web Serial `Serial` object (navigator.serial and its stand-ins). */
+export type SerialAccess = Pick<Serial, 'getPorts' | 'requestPort'>;
+
+/**
+ * Ports that are known but not connected (a paired Bluetooth device out of
+ * range) are not attached devices. Browsers without the attribute list
+ * connected ports only.
+ */
+function isConnected(port: SerialPort): boolean {
+  return port.connected !== false;
+}
+
+/** "0403:6001" for a USB port; Bluetooth and built-in ports have no USB identifiers. */
+function portKind(info: SerialPortInfo): string {
+  const { usbVendorId, usbProductId, bluetoothServiceClassId } = info;
+  if (usbVendorId !== undefined && usbProductId !== undefined) {
+    return `${hex4(usbVendorId)}:${hex4(usbProductId)}`;
+  }
+  return bluetoothServiceClassId === undefined ? 'builtin' : 'bluetooth';
+}
+
+/** Names a port by its kind and its place among identical ports: the system tells no serial number. */
+function portNaming(port: SerialPort): DeviceNaming {
+  const kind = portKind(port.getInfo());
+  return { kind, named: (position) => `serial:${kind}#${position}` };
+}
+
+/**
+ * The USB serial facility over Web Serial, for systems whose own driver runs
+ * the chip (a desktop with the vendor's drivers, a browser that offers Web
+ * Serial). It lists the ports the user has granted, with the USB identifiers
+ * the system tells (no names and no serial number), and opens them through
+ * the system's driver.
+ */
+export class WebSerialFacility implements UsbSerialFacility {
+  private readonly _attached = new AttachedDevices(portNaming);
+  private readonly _holders = new DeviceHolders<SerialPort>();
+  private readonly _watchers = new Map<SerialPort, () => void>();
+
+  constructor(private readonly _serial: SerialAccess) {}
+
+  async listDevices(): Promise<UsbDeviceEntry[]> {
+    const ports = (await this._serial.getPorts()).filter(isConnected);
+    for (const gone of this._attached.missingFrom(ports)) this._forget(gone);
+    return ports.map((port) => UsbDeviceEntry.fromRecord(this._record(port), this));
+  }
+
+  async createFromDeviceId(deviceId: number | undefined): Promise<SerialPortHandle | undefined> {
+    if (deviceId === undefined) return undefined;
+    const port = this._attached.find(deviceId);
+    if (!port || !(await this._isPresent(port))) return undefined;
+    const label = `Serial port ${this._attached.identify(port).deviceName}`;
+    return new WebSerialPortHandle(
+      port,
+      this._holders.slot(port, label, () => this._isPresent(port)),
+    );
+  }
+
+  /**
+   * Asks the user to grant a serial port, through the browser's chooser.
+   * Gives the granted port's entry, or undefined when the user chose none.
+   */
+  async requestPort(): Promise<UsbDeviceEntry | undefined> {
+    const port = await fromChooser('a serial port', () => this._serial.requestPort());
+    return port && UsbDeviceEntry.fromRecord(this._record(port), this);
+  }
+
+  private _record(port: SerialPort): Record<string, unknown> {
+    const { deviceId, deviceName } = this._identify(port);
+    const { usbVendorId, usbProductId } = port.getInfo();
+    return { deviceName, vid: usbVendorId, pid: usbProductId, deviceId };
+  }
+
+  /** The port's identity; a port seen for the first time is watched for its disconnect. */
+  private _identify(port: SerialPort) {
+    if (!this._watchers.has(port)) {
+      const onDisconnect = () => this._gone(port);
+      port.addEventListener('disconnect', onDisconnect);
+      this._watchers.set(port, onDisconnect);
+    }
+    return this._attached.identify(port);
+  }
+
+  private async _isPresent(port: SerialPort): Promise<boolean> {
+    return isConnected(port) && (await this._serial.getPorts()).includes(port);
+  }
+
+  private _forget(port: SerialPort): void {
+    this._attached.forget(port);
+    const onDisconnect = this._watchers.get(port);
+    if (onDisconnect) port.removeEventListener('disconnect', onDisconnect);
+    this._watchers.delete(port);
+  }
+
+  private _gone(port: SerialPort): void {
+    this._forget(port);
+    this._holders.unplugged(port);
+  }
+}

@@ -1,0 +1,194 @@
+import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
+import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
+import { sameLine, serialOptions } from './web_serial_line';
+import { SerialReader } from './read_loop';
+import { BurstJoiner, quietGapMs } from '../port/burst_joiner';
+import { DEFAULT_LINE, characterTimeMs, type LineParameters } from '../port/line_parameters';
+import { errorText, isDomError, UsbPortError } from '../port/port_errors';
+
+/**
+ * How long the system's serial driver may hold received bytes before the
+ * browser sees them: an FTDI chip's default latency timer, the longest of the
+ * common bridges.
+ */
+const SYSTEM_LATENCY_MS = 16;
+
+function gapMs(line: LineParameters): number {
+  return quietGapMs(characterTimeMs(line), SYSTEM_LATENCY_MS);
+}
+
+/**
+ * A serial port over a Web Serial `SerialPort`, whose chip the system's own
+ * driver runs.
+ *
+ * Web Serial sets the line only when it opens a port, while the app opens a
+ * port before it gives the line: `open` opens it at 9600 8N1, which answers
+ * whether the port can be used, and `setPortParameters` closes and opens it
+ * again when the line differs. Received bytes are handed on in bursts, as on
+ * the WebUSB ports (see BurstJoiner).
+ */
+export class WebSerialPortHandle extends SerialPortBase {
+  private readonly _stream = new ByteBroadcaster();
+  private readonly _joiner: BurstJoiner;
+  /** Whether the SerialPort itself is open (it is not between a close and an open). */
+  private _portOpen = false;
+  private _line: LineParameters = DEFAULT_LINE;
+  /** The output lines as the app set them, set again whenever the port is opened anew. */
+  private _signals: SerialOutputSignals = {};
+  private _reader: SerialReader | undefined;
+  /** Set while a damaged burst is still arriving: its bytes are dropped until the line is quiet. */
+  private _damageTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly _port: SerialPort,
+    slot: PortSlot,
+  ) {
+    super(slot);
+    this._joiner = new BurstJoiner((chunk) => this._stream.emit(chunk), gapMs(DEFAULT_LINE));
+  }
+
+  get inputStream(): ByteStream {
+    return this._stream;
+  }
+
+  protected async _openDevice(): Promise<void> {
+    await this._port.open(serialOptions(this._slot.label, this._line));
+    this._portOpen = true;
+  }
+
+  protected _openFailure(error: unknown): string {
+    return `${this._slot.label} could not be opened: ${openFailureText(error)}`;
+  }
+
+  protected _startReading(): void {
+    const reader = new SerialReader(
+      this._port,
+      (bytes) => this._receive(bytes),
+      (error) => this._receiveFailed(error),
+    );
+    this._reader = reader;
+    void reader.finished.then((failure) => {
+      if (failure === undefined || this._reader !== reader) return;
+      this._reader = undefined;
+      this._joiner.flush();
+      return this._readingStopped(failure);
+    });
+  }
+
+  protected _setDtr(on: boolean): Promise<void> {
+    return this._setSignals({ dataTerminalReady: on });
+  }
+
+  protected _setRts(on: boolean): Promise<void> {
+    return this._setSignals({ requestToSend: on });
+  }
+
+  protected async _setLine(line: LineParameters): Promise<void> {
+    const options = serialOptions(this._slot.label, line);
+    if (sameLine(line, this._line)) return;
+    await this._stopReading();
+    await this._port.close();
+    this._portOpen = false;
+    await this._port.open(options);
+    this._portOpen = true;
+    this._line = line;
+    this._joiner.gapMs = gapMs(line);
+    if (Object.keys(this._signals).length > 0) await this._port.setSignals(this._signals);
+    this._startReading();
+  }
+
+  protected async _write(data: Uint8Array): Promise<void> {
+    const writable = this._port.writable;
+    if (!writable) throw new Error('the port takes no more data');
+    const writer = writable.getWriter();
+    try {
+      await writer.write(data);
+    } finally {
+      writer.releaseLock();
+    }
+  }
+
+  protected async _closeDevice(): Promise<void> {
+    await this._stopReading();
+    clearTimeout(this._damageTimer);
+    this._damageTimer = undefined;
+    if (this._portOpen) {
+      this._portOpen = false;
+      await this._closeCleanly(() => this._port.close());
+    }
+    this._signals = {};
+  }
+
+  /** The SerialPort stays open past a disconnect: it is closed once the calls made before have run. */
+  protected _deviceGone(): void {
+    this._letGoAfterPendingCalls();
+  }
+
+  protected _failure(doing: string, error: unknown): UsbPortError {
+    return serialFailure(this._slot.label, doing, error);
+  }
+
+  private async _setSignals(signals: SerialOutputSignals): Promise<void> {
+    await this._port.setSignals(signals);
+    this._signals = { ...this._signals, ...signals };
+  }
+
+  private async _stopReading(): Promise<void> {
+    const reader = this._reader;
+    this._reader = undefined;
+    await reader?.stop();
+    this._joiner.flush();
+  }
+
+  private _receive(bytes: Uint8Array): void {
+    if (this._damageTimer !== undefined) {
+      this._holdDamage();
+      return;
+    }
+    this._joiner.push(bytes);
+  }
+
+  /**
+   * Bytes were lost or damaged in the middle of what was arriving: that
+   * burst, the part before the error and the part after it, would reach the
+   * readers as a wrong code or reading, so it is dropped whole.
+   */
+  private _receiveFailed(error: unknown): void {
+    console.warn(
+      `${this._slot.label}: received bytes were lost or damaged (${errorText(error)}); the burst that was arriving is dropped.`,
+      error,
+    );
+    this._joiner.discard();
+    this._holdDamage();
+  }
+
+  private _holdDamage(): void {
+    clearTimeout(this._damageTimer);
+    this._damageTimer = setTimeout(() => (this._damageTimer = undefined), this._joiner.gapMs);
+  }
+}
+
+function openFailureText(error: unknown): string {
+  if (isDomError(error, 'InvalidStateError')) {
+    return `it is already open elsewhere in this page (${errorText(error)}).`;
+  }
+  if (isDomError(error, 'NetworkError')) {
+    return `the system would not open it (${errorText(error)}). Another program may be using it: close that program. On Linux your user also needs access to the serial device (usually through the dialout group).`;
+  }
+  return `${errorText(error)}.`;
+}
+
+/** What a technician can do after `error` happened while `doing` something with the port. */
+function serialFailure(label: string, doing: string, error: unknown): UsbPortError {
+  const what = `${label}: ${doing} failed`;
+  if (isDomError(error, 'NetworkError') || isDomError(error, 'NotFoundError')) {
+    return new UsbPortError(
+      `${what}, because the device was unplugged or its system driver stopped (${errorText(error)}). Check the cable, plug the device in again and retry.`,
+      { cause: error },
+    );
+  }
+  return new UsbPortError(
+    `${what} (${errorText(error)}). Open the port again; if it keeps failing, unplug the device and plug it in again.`,
+    { cause: error },
+  );
+}

@@ -1,0 +1,123 @@
+import type { DriverInput } from './serial_driver';
+import { IncompleteWriteError } from '../../port/port_errors';
+
+/*
+ * Finding interfaces and endpoints in the descriptors, and the bulk transfers
+ * that every driver makes the same way. Packet sizes always come from the
+ * endpoint descriptors.
+ */
+
+/** Bulk OUT transfers are split into pieces of this size, each checked. */
+export const WRITE_PIECE_BYTES = 4096;
+
+/** Each IN transfer asks for this many packets. */
+const PACKETS_PER_READ = 8;
+
+/** The interfaces of the active configuration, or of the first one before the device is open. */
+export function deviceInterfaces(device: USBDevice): USBInterface[] {
+  return (device.configuration ?? device.configurations[0])?.interfaces ?? [];
+}
+
+/** The class of an interface's first setting (the one it has until another is selected). */
+export function interfaceClass(ifc: USBInterface): number | undefined {
+  return ifc.alternates[0]?.interfaceClass;
+}
+
+export function bulkEndpoint(
+  setting: USBAlternateInterface,
+  direction: USBDirection,
+): USBEndpoint | undefined {
+  return setting.endpoints.find((ep) => ep.type === 'bulk' && ep.direction === direction);
+}
+
+export interface BulkPair {
+  readonly interfaceNumber: number;
+  readonly setting: USBAlternateInterface;
+  readonly in: USBEndpoint;
+  readonly out: USBEndpoint;
+}
+
+/** The first interface (in the configuration's order) with a bulk IN and a bulk OUT endpoint. */
+export function firstBulkPair(
+  configuration: USBConfiguration,
+  accept: (setting: USBAlternateInterface) => boolean = () => true,
+): BulkPair | undefined {
+  for (const ifc of configuration.interfaces) {
+    const setting = ifc.alternates[0];
+    if (!setting || !accept(setting)) continue;
+    const input = bulkEndpoint(setting, 'in');
+    const output = bulkEndpoint(setting, 'out');
+    if (input && output) {
+      return { interfaceNumber: ifc.interfaceNumber, setting, in: input, out: output };
+    }
+  }
+  return undefined;
+}
+
+/** The bulk IN endpoint of a serial interface, read the same way for every chip. */
+export class BulkInput implements DriverInput {
+  private readonly _length: number;
+
+  constructor(
+    private readonly _device: USBDevice,
+    private readonly _endpoint: USBEndpoint,
+    readonly latencyMs: number,
+    readonly packetSize: number = _endpoint.packetSize,
+  ) {
+    // Whole packets only, so that a full packet can never overflow the buffer.
+    this._length = packetSize * PACKETS_PER_READ;
+  }
+
+  transferIn(): Promise<USBInTransferResult> {
+    return this._device.transferIn(this._endpoint.endpointNumber, this._length);
+  }
+
+  payload(data: DataView): Uint8Array {
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  }
+
+  clearHalt(): Promise<void> {
+    return this._device.clearHalt('in', this._endpoint.endpointNumber);
+  }
+}
+
+/**
+ * Writes `data` to a bulk OUT endpoint in pieces, checking the status and
+ * byte count of each. A stalled endpoint is cleared so that the next write
+ * can go through; the write itself fails, since the device did not take the
+ * piece.
+ */
+export async function writeInPieces(
+  device: USBDevice,
+  endpoint: USBEndpoint,
+  data: Uint8Array,
+): Promise<void> {
+  let written = 0;
+  while (written < data.length) {
+    const piece = data.slice(written, written + WRITE_PIECE_BYTES);
+    let result: USBOutTransferResult;
+    try {
+      result = await device.transferOut(endpoint.endpointNumber, piece);
+    } catch (error) {
+      throw new IncompleteWriteError(written, data.length, 'the transfer failed', {
+        cause: error,
+      });
+    }
+    written += result.bytesWritten;
+    if (result.status === 'stall') {
+      await device.clearHalt('out', endpoint.endpointNumber);
+      throw new IncompleteWriteError(
+        written,
+        data.length,
+        'the device stalled the transfer (the halt has been cleared); check that it is ready, e.g. paper and cover',
+      );
+    }
+    if (result.bytesWritten !== piece.length) {
+      throw new IncompleteWriteError(
+        written,
+        data.length,
+        `the device took only ${result.bytesWritten} bytes of a ${piece.length}-byte transfer`,
+      );
+    }
+  }
+}

@@ -1,0 +1,245 @@
+import { controlOut } from '../core/control_transfers';
+import { DeviceSession } from '../core/device_session';
+import { bcdDevice, bcdDeviceReadings, hex4 } from '../core/device_versions';
+import { BulkInput, firstBulkPair, writeInPieces, type BulkPair } from '../core/endpoints';
+import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port/line_parameters';
+import type { DriverInput, SerialDriver } from '../core/serial_driver';
+
+/*
+ * FTDI bridges: FT232AM/BM/R, FT2232C/D, FT-X, and the H and HP families.
+ * Every request is vendor, to the device, with the port in the low byte of
+ * the index. Received packets each start with two status bytes.
+ */
+
+// Requests (chip notes §2.1).
+const RESET = 0x00;
+const MODEM_CONTROL = 0x01;
+const SET_BAUD_RATE = 0x03;
+const SET_DATA = 0x04;
+const SET_LATENCY_TIMER = 0x09;
+const SET_BIT_MODE = 0x0b;
+
+const RESET_SIO = 0x0000;
+/** Bit mode 0, the UART, in case another program left bit-bang or MPSSE on. */
+const BIT_MODE_UART = 0x0000;
+const DTR_WRITE = 0x0100;
+const RTS_WRITE = 0x0200;
+
+/** Our latency timer, low so that a code reaches the host promptly (chip notes §2.1, Latency). */
+const LATENCY_MS = 2;
+/** What the chip runs at when its latency timer cannot be set. */
+const DEFAULT_LATENCY_MS = 16;
+
+/** Modem and line status at the start of every IN packet (chip notes §2.1, IN data format). */
+const STATUS_BYTES = 2;
+/** Some FT232R EEPROMs report a packet size of 0; the chip sends 64-byte packets. */
+const FALLBACK_PACKET_SIZE = 64;
+
+// Baud divisor (chip notes §2.1, Baud divisor): an integer part in bits 0-13
+// and a fraction code in bits 14-16; bit 17 switches the H parts to 120 MHz.
+const FRACTION_CODE = [0, 3, 2, 4, 1, 5, 6, 7] as const;
+const H_CLOCK = 0x20000;
+const MAX_INTEGER_DIVISOR = 0x3fff;
+
+// Chip variants by bcdDevice (chip notes §1.2).
+export type FtdiBaudGroup = 'AM' | 'BM' | 'H';
+
+export interface FtdiChip {
+  readonly name: string;
+  readonly group: FtdiBaudGroup;
+  /** Single-port legacy chips take port 0; the others 1 + interface number. */
+  readonly singlePortLegacy: boolean;
+  /** The FT232AM has neither a latency timer nor bit modes. */
+  readonly hasLatencyTimer: boolean;
+}
+
+const CHIPS_BY_BCD: ReadonlyMap<number, FtdiChip> = new Map([
+  [0x0200, { name: 'FT232AM', group: 'AM', singlePortLegacy: true, hasLatencyTimer: false }],
+  [0x0400, { name: 'FT232BM', group: 'BM', singlePortLegacy: true, hasLatencyTimer: true }],
+  [0x0500, { name: 'FT2232C', group: 'BM', singlePortLegacy: false, hasLatencyTimer: true }],
+  [0x0600, { name: 'FT232R', group: 'BM', singlePortLegacy: true, hasLatencyTimer: true }],
+  [0x0700, { name: 'FT2232H', group: 'H', singlePortLegacy: false, hasLatencyTimer: true }],
+  [0x0800, { name: 'FT4232H', group: 'H', singlePortLegacy: false, hasLatencyTimer: true }],
+  [0x0900, { name: 'FT232H', group: 'H', singlePortLegacy: false, hasLatencyTimer: true }],
+  [0x1000, { name: 'FT-X', group: 'BM', singlePortLegacy: false, hasLatencyTimer: true }],
+  ...(
+    [
+      [0x2800, 'FT2233HP'],
+      [0x2900, 'FT4233HP'],
+      [0x3000, 'FT2232HP'],
+      [0x3100, 'FT4232HP'],
+      [0x3200, 'FT233HP'],
+      [0x3300, 'FT232HP'],
+      [0x3600, 'FT4232HA'],
+    ] as const
+  ).map(([bcd, name]): [number, FtdiChip] => [
+    bcd,
+    { name, group: 'H', singlePortLegacy: false, hasLatencyTimer: true },
+  ]),
+]);
+
+function ftdiChip(device: USBDevice): FtdiChip | undefined {
+  for (const bcd of bcdDeviceReadings(device)) {
+    const chip = CHIPS_BY_BCD.get(bcd);
+    if (chip) return chip;
+  }
+  return undefined;
+}
+
+/** Packs a divisor given in eighths; undefined when out of the chip's range. */
+function packDivisor(eighths: number): number | undefined {
+  const integer = eighths >> 3;
+  if (integer < 1 || integer > MAX_INTEGER_DIVISOR) return undefined;
+  const divisor = integer | (FRACTION_CODE[eighths & 7]! << 14);
+  if (divisor === 1) return 0; // 3 MBd (12 MBd on the H parts)
+  if (divisor === 0x4001) return 1; // 2 MBd (8 MBd)
+  return divisor;
+}
+
+/** The older 2-bit fraction of the FT232AM: +0.5, +0.25, +0.125. */
+function packAmDivisor(eighths: number): number | undefined {
+  let rounded = eighths;
+  if ((rounded & 7) === 7) rounded += 1;
+  const integer = rounded >> 3;
+  if (integer < 1 || integer > MAX_INTEGER_DIVISOR) return undefined;
+  const fraction = rounded & 7;
+  if (fraction === 0) return integer === 1 ? 0 : integer;
+  if (fraction === 1) return integer | 0xc000;
+  if (fraction <= 3) return integer | 0x8000;
+  return integer | 0x4000;
+}
+
+/** The divisor for `baud` on a chip group; undefined when the chip cannot run it. */
+export function ftdiDivisor(group: FtdiBaudGroup, baud: number): number | undefined {
+  if (group === 'H' && baud >= 1200) {
+    if (baud > 12_000_000) return undefined;
+    const divisor = packDivisor(Math.round(96_000_000 / baud));
+    return divisor === undefined ? undefined : divisor | H_CLOCK;
+  }
+  if (baud > 3_000_000) return undefined;
+  const eighths = Math.round(24_000_000 / baud);
+  return group === 'AM' ? packAmDivisor(eighths) : packDivisor(eighths);
+}
+
+/** The SET_BAUD_RATE value and index: bits 16 and up go to the index. */
+export function ftdiBaudSetup(divisor: number, port: number): { value: number; index: number } {
+  const high = divisor >> 16;
+  return { value: divisor & 0xffff, index: port === 0 ? high : (high << 8) | port };
+}
+
+/** The serial data of one IN transfer: every packet without its two status bytes. */
+export function stripFtdiStatus(data: Uint8Array, packetSize: number): Uint8Array {
+  const out = new Uint8Array(data.length);
+  let length = 0;
+  for (let offset = 0; offset < data.length; offset += packetSize) {
+    const piece = data.subarray(offset + STATUS_BYTES, offset + packetSize);
+    out.set(piece, length);
+    length += piece.length;
+  }
+  return out.subarray(0, length);
+}
+
+class FtdiInput extends BulkInput {
+  override payload(data: DataView): Uint8Array {
+    return stripFtdiStatus(super.payload(data), this.packetSize);
+  }
+}
+
+export class FtdiDriver implements SerialDriver {
+  readonly receives = true;
+  private readonly _session: DeviceSession;
+  private _chip: FtdiChip | undefined;
+  private _pair: BulkPair | undefined;
+  private _port = 0;
+
+  constructor(private readonly _device: USBDevice) {
+    this._session = new DeviceSession(_device);
+  }
+
+  get chipName(): string {
+    const chip = ftdiChip(this._device);
+    return chip ? `FTDI ${chip.name}` : 'FTDI';
+  }
+
+  async open(): Promise<DriverInput> {
+    const chip = ftdiChip(this._device);
+    if (!chip) {
+      throw new Error(
+        `FTDI chip with bcdDevice ${hex4(bcdDevice(this._device))} is not one this driver knows (SIO parts are not supported).`,
+      );
+    }
+    const configuration = await this._session.open();
+    // Multi-port chips: port A, the first interface.
+    const pair = firstBulkPair(configuration);
+    if (!pair) throw new Error('The FTDI chip has no interface with bulk IN and OUT endpoints.');
+    await this._session.claim(pair.interfaceNumber);
+    this._chip = chip;
+    this._pair = pair;
+    this._port = chip.singlePortLegacy ? 0 : 1 + pair.interfaceNumber;
+    await this._vendorOut(RESET, RESET_SIO);
+    if (chip.hasLatencyTimer) {
+      await this._vendorOut(SET_BIT_MODE, BIT_MODE_UART);
+      await this._vendorOut(SET_LATENCY_TIMER, LATENCY_MS);
+    }
+    const packetSize = pair.in.packetSize || FALLBACK_PACKET_SIZE;
+    return new FtdiInput(
+      this._device,
+      pair.in,
+      chip.hasLatencyTimer ? LATENCY_MS : DEFAULT_LATENCY_MS,
+      packetSize,
+    );
+  }
+
+  async setLineParameters(line: LineParameters): Promise<void> {
+    const chip = this._openChip();
+    if (line.dataBits !== 7 && line.dataBits !== 8) {
+      throw unsupportedLine(this.chipName, line, 'FTDI UARTs take 7 or 8 data bits');
+    }
+    const divisor = ftdiDivisor(chip.group, line.baudRate);
+    if (divisor === undefined) {
+      throw unsupportedLine(this.chipName, line, 'the baud rate is out of its range');
+    }
+    const { value, index } = ftdiBaudSetup(divisor, this._port);
+    await controlOut(this._device, vendor(SET_BAUD_RATE, value, index));
+    await this._vendorOut(
+      SET_DATA,
+      line.dataBits | (line.parity << 8) | (stopBitsCode(line.stopBits) << 11),
+    );
+  }
+
+  setDtr(on: boolean): Promise<void> {
+    return this._vendorOut(MODEM_CONTROL, DTR_WRITE | (on ? 0x01 : 0));
+  }
+
+  setRts(on: boolean): Promise<void> {
+    return this._vendorOut(MODEM_CONTROL, RTS_WRITE | (on ? 0x02 : 0));
+  }
+
+  write(data: Uint8Array): Promise<void> {
+    return writeInPieces(this._device, this._openPair().out, data);
+  }
+
+  close(): Promise<void> {
+    this._chip = undefined;
+    this._pair = undefined;
+    return this._session.close();
+  }
+
+  private _openChip(): FtdiChip {
+    if (!this._chip) throw new Error('The FTDI driver is not open.');
+    return this._chip;
+  }
+
+  private _openPair(): BulkPair {
+    if (!this._pair) throw new Error('The FTDI driver is not open.');
+    return this._pair;
+  }
+
+  private _vendorOut(request: number, value: number): Promise<void> {
+    return controlOut(this._device, vendor(request, value, this._port));
+  }
+}
+
+function vendor(request: number, value: number, index: number): USBControlTransferParameters {
+  return { requestType: 'vendor', recipient: 'device', request, value, index };
+}

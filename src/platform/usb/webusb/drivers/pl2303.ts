@@ -1,0 +1,264 @@
+import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
+import { DeviceSession } from '../core/device_session';
+import { BulkInput, firstBulkPair, writeInPieces, type BulkPair } from '../core/endpoints';
+import { bcdDevice, bcdUsb, hex4 } from '../core/device_versions';
+import {
+  cdcLineCoding,
+  littleEndian32,
+  unsupportedLine,
+  type LineParameters,
+} from '../../port/line_parameters';
+import type { DriverInput, SerialDriver } from '../core/serial_driver';
+
+/*
+ * Prolific PL2303: the legacy H, HX, HXD, TA and TB types and the G-series
+ * (HXN). Vendor register access differs by type; the line is set with
+ * CDC-style class requests to interface 0.
+ */
+
+export type Pl2303Type = 'H' | 'HX' | 'HXD' | 'TA' | 'TB' | 'HXN';
+
+// Vendor register access (chip notes §2.4).
+const VENDOR_WRITE = 0x01;
+const VENDOR_READ = 0x01;
+const HXN_VENDOR_WRITE = 0x80;
+/** Read of the HX status; G-series parts stall it (chip notes §1.2). */
+const HX_STATUS = 0x8080;
+
+// Pipe resets on open.
+const HX_RESET_DOWNSTREAM = 0x08;
+const HX_RESET_UPSTREAM = 0x09;
+const HXN_RESET_REGISTER = 0x07;
+const HXN_RESET_BOTH_PIPES = 0x03;
+
+// Class requests to interface 0.
+const SET_LINE_CODING = 0x20;
+const SET_CONTROL_LINE_STATE = 0x22;
+const CONTROL_DTR = 0x01;
+const CONTROL_RTS = 0x02;
+
+const CDC_CLASS = 0x02;
+
+/** The chip hands received bytes over at the next USB frame. */
+const LATENCY_MS = 1;
+
+const MAX_BAUD: Readonly<Record<Pl2303Type, number>> = {
+  H: 1_228_800,
+  HX: 6_000_000,
+  TA: 6_000_000,
+  HXD: 12_000_000,
+  TB: 12_000_000,
+  HXN: 12_000_000,
+};
+
+/** Rates the older types take as they are; any other goes in divisor form. */
+const DIRECT_RATES: ReadonlySet<number> = new Set([
+  75, 150, 300, 600, 1200, 1800, 2400, 3600, 4800, 7200, 9600, 14400, 19200, 28800, 38400, 57600,
+  115200, 230400, 460800, 614400, 921600, 1228800, 2457600, 3000000, 6000000,
+]);
+
+const DIVISOR_BASE = 384_000_000;
+const DIVISOR_FLAG = 0x80;
+
+/**
+ * The type as the descriptors tell it; the USB 2.0 parts that answer the HX
+ * status read are TA or TB, the others G-series. Undefined for an unknown part.
+ */
+async function pl2303Type(
+  device: USBDevice,
+  answersHxStatus: () => Promise<boolean>,
+): Promise<Pl2303Type | undefined> {
+  if (device.deviceClass === CDC_CLASS) return 'H';
+  const usb = bcdUsb(device);
+  const bcd = bcdDevice(device);
+  if (usb === 0x0110 || usb === 0x0101) return bcd === 0x0400 ? 'HXD' : 'HX';
+  if (usb !== 0x0200) return undefined;
+  switch (bcd) {
+    case 0x0100:
+    case 0x0105:
+    case 0x0305:
+    case 0x0400:
+    case 0x0405:
+    case 0x0505:
+    case 0x0600:
+    case 0x0605:
+    case 0x0700:
+    case 0x0705:
+      return 'HXN';
+    case 0x0300:
+      return (await answersHxStatus()) ? 'TA' : 'HXN';
+    case 0x0500:
+      return (await answersHxStatus()) ? 'TB' : 'HXN';
+    default:
+      return undefined;
+  }
+}
+
+/** The four rate bytes of the line coding for `baud` on a type. */
+export function pl2303RateBytes(type: Pl2303Type, baud: number): Uint8Array {
+  if (type === 'HXN' || DIRECT_RATES.has(baud)) return littleEndian32(baud);
+  return type === 'TA' || type === 'TB' ? alternateDivisor(baud) : divisor(baud);
+}
+
+/** mantissa · 4^exponent = 384 MHz / baud, with a 9-bit mantissa and an exponent up to 7. */
+function divisor(baud: number): Uint8Array {
+  let mantissa = Math.floor(DIVISOR_BASE / baud);
+  let exponent = 0;
+  while (mantissa >= 512 && exponent < 7) {
+    mantissa >>= 2;
+    exponent += 1;
+  }
+  if (mantissa >= 512) mantissa = 511;
+  return Uint8Array.of(mantissa & 0xff, (exponent << 1) | (mantissa >> 8), 0, DIVISOR_FLAG);
+}
+
+/** TA and TB: an 11-bit mantissa and a power-of-two exponent split over bytes 1 and 2. */
+function alternateDivisor(baud: number): Uint8Array {
+  let mantissa = Math.max(1, Math.floor(DIVISOR_BASE / baud));
+  let exponent = 0;
+  while (mantissa >= 2048 && exponent < 15) {
+    mantissa >>= 1;
+    exponent += 1;
+  }
+  if (mantissa >= 2048) mantissa = 2047;
+  return Uint8Array.of(
+    mantissa & 0xff,
+    ((exponent & ~1) << 4) | (mantissa >> 8),
+    exponent & 1,
+    DIVISOR_FLAG,
+  );
+}
+
+export class Pl2303Driver implements SerialDriver {
+  readonly receives = true;
+  private readonly _session: DeviceSession;
+  private _type: Pl2303Type | undefined;
+  private _pair: BulkPair | undefined;
+  private _lastCoding: string | undefined;
+  private _control = 0;
+
+  constructor(private readonly _device: USBDevice) {
+    this._session = new DeviceSession(_device);
+  }
+
+  get chipName(): string {
+    return this._type ? `Prolific PL2303${this._type}` : 'Prolific PL2303';
+  }
+
+  async open(): Promise<DriverInput> {
+    const configuration = await this._session.open();
+    const pair = firstBulkPair(configuration);
+    if (!pair) throw new Error('The PL2303 has no interface with bulk IN and OUT endpoints.');
+    // Line requests go to interface 0, which on some devices is not the bulk one.
+    await this._session.claim(0);
+    await this._session.claim(pair.interfaceNumber);
+    this._pair = pair;
+    const type = await pl2303Type(this._device, async () => {
+      return (await controlInOrStall(this._device, this._readSetup(HX_STATUS), 1)) !== undefined;
+    });
+    if (!type) {
+      throw new Error(
+        `This PL2303 variant (USB ${this._device.usbVersionMajor}.${this._device.usbVersionMinor}, bcdDevice ${hex4(bcdDevice(this._device))}) is not one this driver knows.`,
+      );
+    }
+    this._type = type;
+    if (type === 'HXN') {
+      await this._write(HXN_RESET_REGISTER, HXN_RESET_BOTH_PIPES);
+    } else {
+      await this._initialise(type);
+      if (type === 'H') {
+        await this._device.clearHalt('in', pair.in.endpointNumber);
+        await this._device.clearHalt('out', pair.out.endpointNumber);
+      } else {
+        await this._write(HX_RESET_DOWNSTREAM, 0);
+        await this._write(HX_RESET_UPSTREAM, 0);
+      }
+    }
+    return new BulkInput(this._device, pair.in, LATENCY_MS);
+  }
+
+  async setLineParameters(line: LineParameters): Promise<void> {
+    const type = this._openType();
+    if (line.baudRate > MAX_BAUD[type]) {
+      throw unsupportedLine(this.chipName, line, `it runs at most ${MAX_BAUD[type]} baud`);
+    }
+    const coding = cdcLineCoding(pl2303RateBytes(type, line.baudRate), line);
+    // Some PL2303s drop bytes when the same line coding is sent again.
+    const key = coding.join(',');
+    if (key === this._lastCoding) return;
+    await controlOut(this._device, classOut(SET_LINE_CODING, 0), coding);
+    this._lastCoding = key;
+  }
+
+  setDtr(on: boolean): Promise<void> {
+    return this._setControl(on ? this._control | CONTROL_DTR : this._control & ~CONTROL_DTR);
+  }
+
+  setRts(on: boolean): Promise<void> {
+    return this._setControl(on ? this._control | CONTROL_RTS : this._control & ~CONTROL_RTS);
+  }
+
+  write(data: Uint8Array): Promise<void> {
+    return writeInPieces(this._device, this._openPair().out, data);
+  }
+
+  close(): Promise<void> {
+    this._pair = undefined;
+    this._lastCoding = undefined;
+    this._control = 0;
+    return this._session.close();
+  }
+
+  /** The start-up of the non-G-series types, in the chip's own order. */
+  private async _initialise(type: Pl2303Type): Promise<void> {
+    await this._read(0x8484);
+    await this._write(0x0404, 0x00);
+    await this._read(0x8484);
+    await this._read(0x8383);
+    await this._read(0x8484);
+    await this._write(0x0404, 0x01);
+    await this._read(0x8484);
+    await this._read(0x8383);
+    await this._write(0x0000, 0x01);
+    await this._write(0x0001, 0x00);
+    await this._write(0x0002, type === 'H' ? 0x24 : 0x44);
+  }
+
+  private async _setControl(control: number): Promise<void> {
+    await controlOut(this._device, classOut(SET_CONTROL_LINE_STATE, control));
+    this._control = control;
+  }
+
+  private _readSetup(value: number): USBControlTransferParameters {
+    return { requestType: 'vendor', recipient: 'device', request: VENDOR_READ, value, index: 0 };
+  }
+
+  private async _read(value: number): Promise<void> {
+    await controlIn(this._device, this._readSetup(value), 1);
+  }
+
+  private _write(value: number, index: number): Promise<void> {
+    const request = this._type === 'HXN' ? HXN_VENDOR_WRITE : VENDOR_WRITE;
+    return controlOut(this._device, {
+      requestType: 'vendor',
+      recipient: 'device',
+      request,
+      value,
+      index,
+    });
+  }
+
+  private _openType(): Pl2303Type {
+    if (!this._type) throw new Error('The PL2303 driver is not open.');
+    return this._type;
+  }
+
+  private _openPair(): BulkPair {
+    if (!this._pair) throw new Error('The PL2303 driver is not open.');
+    return this._pair;
+  }
+}
+
+function classOut(request: number, value: number): USBControlTransferParameters {
+  return { requestType: 'class', recipient: 'interface', request, value, index: 0 };
+}

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EmulatedUsbPrinter } from '../../simulated/chips/emulated_usb_printer';
+import { WRITE_PIECE_BYTES } from '../core/endpoints';
+import { openedPort, portFor, whileRunning } from '../../testing/webusb_harness';
+
+const printer = () => new EmulatedUsbPrinter({ vendorId: 1208, productId: 3616, protocol: 2 });
+const ticket = (length: number) => Uint8Array.from({ length }, (_, i) => i & 0xff);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  expect(vi.getTimerCount()).toBe(0);
+  vi.useRealTimers();
+});
+
+describe('USB printer port', () => {
+  it('writes in pieces, with no input stream and no line or modem requests', async () => {
+    const device = printer();
+    const pieces: number[] = [];
+    device.onReceive = (bytes) => pieces.push(bytes.length);
+    const { port } = await openedPort(device, 115200);
+    expect(port.inputStream).toBeUndefined();
+    expect(device.controlTransfers).toEqual([]);
+
+    await whileRunning(port.write(ticket(10_000)));
+    expect([...device.received]).toEqual([...ticket(10_000)]);
+    expect(pieces).toEqual([WRITE_PIECE_BYTES, WRITE_PIECE_BYTES, 10_000 - 2 * WRITE_PIECE_BYTES]);
+    expect(await port.close()).toBe(true);
+  });
+
+  it('reports a short write as an error saying how much reached the printer', async () => {
+    const device = printer();
+    const { port } = await openedPort(device, 115200);
+    const transferOut = device.transferOut.bind(device);
+    vi.spyOn(device, 'transferOut')
+      .mockImplementationOnce(transferOut)
+      .mockResolvedValueOnce({ status: 'ok', bytesWritten: 100 });
+    await expect(whileRunning(port.write(ticket(10_000)))).rejects.toThrow(
+      /4196 of 10000 bytes reached the device: the device took only 100 bytes of a 4096-byte transfer/,
+    );
+    expect(device.opened).toBe(false);
+  });
+
+  it('clears a stalled OUT endpoint, fails that write, and lets the next print through', async () => {
+    const device = printer();
+    const { facility, port } = await openedPort(device, 115200);
+    device.stallEndpoint('out', 1);
+    await expect(port.write(ticket(88))).rejects.toThrow(/stalled the transfer/);
+
+    const next = await portFor(facility);
+    expect(await next.open()).toBe(true);
+    await whileRunning(next.write(ticket(88)));
+    expect(device.received.length).toBe(88);
+    await next.close();
+  });
+
+  it('fails a write held by the printer when it is unplugged', async () => {
+    const device = printer();
+    const { usb, port } = await openedPort(device, 115200);
+    device.holdWrites();
+    const write = port.write(ticket(88));
+    const failure = expect(write).rejects.toThrow(/unplugged or stopped answering/);
+    await vi.advanceTimersByTimeAsync(50);
+    usb.detach(device);
+    await failure;
+    expect(((await write.catch((e: unknown) => e)) as Error).cause).toMatchObject({
+      name: 'NetworkError',
+    });
+    expect(await port.close()).toBe(true);
+  });
+});

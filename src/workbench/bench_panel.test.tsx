@@ -1,0 +1,88 @@
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installUsbBackend } from '../platform/usb/backend/install_usb_backend';
+import { Bench } from '../platform/usb/simulated/bench';
+import { BenchLauncher } from './workbench_button';
+import BenchPanel from './bench_panel';
+
+afterEach(cleanup);
+
+describe('BenchPanel', () => {
+  it('scans the typed code, and cannot while the scanner is detached', async () => {
+    const user = userEvent.setup();
+    const bench = new Bench();
+    render(<BenchPanel bench={bench} onClose={() => {}} />);
+    const scanner = screen.getByRole('region', { name: 'Scanner' });
+
+    await user.type(within(scanner).getByLabelText('Barcode'), '7501031311309');
+    await user.click(within(scanner).getByRole('button', { name: 'Scan' }));
+    expect(bench.scanner.lastSent).toBe('7501031311309');
+
+    await user.click(within(scanner).getByRole('button', { name: 'Detach' }));
+    expect(bench.isAttached(bench.scanner)).toBe(false);
+    expect(within(scanner).getByRole<HTMLButtonElement>('button', { name: 'Scan' }).disabled).toBe(
+      true,
+    );
+    await user.click(within(scanner).getByRole('button', { name: 'Attach' }));
+    expect(bench.isAttached(bench.scanner)).toBe(true);
+    bench.dispose();
+  });
+
+  it('shows what the printer received as text, never as markup, and in hex', async () => {
+    const bench = new Bench();
+    render(<BenchPanel bench={bench} onClose={() => {}} />);
+    const printer = screen.getByRole('region', { name: 'Printer' });
+    within(printer).getByText('No tickets yet.');
+
+    bench.printer.receive(new TextEncoder().encode('<b>x</b>\n'));
+    const ticket = await within(printer).findByRole('article', { name: 'Ticket 1' });
+    expect(within(ticket).getByLabelText('Ticket 1 text').textContent).toBe('<b>x</b>');
+    expect(ticket.querySelector('b')).toBeNull();
+    expect(within(ticket).getByLabelText('Ticket 1 bytes').textContent).toBe(
+      '3C 62 3E 78 3C 2F 62 3E 0A',
+    );
+    expect(ticket.textContent).toContain('not cut yet');
+    bench.dispose();
+  });
+});
+
+describe('BenchLauncher', () => {
+  it('shows once the bench has loaded, and opens the panel from its button', async () => {
+    const user = userEvent.setup();
+    let load = () => {};
+    const installing = installUsbBackend(
+      { search: '?usb=simulated', mode: 'production', hasWebUsb: false },
+      (start) => (load = start),
+    );
+    render(<BenchLauncher />);
+    expect(screen.queryByRole('button')).toBeNull();
+    load();
+    await installing;
+    await user.click(await screen.findByRole('button', { name: 'Bench' }));
+    await screen.findByRole('complementary', { name: 'Bench' });
+    await user.click(screen.getByRole('button', { name: 'Close bench' }));
+    expect(screen.queryByRole('complementary', { name: 'Bench' })).toBeNull();
+  });
+
+  it('offers the device chooser instead on WebUSB', async () => {
+    const user = userEvent.setup();
+    const requestDevice = vi.fn(() =>
+      Promise.reject(new DOMException('No device selected.', 'NotFoundError')),
+    );
+    const usb = Object.assign(new EventTarget(), {
+      getDevices: () => Promise.resolve([]),
+      requestDevice,
+    });
+    Object.defineProperty(navigator, 'usb', { value: usb, configurable: true });
+    try {
+      await installUsbBackend({ search: '?usb=webusb', mode: 'bench', hasWebUsb: true });
+      render(<BenchLauncher />);
+      expect(screen.queryByRole('button', { name: 'Bench' })).toBeNull();
+      await user.click(screen.getByRole('button', { name: 'Add USB device…' }));
+      expect(requestDevice).toHaveBeenCalledOnce();
+    } finally {
+      Reflect.deleteProperty(navigator, 'usb');
+    }
+  });
+});

@@ -1,0 +1,208 @@
+import CloseIcon from '@mui/icons-material/Close';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState, type FormEvent, type ReactNode } from 'react';
+import { useListenable } from '../platform/toolkit/use_listenable';
+import { hex4 } from '../platform/usb/webusb/core/device_versions';
+import type { Bench } from '../platform/usb/simulated/bench';
+import type { VirtualDevice } from '../platform/usb/simulated/devices/virtual_device';
+import { toHex } from '../platform/usb/simulated/devices/virtual_printer_escpos';
+
+interface DeviceSectionProps {
+  bench: Bench;
+  device: VirtualDevice;
+  children?: ReactNode;
+}
+
+/** One device: what it tells the host, and its plug. */
+function DeviceSection({ bench, device, children }: DeviceSectionProps) {
+  const attached = bench.isAttached(device);
+  const openPorts = bench.openPortCount(device);
+  const { identity } = device;
+  const status = !attached
+    ? 'detached'
+    : openPorts === 0
+      ? 'no port open'
+      : `${openPorts} port${openPorts === 1 ? '' : 's'} open`;
+  return (
+    <Stack component="section" aria-label={device.label} spacing={1} sx={{ p: 2 }}>
+      <Stack direction="row" alignItems="center" justifyContent="space-between">
+        <Typography variant="subtitle1" component="h3">
+          {device.label}
+        </Typography>
+        <Button
+          size="small"
+          variant="outlined"
+          onClick={() => (attached ? bench.detach(device) : bench.attach(device))}
+        >
+          {attached ? 'Detach' : 'Attach'}
+        </Button>
+      </Stack>
+      <Typography variant="body2" color="text.secondary">
+        {identity.productName} · {identity.manufacturerName}
+        <br />
+        VID {identity.vendorId} (0x{hex4(identity.vendorId)}) · PID {identity.productId} (0x
+        {hex4(identity.productId)})
+        <br />
+        {status}
+      </Typography>
+      {children}
+    </Stack>
+  );
+}
+
+interface SendFormProps {
+  label: string;
+  action: string;
+  disabled: boolean;
+  onSend: (text: string) => void;
+}
+
+/** A text and the button that makes the device send it. */
+function SendForm({ label, action, disabled, onSend }: SendFormProps) {
+  const [text, setText] = useState('');
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSend(text);
+  };
+  return (
+    <Stack component="form" direction="row" spacing={1} onSubmit={submit}>
+      <TextField
+        label={label}
+        size="small"
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        autoComplete="off"
+        fullWidth
+      />
+      <Button type="submit" variant="contained" disabled={disabled}>
+        {action}
+      </Button>
+    </Stack>
+  );
+}
+
+const monospace = {
+  m: 0,
+  fontFamily: 'ui-monospace, monospace',
+  fontSize: 12,
+  whiteSpace: 'pre-wrap',
+  wordBreak: 'break-word',
+} as const;
+
+function Tickets({ bench }: { bench: Bench }) {
+  const { tickets } = bench.printer;
+  if (tickets.length === 0) {
+    return (
+      <Typography variant="body2" color="text.secondary">
+        No tickets yet.
+      </Typography>
+    );
+  }
+  return tickets.map((ticket, index) => {
+    const name = `Ticket ${index + 1}`;
+    return (
+      <Paper key={index} component="article" aria-label={name} variant="outlined" sx={{ p: 1 }}>
+        <Typography variant="subtitle2" component="h4">
+          {name} · {ticket.bytes.length} bytes{ticket.cut ? '' : ' · not cut yet'}
+        </Typography>
+        <Typography variant="caption" component="h5">
+          Text
+        </Typography>
+        <Typography component="pre" aria-label={`${name} text`} sx={monospace}>
+          {ticket.text.trimEnd()}
+        </Typography>
+        <Typography variant="caption" component="h5">
+          Bytes (hex)
+        </Typography>
+        <Typography component="pre" aria-label={`${name} bytes`} sx={monospace}>
+          {toHex(ticket.bytes)}
+        </Typography>
+      </Paper>
+    );
+  });
+}
+
+export interface BenchPanelProps {
+  bench: Bench;
+  onClose: () => void;
+}
+
+/**
+ * The bench's controls, beside the app and never over its dialogs: plug each
+ * device in or out, scan a code, send a scale reading, and read the tickets
+ * the printer received.
+ */
+export default function BenchPanel({ bench, onClose }: BenchPanelProps) {
+  useListenable(bench);
+  const { printer, scanner, scale } = bench;
+  return (
+    <Paper
+      component="aside"
+      aria-label="Bench"
+      elevation={8}
+      square
+      sx={{
+        position: 'fixed',
+        top: 0,
+        right: 0,
+        bottom: 0,
+        width: 'min(380px, 100vw)',
+        overflowY: 'auto',
+        zIndex: 1200,
+      }}
+    >
+      <Stack direction="row" alignItems="center" justifyContent="space-between" sx={{ p: 2 }}>
+        <Typography variant="h6" component="h2">
+          Bench
+        </Typography>
+        <IconButton aria-label="Close bench" onClick={onClose}>
+          <CloseIcon />
+        </IconButton>
+      </Stack>
+      <Divider />
+      <DeviceSection bench={bench} device={scanner}>
+        <SendForm
+          label="Barcode"
+          action="Scan"
+          disabled={!bench.isAttached(scanner)}
+          onSend={(code) => scanner.scan(code)}
+        />
+      </DeviceSection>
+      <Divider />
+      <DeviceSection bench={bench} device={scale}>
+        <SendForm
+          label="Scale text"
+          action="Weigh"
+          disabled={!bench.isAttached(scale)}
+          onSend={(text) => scale.weigh(text)}
+        />
+      </DeviceSection>
+      <Divider />
+      <DeviceSection bench={bench} device={printer}>
+        <Stack direction="row" alignItems="center" justifyContent="space-between">
+          <FormControlLabel
+            control={
+              <Switch
+                checked={printer.coverOpen}
+                onChange={(event) => printer.setCoverOpen(event.target.checked)}
+              />
+            }
+            label="Cover open"
+          />
+          <Button size="small" onClick={() => printer.clearTickets()}>
+            Clear tickets
+          </Button>
+        </Stack>
+        <Tickets bench={bench} />
+      </DeviceSection>
+    </Paper>
+  );
+}
