@@ -11,7 +11,10 @@ import { ErrorReportView, preloadErrorReport } from './platform/toolkit/error_re
 import { ChangeNotifierProvider } from './platform/toolkit/notifier_provider';
 import { fontFamilyToCss } from './platform/toolkit/text_style';
 import { useInsertedState } from './platform/toolkit/use_inserted_state';
-import { currentUsbBackendSetting, installUsbBackend } from './platform/usb/backend/install_usb_backend';
+import {
+  currentUsbBackendSetting,
+  installUsbBackend,
+} from './platform/usb/backend/install_usb_backend';
 import { BenchLauncher } from './workbench/workbench_button';
 import { AppStateNotifier, createRouter, preloadRoutes } from './quillon/nav/nav';
 import type { QnRouter } from './quillon/nav/qn_router';

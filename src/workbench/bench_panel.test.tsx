@@ -76,7 +76,7 @@ describe('BenchLauncher', () => {
     });
     Object.defineProperty(navigator, 'usb', { value: usb, configurable: true });
     try {
-      await installUsbBackend({ search: '?usb=webusb', mode: 'bench', hasWebUsb: true });
+      await installUsbBackend({ search: '?usb=webusb', mode: 'simulated', hasWebUsb: true });
       render(<BenchLauncher />);
       expect(screen.queryByRole('button', { name: 'Bench' })).toBeNull();
       await user.click(screen.getByRole('button', { name: 'Add USB device…' }));

@@ -10,10 +10,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { useListenable } from '../platform/toolkit/use_listenable';
-import { hex4 } from '../platform/usb/webusb/core/device_versions';
 import type { Bench } from '../platform/usb/simulated/bench';
 import type { VirtualDevice } from '../platform/usb/simulated/devices/virtual_device';
-import { toHex } from '../platform/usb/simulated/devices/virtual_printer_escpos';
+import { hex, hexBytes } from '../platform/bytes/hex';
 
 interface DeviceSectionProps {
   bench: Bench;
@@ -48,8 +47,8 @@ function DeviceSection({ bench, device, children }: DeviceSectionProps) {
       <Typography variant="body2" color="text.secondary">
         {identity.productName} · {identity.manufacturerName}
         <br />
-        VID {identity.vendorId} (0x{hex4(identity.vendorId)}) · PID {identity.productId} (0x
-        {hex4(identity.productId)})
+        VID {identity.vendorId} (0x{hex(identity.vendorId, 4)}) · PID {identity.productId} (0x
+        {hex(identity.productId, 4)})
         <br />
         {status}
       </Typography>
@@ -123,7 +122,7 @@ function Tickets({ bench }: { bench: Bench }) {
           Bytes (hex)
         </Typography>
         <Typography component="pre" aria-label={`${name} bytes`} sx={monospace}>
-          {toHex(ticket.bytes)}
+          {hexBytes(ticket.bytes)}
         </Typography>
       </Paper>
     );

@@ -1,6 +1,9 @@
 import Button from '@mui/material/Button';
 import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
-import { installedUsbBackend, watchInstalledUsbBackend } from '../platform/usb/backend/install_usb_backend';
+import {
+  installedUsbBackend,
+  watchInstalledUsbBackend,
+} from '../platform/usb/backend/install_usb_backend';
 
 // The panel is fetched on first use, so none of it weighs on the start-up.
 const BenchPanel = lazy(() => import('./bench_panel'));

@@ -20,7 +20,7 @@ const NOT_OPENED = 'No se pudo abrir el puerto USB';
 
 const printer = { deviceName: '/dev/bus/usb/001/004', vid: 1208, pid: 3616, deviceId: 4 };
 
-function bench(records: Record<string, unknown>[] = [printer]): InMemoryUsbFacility {
+function facilityWith(records: Record<string, unknown>[] = [printer]): InMemoryUsbFacility {
   const facility = new InMemoryUsbFacility(records);
   setUsbSerialFacility(facility);
   return facility;
@@ -30,7 +30,7 @@ const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 describe('sendUsbTestPrint', () => {
   it('writes the ticket in one write on a configured line, then closes the port', async () => {
-    const facility = bench();
+    const facility = facilityWith();
     await expect(sendUsbTestPrint('1208', '3616')).resolves.toBe(SUCCESS);
     expect(facility.log).toEqual([
       'listDevices()',
@@ -47,7 +47,7 @@ describe('sendUsbTestPrint', () => {
   });
 
   it('writes the same bytes on every run, each with a port of its own', async () => {
-    const facility = bench();
+    const facility = facilityWith();
     await sendUsbTestPrint('1208', '3616');
     await sendUsbTestPrint('1208', '3616');
     expect(facility.ports.map((port) => hex(port.written))).toEqual([TICKET, TICKET]);
@@ -59,7 +59,7 @@ describe('sendUsbTestPrint', () => {
     ['0x4B8', '0xe20'],
     ['0X4b8', '\t3616\u00a0'],
   ])('reads %j and %j as 1208 and 3616', async (vendor, product) => {
-    const facility = bench();
+    const facility = facilityWith();
     await expect(sendUsbTestPrint(vendor, product)).resolves.toBe(SUCCESS);
     expect(facility.ports).toHaveLength(1);
   });
@@ -75,7 +75,7 @@ describe('sendUsbTestPrint', () => {
     ['1208', '9223372036854775808'],
     [' +1208 ', '3616x'],
   ])('finds no printer for %j and %j, and shows the texts as typed', async (vendor, product) => {
-    const facility = bench();
+    const facility = facilityWith();
     await expect(sendUsbTestPrint(vendor, product)).rejects.toThrow(
       new Error(`Impresora USB no encontrada (VID:${vendor} PID:${product})`),
     );
@@ -84,7 +84,7 @@ describe('sendUsbTestPrint', () => {
 
   it('compares identifiers without rounding them', async () => {
     // 2^53 + 1 would become 2^53 as a JavaScript number.
-    const facility = bench([{ deviceName: 'big', vid: 2 ** 53, pid: 3616, deviceId: 1 }]);
+    const facility = facilityWith([{ deviceName: 'big', vid: 2 ** 53, pid: 3616, deviceId: 1 }]);
     await expect(sendUsbTestPrint('9007199254740993', '3616')).rejects.toThrow(
       'Impresora USB no encontrada',
     );
@@ -93,7 +93,7 @@ describe('sendUsbTestPrint', () => {
   });
 
   it('prints on the first matching device and never on one without identifiers', async () => {
-    const facility = bench([
+    const facility = facilityWith([
       { deviceName: 'no vid', pid: 3616, deviceId: 1 },
       { deviceName: 'no pid', vid: 1208, deviceId: 2 },
       { deviceName: 'other', vid: 1208, pid: 3617, deviceId: 3 },
@@ -105,9 +105,9 @@ describe('sendUsbTestPrint', () => {
   });
 
   it.each([
-    ['the facility makes no port', () => bench().script(4, { noPort: true })],
-    ['the device has no id', () => bench([{ deviceName: 'p', vid: 1208, pid: 3616 }])],
-    ['open answers false', () => bench().script(4, { openResult: false })],
+    ['the facility makes no port', () => facilityWith().script(4, { noPort: true })],
+    ['the device has no id', () => facilityWith([{ deviceName: 'p', vid: 1208, pid: 3616 }])],
+    ['open answers false', () => facilityWith().script(4, { openResult: false })],
   ])('fails with the open message, closing nothing, when %s', async (_case, setUp) => {
     const facility = setUp();
     await expect(sendUsbTestPrint('1208', '3616')).rejects.toThrow(new Error(NOT_OPENED));
@@ -124,7 +124,7 @@ describe('sendUsbTestPrint', () => {
     ['write', true],
     ['close', false],
   ])('passes a failure at %s on unchanged (closing the port first: %s)', async (step, closes) => {
-    const facility = bench();
+    const facility = facilityWith();
     const failure = facility.failAt(step);
     await expect(sendUsbTestPrint('1208', '3616')).rejects.toBe(failure);
     const failedAt = facility.log.findIndex((call) => call.endsWith('threw'));
@@ -133,7 +133,7 @@ describe('sendUsbTestPrint', () => {
   });
 
   it('passes the first failure on when the closing after it fails too', async () => {
-    const facility = bench();
+    const facility = facilityWith();
     const writeFailure = facility.failAt('write');
     const closeFailure = facility.failAt('close');
     const report = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -142,7 +142,7 @@ describe('sendUsbTestPrint', () => {
   });
 
   it('passes an unreadable device record on unchanged', async () => {
-    bench([printer, { deviceName: 'scale', vid: '0x0403' }]);
+    facilityWith([printer, { deviceName: 'scale', vid: '0x0403' }]);
     await expect(sendUsbTestPrint('1208', '3616')).rejects.toThrow(UsbDeviceRecordError);
   });
 });

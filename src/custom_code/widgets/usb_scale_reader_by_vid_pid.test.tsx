@@ -17,7 +17,7 @@ const NOT_OPENED = 'No se pudo abrir el puerto.';
 const scale = { deviceName: 'scale', productName: 'Scale 24577', deviceId: 9 };
 const appState = new QnAppState();
 
-function bench(records: Record<string, unknown>[] = [scale]): InMemoryUsbFacility {
+function facilityWith(records: Record<string, unknown>[] = [scale]): InMemoryUsbFacility {
   const facility = new InMemoryUsbFacility(records);
   setUsbSerialFacility(facility);
   return facility;
@@ -47,7 +47,7 @@ afterEach(() => {
 
 describe('UsbScaleReaderByVidPid state', () => {
   it('opens the chosen scale at 9600 8N1 with DTR and RTS on, then waits for data', async () => {
-    const facility = bench();
+    const facility = facilityWith();
     const { state } = insertReader();
     await state.attempt;
     expect(facility.log).toEqual([
@@ -110,7 +110,7 @@ describe('UsbScaleReaderByVidPid state', () => {
       ],
     ],
   )('chooses %s', async (_case, records, props, chosen) => {
-    const facility = bench(records);
+    const facility = facilityWith(records);
     const { state } = insertReader(props);
     await state.attempt;
     expect(facility.ports.map((port) => port.deviceId)).toEqual(chosen === null ? [] : [chosen]);
@@ -118,7 +118,7 @@ describe('UsbScaleReaderByVidPid state', () => {
   });
 
   it('shows that the port did not open when the facility makes none', async () => {
-    const facility = bench().script(9, { noPort: true });
+    const facility = facilityWith().script(9, { noPort: true });
     const { state } = insertReader();
     await state.attempt;
     state.remove();
@@ -127,7 +127,7 @@ describe('UsbScaleReaderByVidPid state', () => {
   });
 
   it('shows that the port did not open when open answers false, and closes it on removal', async () => {
-    const facility = bench().script(9, { openResult: false });
+    const facility = facilityWith().script(9, { openResult: false });
     const { state } = insertReader();
     await state.attempt;
     expect(state._displayText).toBe(NOT_OPENED);
@@ -138,7 +138,7 @@ describe('UsbScaleReaderByVidPid state', () => {
   });
 
   it('keeps waiting when the port has no input stream', async () => {
-    bench().script(9, { inputStream: false });
+    facilityWith().script(9, { inputStream: false });
     const { state } = insertReader();
     await state.attempt;
     expect([state._subscription, state._displayText]).toEqual([undefined, WAITING]);
@@ -154,7 +154,7 @@ describe('UsbScaleReaderByVidPid state', () => {
   ])(
     'lets a failure at %s end the attempt, waiting on, and closes once: %j',
     async (step, after) => {
-      const facility = bench();
+      const facility = facilityWith();
       const failure = facility.failAt(step);
       const { state } = insertReader();
       await expect(state.attempt).rejects.toBe(failure);
@@ -178,7 +178,7 @@ describe('UsbScaleReaderByVidPid state', () => {
     ['an encoded surrogate', ['7 kg', [0xed, 0xa0, 0x80]], '7 kg'],
     ['the last of several readings', ['1 kg', '2 kg'], '2 kg'],
   ])('shows %s', async (_case, chunks, shown) => {
-    const facility = bench();
+    const facility = facilityWith();
     const { state, rebuilds } = insertReader();
     await state.attempt;
     const watcher = vi.fn();
@@ -192,7 +192,7 @@ describe('UsbScaleReaderByVidPid state', () => {
   });
 
   it('stays waiting until a chunk decodes', async () => {
-    const facility = bench();
+    const facility = facilityWith();
     const { state, rebuilds } = insertReader();
     await state.attempt;
     facility.ports[0]?.deliver([0xff]);
@@ -200,7 +200,7 @@ describe('UsbScaleReaderByVidPid state', () => {
   });
 
   it('cancels the subscription, then closes the port on removal, and reads no more', async () => {
-    const facility = bench();
+    const facility = facilityWith();
     const { state } = insertReader();
     await state.attempt;
     const port = facility.ports[0];
@@ -218,7 +218,7 @@ describe('UsbScaleReaderByVidPid state', () => {
   });
 
   it('leaves a failed close at removal to the unhandled-rejection report', async () => {
-    const facility = bench();
+    const facility = facilityWith();
     const { state } = insertReader();
     await state.attempt;
     const failure = facility.failAt('close');
@@ -236,7 +236,7 @@ describe('UsbScaleReaderByVidPid state', () => {
   ])(
     'ends the attempt when removed during %s, closing the port only after the step',
     async (step, tail) => {
-      const facility = bench();
+      const facility = facilityWith();
       const gate = facility.holdAt(step);
       const { state, rebuilds } = insertReader();
       await gate.reached;
@@ -257,7 +257,7 @@ describe('UsbScaleReaderByVidPid state', () => {
   );
 
   it('shows nothing when removed before the facility turns out to make no port', async () => {
-    const facility = bench().script(9, { noPort: true });
+    const facility = facilityWith().script(9, { noPort: true });
     const gate = facility.holdAt('createFromDeviceId');
     const { state, rebuilds } = insertReader();
     await gate.reached;
@@ -269,7 +269,7 @@ describe('UsbScaleReaderByVidPid state', () => {
   });
 
   it('closes a port whose open failed after the reader was removed', async () => {
-    const facility = bench();
+    const facility = facilityWith();
     const gate = facility.holdAt('open');
     const failure = facility.failAt('open');
     const { state } = insertReader();
@@ -283,7 +283,7 @@ describe('UsbScaleReaderByVidPid state', () => {
 
 describe('UsbScaleReaderByVidPid', () => {
   it('draws the reading as text in its black box', async () => {
-    const facility = bench();
+    const facility = facilityWith();
     render(<UsbScaleReaderByVidPid width={200} height={100} vendorId="1027" productId="24577" />);
     const text = screen.getByText(WAITING);
     const box = text.parentElement as HTMLElement;
@@ -302,7 +302,7 @@ describe('UsbScaleReaderByVidPid', () => {
   });
 
   it('holds one connection under strict mode and releases it on unmount', async () => {
-    const facility = bench();
+    const facility = facilityWith();
     const { unmount } = render(
       <StrictMode>
         <UsbScaleReaderByVidPid width={200} height={100} vendorId="1027" productId="24577" />

@@ -9,7 +9,7 @@ import { UsbSerialScan, _UsbSerialScanState, type UsbSerialScanProps } from './u
 const scanner = { deviceName: 'scanner', vid: 1027, pid: 24577, deviceId: 7 };
 const appState = new QnAppState();
 
-function bench(records: Record<string, unknown>[] = [scanner]): InMemoryUsbFacility {
+function facilityWith(records: Record<string, unknown>[] = [scanner]): InMemoryUsbFacility {
   const facility = new InMemoryUsbFacility(records);
   setUsbSerialFacility(facility);
   return facility;
@@ -46,7 +46,7 @@ afterEach(() => {
 
 describe('UsbSerialScan state', () => {
   it('opens and configures the scanner port, then listens', async () => {
-    const facility = bench();
+    const facility = facilityWith();
     const state = insertScanner({ baudRate: 19200 });
     await state.attempt;
     expect(facility.log).toEqual([
@@ -72,7 +72,7 @@ describe('UsbSerialScan state', () => {
     [' 0x0403', '24577'],
     ['0x 403', '24577'],
   ])('finds the scanner by %j and %j', async (vendorId, productId) => {
-    const facility = bench();
+    const facility = facilityWith();
     await insertScanner({ vendorId, productId }).attempt;
     expect(facility.ports[0]?.subscriberCount).toBe(1);
   });
@@ -89,13 +89,13 @@ describe('UsbSerialScan state', () => {
     ['0x0x403', '24577'],
     ['1e3', '24577'],
   ])('never asks for the devices with %j and %j', async (vendorId, productId) => {
-    const facility = bench([{ ...scanner, vid: 1000 }]);
+    const facility = facilityWith([{ ...scanner, vid: 1000 }]);
     await expect(insertScanner({ vendorId, productId }).attempt).resolves.toBeUndefined();
     expect(facility.log).toEqual([]);
   });
 
   it('takes the first device with both identifiers, never one that lacks one', async () => {
-    const facility = bench([
+    const facility = facilityWith([
       { deviceName: 'no vid', pid: 24577, deviceId: 1 },
       { deviceName: 'no pid', vid: 1027, deviceId: 2 },
       { deviceName: 'first', vid: 1027, pid: 24577, deviceId: 3 },
@@ -106,15 +106,15 @@ describe('UsbSerialScan state', () => {
   });
 
   it.each([
-    ['no device matches', () => bench([{ ...scanner, pid: 24578 }]), ['listDevices()']],
+    ['no device matches', () => facilityWith([{ ...scanner, pid: 24578 }]), ['listDevices()']],
     [
       'the facility makes no port',
-      () => bench().script(7, { noPort: true }),
+      () => facilityWith().script(7, { noPort: true }),
       ['listDevices()', 'createFromDeviceId(7)'],
     ],
     [
       'open answers false',
-      () => bench().script(7, { openResult: false }),
+      () => facilityWith().script(7, { openResult: false }),
       ['listDevices()', 'createFromDeviceId(7)', 'port1.open()'],
     ],
   ])('stops silently, keeping and closing nothing, when %s', async (_case, setUp, log) => {
@@ -127,7 +127,7 @@ describe('UsbSerialScan state', () => {
   });
 
   it('keeps the port but reads nothing when the port has no input stream', async () => {
-    const facility = bench().script(7, { inputStream: false });
+    const facility = facilityWith().script(7, { inputStream: false });
     const state = insertScanner();
     await state.attempt;
     expect(state._port).toBe(facility.ports[0]);
@@ -144,7 +144,7 @@ describe('UsbSerialScan state', () => {
     ['setRTS', ['port1.close()']],
     ['setPortParameters', ['port1.close()']],
   ])('lets a failure at %s end the attempt, then calls %j', async (step, after) => {
-    const facility = bench();
+    const facility = facilityWith();
     const failure = facility.failAt(step);
     const state = insertScanner();
     await expect(state.attempt).rejects.toBe(failure);
@@ -165,7 +165,7 @@ describe('UsbSerialScan state', () => {
     ['a code split over two chunks', ['01234', '56789\r\n'], ['01234', '56789']],
     ['other control characters', [' A\u0001\u0000\t'], ['A\u0001\u0000']],
   ])('handles %s', async (_case, chunks, codes) => {
-    const facility = bench();
+    const facility = facilityWith();
     await insertScanner().attempt;
     const seen = watchCodes();
     for (const chunk of chunks) facility.ports[0]?.deliver(chunk);
@@ -174,7 +174,7 @@ describe('UsbSerialScan state', () => {
   });
 
   it('cancels the subscription, then closes the port on removal, and reads no more', async () => {
-    const facility = bench();
+    const facility = facilityWith();
     const state = insertScanner();
     await state.attempt;
     const port = facility.ports[0];
@@ -192,7 +192,7 @@ describe('UsbSerialScan state', () => {
   });
 
   it('leaves a failed close at removal to the unhandled-rejection report', async () => {
-    const facility = bench();
+    const facility = facilityWith();
     const state = insertScanner();
     await state.attempt;
     const failure = facility.failAt('close');
@@ -208,7 +208,7 @@ describe('UsbSerialScan state', () => {
     ['setRTS', ['port1.close()']],
     ['setPortParameters', ['port1.close()']],
   ])('ends the attempt when removed during %s, releasing the port it got', async (step, tail) => {
-    const facility = bench();
+    const facility = facilityWith();
     const gate = facility.holdAt(step);
     const state = insertScanner();
     await gate.reached;
@@ -226,7 +226,7 @@ describe('UsbSerialScan state', () => {
 
 describe('UsbSerialScan', () => {
   it('draws an empty box and holds one connection under strict mode', async () => {
-    const facility = bench();
+    const facility = facilityWith();
     const { container, unmount } = render(
       <StrictMode>
         <UsbSerialScan width={100} height={80} vendorId="1027" productId="24577" baudRate={9600} />

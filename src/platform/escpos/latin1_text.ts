@@ -1,7 +1,4 @@
-function hex(codePoint: number): string {
-  return `U+${codePoint.toString(16).toUpperCase().padStart(4, '0')}`;
-}
-
+import { hex } from '../bytes/hex';
 /**
  * The bytes of a line of printable text in Latin-1, one byte per character.
  * A character outside Latin-1 cannot be printed, and a control character
@@ -16,12 +13,12 @@ export function latin1Text(text: string): Uint8Array {
     const code = character.codePointAt(0) ?? 0;
     if (code > 0xff) {
       throw new RangeError(
-        `The character "${character}" (${hex(code)}) at position ${position} of the text is not in Latin-1 and cannot be printed.`,
+        `The character "${character}" (U+${hex(code, 4)}) at position ${position} of the text is not in Latin-1 and cannot be printed.`,
       );
     }
     if (code < 0x20 || code === 0x7f) {
       throw new RangeError(
-        `The text holds the control character ${hex(code)} at position ${position}; line breaks and other commands have their own encoder calls.`,
+        `The text holds the control character U+${hex(code, 4)} at position ${position}; line breaks and other commands have their own encoder calls.`,
       );
     }
     bytes.push(code);

@@ -17,10 +17,10 @@ afterEach(() => {
 
 describe('chooseUsbBackend', () => {
   it.each<[string, string, boolean, UsbBackendName]>([
-    ['?usb=webserial', 'bench', true, 'webserial'],
+    ['?usb=webserial', 'simulated', true, 'webserial'],
     ['?usb=simulated', 'production', true, 'simulated'],
-    ['?usb=webusb', 'bench', true, 'webusb'],
-    ['', 'bench', true, 'simulated'],
+    ['?usb=webusb', 'simulated', true, 'webusb'],
+    ['', 'simulated', true, 'simulated'],
     ['', 'production', true, 'webusb'],
     ['', 'production', false, 'simulated'],
     ['?lang=es', 'development', true, 'webusb'],
@@ -30,7 +30,7 @@ describe('chooseUsbBackend', () => {
 
   it('runs on the bench when WebUSB is asked for in a browser without it', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(chooseUsbBackend({ search: '?usb=webusb', mode: 'bench', hasWebUsb: false })).toBe(
+    expect(chooseUsbBackend({ search: '?usb=webusb', mode: 'simulated', hasWebUsb: false })).toBe(
       'simulated',
     );
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('This browser has no WebUSB'));

@@ -46,7 +46,7 @@ const backends: Record<UsbBackendName, () => Promise<InstalledUsbBackend>> = {
 export interface UsbBackendSetting {
   /** The page's query string, e.g. "?usb=webusb". */
   readonly search: string;
-  /** Vite's mode: "bench" under `npm start`. */
+  /** Vite's mode: "simulated" under `npm start`. */
   readonly mode: string;
   readonly hasWebUsb: boolean;
 }
@@ -68,7 +68,7 @@ export function chooseUsbBackend({ search, mode, hasWebUsb }: UsbBackendSetting)
       `Unknown USB backend "${asked}" in the address: use ?usb=webusb, ?usb=webserial or ?usb=simulated.`,
     );
   }
-  if (mode === 'bench') return 'simulated';
+  if (mode === 'simulated') return 'simulated';
   return hasWebUsb ? 'webusb' : 'simulated';
 }
 

@@ -85,15 +85,3 @@ export function characterTimeMs(line: LineParameters): number {
 export function unsupportedLine(chip: string, line: LineParameters, reason: string): RangeError {
   return new RangeError(`${chip} cannot run ${describeLine(line)}: ${reason}.`);
 }
-
-/** The 7-byte line coding of CDC SET_LINE_CODING (also used by PL2303). */
-export function cdcLineCoding(rate: Uint8Array, line: LineParameters): Uint8Array<ArrayBuffer> {
-  return Uint8Array.of(...rate, stopBitsCode(line.stopBits), line.parity, line.dataBits);
-}
-
-/** A 32-bit number as 4 little-endian bytes. */
-export function littleEndian32(value: number): Uint8Array {
-  const bytes = new Uint8Array(4);
-  new DataView(bytes.buffer).setUint32(0, value, true);
-  return bytes;
-}

@@ -13,7 +13,7 @@ import { WebUsbSerialFacility } from '../webusb/webusb_facility';
 
 export type SerialDevice = FakeUsbDevice & EmulatedSerialChip;
 
-export function bench(...devices: FakeUsbDevice[]) {
+export function fakeUsbWith(...devices: FakeUsbDevice[]) {
   const usb = new FakeUsb();
   for (const device of devices) usb.attach(device);
   return { usb, facility: new WebUsbSerialFacility(usb) };
@@ -29,7 +29,7 @@ export async function portFor(facility: WebUsbSerialFacility): Promise<SerialPor
 
 /** A port opened and set up the way the app does: DTR, RTS, then the line at `baud` 8N1. */
 export async function openedPort(device: FakeUsbDevice, baud: number) {
-  const { usb, facility } = bench(device);
+  const { usb, facility } = fakeUsbWith(device);
   const port = await portFor(facility);
   if (!(await port.open())) throw new Error('The port did not open.');
   await port.setDTR(true);

@@ -4,8 +4,8 @@ import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { UsbDeviceEntry } from '../facility/usb_device_entry';
 import type { UsbSerialFacility } from '../facility/usb_serial_facility';
 import { WebSerialPortHandle } from './web_serial_port';
-import { hex4 } from '../webusb/core/device_versions';
-import { fromChooser } from '../port/port_errors';
+import { fromChooser } from '../port/device_chooser';
+import { hex } from '../../bytes/hex';
 
 /** What the facility uses of a Web Serial `Serial` object (navigator.serial and its stand-ins). */
 export type SerialAccess = Pick<Serial, 'getPorts' | 'requestPort'>;
@@ -23,7 +23,7 @@ function isConnected(port: SerialPort): boolean {
 function portKind(info: SerialPortInfo): string {
   const { usbVendorId, usbProductId, bluetoothServiceClassId } = info;
   if (usbVendorId !== undefined && usbProductId !== undefined) {
-    return `${hex4(usbVendorId)}:${hex4(usbProductId)}`;
+    return `${hex(usbVendorId, 4)}:${hex(usbProductId, 4)}`;
   }
   return bluetoothServiceClassId === undefined ? 'builtin' : 'bluetooth';
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmulatedCdcAcm } from '../simulated/chips/emulated_cdc_acm';
 import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
-import { ascii, bench, openedPort, portFor, whileRunning } from '../testing/webusb_harness';
+import { ascii, fakeUsbWith, openedPort, portFor, whileRunning } from '../testing/webusb_harness';
 
 /* Opening, failing and closing a port, on an emulated FT232R. */
 
@@ -30,7 +30,7 @@ describe('open', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const device = new EmulatedFtdi({ chip: 'FT232R' });
     c.prepare(device);
-    const { facility } = bench(device);
+    const { facility } = fakeUsbWith(device);
     const port = await portFor(facility);
     expect(await port.open()).toBe(false);
     expect(warn).toHaveBeenCalledOnce();
@@ -52,7 +52,7 @@ describe('open', () => {
 
   it('lets one port at a time have a device', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { facility } = bench(new EmulatedFtdi({ chip: 'FT232R' }));
+    const { facility } = fakeUsbWith(new EmulatedFtdi({ chip: 'FT232R' }));
     const first = await portFor(facility);
     const second = await portFor(facility);
     expect(await first.open()).toBe(true);
@@ -189,7 +189,7 @@ describe('close', () => {
   });
 
   it('answers false for a port that was never opened', async () => {
-    const { facility } = bench(new EmulatedFtdi({ chip: 'FT232R' }));
+    const { facility } = fakeUsbWith(new EmulatedFtdi({ chip: 'FT232R' }));
     expect(await (await portFor(facility)).close()).toBe(false);
   });
 });

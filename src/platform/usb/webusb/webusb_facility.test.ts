@@ -8,7 +8,7 @@ import { EmulatedPl2303 } from '../simulated/chips/emulated_pl2303';
 import { EmulatedUsbPrinter } from '../simulated/chips/emulated_usb_printer';
 import type { FakeUsbDevice } from '../simulated/bus/fake_usb_device';
 import { probeFamily, type ChipFamily } from './driver_table';
-import { bench } from '../testing/webusb_harness';
+import { fakeUsbWith } from '../testing/webusb_harness';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -17,7 +17,7 @@ const printer = () => new EmulatedUsbPrinter({ vendorId: 1208, productId: 3616 }
 
 describe('WebUsbSerialFacility.listDevices', () => {
   it('reports each granted device with its descriptors under a stable name', async () => {
-    const { facility } = bench(
+    const { facility } = fakeUsbWith(
       new EmulatedFtdi({ chip: 'FT2232H', serialNumber: 'FT9X' }),
       printer(),
       printer(),
@@ -50,7 +50,7 @@ describe('WebUsbSerialFacility.listDevices', () => {
   it('keeps ids while devices stay, and gives a device plugged in again a new one', async () => {
     const scanner = new EmulatedFtdi({ chip: 'FT232R', serialNumber: null });
     const first = printer();
-    const { usb, facility } = bench(scanner, first);
+    const { usb, facility } = fakeUsbWith(scanner, first);
     expect((await facility.listDevices()).map((e) => e.deviceId)).toEqual([1, 2]);
 
     usb.detach(first);
@@ -67,7 +67,7 @@ describe('WebUsbSerialFacility.listDevices', () => {
 
   it('makes no port for an absent or unknown id, or for a device no driver fits', async () => {
     const unknown = new EmulatedFtdi({ chip: 'FT232R', vendorId: 0x1234, productId: 0x5678 });
-    const { facility } = bench(unknown);
+    const { facility } = fakeUsbWith(unknown);
     const [entry] = await facility.listDevices();
     expect(await facility.createFromDeviceId(entry?.deviceId)).toBeUndefined();
     expect(await facility.createFromDeviceId(undefined)).toBeUndefined();
@@ -77,7 +77,7 @@ describe('WebUsbSerialFacility.listDevices', () => {
 
 describe('WebUsbSerialFacility.requestDevice', () => {
   it('grants a device the drivers know, and gives undefined when the user picks none', async () => {
-    const { usb, facility } = bench();
+    const { usb, facility } = fakeUsbWith();
     usb.attach(new EmulatedFtdi({ chip: 'FT232R', vendorId: 0x1234 }), { granted: false });
     expect(await facility.requestDevice()).toBeUndefined();
 

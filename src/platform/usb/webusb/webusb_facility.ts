@@ -3,11 +3,11 @@ import { DeviceHolders } from '../port/device_holders';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { UsbDeviceEntry } from '../facility/usb_device_entry';
 import type { UsbSerialFacility } from '../facility/usb_serial_facility';
-import { hex4 } from './core/device_versions';
 import { deviceInterfaces } from './core/endpoints';
 import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS } from './driver_table';
-import { fromChooser } from '../port/port_errors';
+import { fromChooser } from '../port/device_chooser';
 import { WebUsbSerialPort } from './webusb_serial_port';
+import { hex } from '../../bytes/hex';
 
 /** What the facility uses of a WebUSB `USB` object (navigator.usb and its stand-ins). */
 export interface UsbAccess {
@@ -21,7 +21,7 @@ export interface UsbAccess {
  * or without a serial number by its place among identical ones ("usb:04B8:0E20/#1").
  */
 function deviceNaming(device: USBDevice): DeviceNaming {
-  const kind = `${hex4(device.vendorId)}:${hex4(device.productId)}`;
+  const kind = `${hex(device.vendorId, 4)}:${hex(device.productId, 4)}`;
   const serial = device.serialNumber ?? '';
   if (serial !== '') return `usb:${kind}/${serial}`;
   return { kind, named: (position) => `usb:${kind}/#${position}` };

@@ -4,7 +4,8 @@ import { BurstJoiner, quietGapMs } from '../port/burst_joiner';
 import { DEFAULT_LINE, characterTimeMs, type LineParameters } from '../port/line_parameters';
 import { ReadLoop } from './read_loop';
 import type { DriverInput, SerialDriver } from './core/serial_driver';
-import { errorText, isDomError, portFailure, type UsbPortError } from '../port/port_errors';
+import { errorText, isDomError, type UsbPortError } from '../port/port_errors';
+import { portFailure } from './core/webusb_errors';
 
 /**
  * A serial port over one chip driver. The read loop runs beside the calls

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { EmulatedFtdi } from '../chips/emulated_ftdi';
 import { FakeUsb } from './fake_usb';
 
-function bench() {
+function pluggedDevices() {
   const usb = new FakeUsb();
   const r = new EmulatedFtdi({ chip: 'FT232R', serialNumber: 'R1' });
   const x = new EmulatedFtdi({ chip: 'FT-X', serialNumber: 'X1' });
@@ -24,7 +24,7 @@ describe('FakeUsb.requestDevice', () => {
     ['the second of two filters', [{ vendorId: 0x9999 }, { vendorId: 0x1234 }], 'oem'],
     ['no filter at all', [], 'r'],
   ] as const)('matches by %s', async (_what, filters, expected) => {
-    const devices = bench();
+    const devices = pluggedDevices();
     for (const d of [devices.r, devices.x, devices.oem]) devices.usb.attach(d, { granted: false });
     const device = await devices.usb.requestDevice({ filters: [...filters] });
     expect(device).toBe(devices[expected]);
@@ -32,7 +32,7 @@ describe('FakeUsb.requestDevice', () => {
   });
 
   it('offers no device already granted, none that an exclusion filter names, and rejects as the chooser does', async () => {
-    const { usb, r, x } = bench();
+    const { usb, r, x } = pluggedDevices();
     usb.attach(r);
     usb.attach(x, { granted: false });
     const noMatch = { name: 'NotFoundError', message: 'No device selected.' };
@@ -52,7 +52,7 @@ describe('FakeUsb.requestDevice', () => {
   });
 
   it('lets a chooser pick among every matching device, or cancel', async () => {
-    const { usb, r, x } = bench();
+    const { usb, r, x } = pluggedDevices();
     usb.attach(r);
     usb.attach(x, { granted: false });
     const offers: (readonly USBDevice[])[] = [];
@@ -71,7 +71,7 @@ describe('FakeUsb.requestDevice', () => {
 
 describe('FakeUsb plugging', () => {
   it('tells the page of granted devices coming and going, through listeners and the handler properties', async () => {
-    const { usb, r, x } = bench();
+    const { usb, r, x } = pluggedDevices();
     const heard: string[] = [];
     usb.onconnect = (event) => heard.push(`onconnect ${event.device.serialNumber}`);
     usb.addEventListener('connect', (event) => heard.push(`connect ${event.device.serialNumber}`));
@@ -88,7 +88,7 @@ describe('FakeUsb plugging', () => {
   });
 
   it('forgets a device on forget(), closing it', async () => {
-    const { usb, r } = bench();
+    const { usb, r } = pluggedDevices();
     usb.attach(r);
     await r.open();
     await r.forget();

@@ -3,6 +3,7 @@ import type { ControlAnswer, ControlSetup, StopCause } from '../bus/fake_usb_dev
 import { encodeLineCoding, LINE_CODING_LENGTH, lineCodingFormat } from './line_coding';
 import { pl2303Rate, type Pl2303Type } from './pl2303_rates';
 import { withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
+import { hex } from '../../../bytes/hex';
 
 export type { Pl2303Type } from './pl2303_rates';
 
@@ -343,8 +344,4 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
         return 'stall';
     }
   }
-}
-
-function hex(value: number, digits: number): string {
-  return value.toString(16).toUpperCase().padStart(digits, '0');
 }

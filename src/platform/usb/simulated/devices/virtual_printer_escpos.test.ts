@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { escPosCommandLength, escPosPrintedText, toHex } from './virtual_printer_escpos';
+import { escPosCommandLength, escPosPrintedText } from './virtual_printer_escpos';
 
 describe('escPosCommandLength', () => {
   it.each([
@@ -26,8 +26,4 @@ describe('escPosPrintedText', () => {
     const bytes = Uint8Array.from([0x1b, 0x45, 0x41, 0x31, 0x09, 0xf1, 0x0d, 0x0a, 0x07, 0x1b]);
     expect(escPosPrintedText(bytes)).toBe('1\tñ\n');
   });
-});
-
-it('writes bytes as spaced upper-case hex', () => {
-  expect(toHex(Uint8Array.of(0x1b, 0x0a, 0xff))).toBe('1B 0A FF');
 });

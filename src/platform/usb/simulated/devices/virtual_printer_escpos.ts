@@ -127,8 +127,3 @@ export function escPosPrintedText(bytes: Uint8Array): string {
     at += length;
   }
 }
-
-/** Bytes as two-digit upper-case hexadecimal, separated by spaces. */
-export function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (byte) => byte.toString(16).toUpperCase().padStart(2, '0')).join(' ');
-}

@@ -1,3 +1,4 @@
+import { hex } from '../../../bytes/hex';
 /*
  * Control transfers that a driver expects to succeed: a stall (the chip
  * refusing the request) or a short answer becomes an Error naming the
@@ -6,12 +7,8 @@
 
 export type ControlSetup = USBControlTransferParameters;
 
-function hex(value: number): string {
-  return `0x${value.toString(16).toUpperCase().padStart(2, '0')}`;
-}
-
 function describeSetup(setup: ControlSetup): string {
-  return `${setup.requestType} request ${hex(setup.request)} (value ${hex(setup.value)}, index ${hex(setup.index)}) to the ${setup.recipient}`;
+  return `${setup.requestType} request 0x${hex(setup.request)} (value 0x${hex(setup.value)}, index 0x${hex(setup.index)}) to the ${setup.recipient}`;
 }
 
 export async function controlOut(

@@ -1,17 +1,10 @@
 import { errorText, isDomError } from '../../port/port_errors';
+import { UsbAccessError } from './webusb_errors';
 
 /*
  * One driver's hold on a USB device: open it, pick a configuration, claim
  * interfaces, and release exactly what was taken, also after a failed start.
  */
-
-/** Opening or claiming failed; the message says what usually causes it. */
-export class UsbAccessError extends Error {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
-    this.name = 'UsbAccessError';
-  }
-}
 
 export class DeviceSession {
   private _opened = false;

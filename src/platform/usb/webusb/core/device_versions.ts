@@ -32,7 +32,3 @@ export function bcdDevice(device: USBDevice): number {
 export function bcdUsb(device: USBDevice): number {
   return readings(device.usbVersionMajor, device.usbVersionMinor, device.usbVersionSubminor)[0]!;
 }
-
-export function hex4(value: number): string {
-  return value.toString(16).toUpperCase().padStart(4, '0');
-}

@@ -1,5 +1,5 @@
 import type { DriverInput } from './serial_driver';
-import { IncompleteWriteError } from '../../port/port_errors';
+import { IncompleteWriteError } from './webusb_errors';
 
 /*
  * Finding interfaces and endpoints in the descriptors, and the bulk transfers

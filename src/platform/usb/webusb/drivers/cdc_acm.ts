@@ -7,7 +7,9 @@ import {
   writeInPieces,
   type BulkPair,
 } from '../core/endpoints';
-import { cdcLineCoding, littleEndian32, type LineParameters } from '../../port/line_parameters';
+import { type LineParameters } from '../../port/line_parameters';
+import { littleEndian32 } from '../../../bytes/little_endian';
+import { cdcLineCoding } from '../core/cdc_requests';
 import type { DriverInput, SerialDriver } from '../core/serial_driver';
 
 /*

@@ -1,12 +1,8 @@
 import { controlOut } from '../core/control_transfers';
 import { DeviceSession } from '../core/device_session';
 import { BulkInput, firstBulkPair, writeInPieces, type BulkPair } from '../core/endpoints';
-import {
-  littleEndian32,
-  stopBitsCode,
-  unsupportedLine,
-  type LineParameters,
-} from '../../port/line_parameters';
+import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port/line_parameters';
+import { littleEndian32 } from '../../../bytes/little_endian';
 import type { DriverInput, SerialDriver } from '../core/serial_driver';
 
 /*

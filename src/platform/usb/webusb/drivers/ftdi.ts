@@ -1,9 +1,10 @@
 import { controlOut } from '../core/control_transfers';
 import { DeviceSession } from '../core/device_session';
-import { bcdDevice, bcdDeviceReadings, hex4 } from '../core/device_versions';
+import { bcdDevice, bcdDeviceReadings } from '../core/device_versions';
 import { BulkInput, firstBulkPair, writeInPieces, type BulkPair } from '../core/endpoints';
 import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port/line_parameters';
 import type { DriverInput, SerialDriver } from '../core/serial_driver';
+import { hex } from '../../../bytes/hex';
 
 /*
  * FTDI bridges: FT232AM/BM/R, FT2232C/D, FT-X, and the H and HP families.
@@ -165,7 +166,7 @@ export class FtdiDriver implements SerialDriver {
     const chip = ftdiChip(this._device);
     if (!chip) {
       throw new Error(
-        `FTDI chip with bcdDevice ${hex4(bcdDevice(this._device))} is not one this driver knows (SIO parts are not supported).`,
+        `FTDI chip with bcdDevice ${hex(bcdDevice(this._device), 4)} is not one this driver knows (SIO parts are not supported).`,
       );
     }
     const configuration = await this._session.open();

@@ -1,14 +1,12 @@
 import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
 import { DeviceSession } from '../core/device_session';
 import { BulkInput, firstBulkPair, writeInPieces, type BulkPair } from '../core/endpoints';
-import { bcdDevice, bcdUsb, hex4 } from '../core/device_versions';
-import {
-  cdcLineCoding,
-  littleEndian32,
-  unsupportedLine,
-  type LineParameters,
-} from '../../port/line_parameters';
+import { bcdDevice, bcdUsb } from '../core/device_versions';
+import { unsupportedLine, type LineParameters } from '../../port/line_parameters';
+import { littleEndian32 } from '../../../bytes/little_endian';
+import { cdcLineCoding } from '../core/cdc_requests';
 import type { DriverInput, SerialDriver } from '../core/serial_driver';
+import { hex } from '../../../bytes/hex';
 
 /*
  * Prolific PL2303: the legacy H, HX, HXD, TA and TB types and the G-series
@@ -158,7 +156,7 @@ export class Pl2303Driver implements SerialDriver {
     });
     if (!type) {
       throw new Error(
-        `This PL2303 variant (USB ${this._device.usbVersionMajor}.${this._device.usbVersionMinor}, bcdDevice ${hex4(bcdDevice(this._device))}) is not one this driver knows.`,
+        `This PL2303 variant (USB ${this._device.usbVersionMajor}.${this._device.usbVersionMinor}, bcdDevice ${hex(bcdDevice(this._device), 4)}) is not one this driver knows.`,
       );
     }
     this._type = type;

@@ -1,0 +1,9 @@
+import { expect, it } from 'vitest';
+import { hex, hexBytes } from './hex';
+
+it('writes numbers and bytes as padded upper-case hex', () => {
+  expect(hex(0x403, 4)).toBe('0403');
+  expect(hex(0xa)).toBe('0A');
+  expect(hex(0x12345, 4)).toBe('12345');
+  expect(hexBytes(Uint8Array.of(0x1b, 0x0a, 0xff))).toBe('1B 0A FF');
+});
