@@ -39,6 +39,77 @@ const layers = [
   },
 ];
 
+// Inside the USB stack each room depends only on the rooms below it: the
+// seam the app sees, then what both serial backends share, then the backends,
+// the simulation (which runs the real WebUSB drivers) and the start-up choice.
+const usb = './src/platform/usb';
+/** @param {string} name @param {string[]} may @param {string} why */
+const usbRoom = (name, may, why) => ({
+  target: `${usb}/${name}`,
+  from: usb,
+  except: [`./${name}`, ...may.map((room) => `./${room}`)],
+  message: why,
+});
+const usbRooms = [
+  usbRoom(
+    'facility',
+    [],
+    'facility/ is the seam the app sees: it imports nothing else of the USB stack.',
+  ),
+  usbRoom(
+    'port',
+    ['facility'],
+    'port/ is shared by the serial backends: it imports only facility/.',
+  ),
+  usbRoom(
+    'webusb',
+    ['facility', 'port'],
+    'webusb/ builds on facility/ and port/ only; it never knows the simulation.',
+  ),
+  usbRoom('web_serial', ['facility', 'port'], 'web_serial/ builds on facility/ and port/ only.'),
+  usbRoom(
+    'node',
+    ['facility', 'port', 'webusb'],
+    'node/ adapts the usb package to the WebUSB backend.',
+  ),
+  usbRoom(
+    'simulated',
+    ['facility', 'port', 'webusb'],
+    'simulated/ runs the real WebUSB backend over emulated chips; it knows no other backend.',
+  ),
+  usbRoom(
+    'backend',
+    ['facility', 'port', 'webusb', 'web_serial', 'simulated'],
+    'backend/ chooses among the backends; the test doubles are for tests only.',
+  ),
+];
+
+// The screens and the app's own code see the USB stack through its seam only.
+const appSeesTheSeam = {
+  target: [
+    './src/custom_code',
+    './src/pages',
+    './src/scale_page',
+    './src/quillon',
+    './src/app_state.ts',
+  ],
+  from: usb,
+  except: ['./facility'],
+  message: 'The app talks to USB through src/platform/usb/facility only.',
+};
+usbRooms.push(appSeesTheSeam);
+
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+const testingOnlyInTests = {
+  group: ['**/usb/testing/*'],
+  message: 'src/platform/usb/testing holds test doubles and harnesses: only tests import it.',
+};
+const usbPackageOnlyInNode = {
+  name: 'usb',
+  message:
+    'Only src/platform/usb/node may import the usb package: it must stay out of the browser bundle.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'coverage'] },
   js.configs.recommended,
@@ -73,32 +144,40 @@ export default tseslint.config(
     },
   },
   {
+    // Tests may reach across rooms: drivers are tested against the emulated chips.
+    files: ['src/**'],
+    ignores: testFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layers, ...usbRooms] }] },
+  },
+  {
     // quillon/nav is the route table: it builds the screens by design.
     files: ['src/quillon/nav/**'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { zones: layers.filter((z) => z.target !== './src/quillon') },
+        { zones: [...layers.filter((z) => z.target !== './src/quillon'), ...usbRooms] },
       ],
     },
   },
   {
     // The usb package is Node's way to USB; in the browser the app has navigator.usb.
     files: ['src/**'],
-    ignores: ['src/platform/usb/node/**'],
+    ignores: ['src/platform/usb/node/**', 'src/platform/usb/testing/**', ...testFiles],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: 'usb',
-              message:
-                'Only src/platform/usb/node may import the usb package: it must stay out of the browser bundle.',
-            },
-          ],
-        },
+        { paths: [usbPackageOnlyInNode], patterns: [testingOnlyInTests] },
       ],
     },
+  },
+  {
+    files: ['src/platform/usb/node/**'],
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testingOnlyInTests] }] },
+  },
+  {
+    files: ['src/platform/usb/testing/**', ...testFiles],
+    ignores: ['src/platform/usb/node/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [usbPackageOnlyInNode] }] },
   },
 );

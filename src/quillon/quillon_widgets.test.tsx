@@ -115,7 +115,9 @@ describe('AutoSizeText', () => {
     [61, 12],
     [50, 12],
   ])('in %s pixels sets "Print Test" at %s', (available, size) => {
-    expect(fitFontSize('Print Test', style, available, fixedWidthMeasurer, 12)).toBe(size);
+    expect(
+      fitFontSize('Print Test', style, fixedWidthMeasurer, { available, minFontSize: 12 }),
+    ).toBe(size);
   });
 
   it('shrinks to the width its box gets and cuts what still does not fit', () => {

@@ -10,9 +10,8 @@ import { useTextMeasurer, type TextMeasurer } from './text_measurer';
 export function fitFontSize(
   text: string,
   style: TextStyle | undefined,
-  available: number | undefined,
   measure: TextMeasurer,
-  minFontSize: number,
+  { available, minFontSize }: { available: number | undefined; minFontSize: number },
 ): number {
   const full = style?.fontSize ?? DEFAULT_FONT_SIZE;
   if (available === undefined) return full;
@@ -53,7 +52,7 @@ export function AutoSizeText({ text, style, minFontSize = 12 }: AutoSizeTextProp
   // width available, so what it gets tells whether the text has to shrink.
   const fullWidth = Math.ceil(measure(text, style));
   const available = width !== undefined && width < fullWidth ? width : undefined;
-  const fontSize = fitFontSize(text, style, available, measure, minFontSize);
+  const fontSize = fitFontSize(text, style, measure, { available, minFontSize });
 
   return (
     <span

@@ -144,13 +144,25 @@ function WaitingPage({ params, build }: { params: QnParameters; build: () => Rea
 
 /** A route description: its name, path pattern and screen. */
 export class QnRoute {
-  constructor(
-    readonly name: string,
-    readonly path: string,
-    readonly builder: QnPageBuilder,
-    readonly asyncParamLoaders: ReadonlyMap<string, AsyncParamLoader> = new Map(),
-    readonly routes: readonly QnRoute[] = [],
-  ) {}
+  readonly name: string;
+  readonly path: string;
+  readonly asyncParamLoaders: ReadonlyMap<string, AsyncParamLoader>;
+  readonly builder: QnPageBuilder;
+  readonly routes: readonly QnRoute[];
+
+  constructor(route: {
+    name: string;
+    path: string;
+    builder: QnPageBuilder;
+    asyncParamLoaders?: ReadonlyMap<string, AsyncParamLoader>;
+    routes?: readonly QnRoute[];
+  }) {
+    this.name = route.name;
+    this.path = route.path;
+    this.asyncParamLoaders = route.asyncParamLoaders ?? new Map();
+    this.builder = route.builder;
+    this.routes = route.routes ?? [];
+  }
 
   toRoute(): QnRouterRoute {
     const buildPage: PageBuilder = (context, routerState) => {
@@ -173,9 +185,9 @@ export function preloadRoutes(): Promise<unknown> {
 }
 
 const routes = [
-  new QnRoute('_initialize', '/', () => <HomePageWidget />),
-  new QnRoute('HomePage', '/homePage', () => <HomePageWidget />),
-  new QnRoute('scalePage', '/scalePage', () => <ScalePageWidget />),
+  new QnRoute({ name: '_initialize', path: '/', builder: () => <HomePageWidget /> }),
+  new QnRoute({ name: 'HomePage', path: '/homePage', builder: () => <HomePageWidget /> }),
+  new QnRoute({ name: 'scalePage', path: '/scalePage', builder: () => <ScalePageWidget /> }),
 ];
 
 export interface RouterOptions {

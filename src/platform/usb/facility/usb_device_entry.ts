@@ -49,22 +49,44 @@ function optionalText(record: Record<string, unknown>, key: string): string | un
   );
 }
 
+/** The fields of an entry, in their order. */
+interface UsbDeviceFields {
+  readonly deviceName: string;
+  readonly vid: number | undefined;
+  readonly pid: number | undefined;
+  readonly productName: string | undefined;
+  readonly manufacturerName: string | undefined;
+  readonly deviceId: number | undefined;
+  readonly serialNumber: string | undefined;
+  readonly interfaceCount: number | undefined;
+}
+
 /** One attached USB device as the facility lists it. */
-export class UsbDeviceEntry {
+export class UsbDeviceEntry implements UsbDeviceFields {
+  readonly deviceName: string;
+  readonly vid: number | undefined;
+  readonly pid: number | undefined;
+  readonly productName: string | undefined;
+  readonly manufacturerName: string | undefined;
+  readonly deviceId: number | undefined;
+  readonly serialNumber: string | undefined;
+  readonly interfaceCount: number | undefined;
   /** The port made by `create`, if any. */
   port: SerialPortHandle | undefined;
 
   private constructor(
     private readonly _facility: UsbSerialFacility,
-    readonly deviceName: string,
-    readonly vid: number | undefined,
-    readonly pid: number | undefined,
-    readonly productName: string | undefined,
-    readonly manufacturerName: string | undefined,
-    readonly deviceId: number | undefined,
-    readonly serialNumber: string | undefined,
-    readonly interfaceCount: number | undefined,
-  ) {}
+    fields: UsbDeviceFields,
+  ) {
+    this.deviceName = fields.deviceName;
+    this.vid = fields.vid;
+    this.pid = fields.pid;
+    this.productName = fields.productName;
+    this.manufacturerName = fields.manufacturerName;
+    this.deviceId = fields.deviceId;
+    this.serialNumber = fields.serialNumber;
+    this.interfaceCount = fields.interfaceCount;
+  }
 
   /**
    * Reads a backend's record. `deviceName` must be a text; the other keys are
@@ -81,17 +103,16 @@ export class UsbDeviceEntry {
       );
     }
     // Read in field order, so that the first bad key is the one reported.
-    return new UsbDeviceEntry(
-      facility,
+    return new UsbDeviceEntry(facility, {
       deviceName,
-      optionalInteger(record, 'vid'),
-      optionalInteger(record, 'pid'),
-      optionalText(record, 'productName'),
-      optionalText(record, 'manufacturerName'),
-      optionalInteger(record, 'deviceId'),
-      optionalText(record, 'serialNumber'),
-      optionalInteger(record, 'interfaceCount'),
-    );
+      vid: optionalInteger(record, 'vid'),
+      pid: optionalInteger(record, 'pid'),
+      productName: optionalText(record, 'productName'),
+      manufacturerName: optionalText(record, 'manufacturerName'),
+      deviceId: optionalInteger(record, 'deviceId'),
+      serialNumber: optionalText(record, 'serialNumber'),
+      interfaceCount: optionalInteger(record, 'interfaceCount'),
+    });
   }
 
   /** Asks the facility for a port for this entry's own device and keeps it. */
