@@ -1,5 +1,5 @@
 import type { EmulatedSerialBridge } from './chips/emulated_serial_bridge';
-import type { LineSettings } from './chips/emulated_chip';
+import { describeLine, type LineParameters } from '../port/line_parameters';
 
 /*
  * The serial line between a peripheral and the bridge it is wired to. Bytes
@@ -13,7 +13,7 @@ const RATE_TOLERANCE = 0.02;
 /** The peripheral sends `bytes` at its own line; the chip hears them if it runs the same one. */
 export function sendOverLine(
   chip: EmulatedSerialBridge,
-  line: LineSettings,
+  line: LineParameters,
   bytes: Uint8Array,
   productName: string,
 ): void {
@@ -28,17 +28,11 @@ export function sendOverLine(
   chip.peripheralSends(bytes);
 }
 
-function linesMatch(chip: LineSettings, peripheral: LineSettings): boolean {
+function linesMatch(chip: LineParameters, peripheral: LineParameters): boolean {
   return (
     Math.abs(chip.baudRate - peripheral.baudRate) <= peripheral.baudRate * RATE_TOLERANCE &&
     chip.dataBits === peripheral.dataBits &&
     chip.stopBits === peripheral.stopBits &&
     chip.parity === peripheral.parity
   );
-}
-
-/** "9600 baud 8N1". */
-function describeLine(line: LineSettings): string {
-  const parity = line.parity.charAt(0).toUpperCase();
-  return `${line.baudRate} baud ${line.dataBits}${parity}${line.stopBits}`;
 }

@@ -3,7 +3,7 @@ import { EmulatedFtdi } from './chips/emulated_ftdi';
 import type { EmulatedSerialBridge } from './chips/emulated_serial_bridge';
 import { EmulatedUsbPrinter } from './chips/emulated_usb_printer';
 import type { FakeUsbDevice } from './bus/fake_usb_device';
-import type { LineSettings } from './chips/emulated_chip';
+import type { LineParameters } from '../port/line_parameters';
 import type { BridgeChip, UsbIdentity, VirtualDevice } from './devices/virtual_device';
 import { sendOverLine } from './peripheral_line';
 
@@ -49,7 +49,7 @@ function plugPrinter(device: VirtualDevice): Plugged {
 }
 
 /** The peripheral talks on the bridge's RX pin and hears its TX pin. */
-function plugBridge(device: VirtualDevice, chip: BridgeChip, line: LineSettings): Plugged {
+function plugBridge(device: VirtualDevice, chip: BridgeChip, line: LineParameters): Plugged {
   const usb = BRIDGES[chip](device.identity);
   usb.onTransmit = (bytes) => device.receive(bytes);
   device.link = { send: (bytes) => sendOverLine(usb, line, bytes, device.identity.productName) };

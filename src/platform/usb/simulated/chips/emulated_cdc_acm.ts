@@ -30,7 +30,6 @@ const COMM_INTERFACE = 0;
 const DATA_INTERFACE = 1;
 const NOTIFY_ENDPOINT = 1;
 const DATA_ENDPOINT = 2;
-const DATA_BITS = [5, 6, 7, 8, 16];
 
 // Header (CDC 1.10), call management (over the data interface), ACM (line
 // coding and serial state requests, break), union (comm 0 controls data 1).
@@ -57,7 +56,7 @@ const FUNCTIONAL_DESCRIPTORS = new Uint8Array([
 ]);
 
 export class EmulatedCdcAcm extends EmulatedSerialBridge {
-  private _coding = encodeLineCoding(9600, { dataBits: 8, stopBits: 1, parity: 'none' });
+  private _coding = encodeLineCoding(9600, { dataBits: 8, stopBits: 1, parity: 0 });
 
   constructor(options: EmulatedCdcAcmOptions) {
     super(
@@ -136,7 +135,7 @@ export class EmulatedCdcAcm extends EmulatedSerialBridge {
       case SET_LINE_CODING: {
         if (!out || setup.value !== 0 || setup.length !== LINE_CODING_LENGTH) return 'stall';
         const rate = lineCodingRate(setup.data);
-        const format = lineCodingFormat(setup.data, DATA_BITS);
+        const format = lineCodingFormat(setup.data);
         if (rate === 0 || !format) return 'stall';
         this._coding = setup.data.slice();
         this.setRate(rate);

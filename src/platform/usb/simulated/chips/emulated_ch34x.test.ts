@@ -57,7 +57,7 @@ describe('EmulatedCh34x', () => {
     const ch = await openCh34x({ version });
     expect(await controlOut(ch, setBaud(word))).toBe('ok');
     expect(ch.baudWord).toBe(word);
-    expect(ch.line).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 'none' });
+    expect(ch.line).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 0 });
   });
 
   it('ignores the fact bit below prescaler 3 on a limited-prescaler part, which also stalls reg 05', async () => {
@@ -73,7 +73,7 @@ describe('EmulatedCh34x', () => {
     const newer = await openCh34x({ version: 0x30 });
     await controlOut(newer, setBaud(0xb282));
     expect(await controlOut(newer, writeRegs(0x2518, 0x00da))).toBe('ok');
-    expect(newer.line).toEqual({ baudRate: 9615, dataBits: 7, stopBits: 1, parity: 'even' });
+    expect(newer.line).toEqual({ baudRate: 9615, dataBits: 7, stopBits: 1, parity: 2 });
     const older = await openCh34x({ version: 0x27 });
     await controlOut(older, setBaud(0xb202));
     expect(await controlOut(older, writeRegs(0x2518, 0x00da))).toBe('ok');

@@ -1,4 +1,5 @@
-import { EmulatedSerialBridge, type LineFormat } from './emulated_serial_bridge';
+import type { DataBits, LineParameters, Parity } from '../../port/line_parameters';
+import { EmulatedSerialBridge } from './emulated_serial_bridge';
 import type { ControlAnswer, ControlSetup, StopCause } from '../bus/fake_usb_device';
 import { bulkPair, withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
 
@@ -282,12 +283,15 @@ export class EmulatedCh34x extends EmulatedSerialBridge {
   }
 }
 
+const LCR_DATA_BITS: readonly DataBits[] = [5, 6, 7, 8];
+// With parity on, bits 5–4 choose odd, even, mark or space.
+const LCR_PARITIES: readonly Parity[] = [1, 2, 3, 4];
+
 /** LCR: 08 parity on, 10 even, 20 mark/space, 04 two stop bits, low two bits 5–8 data bits. */
-function decodeLcr(lcr: number): LineFormat {
-  const parities = ['odd', 'even', 'mark', 'space'] as const;
+function decodeLcr(lcr: number): Omit<LineParameters, 'baudRate'> {
   return {
-    dataBits: 5 + (lcr & 0x03),
+    dataBits: LCR_DATA_BITS[lcr & 0x03] ?? 8,
     stopBits: lcr & 0x04 ? 2 : 1,
-    parity: lcr & 0x08 ? (parities[(lcr >> 4) & 0x03] ?? 'odd') : 'none',
+    parity: lcr & 0x08 ? (LCR_PARITIES[(lcr >> 4) & 0x03] ?? 1) : 0,
   };
 }

@@ -48,7 +48,7 @@ describe('EmulatedCp210x baud rates', () => {
   it('takes 9600 Bd as 80 25 00 00, and in the legacy divisor form', async () => {
     const cp = await openCp210x('CP2102');
     await controlOut(cp, toUart(0x1e), [0x80, 0x25, 0x00, 0x00]);
-    expect(cp.line).toEqual({ baudRate: 9600, dataBits: 8, stopBits: 1, parity: 'none' });
+    expect(cp.line).toEqual({ baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 });
     await controlOut(cp, toUart(0x01, 0x0020));
     expect(cp.line?.baudRate).toBe(115200);
   });
@@ -83,7 +83,7 @@ describe('EmulatedCp210x requests', () => {
     const cp = await openCp210x('CP2104');
     await controlOut(cp, toUart(0x1e), le32(9600));
     await controlOut(cp, toUart(0x03, 0x0720));
-    expect(cp.line).toEqual({ baudRate: 9600, dataBits: 7, stopBits: 1, parity: 'even' });
+    expect(cp.line).toEqual({ baudRate: 9600, dataBits: 7, stopBits: 1, parity: 2 });
     await controlOut(cp, toUart(0x07, 0x0303));
     expect([cp.dtr, cp.rts]).toEqual([true, true]);
     cp.setModemInputs({ cts: true });

@@ -1,6 +1,8 @@
 import { cp210xActualRate, type Cp210xRateModel } from './cp210x_rates';
-import { EmulatedSerialBridge, type LineFormat } from './emulated_serial_bridge';
+import type { LineParameters } from '../../port/line_parameters';
+import { EmulatedSerialBridge } from './emulated_serial_bridge';
 import type { ControlAnswer, ControlSetup, StopCause } from '../bus/fake_usb_device';
+import { dataBitsAmong, parityFromCode, stopBitsFromCode } from './line_codes';
 import {
   bulkPair,
   withCommonOptions,
@@ -103,8 +105,6 @@ const GET_PARTNUM = 0x370b;
 
 const MIN_BAUD = 300;
 const BAUD_RATE_GEN_FREQ = 3_686_400;
-const PARITIES = ['none', 'odd', 'even', 'mark', 'space'] as const;
-const STOP_BITS = [1, 1.5, 2] as const;
 const LINE_8N1 = 0x0800;
 
 // Flow control block: ControlHandshake bits 1–0 drive DTR (01 on, 10 handshake),
@@ -403,12 +403,11 @@ export class EmulatedCp210x extends EmulatedSerialBridge {
 }
 
 /** Line control: data bits in bits 15–8 (5–8), parity in 7–4, stop bits in 3–0. */
-function decodeLineControl(value: number): LineFormat | undefined {
-  const dataBits = value >> 8;
-  const parity = PARITIES[(value >> 4) & 0x0f];
-  const stopBits = STOP_BITS[value & 0x0f];
-  if (dataBits < 5 || dataBits > 8 || parity === undefined || stopBits === undefined)
-    return undefined;
+function decodeLineControl(value: number): Omit<LineParameters, 'baudRate'> | undefined {
+  const dataBits = dataBitsAmong(value >> 8, [5, 6, 7, 8]);
+  const parity = parityFromCode((value >> 4) & 0x0f);
+  const stopBits = stopBitsFromCode(value & 0x0f);
+  if (dataBits === undefined || parity === undefined || stopBits === undefined) return undefined;
   return { dataBits, parity, stopBits };
 }
 

@@ -40,7 +40,7 @@ describe('EmulatedFtdi baud divisor', () => {
       const ftdi = await openFtdi(chip, { port });
       expect(await controlOut(ftdi, { request: SET_BAUD, value, index })).toBe('ok');
       expect(ftdi.divisor).toBe(divisor);
-      expect(ftdi.line).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 'none' });
+      expect(ftdi.line).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 0 });
     },
   );
 
@@ -73,7 +73,7 @@ describe('EmulatedFtdi requests', () => {
     await controlOut(ftdi, { request: 0x02, index: 0x0100 });
     await controlOut(ftdi, { request: 0x01, value: 0x0303 });
 
-    expect(ftdi.line).toEqual({ baudRate: 9600, dataBits: 7, stopBits: 1, parity: 'even' });
+    expect(ftdi.line).toEqual({ baudRate: 9600, dataBits: 7, stopBits: 1, parity: 2 });
     expect([ftdi.dtr, ftdi.rts, ftdi.flowControl, ftdi.latencyTimer]).toEqual([
       true,
       false,

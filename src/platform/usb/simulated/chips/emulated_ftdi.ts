@@ -1,6 +1,7 @@
 import { EmulatedSerialBridge } from './emulated_serial_bridge';
 import type { ControlAnswer, ControlSetup, StopCause } from '../bus/fake_usb_device';
 import { ftdiRateFromDivisor, type FtdiBaudGroup } from './ftdi_divisor';
+import { dataBitsAmong, parityFromCode, stopBitsFromCode } from './line_codes';
 import { FRAME_MS } from './serial_timing';
 import {
   bulkPair,
@@ -123,8 +124,6 @@ const FLOW_PROTOCOLS: Record<number, FtdiFlowControl> = {
   2: 'dtr-dsr',
   4: 'xon-xoff',
 };
-const PARITIES = ['none', 'odd', 'even', 'mark', 'space'] as const;
-const STOP_BITS = [1, 1.5, 2] as const;
 // Bit modes: reset (UART), async bit-bang, MPSSE, sync bit-bang, MCU host, fast opto, CBUS bit-bang, sync FIFO.
 const BIT_MODES = new Set([0x00, 0x01, 0x02, 0x04, 0x08, 0x10, 0x20, 0x40]);
 const DEFAULT_LATENCY_MS = 16;
@@ -432,11 +431,11 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
   private _setData(setup: ControlSetup): ControlAnswer {
     const port = this._plainPort(setup);
     const v = setup.value;
-    const dataBits = v & 0xff;
-    const parity = PARITIES[(v >> 8) & 7];
-    const stopBits = STOP_BITS[(v >> 11) & 7];
     // FTDI UARTs take 7 or 8 data bits only.
-    if (port === undefined || v & 0x8000 || (dataBits !== 7 && dataBits !== 8)) return 'stall';
+    const dataBits = dataBitsAmong(v & 0xff, [7, 8]);
+    const parity = parityFromCode((v >> 8) & 7);
+    const stopBits = stopBitsFromCode((v >> 11) & 7);
+    if (port === undefined || v & 0x8000 || dataBits === undefined) return 'stall';
     if (parity === undefined || stopBits === undefined) return 'stall';
     if (port === this.port) {
       this.setFormat({ dataBits, parity, stopBits });

@@ -129,7 +129,7 @@ describe('EmulatedPl2303 line settings', () => {
   ] as const)('%s decodes %j as %i Bd (%s)', async (type, baud, rate, _form) => {
     const pl = await openPl2303(type);
     expect(await controlOut(pl, toInterface0(0x20), [...baud, ...format8N1])).toBe('ok');
-    expect(pl.line).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 'none' });
+    expect(pl.line).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 0 });
     expect(await controlIn(pl, toInterface0(0x21), 7)).toEqual([...baud, ...format8N1]);
   });
 

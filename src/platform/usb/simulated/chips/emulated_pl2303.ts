@@ -119,7 +119,7 @@ const INTERRUPT_ENDPOINT = 1;
 const OUT_ENDPOINT = 2;
 const IN_ENDPOINT = 3;
 
-const DEFAULT_CODING = encodeLineCoding(9600, { dataBits: 8, stopBits: 1, parity: 'none' });
+const DEFAULT_CODING = encodeLineCoding(9600, { dataBits: 8, stopBits: 1, parity: 0 });
 
 export class EmulatedPl2303 extends EmulatedSerialBridge {
   readonly type: Pl2303Type;
@@ -320,7 +320,7 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
       case SET_LINE: {
         if (!out || setup.value !== 0 || setup.length !== LINE_CODING_LENGTH) return 'stall';
         const rate = pl2303Rate(this.type, setup.data.subarray(0, 4), this._facts.maxBaud);
-        const format = lineCodingFormat(setup.data, [5, 6, 7, 8]);
+        const format = lineCodingFormat(setup.data);
         if (rate === undefined || !format) return 'stall';
         this._coding = setup.data.slice();
         this.setRate(rate);

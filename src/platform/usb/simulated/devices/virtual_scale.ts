@@ -20,7 +20,7 @@ export class VirtualScale extends VirtualSerialPeripheral {
     super('Scale', virtualScaleIdentity, {
       kind: 'serial',
       chip: 'CP2102',
-      line: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 'none' },
+      line: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 },
     });
   }
 

@@ -16,7 +16,7 @@ export class VirtualScanner extends VirtualSerialPeripheral {
     super('Scanner', virtualScannerIdentity, {
       kind: 'serial',
       chip: 'FT232R',
-      line: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 'none' },
+      line: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 },
     });
   }
 
