@@ -23,6 +23,7 @@ export function lineCodingRate(coding: Uint8Array): number {
 export function lineCodingFormat(coding: Uint8Array): Omit<LineParameters, 'baudRate'> | undefined {
   const stopBits = stopBitsFromCode(coding[4] ?? -1);
   const parity = parityFromCode(coding[5] ?? -1);
+  // A line of 5 to 8 data bits, as the port runs: CDC's 16 has no such line to run on.
   const dataBits = dataBitsAmong(coding[6] ?? 0, [5, 6, 7, 8]);
   if (stopBits === undefined || parity === undefined || dataBits === undefined) return undefined;
   return { stopBits, parity, dataBits };
