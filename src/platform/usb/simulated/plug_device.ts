@@ -4,7 +4,7 @@ import type { EmulatedSerialBridge } from './chips/emulated_serial_bridge';
 import { EmulatedUsbPrinter } from './chips/emulated_usb_printer';
 import type { FakeUsbDevice } from './bus/fake_usb_device';
 import type { LineParameters } from '../port/line_parameters';
-import type { BridgeChip, UsbIdentity, VirtualDevice } from './devices/virtual_device';
+import type { BridgePart, UsbIdentity, VirtualDevice } from './devices/virtual_device';
 import { sendOverLine } from './peripheral_line';
 
 /*
@@ -13,7 +13,7 @@ import { sendOverLine } from './peripheral_line';
  * peripheral's serial line.
  */
 
-const BRIDGES: Readonly<Record<BridgeChip, (identity: UsbIdentity) => EmulatedSerialBridge>> = {
+const BRIDGES: Readonly<Record<BridgePart, (identity: UsbIdentity) => EmulatedSerialBridge>> = {
   FT232R: (identity) => new EmulatedFtdi({ chip: 'FT232R', ...identity }),
   CP2102: (identity) => new EmulatedCp210x({ part: 'CP2102', ...identity }),
 };
@@ -29,7 +29,7 @@ export function plugDevice(device: VirtualDevice): Plugged {
   const { usbInterface } = device;
   return usbInterface.kind === 'printer'
     ? plugPrinter(device)
-    : plugBridge(device, usbInterface.chip, usbInterface.line);
+    : plugBridge(device, usbInterface.part, usbInterface.line);
 }
 
 /** The printer takes what the host sends; with its cover open the chip holds the writes. */
@@ -49,8 +49,8 @@ function plugPrinter(device: VirtualDevice): Plugged {
 }
 
 /** The peripheral talks on the bridge's RX pin and hears its TX pin. */
-function plugBridge(device: VirtualDevice, chip: BridgeChip, line: LineParameters): Plugged {
-  const usb = BRIDGES[chip](device.identity);
+function plugBridge(device: VirtualDevice, part: BridgePart, line: LineParameters): Plugged {
+  const usb = BRIDGES[part](device.identity);
   usb.onTransmit = (bytes) => device.receive(bytes);
   device.link = { send: (bytes) => sendOverLine(usb, line, bytes, device.identity.productName) };
   return {

@@ -1,5 +1,5 @@
 import { EmulatedSerialBridge } from './emulated_serial_bridge';
-import type { ControlAnswer, ControlSetup } from '../bus/fake_usb_device';
+import type { ControlAnswer, SetupPacket } from '../bus/fake_usb_device';
 import {
   encodeLineCoding,
   LINE_CODING_LENGTH,
@@ -122,7 +122,7 @@ export class EmulatedCdcAcm extends EmulatedSerialBridge {
     this.zeroLengthPackets = options.zeroLengthPackets ?? false;
   }
 
-  protected answerControl(setup: ControlSetup): ControlAnswer {
+  protected answerControl(setup: SetupPacket): ControlAnswer {
     if (
       setup.requestType !== 'class' ||
       setup.recipient !== 'interface' ||

@@ -1,6 +1,6 @@
 import type { DataBits, LineParameters, Parity } from '../../port/line_parameters';
 import { EmulatedSerialBridge } from './emulated_serial_bridge';
-import type { ControlAnswer, ControlSetup, StopCause } from '../bus/fake_usb_device';
+import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_device';
 import { bulkPair, withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
 
 /*
@@ -149,7 +149,7 @@ export class EmulatedCh34x extends EmulatedSerialBridge {
     return !(this._register(REG_BREAK) & BREAK_OFF);
   }
 
-  protected answerControl(setup: ControlSetup): ControlAnswer {
+  protected answerControl(setup: SetupPacket): ControlAnswer {
     if (setup.requestType !== 'vendor' || setup.recipient !== 'device') return 'stall';
     if (setup.direction === 'in') {
       if (setup.index !== 0 || setup.length !== 2) return 'stall';
@@ -234,7 +234,7 @@ export class EmulatedCh34x extends EmulatedSerialBridge {
   }
 
   /** A1 with 0/0 initialises the UART; WCH's own form sets LCR and the baud word in one go. */
-  private _serialInit(setup: ControlSetup): ControlAnswer {
+  private _serialInit(setup: SetupPacket): ControlAnswer {
     if (setup.value === 0 && setup.index === 0) {
       this._initCount++;
       return 'ok';
@@ -250,7 +250,7 @@ export class EmulatedCh34x extends EmulatedSerialBridge {
     return 'ok';
   }
 
-  private _modemControl(setup: ControlSetup): ControlAnswer {
+  private _modemControl(setup: SetupPacket): ControlAnswer {
     const high = setup.value >> 8;
     const low = setup.value & 0xff;
     // Active low: DTR is bit 5 and RTS bit 6 of the complement; every other bit stays set.

@@ -1,7 +1,7 @@
 import { cp210xActualRate, type Cp210xRateModel } from './cp210x_rates';
 import type { LineParameters } from '../../port/line_parameters';
 import { EmulatedSerialBridge } from './emulated_serial_bridge';
-import type { ControlAnswer, ControlSetup, StopCause } from '../bus/fake_usb_device';
+import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_device';
 import { dataBitsAmong, parityFromCode, stopBitsFromCode } from './line_codes';
 import {
   bulkPair,
@@ -219,7 +219,7 @@ export class EmulatedCp210x extends EmulatedSerialBridge {
     return this._breakOn;
   }
 
-  protected answerControl(setup: ControlSetup): ControlAnswer {
+  protected answerControl(setup: SetupPacket): ControlAnswer {
     if (setup.requestType !== 'vendor') return 'stall';
     if (setup.recipient === 'device') return this._deviceRequest(setup);
     if (setup.recipient !== 'interface' || setup.index >> 8 !== 0) return 'stall';
@@ -259,7 +259,7 @@ export class EmulatedCp210x extends EmulatedSerialBridge {
     return uart;
   }
 
-  private _deviceRequest(setup: ControlSetup): ControlAnswer {
+  private _deviceRequest(setup: SetupPacket): ControlAnswer {
     const isPartNumberRead =
       setup.direction === 'in' &&
       setup.request === VENDOR_SPECIFIC &&
@@ -278,7 +278,7 @@ export class EmulatedCp210x extends EmulatedSerialBridge {
     if (!on) this.purgeReceived();
   }
 
-  private _write(setup: ControlSetup, uart: UartState, mine: boolean): ControlAnswer {
+  private _write(setup: SetupPacket, uart: UartState, mine: boolean): ControlAnswer {
     const v = setup.value;
     const noData = setup.length === 0;
     switch (setup.request) {
@@ -332,7 +332,7 @@ export class EmulatedCp210x extends EmulatedSerialBridge {
     }
   }
 
-  private _read(setup: ControlSetup, uart: UartState, mine: boolean): ControlAnswer {
+  private _read(setup: SetupPacket, uart: UartState, mine: boolean): ControlAnswer {
     if (setup.value !== 0) return 'stall';
     const answer = (length: number, bytes: number[]) =>
       setup.length === length ? new Uint8Array(bytes) : 'stall';

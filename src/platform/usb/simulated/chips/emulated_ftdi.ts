@@ -1,5 +1,5 @@
 import { EmulatedSerialBridge } from './emulated_serial_bridge';
-import type { ControlAnswer, ControlSetup, StopCause } from '../bus/fake_usb_device';
+import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_device';
 import { ftdiRateFromDivisor, type FtdiBaudGroup } from './ftdi_divisor';
 import { dataBitsAmong, parityFromCode, stopBitsFromCode } from './line_codes';
 import { FRAME_MS } from './serial_timing';
@@ -17,12 +17,12 @@ import {
  * Every bulk IN packet starts with the modem and line status bytes.
  */
 
-export type FtdiChip = 'FT232AM' | 'FT232BM' | 'FT232R' | 'FT-X' | 'FT2232H' | 'FT4232H' | 'FT232H';
+export type FtdiPart = 'FT232AM' | 'FT232BM' | 'FT232R' | 'FT-X' | 'FT2232H' | 'FT4232H' | 'FT232H';
 
 export type FtdiFlowControl = 'none' | 'rts-cts' | 'dtr-dsr' | 'xon-xoff';
 
 export interface EmulatedFtdiOptions extends CommonDeviceOptions {
-  chip: FtdiChip;
+  chip: FtdiPart;
   /** An H part on a high-speed port: 512-byte bulk packets instead of 64. */
   highSpeed?: boolean;
   /** The interface (0 = port A) whose UART is wired to the emulated line. */
@@ -31,7 +31,7 @@ export interface EmulatedFtdiOptions extends CommonDeviceOptions {
   bitMode?: number;
 }
 
-interface ChipFacts {
+interface PartFacts {
   productId: number;
   bcdDevice: number;
   ports: number;
@@ -41,7 +41,7 @@ interface ChipFacts {
   productName: string;
 }
 
-const CHIPS: Record<FtdiChip, ChipFacts> = {
+const PARTS: Record<FtdiPart, PartFacts> = {
   FT232AM: {
     productId: 0x6001,
     bcdDevice: 0x0200,
@@ -131,10 +131,10 @@ const DEFAULT_LATENCY_MS = 16;
 const LINE_STATUS_IDLE = 0x60;
 
 export class EmulatedFtdi extends EmulatedSerialBridge {
-  readonly chip: FtdiChip;
+  readonly chip: FtdiPart;
   /** The interface whose UART carries the emulated line. */
   readonly port: number;
-  private readonly _facts: ChipFacts;
+  private readonly _facts: PartFacts;
   private _divisor: number | undefined;
   private _latencyTimer = DEFAULT_LATENCY_MS;
   private _resetCount = 0;
@@ -146,7 +146,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
   private _lastPacketAt = -Infinity;
 
   constructor(options: EmulatedFtdiOptions) {
-    const facts = CHIPS[options.chip];
+    const facts = PARTS[options.chip];
     const port = options.port ?? 0;
     if (!Number.isInteger(port) || port < 0 || port >= facts.ports) {
       throw new RangeError(`An ${options.chip} has ports 0 to ${facts.ports - 1}, not ${port}.`);
@@ -223,7 +223,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
     return this._breakOn;
   }
 
-  protected answerControl(setup: ControlSetup): ControlAnswer {
+  protected answerControl(setup: SetupPacket): ControlAnswer {
     if (setup.requestType !== 'vendor' || setup.recipient !== 'device') return 'stall';
     return setup.direction === 'out' ? this._write(setup) : this._read(setup);
   }
@@ -305,11 +305,11 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
   }
 
   /** For requests whose wIndex holds nothing but the port. */
-  private _plainPort(setup: ControlSetup): number | undefined {
+  private _plainPort(setup: SetupPacket): number | undefined {
     return setup.index >> 8 === 0 ? this._portInterface(setup.index) : undefined;
   }
 
-  private _write(setup: ControlSetup): ControlAnswer {
+  private _write(setup: SetupPacket): ControlAnswer {
     if (setup.length !== 0) return 'stall';
     switch (setup.request) {
       case RESET:
@@ -345,7 +345,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
     }
   }
 
-  private _read(setup: ControlSetup): ControlAnswer {
+  private _read(setup: SetupPacket): ControlAnswer {
     switch (setup.request) {
       case GET_MODEM_STATUS: {
         const port = this._plainPort(setup);
@@ -370,7 +370,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
     }
   }
 
-  private _reset(setup: ControlSetup): ControlAnswer {
+  private _reset(setup: SetupPacket): ControlAnswer {
     const port = this._plainPort(setup);
     if (port === undefined || setup.value > PURGE_TX) return 'stall';
     if (port !== this.port) return 'ok';
@@ -387,7 +387,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
     return 'ok';
   }
 
-  private _modemControl(setup: ControlSetup): ControlAnswer {
+  private _modemControl(setup: SetupPacket): ControlAnswer {
     const port = this._plainPort(setup);
     const v = setup.value;
     if (port === undefined || v & ~0x0303) return 'stall';
@@ -400,7 +400,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
     return 'ok';
   }
 
-  private _setFlow(setup: ControlSetup): ControlAnswer {
+  private _setFlow(setup: SetupPacket): ControlAnswer {
     const port = this._portInterface(setup.index & 0xff);
     const flow = FLOW_PROTOCOLS[setup.index >> 8];
     if (port === undefined || flow === undefined) return 'stall';
@@ -410,7 +410,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
     return 'ok';
   }
 
-  private _setBaud(setup: ControlSetup): ControlAnswer {
+  private _setBaud(setup: SetupPacket): ControlAnswer {
     let port: number | undefined = 0;
     let high = setup.index;
     if (this._facts.portFromOne) {
@@ -428,7 +428,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
     return 'ok';
   }
 
-  private _setData(setup: ControlSetup): ControlAnswer {
+  private _setData(setup: SetupPacket): ControlAnswer {
     const port = this._plainPort(setup);
     const v = setup.value;
     // FTDI UARTs take 7 or 8 data bits only.

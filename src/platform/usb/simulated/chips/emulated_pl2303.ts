@@ -1,5 +1,5 @@
 import { EmulatedSerialBridge } from './emulated_serial_bridge';
-import type { ControlAnswer, ControlSetup, StopCause } from '../bus/fake_usb_device';
+import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_device';
 import { encodeLineCoding, LINE_CODING_LENGTH, lineCodingFormat } from './line_coding';
 import { pl2303Rate, type Pl2303Type } from './pl2303_rates';
 import { withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
@@ -217,7 +217,7 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
     return this._breakOn;
   }
 
-  protected answerControl(setup: ControlSetup): ControlAnswer {
+  protected answerControl(setup: SetupPacket): ControlAnswer {
     if (setup.requestType === 'vendor' && setup.recipient === 'device') {
       return this.type === 'HXN' ? this._hxnRegister(setup) : this._register(setup);
     }
@@ -247,7 +247,7 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
   }
 
   /** Request 01 on H, HX, HXD, TA and TB: read C0 / 01 / value, write 40 / 01 / register / byte. */
-  private _register(setup: ControlSetup): ControlAnswer {
+  private _register(setup: SetupPacket): ControlAnswer {
     if (setup.request !== VENDOR_REGISTER) return 'stall';
     if (setup.direction === 'in') {
       if (setup.index !== 0 || setup.length !== 1) return 'stall';
@@ -279,7 +279,7 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
   }
 
   /** Requests 80 (write) and 81 (read) on HXN parts, which stall the older request 01. */
-  private _hxnRegister(setup: ControlSetup): ControlAnswer {
+  private _hxnRegister(setup: SetupPacket): ControlAnswer {
     const reg = setup.value;
     if (!this._registers.has(reg)) return 'stall';
     if (setup.request === HXN_READ && setup.direction === 'in') {
@@ -314,7 +314,7 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
     return undefined;
   }
 
-  private _classRequest(setup: ControlSetup): ControlAnswer {
+  private _classRequest(setup: SetupPacket): ControlAnswer {
     const out = setup.direction === 'out';
     switch (setup.request) {
       case SET_LINE: {

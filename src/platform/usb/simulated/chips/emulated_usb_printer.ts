@@ -1,6 +1,6 @@
 import { concatBytes } from '../../../bytes/concat_bytes';
 import type { EmulatedPrinter } from './emulated_chip';
-import { FakeUsbDevice, type ControlAnswer, type ControlSetup } from '../bus/fake_usb_device';
+import { FakeUsbDevice, type ControlAnswer, type SetupPacket } from '../bus/fake_usb_device';
 import { FRAME_MS } from './serial_timing';
 import {
   withCommonOptions,
@@ -123,7 +123,7 @@ export class EmulatedUsbPrinter extends FakeUsbDevice implements EmulatedPrinter
     this._takeNext();
   }
 
-  protected answerControl(setup: ControlSetup): ControlAnswer {
+  protected answerControl(setup: SetupPacket): ControlAnswer {
     if (setup.requestType !== 'class') return 'stall';
     if (setup.request === SOFT_RESET) {
       // The class tables disagree on the recipient (interface or other); printers take both.

@@ -15,7 +15,7 @@ export class VirtualScanner extends VirtualSerialPeripheral {
   constructor() {
     super('Scanner', virtualScannerIdentity, {
       kind: 'serial',
-      chip: 'FT232R',
+      part: 'FT232R',
       line: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 },
     });
   }
