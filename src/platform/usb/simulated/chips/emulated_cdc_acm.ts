@@ -9,7 +9,7 @@ import {
 import { bulkPair, withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
 
 /*
- * A CDC-ACM serial device (see usb-serial-chips.md, CDC-ACM): a comm interface
+ * A CDC-ACM serial device (docs/usb-serial-chips.md §2.5): a comm interface
  * (class 02/02/01, interrupt IN for notifications) that takes the PSTN class
  * requests, and a data interface (class 0A) with the bulk pair.
  */

@@ -4,7 +4,7 @@ import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_devi
 import { bulkPair, withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
 
 /*
- * A WCH CH340/CH341 bridge (see usb-serial-chips.md, CH340/CH341): vendor
+ * A WCH CH340/CH341 bridge (docs/usb-serial-chips.md §2.3): vendor
  * requests to the device. Registers are written two per transfer (9A:
  * wValue = regB << 8 | regA, wIndex = valB << 8 | valA) and read two per
  * transfer (95). The baud rate is the prescaler (reg 12) and divisor (reg 13)

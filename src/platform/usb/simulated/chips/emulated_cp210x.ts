@@ -11,7 +11,7 @@ import {
 } from '../bus/usb_descriptors';
 
 /*
- * A Silicon Labs CP210x bridge (see usb-serial-chips.md, CP210x): vendor
+ * A Silicon Labs CP210x bridge (docs/usb-serial-chips.md §2.2): vendor
  * requests to the interface, wIndex = interface number, one UART per
  * interface. A UART runs only once IFC_ENABLE has switched it on; until then
  * every other request to it stalls.

@@ -11,7 +11,7 @@ import {
 } from '../bus/usb_descriptors';
 
 /*
- * An FTDI USB-serial chip (see usb-serial-chips.md, FTDI). All requests are
+ * An FTDI USB-serial chip (docs/usb-serial-chips.md §2.1). All requests are
  * vendor requests to the device, with the port in the low byte of wIndex:
  * 0 on the single-port legacy chips (AM, BM, R), 1 + interface on the others.
  * Every bulk IN packet starts with the modem and line status bytes.

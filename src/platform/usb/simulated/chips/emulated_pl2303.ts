@@ -8,7 +8,7 @@ import { hex } from '../../../bytes/hex';
 export type { Pl2303Type } from './pl2303_rates';
 
 /*
- * A Prolific PL2303 bridge (see usb-serial-chips.md, PL2303). The type shows
+ * A Prolific PL2303 bridge (docs/usb-serial-chips.md §2.4). The type shows
  * in the descriptors (device class, bcdUSB, bcdDevice) and in whether the
  * "HX status" read (C0 / 01 / 8080) answers or stalls. Vendor register access
  * is request 01 on the older types and 80/81 on HXN parts; line settings are
@@ -198,7 +198,7 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
 
   /**
    * Every vendor register access the chip took, in order, written as the
-   * chip notes write them: "read 8484", "write 0404=00".
+   * chip facts write them (docs/usb-serial-chips.md §2.4): "read 8484", "write 0404=00".
    */
   get registerLog(): readonly string[] {
     return this._log;

@@ -10,7 +10,7 @@ import {
 import type { InTransfer, OutTransfer } from '../bus/usb_transfers';
 
 /*
- * A USB printer-class device (see usb-serial-chips.md, USB Printer Class): one
+ * A USB printer-class device (docs/usb-serial-chips.md §5): one
  * class 07/01 interface with a bulk OUT endpoint, and a bulk IN endpoint on
  * bidirectional (protocol 2) printers. It keeps what it is sent and answers
  * GET_DEVICE_ID, GET_PORT_STATUS and SOFT_RESET.
