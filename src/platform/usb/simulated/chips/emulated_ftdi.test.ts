@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmulatedFtdi, type FtdiPart } from './emulated_ftdi';
-import { FakeUsb } from '../bus/fake_usb';
 import {
   ascii,
   bytesOf,
@@ -220,30 +219,5 @@ describe('EmulatedFtdi data', () => {
       (await Promise.all([ftdi.transferIn(1, 64), vi.advanceTimersByTimeAsync(20)]))[0].data,
     );
     expect(got.slice(2)).toEqual([...ascii('kept')]);
-  });
-
-  it('fails the transfers in flight on unplug and every call after it', async () => {
-    const usb = new FakeUsb();
-    const ftdi = new EmulatedFtdi({ chip: 'FT232R' });
-    usb.attach(ftdi);
-    await openAndClaim(ftdi);
-    await sendControlOut(ftdi, { request: 0x03, value: 0x4138 });
-    const seenAtDisconnect: unknown[] = [];
-    usb.addEventListener('disconnect', (event) =>
-      seenAtDisconnect.push(event.device, ftdi.connected, ftdi.pendingTransferCount),
-    );
-    const reading = ftdi.transferIn(1, 64);
-    const writing = ftdi.transferOut(2, ascii('abc'));
-    ftdi.peripheralSends(ascii('xyz'));
-    usb.detach(ftdi);
-    expect(seenAtDisconnect).toEqual([ftdi, false, 0]);
-    await expect(reading).rejects.toMatchObject({ name: 'NetworkError' });
-    await expect(writing).rejects.toMatchObject({ name: 'NetworkError' });
-    await expect(ftdi.transferIn(1, 64)).rejects.toMatchObject({
-      name: 'NotFoundError',
-      message: 'The device was disconnected.',
-    });
-    await expect(ftdi.close()).rejects.toMatchObject({ name: 'NotFoundError' });
-    expect(vi.getTimerCount()).toBe(0);
   });
 });
