@@ -3,9 +3,9 @@ import { EmulatedCdcAcm } from './emulated_cdc_acm';
 import {
   ascii,
   bytesOf,
+  openAndClaim,
   sendControlIn,
   sendControlOut,
-  openAndClaim,
 } from '../../testing/raw_usb_calls';
 
 beforeEach(() => {

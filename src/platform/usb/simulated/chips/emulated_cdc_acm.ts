@@ -1,10 +1,10 @@
 import { EmulatedSerialBridge } from './emulated_serial_bridge';
 import type { ControlAnswer, SetupPacket } from '../bus/fake_usb_device';
 import {
-  encodeLineCoding,
   LINE_CODING_LENGTH,
   lineCodingFormat,
   lineCodingRate,
+  POWER_ON_LINE_CODING,
 } from './line_coding';
 import { bulkPair, withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
 
@@ -56,7 +56,7 @@ const FUNCTIONAL_DESCRIPTORS = new Uint8Array([
 ]);
 
 export class EmulatedCdcAcm extends EmulatedSerialBridge {
-  private _coding = encodeLineCoding(9600, { dataBits: 8, stopBits: 1, parity: 0 });
+  private _coding = POWER_ON_LINE_CODING;
 
   constructor(options: EmulatedCdcAcmOptions) {
     super(

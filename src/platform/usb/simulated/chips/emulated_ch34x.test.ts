@@ -3,9 +3,9 @@ import { EmulatedCh34x, type EmulatedCh34xOptions } from './emulated_ch34x';
 import {
   ascii,
   bytesOf,
+  openAndClaim,
   sendControlIn,
   sendControlOut,
-  openAndClaim,
 } from '../../testing/raw_usb_calls';
 
 beforeEach(() => {

@@ -3,9 +3,9 @@ import { EmulatedCp210x, type Cp210xPart } from './emulated_cp210x';
 import {
   ascii,
   bytesOf,
+  openAndClaim,
   sendControlIn,
   sendControlOut,
-  openAndClaim,
 } from '../../testing/raw_usb_calls';
 
 beforeEach(() => {

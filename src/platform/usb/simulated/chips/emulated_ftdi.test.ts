@@ -3,9 +3,9 @@ import { EmulatedFtdi, type FtdiPart } from './emulated_ftdi';
 import {
   ascii,
   bytesOf,
+  openAndClaim,
   sendControlIn,
   sendControlOut,
-  openAndClaim,
 } from '../../testing/raw_usb_calls';
 
 const SET_BAUD = 0x03;

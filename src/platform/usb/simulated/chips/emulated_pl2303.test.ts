@@ -3,9 +3,9 @@ import { EmulatedPl2303, type Pl2303Type } from './emulated_pl2303';
 import {
   ascii,
   bytesOf,
+  openAndClaim,
   sendControlIn,
   sendControlOut,
-  openAndClaim,
 } from '../../testing/raw_usb_calls';
 
 beforeEach(() => {

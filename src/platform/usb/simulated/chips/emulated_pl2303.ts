@@ -1,6 +1,6 @@
 import { EmulatedSerialBridge } from './emulated_serial_bridge';
 import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_device';
-import { encodeLineCoding, LINE_CODING_LENGTH, lineCodingFormat } from './line_coding';
+import { LINE_CODING_LENGTH, lineCodingFormat, POWER_ON_LINE_CODING } from './line_coding';
 import { pl2303Rate, type Pl2303Type } from './pl2303_rates';
 import { withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
 import { hex } from '../../../bytes/hex';
@@ -119,13 +119,11 @@ const INTERRUPT_ENDPOINT = 1;
 const OUT_ENDPOINT = 2;
 const IN_ENDPOINT = 3;
 
-const DEFAULT_CODING = encodeLineCoding(9600, { dataBits: 8, stopBits: 1, parity: 0 });
-
 export class EmulatedPl2303 extends EmulatedSerialBridge {
   readonly type: Pl2303Type;
   private readonly _facts: TypeFacts;
   private _registers: Map<number, number>;
-  private _coding = DEFAULT_CODING;
+  private _coding = POWER_ON_LINE_CODING;
   private _flowControl: Pl2303FlowControl = 'none';
   private _breakOn = false;
   private readonly _log: string[] = [];
@@ -231,7 +229,7 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
     super.stopped(cause);
     if (cause === 'reset') {
       this._registers = this._powerOnRegisters();
-      this._coding = DEFAULT_CODING;
+      this._coding = POWER_ON_LINE_CODING;
       this._flowControl = 'none';
       this._breakOn = false;
     }

@@ -23,16 +23,13 @@ export function lineCodingRate(coding: Uint8Array): number {
 export function lineCodingFormat(coding: Uint8Array): Omit<LineParameters, 'baudRate'> | undefined {
   const stopBits = stopBitsFromCode(coding[4] ?? -1);
   const parity = parityFromCode(coding[5] ?? -1);
-  // A line of 5 to 8 data bits, as the port runs: CDC's 16 has no such line to run on.
+  // 5 to 8 data bits, the lines a port runs: CDC's 16 stalls.
   const dataBits = dataBitsAmong(coding[6] ?? 0, [5, 6, 7, 8]);
   if (stopBits === undefined || parity === undefined || dataBits === undefined) return undefined;
   return { stopBits, parity, dataBits };
 }
 
-export function encodeLineCoding(
-  rate: number,
-  format: Omit<LineParameters, 'baudRate'>,
-): Uint8Array {
+function encodeLineCoding(rate: number, format: Omit<LineParameters, 'baudRate'>): Uint8Array {
   return new Uint8Array([
     rate & 0xff,
     (rate >> 8) & 0xff,
@@ -43,3 +40,6 @@ export function encodeLineCoding(
     format.dataBits,
   ]);
 }
+
+/** What a CDC device or a PL2303 answers until the host sets a line: 9600 8N1. */
+export const POWER_ON_LINE_CODING = encodeLineCoding(9600, { dataBits: 8, stopBits: 1, parity: 0 });
