@@ -112,7 +112,7 @@ describe('Bench', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(chunks).toEqual([]);
     expect(warn).toHaveBeenCalledWith(
-      'USB device "FT232R USB UART" sent 7 bytes at 9600 baud 8N1, but the port is set to 115385 baud 8N1: they were lost.',
+      'USB device "FT232R USB UART" sent 7 bytes at 9600 8N1, but the port is set to 115385 8N1: they were lost.',
     );
   });
 

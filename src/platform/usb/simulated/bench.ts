@@ -1,65 +1,95 @@
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { UsbSerialFacility } from '../facility/usb_serial_facility';
-import { EmulatedUsbHost } from './emulated_usb_host';
+import { WebUsbSerialFacility } from '../webusb/webusb_facility';
+import { FakeUsb } from './bus/fake_usb';
+import type { FakeUsbDevice } from './bus/fake_usb_device';
 import type { VirtualDevice } from './devices/virtual_device';
 import { VirtualPrinter } from './devices/virtual_printer';
 import { VirtualScale } from './devices/virtual_scale';
 import { VirtualScanner } from './devices/virtual_scanner';
+import { plugDevice, type Plugged } from './plug_device';
 
 /**
  * The simulated bench: a receipt printer, a barcode scanner and a scale,
- * attached in that order to a host that shows them to the app as USB
- * devices. It notifies on every attach, detach and change of a device, and
- * whenever the app opens or closes a port, so a panel can redraw. The bench
- * owns its host: disposing the bench unplugs every device.
+ * shown to the app as a tablet would see real ones. Each sits behind the USB
+ * chip such a device has, plugged into a fake USB bus and reached through
+ * the WebUSB facility, so the app's own drivers do the work. A device plugged
+ * in again is a new USB device, as in the browser, and gets a new device id.
+ *
+ * The bench notifies on every attach, detach and change of a device, and
+ * whenever the app opens or closes a port, so a panel can redraw. Disposing
+ * the bench unplugs every device, which stops whatever its chip was doing.
  */
 export class Bench extends ChangeNotifier {
   readonly printer = new VirtualPrinter();
   readonly scanner = new VirtualScanner();
   readonly scale = new VirtualScale();
   readonly devices: readonly VirtualDevice[] = [this.printer, this.scanner, this.scale];
-  private readonly _onDeviceChange = () => this.notifyListeners();
 
-  private readonly _host = new EmulatedUsbHost();
+  private readonly _usb = new FakeUsb();
+  /** What the app talks to. */
+  readonly facility: UsbSerialFacility = new WebUsbSerialFacility(this._usb);
+  private readonly _plugged = new Map<VirtualDevice, Plugged>();
+  private readonly _onDeviceChange = () => this.notifyListeners();
 
   constructor() {
     super();
     for (const device of this.devices) {
-      this._host.attach(device);
+      this._plug(device);
       device.addListener(this._onDeviceChange);
     }
-    this._host.addListener(this._onDeviceChange);
-  }
-
-  /** What the app talks to. */
-  get facility(): UsbSerialFacility {
-    return this._host.facility;
   }
 
   isAttached(device: VirtualDevice): boolean {
-    return this._host.isAttached(device);
+    return this._plugged.has(device);
   }
 
-  /** How many ports the app holds open on the device. */
+  /** How many ports the app holds open on the device: the facility lets one at a time. */
   openPortCount(device: VirtualDevice): number {
-    return this._host.openPortCount(device);
+    return this._plugged.get(device)?.usb.opened ? 1 : 0;
   }
 
   /** Plugs a detached device in again; it is listed after the others. */
   attach(device: VirtualDevice): void {
-    this._host.attach(device);
+    this._plug(device);
     this.notifyListeners();
   }
 
+  /** Unplugs the device: it is no longer listed and its open ports stop delivering. */
   detach(device: VirtualDevice): void {
-    this._host.detach(device);
+    this._unplug(device);
     this.notifyListeners();
   }
 
   override dispose(): void {
     for (const device of this.devices) device.removeListener(this._onDeviceChange);
-    this._host.removeListener(this._onDeviceChange);
-    this._host.dispose();
+    for (const device of [...this._plugged.keys()]) this._unplug(device);
     super.dispose();
   }
+
+  private _plug(device: VirtualDevice): void {
+    if (this._plugged.has(device)) throw new Error(`${device.label} is already attached.`);
+    const plugged = plugDevice(device);
+    watchSessions(plugged.usb, () => {
+      if (!this.isDisposed) this.notifyListeners();
+    });
+    this._plugged.set(device, plugged);
+    this._usb.attach(plugged.usb);
+  }
+
+  private _unplug(device: VirtualDevice): void {
+    const plugged = this._plugged.get(device);
+    if (!plugged) throw new Error(`${device.label} is not attached.`);
+    this._plugged.delete(device);
+    plugged.unwire();
+    this._usb.detach(plugged.usb);
+  }
+}
+
+/** Calls `changed` once each open and close of the device has settled. */
+function watchSessions(usb: FakeUsbDevice, changed: () => void): void {
+  const open = usb.open.bind(usb);
+  const close = usb.close.bind(usb);
+  usb.open = () => open().finally(changed);
+  usb.close = () => close().finally(changed);
 }

@@ -23,7 +23,7 @@ function setupOf(raw: RawSetup): USBControlTransferParameters {
 }
 
 /** Sends an OUT control request and answers its status. */
-export async function controlOut(
+export async function sendControlOut(
   device: USBDevice,
   raw: RawSetup,
   data?: ArrayLike<number>,
@@ -36,7 +36,7 @@ export async function controlOut(
 }
 
 /** Sends an IN control request: the bytes answered, or 'stall'. */
-export async function controlIn(
+export async function sendControlIn(
   device: USBDevice,
   raw: RawSetup,
   length: number,

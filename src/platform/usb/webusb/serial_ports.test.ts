@@ -202,7 +202,7 @@ describe.each(CHIPS)('$name', (chip) => {
     const device = chip.make();
     const { port } = await openedPort(device, 9600);
     expect(chip.baudSetting(device)).toEqual(chip.at9600);
-    expect(device.line).toMatchObject({ dataBits: 8, stopBits: 1, parity: 'none' });
+    expect(device.line).toMatchObject({ dataBits: 8, stopBits: 1, parity: 0 });
     expect(Math.abs((device.line?.baudRate ?? 0) / 9600 - 1)).toBeLessThan(0.005);
 
     await port.setPortParameters(115200, 8, 1, 0);

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmulatedFtdi } from '../chips/emulated_ftdi';
-import { bytesOf, controlIn, controlOut, openAndClaim } from '../../testing/raw_usb_calls';
+import { FakeUsb } from './fake_usb';
+import {
+  ascii,
+  bytesOf,
+  openAndClaim,
+  sendControlIn,
+  sendControlOut,
+} from '../../testing/raw_usb_calls';
 
 // The device base does what the browser does around a chip; an FTDI stands in for any chip.
 
@@ -41,19 +48,19 @@ describe('FakeUsbDevice descriptors', () => {
     const r = new EmulatedFtdi({ chip: 'FT232R' });
     await r.open();
     const standard = { type: 'standard' as const, request: 0x06 };
-    const device = await controlIn(r, { ...standard, value: 0x0100 }, 18);
+    const device = await sendControlIn(r, { ...standard, value: 0x0100 }, 18);
     expect(device).toEqual([
       18, 1, 0x00, 0x02, 0, 0, 0, 8, 0x03, 0x04, 0x01, 0x60, 0x00, 0x06, 1, 2, 3, 1,
     ]);
-    const head = await controlIn(r, { ...standard, value: 0x0200 }, 9);
+    const head = await sendControlIn(r, { ...standard, value: 0x0200 }, 9);
     expect(head).toEqual([9, 2, 32, 0, 1, 1, 0, 0x80, 50]);
-    const config = await controlIn(r, { ...standard, value: 0x0200 }, 255);
+    const config = await sendControlIn(r, { ...standard, value: 0x0200 }, 255);
     expect(config !== 'stall' && config.slice(9, 18)).toEqual([9, 4, 0, 0, 2, 0xff, 0xff, 0xff, 0]);
-    const product = await controlIn(r, { ...standard, value: 0x0302, index: 0x0409 }, 255);
+    const product = await sendControlIn(r, { ...standard, value: 0x0302, index: 0x0409 }, 255);
     expect(
       product !== 'stall' && String.fromCharCode(...product.slice(2).filter((_, i) => i % 2 === 0)),
     ).toBe('FT232R USB UART');
-    expect(await controlIn(r, { ...standard, value: 0x0600 }, 10)).toBe('stall');
+    expect(await sendControlIn(r, { ...standard, value: 0x0600 }, 10)).toBe('stall');
   });
 });
 
@@ -72,10 +79,10 @@ describe('FakeUsbDevice checks', () => {
       name: 'NotFoundError',
     });
     const toInterface = { type: 'vendor' as const, recipient: 'interface' as const, request: 0x05 };
-    await expect(controlIn(d, { ...toInterface, index: 1 }, 2)).rejects.toMatchObject({
+    await expect(sendControlIn(d, { ...toInterface, index: 1 }, 2)).rejects.toMatchObject({
       name: 'InvalidStateError',
     });
-    await expect(controlIn(d, { ...toInterface, index: 7 }, 2)).rejects.toMatchObject({
+    await expect(sendControlIn(d, { ...toInterface, index: 7 }, 2)).rejects.toMatchObject({
       name: 'NotFoundError',
     });
     await expect(d.selectAlternateInterface(1, 0)).rejects.toMatchObject({
@@ -118,8 +125,8 @@ describe('FakeUsbDevice checks', () => {
   it('records each control transfer with its answer', async () => {
     const d = new EmulatedFtdi({ chip: 'FT232R' });
     await d.open();
-    await controlOut(d, { request: 0x03, value: 0x4138 });
-    await controlIn(d, { request: 0x05 }, 3);
+    await sendControlOut(d, { request: 0x03, value: 0x4138 });
+    await sendControlIn(d, { request: 0x05 }, 3);
     expect(d.controlTransfers).toEqual([
       {
         direction: 'out',
@@ -179,5 +186,30 @@ describe('FakeUsbDevice transfers', () => {
       status: 'stall',
       bytesWritten: 0,
     });
+  });
+
+  it('fails the transfers in flight on unplug and every call after it', async () => {
+    const usb = new FakeUsb();
+    const ftdi = new EmulatedFtdi({ chip: 'FT232R' });
+    usb.attach(ftdi);
+    await openAndClaim(ftdi);
+    await sendControlOut(ftdi, { request: 0x03, value: 0x4138 });
+    const seenAtDisconnect: unknown[] = [];
+    usb.addEventListener('disconnect', (event) =>
+      seenAtDisconnect.push(event.device, ftdi.connected, ftdi.pendingTransferCount),
+    );
+    const reading = ftdi.transferIn(1, 64);
+    const writing = ftdi.transferOut(2, ascii('abc'));
+    ftdi.peripheralSends(ascii('xyz'));
+    usb.detach(ftdi);
+    expect(seenAtDisconnect).toEqual([ftdi, false, 0]);
+    await expect(reading).rejects.toMatchObject({ name: 'NetworkError' });
+    await expect(writing).rejects.toMatchObject({ name: 'NetworkError' });
+    await expect(ftdi.transferIn(1, 64)).rejects.toMatchObject({
+      name: 'NotFoundError',
+      message: 'The device was disconnected.',
+    });
+    await expect(ftdi.close()).rejects.toMatchObject({ name: 'NotFoundError' });
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

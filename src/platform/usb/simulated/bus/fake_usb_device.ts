@@ -26,7 +26,7 @@ import { InTransfer, OutTransfer, type AnyTransfer, type EndpointRef } from './u
  */
 
 /** A control transfer as it reaches the chip. */
-export interface ControlSetup {
+export interface SetupPacket {
   readonly direction: USBDirection;
   readonly requestType: USBRequestType;
   readonly recipient: USBRecipient;
@@ -441,7 +441,7 @@ export abstract class FakeUsbDevice implements USBDevice {
   }
 
   /** Answers a vendor or class control request, or stalls it. Standard requests never get here. */
-  protected abstract answerControl(setup: ControlSetup): ControlAnswer;
+  protected abstract answerControl(setup: SetupPacket): ControlAnswer;
 
   /** A transferIn on one of the device's endpoints: complete it now or later. */
   protected abstract acceptIn(transfer: InTransfer): void;
@@ -536,12 +536,12 @@ export abstract class FakeUsbDevice implements USBDevice {
     }
   }
 
-  private _answer(setup: ControlSetup): ControlAnswer {
+  private _answer(setup: SetupPacket): ControlAnswer {
     if (setup.requestType === 'standard') return this._standardRequest(setup);
     return this.answerControl(setup);
   }
 
-  private _standardRequest(setup: ControlSetup): ControlAnswer {
+  private _standardRequest(setup: SetupPacket): ControlAnswer {
     if (
       setup.direction !== 'in' ||
       setup.recipient !== 'device' ||

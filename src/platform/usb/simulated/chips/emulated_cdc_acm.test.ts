@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmulatedCdcAcm } from './emulated_cdc_acm';
-import { ascii, bytesOf, controlIn, controlOut, openAndClaim } from '../../testing/raw_usb_calls';
+import {
+  ascii,
+  bytesOf,
+  openAndClaim,
+  sendControlIn,
+  sendControlOut,
+} from '../../testing/raw_usb_calls';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -58,22 +64,26 @@ describe('EmulatedCdcAcm', () => {
       { endpointNumber: 1, direction: 'in', type: 'interrupt', packetSize: 16 },
     ]);
     expect(data?.alternate.interfaceClass).toBe(0x0a);
-    const config = await controlIn(cdc, { type: 'standard', request: 0x06, value: 0x0200 }, 255);
+    const config = await sendControlIn(
+      cdc,
+      { type: 'standard', request: 0x06, value: 0x0200 },
+      255,
+    );
     expect(config !== 'stall' && config.join()).toContain([0x05, 0x24, 0x06, 0x00, 0x01].join());
   });
 
   it('takes the line coding and the control lines on the comm interface', async () => {
     const cdc = await openCdc();
-    expect(await controlOut(cdc, toComm(0x20), LINE_9600_8N1)).toBe('ok');
-    expect(cdc.line).toEqual({ baudRate: 9600, dataBits: 8, stopBits: 1, parity: 'none' });
-    await controlOut(cdc, toComm(0x20), [0x00, 0xc2, 0x01, 0x00, 0x02, 0x02, 0x07]);
-    expect(cdc.line).toEqual({ baudRate: 115200, dataBits: 7, stopBits: 2, parity: 'even' });
-    expect(await controlIn(cdc, toComm(0x21), 7)).toEqual([
+    expect(await sendControlOut(cdc, toComm(0x20), LINE_9600_8N1)).toBe('ok');
+    expect(cdc.line).toEqual({ baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 });
+    await sendControlOut(cdc, toComm(0x20), [0x00, 0xc2, 0x01, 0x00, 0x02, 0x02, 0x07]);
+    expect(cdc.line).toEqual({ baudRate: 115200, dataBits: 7, stopBits: 2, parity: 2 });
+    expect(await sendControlIn(cdc, toComm(0x21), 7)).toEqual([
       0x00, 0xc2, 0x01, 0x00, 0x02, 0x02, 0x07,
     ]);
-    await controlOut(cdc, toComm(0x22, 0x0001));
+    await sendControlOut(cdc, toComm(0x22, 0x0001));
     expect([cdc.dtr, cdc.rts]).toEqual([true, false]);
-    expect(await controlOut(cdc, toComm(0x23, 0xffff))).toBe('ok');
+    expect(await sendControlOut(cdc, toComm(0x23, 0xffff))).toBe('ok');
   });
 
   it.each([
@@ -87,14 +97,14 @@ describe('EmulatedCdcAcm', () => {
     ['an unknown class request', toComm(0x24), undefined],
   ])('stalls %s', async (_what, setup, data) => {
     const cdc = await openCdc();
-    expect(await controlOut(cdc, setup, data)).toBe('stall');
+    expect(await sendControlOut(cdc, setup, data)).toBe('stall');
     expect(cdc.line).toBeUndefined();
   });
 
   it('hands received bytes over at each 1 ms frame, as the RX line paces them', async () => {
     const cdc = await openCdc();
     cdc.peripheralSends(ascii('lost: no rate yet'));
-    await controlOut(cdc, toComm(0x20), LINE_9600_8N1);
+    await sendControlOut(cdc, toComm(0x20), LINE_9600_8N1);
     cdc.peripheralSends(ascii('0123456789'));
     const results = await readFor(cdc, 64, 30);
     // Ten characters of 10 bits at 9600 Bd take 10.4 ms: a byte or two per transfer, about 1 ms apart.
@@ -108,7 +118,7 @@ describe('EmulatedCdcAcm', () => {
 
   it('lets a full packet continue the transfer, or ends it with a zero-length packet when asked to', async () => {
     const plain = await openCdc();
-    await controlOut(plain, toComm(0x20), LINE_1M_8N1);
+    await sendControlOut(plain, toComm(0x20), LINE_1M_8N1);
     plain.peripheralSends(new Uint8Array(64).fill(1));
     await vi.advanceTimersByTimeAsync(1);
     plain.peripheralSends(new Uint8Array(3).fill(2));
@@ -116,7 +126,7 @@ describe('EmulatedCdcAcm', () => {
     expect(joined.map((r) => r.bytes.length)).toEqual([67]);
 
     const zlp = await openCdc({ zeroLengthPackets: true });
-    await controlOut(zlp, toComm(0x20), LINE_1M_8N1);
+    await sendControlOut(zlp, toComm(0x20), LINE_1M_8N1);
     zlp.peripheralSends(new Uint8Array(64).fill(1));
     const ended = await readFor(zlp, 64, 5);
     // The 64-byte transfer is full; the zero-length packet that ends the write lands in the next one.
@@ -125,7 +135,7 @@ describe('EmulatedCdcAcm', () => {
 
   it('answers "babble" when a packet overflows the transfer', async () => {
     const cdc = await openCdc();
-    await controlOut(cdc, toComm(0x20), LINE_1M_8N1);
+    await sendControlOut(cdc, toComm(0x20), LINE_1M_8N1);
     cdc.peripheralSends(ascii('overflow'));
     await vi.advanceTimersByTimeAsync(1);
     const pending = cdc.transferIn(2, 4);

@@ -1,15 +1,15 @@
 import { EmulatedSerialBridge } from './emulated_serial_bridge';
-import type { ControlAnswer, ControlSetup } from '../bus/fake_usb_device';
+import type { ControlAnswer, SetupPacket } from '../bus/fake_usb_device';
 import {
-  encodeLineCoding,
   LINE_CODING_LENGTH,
   lineCodingFormat,
   lineCodingRate,
+  POWER_ON_LINE_CODING,
 } from './line_coding';
 import { bulkPair, withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
 
 /*
- * A CDC-ACM serial device (see usb-serial-chips.md, CDC-ACM): a comm interface
+ * A CDC-ACM serial device (docs/usb-serial-chips.md §2.5): a comm interface
  * (class 02/02/01, interrupt IN for notifications) that takes the PSTN class
  * requests, and a data interface (class 0A) with the bulk pair.
  */
@@ -30,7 +30,6 @@ const COMM_INTERFACE = 0;
 const DATA_INTERFACE = 1;
 const NOTIFY_ENDPOINT = 1;
 const DATA_ENDPOINT = 2;
-const DATA_BITS = [5, 6, 7, 8, 16];
 
 // Header (CDC 1.10), call management (over the data interface), ACM (line
 // coding and serial state requests, break), union (comm 0 controls data 1).
@@ -57,7 +56,7 @@ const FUNCTIONAL_DESCRIPTORS = new Uint8Array([
 ]);
 
 export class EmulatedCdcAcm extends EmulatedSerialBridge {
-  private _coding = encodeLineCoding(9600, { dataBits: 8, stopBits: 1, parity: 'none' });
+  private _coding = POWER_ON_LINE_CODING;
 
   constructor(options: EmulatedCdcAcmOptions) {
     super(
@@ -123,7 +122,7 @@ export class EmulatedCdcAcm extends EmulatedSerialBridge {
     this.zeroLengthPackets = options.zeroLengthPackets ?? false;
   }
 
-  protected answerControl(setup: ControlSetup): ControlAnswer {
+  protected answerControl(setup: SetupPacket): ControlAnswer {
     if (
       setup.requestType !== 'class' ||
       setup.recipient !== 'interface' ||
@@ -136,7 +135,7 @@ export class EmulatedCdcAcm extends EmulatedSerialBridge {
       case SET_LINE_CODING: {
         if (!out || setup.value !== 0 || setup.length !== LINE_CODING_LENGTH) return 'stall';
         const rate = lineCodingRate(setup.data);
-        const format = lineCodingFormat(setup.data, DATA_BITS);
+        const format = lineCodingFormat(setup.data);
         if (rate === 0 || !format) return 'stall';
         this._coding = setup.data.slice();
         this.setRate(rate);

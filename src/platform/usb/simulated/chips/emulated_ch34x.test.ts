@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmulatedCh34x, type EmulatedCh34xOptions } from './emulated_ch34x';
-import { ascii, bytesOf, controlIn, controlOut, openAndClaim } from '../../testing/raw_usb_calls';
+import {
+  ascii,
+  bytesOf,
+  openAndClaim,
+  sendControlIn,
+  sendControlOut,
+} from '../../testing/raw_usb_calls';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -38,8 +44,8 @@ async function readFor(ch: EmulatedCh34x, ms: number) {
 describe('EmulatedCh34x', () => {
   it('answers its version and takes the serial init', async () => {
     const ch = await openCh34x({ version: 0x31 });
-    expect(await controlIn(ch, { request: 0x5f }, 2)).toEqual([0x31, 0x00]);
-    expect(await controlOut(ch, { request: 0xa1 })).toBe('ok');
+    expect(await sendControlIn(ch, { request: 0x5f }, 2)).toEqual([0x31, 0x00]);
+    expect(await sendControlOut(ch, { request: 0xa1 })).toBe('ok');
     expect(ch.serialInitCount).toBe(1);
     expect(ch.configuration?.interfaces[0]?.alternate.endpoints).toEqual([
       { endpointNumber: 2, direction: 'in', type: 'bulk', packetSize: 32 },
@@ -55,40 +61,40 @@ describe('EmulatedCh34x', () => {
     [0x31, 0xf387, 923077, 'div 13, fact 1, ps 3'],
   ])('version %s decodes baud word %s to %i Bd (%s)', async (version, word, rate) => {
     const ch = await openCh34x({ version });
-    expect(await controlOut(ch, setBaud(word))).toBe('ok');
+    expect(await sendControlOut(ch, setBaud(word))).toBe('ok');
     expect(ch.baudWord).toBe(word);
-    expect(ch.line).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 'none' });
+    expect(ch.line).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 0 });
   });
 
   it('ignores the fact bit below prescaler 3 on a limited-prescaler part, which also stalls reg 05', async () => {
     const ch = await openCh34x({ version: 0x31, limitedPrescaler: true });
-    await controlOut(ch, setBaud(0xd986)); // div 39, fact 1, ps 2: 38462 Bd on a full part
+    await sendControlOut(ch, setBaud(0xd986)); // div 39, fact 1, ps 2: 38462 Bd on a full part
     expect(ch.line?.baudRate).toBe(19231);
-    expect(await controlIn(ch, { request: 0x95, value: 0x0005 }, 2)).toBe('stall');
+    expect(await sendControlIn(ch, { request: 0x95, value: 0x0005 }, 2)).toBe('stall');
     const full = await openCh34x({ version: 0x31 });
-    expect(await controlIn(full, { request: 0x95, value: 0x0005 }, 2)).toEqual([0x01, 0x00]);
+    expect(await sendControlIn(full, { request: 0x95, value: 0x0005 }, 2)).toEqual([0x01, 0x00]);
   });
 
   it('writes LCR only from version 30 on', async () => {
     const newer = await openCh34x({ version: 0x30 });
-    await controlOut(newer, setBaud(0xb282));
-    expect(await controlOut(newer, writeRegs(0x2518, 0x00da))).toBe('ok');
-    expect(newer.line).toEqual({ baudRate: 9615, dataBits: 7, stopBits: 1, parity: 'even' });
+    await sendControlOut(newer, setBaud(0xb282));
+    expect(await sendControlOut(newer, writeRegs(0x2518, 0x00da))).toBe('ok');
+    expect(newer.line).toEqual({ baudRate: 9615, dataBits: 7, stopBits: 1, parity: 2 });
     const older = await openCh34x({ version: 0x27 });
-    await controlOut(older, setBaud(0xb202));
-    expect(await controlOut(older, writeRegs(0x2518, 0x00da))).toBe('ok');
+    await sendControlOut(older, setBaud(0xb202));
+    expect(await sendControlOut(older, writeRegs(0x2518, 0x00da))).toBe('ok');
     expect(older.lcr).toBe(0xc3);
     expect(older.line?.dataBits).toBe(8);
   });
 
   it('sets DTR and RTS from the inverted modem control byte and reports modem inputs inverted', async () => {
     const ch = await openCh34x({ version: 0x31 });
-    await controlOut(ch, { request: 0xa4, value: 0xff9f });
+    await sendControlOut(ch, { request: 0xa4, value: 0xff9f });
     expect([ch.dtr, ch.rts]).toEqual([true, true]);
-    await controlOut(ch, { request: 0xa4, value: 0x00df });
+    await sendControlOut(ch, { request: 0xa4, value: 0x00df });
     expect([ch.dtr, ch.rts]).toEqual([true, false]);
     ch.setModemInputs({ cts: true, dcd: true });
-    const status = await controlIn(ch, { request: 0x95, value: 0x0706 }, 2);
+    const status = await sendControlIn(ch, { request: 0x95, value: 0x0706 }, 2);
     expect(status !== 'stall' && ~(status[0] ?? 0) & 0x0f).toBe(0x09);
   });
 
@@ -103,19 +109,19 @@ describe('EmulatedCh34x', () => {
     ['a class request', { type: 'class' as const, request: 0xa1 }],
   ])('stalls %s', async (_what, setup) => {
     const ch = await openCh34x({ version: 0x31 });
-    expect(await controlOut(ch, setup)).toBe('stall');
+    expect(await sendControlOut(ch, setup)).toBe('stall');
     expect(ch.line).toBeUndefined();
   });
 
   it('stalls reads of unknown registers and of the wrong length', async () => {
     const ch = await openCh34x({ version: 0x31 });
-    expect(await controlIn(ch, { request: 0x95, value: 0x4040 }, 2)).toBe('stall');
-    expect(await controlIn(ch, { request: 0x5f }, 1)).toBe('stall');
+    expect(await sendControlIn(ch, { request: 0x95, value: 0x4040 }, 2)).toBe('stall');
+    expect(await sendControlIn(ch, { request: 0x5f }, 1)).toBe('stall');
   });
 
   it('hands data over as it arrives with bit 7 set', async () => {
     const ch = await openCh34x({ version: 0x31 });
-    await controlOut(ch, setBaud(0xb282));
+    await sendControlOut(ch, setBaud(0xb282));
     ch.peripheralSends(ascii('012345'));
     const chunks = await readFor(ch, 20);
     expect(chunks.flat()).toEqual([...ascii('012345')]);
@@ -124,7 +130,7 @@ describe('EmulatedCh34x', () => {
 
   it('holds received data until 32 bytes have come when a newer chip is set up without bit 7', async () => {
     const ch = await openCh34x({ version: 0x31 });
-    await controlOut(ch, setBaud(0xcc03)); // 115200 Bd without bit 7
+    await sendControlOut(ch, setBaud(0xcc03)); // 115200 Bd without bit 7
     expect(ch.holdsReceivedData).toBe(true);
     ch.peripheralSends(new Uint8Array(40).fill(0x41));
     const chunks = await readFor(ch, 30);

@@ -1,9 +1,10 @@
-import { EmulatedSerialBridge, type LineFormat } from './emulated_serial_bridge';
-import type { ControlAnswer, ControlSetup, StopCause } from '../bus/fake_usb_device';
+import type { DataBits, LineParameters, Parity } from '../../port/line_parameters';
+import { EmulatedSerialBridge } from './emulated_serial_bridge';
+import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_device';
 import { bulkPair, withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
 
 /*
- * A WCH CH340/CH341 bridge (see usb-serial-chips.md, CH340/CH341): vendor
+ * A WCH CH340/CH341 bridge (docs/usb-serial-chips.md §2.3): vendor
  * requests to the device. Registers are written two per transfer (9A:
  * wValue = regB << 8 | regA, wIndex = valB << 8 | valA) and read two per
  * transfer (95). The baud rate is the prescaler (reg 12) and divisor (reg 13)
@@ -148,7 +149,7 @@ export class EmulatedCh34x extends EmulatedSerialBridge {
     return !(this._register(REG_BREAK) & BREAK_OFF);
   }
 
-  protected answerControl(setup: ControlSetup): ControlAnswer {
+  protected answerControl(setup: SetupPacket): ControlAnswer {
     if (setup.requestType !== 'vendor' || setup.recipient !== 'device') return 'stall';
     if (setup.direction === 'in') {
       if (setup.index !== 0 || setup.length !== 2) return 'stall';
@@ -233,7 +234,7 @@ export class EmulatedCh34x extends EmulatedSerialBridge {
   }
 
   /** A1 with 0/0 initialises the UART; WCH's own form sets LCR and the baud word in one go. */
-  private _serialInit(setup: ControlSetup): ControlAnswer {
+  private _serialInit(setup: SetupPacket): ControlAnswer {
     if (setup.value === 0 && setup.index === 0) {
       this._initCount++;
       return 'ok';
@@ -249,7 +250,7 @@ export class EmulatedCh34x extends EmulatedSerialBridge {
     return 'ok';
   }
 
-  private _modemControl(setup: ControlSetup): ControlAnswer {
+  private _modemControl(setup: SetupPacket): ControlAnswer {
     const high = setup.value >> 8;
     const low = setup.value & 0xff;
     // Active low: DTR is bit 5 and RTS bit 6 of the complement; every other bit stays set.
@@ -282,12 +283,15 @@ export class EmulatedCh34x extends EmulatedSerialBridge {
   }
 }
 
+const LCR_DATA_BITS: readonly DataBits[] = [5, 6, 7, 8];
+// With parity on, bits 5–4 choose odd, even, mark or space.
+const LCR_PARITIES: readonly Parity[] = [1, 2, 3, 4];
+
 /** LCR: 08 parity on, 10 even, 20 mark/space, 04 two stop bits, low two bits 5–8 data bits. */
-function decodeLcr(lcr: number): LineFormat {
-  const parities = ['odd', 'even', 'mark', 'space'] as const;
+function decodeLcr(lcr: number): Omit<LineParameters, 'baudRate'> {
   return {
-    dataBits: 5 + (lcr & 0x03),
+    dataBits: LCR_DATA_BITS[lcr & 0x03] ?? 8,
     stopBits: lcr & 0x04 ? 2 : 1,
-    parity: lcr & 0x08 ? (parities[(lcr >> 4) & 0x03] ?? 'odd') : 'none',
+    parity: lcr & 0x08 ? (LCR_PARITIES[(lcr >> 4) & 0x03] ?? 1) : 0,
   };
 }

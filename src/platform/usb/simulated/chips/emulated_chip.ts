@@ -1,18 +1,9 @@
+import type { LineParameters } from '../../port/line_parameters';
+
 /*
  * What the emulated USB devices offer to tests and to the simulated bench,
  * beside the WebUSB `USBDevice` interface that the drivers see.
  */
-
-export type Parity = 'none' | 'odd' | 'even' | 'mark' | 'space';
-
-/** The line format a serial chip runs at, decoded back from what the host programmed. */
-export interface LineSettings {
-  /** The rate the chip actually runs at (e.g. 115385 for 115200 on an FT232R). */
-  baudRate: number;
-  dataBits: number;
-  stopBits: 1 | 1.5 | 2;
-  parity: Parity;
-}
 
 /** One control transfer as the device saw it, with the answer it gave. */
 export interface ControlTransferRecord {
@@ -31,8 +22,12 @@ export interface ControlTransferRecord {
 
 /** The serial-line side of an emulated USB-serial bridge. */
 export interface EmulatedSerialChip {
-  /** Undefined until the host has programmed a rate the chip accepts. */
-  readonly line: LineSettings | undefined;
+  /**
+   * The line the chip runs, decoded back from what the host programmed, at
+   * the rate the chip actually makes (e.g. 115385 for 115200 on an FT232R).
+   * Undefined until the host has programmed a rate the chip accepts.
+   */
+  readonly line: LineParameters | undefined;
   readonly dtr: boolean;
   readonly rts: boolean;
   /**

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmulatedCp210x, type Cp210xPart } from './emulated_cp210x';
-import { ascii, bytesOf, controlIn, controlOut, openAndClaim } from '../../testing/raw_usb_calls';
+import {
+  ascii,
+  bytesOf,
+  openAndClaim,
+  sendControlIn,
+  sendControlOut,
+} from '../../testing/raw_usb_calls';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,7 +31,7 @@ async function openCp210x(part: Cp210xPart, { enable = true, port = 0 } = {}) {
     cp,
     Array.from({ length: port + 1 }, (_, i) => i),
   );
-  if (enable) await controlOut(cp, { ...ENABLE, index: port });
+  if (enable) await sendControlOut(cp, { ...ENABLE, index: port });
   return cp;
 }
 
@@ -40,16 +46,16 @@ describe('EmulatedCp210x baud rates', () => {
     ['CP2102N', 115200, 115200],
   ] as const)('%s asked for %i Bd runs at %i Bd', async (part, requested, actual) => {
     const cp = await openCp210x(part);
-    expect(await controlOut(cp, toUart(0x1e), le32(requested))).toBe('ok');
+    expect(await sendControlOut(cp, toUart(0x1e), le32(requested))).toBe('ok');
     expect(cp.line?.baudRate).toBe(actual);
-    expect(await controlIn(cp, toUart(0x1d), 4)).toEqual(le32(requested));
+    expect(await sendControlIn(cp, toUart(0x1d), 4)).toEqual(le32(requested));
   });
 
   it('takes 9600 Bd as 80 25 00 00, and in the legacy divisor form', async () => {
     const cp = await openCp210x('CP2102');
-    await controlOut(cp, toUart(0x1e), [0x80, 0x25, 0x00, 0x00]);
-    expect(cp.line).toEqual({ baudRate: 9600, dataBits: 8, stopBits: 1, parity: 'none' });
-    await controlOut(cp, toUart(0x01, 0x0020));
+    await sendControlOut(cp, toUart(0x1e), [0x80, 0x25, 0x00, 0x00]);
+    expect(cp.line).toEqual({ baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 });
+    await sendControlOut(cp, toUart(0x01, 0x0020));
     expect(cp.line?.baudRate).toBe(115200);
   });
 });
@@ -57,21 +63,21 @@ describe('EmulatedCp210x baud rates', () => {
 describe('EmulatedCp210x requests', () => {
   it('runs the UART only after IFC_ENABLE, and records each switch', async () => {
     const cp = await openCp210x('CP2102', { enable: false });
-    expect(await controlOut(cp, toUart(0x1e), le32(9600))).toBe('stall');
-    await controlOut(cp, toUart(0x00, 0));
-    await controlOut(cp, ENABLE);
+    expect(await sendControlOut(cp, toUart(0x1e), le32(9600))).toBe('stall');
+    await sendControlOut(cp, toUart(0x00, 0));
+    await sendControlOut(cp, ENABLE);
     expect(cp.enableSequence).toEqual([false, true]);
     expect(cp.uartEnabled).toBe(true);
-    await controlOut(cp, toUart(0x1e), le32(115200));
+    await sendControlOut(cp, toUart(0x1e), le32(115200));
     cp.peripheralSends(ascii('on'));
     const first = cp.transferIn(1, 64);
     await vi.advanceTimersByTimeAsync(2);
     expect(bytesOf((await first).data)).toEqual([...ascii('on')]);
 
-    await controlOut(cp, toUart(0x00, 0));
+    await sendControlOut(cp, toUart(0x00, 0));
     cp.peripheralSends(ascii('off'));
     await vi.advanceTimersByTimeAsync(5);
-    await controlOut(cp, ENABLE);
+    await sendControlOut(cp, ENABLE);
     const second = cp.transferIn(1, 64);
     await vi.advanceTimersByTimeAsync(5);
     expect(cp.pendingTransferCount).toBe(1);
@@ -81,20 +87,20 @@ describe('EmulatedCp210x requests', () => {
 
   it('sets the line format, the control lines and flow control, and reports the modem status', async () => {
     const cp = await openCp210x('CP2104');
-    await controlOut(cp, toUart(0x1e), le32(9600));
-    await controlOut(cp, toUart(0x03, 0x0720));
-    expect(cp.line).toEqual({ baudRate: 9600, dataBits: 7, stopBits: 1, parity: 'even' });
-    await controlOut(cp, toUart(0x07, 0x0303));
+    await sendControlOut(cp, toUart(0x1e), le32(9600));
+    await sendControlOut(cp, toUart(0x03, 0x0720));
+    expect(cp.line).toEqual({ baudRate: 9600, dataBits: 7, stopBits: 1, parity: 2 });
+    await sendControlOut(cp, toUart(0x07, 0x0303));
     expect([cp.dtr, cp.rts]).toEqual([true, true]);
     cp.setModemInputs({ cts: true });
-    expect(await controlIn(cp, toUart(0x08), 1)).toEqual([0x13]);
+    expect(await sendControlIn(cp, toUart(0x08), 1)).toEqual([0x13]);
 
     // Read-modify-write of the flow block, as a driver turns RTS/CTS on.
-    const block = await controlIn(cp, toUart(0x14), 16);
+    const block = await sendControlIn(cp, toUart(0x14), 16);
     if (block === 'stall') throw new Error('GET_FLOW stalled');
     block[0] = ((block[0] ?? 0) & ~0x7b) | 0x08 | 0x01;
     block[4] = ((block[4] ?? 0) & ~0xc3) | 0x80;
-    expect(await controlOut(cp, toUart(0x13), block)).toBe('ok');
+    expect(await sendControlOut(cp, toUart(0x13), block)).toBe('ok');
     expect(cp.flowControl).toBe('rts-cts');
     expect([cp.dtr, cp.rts]).toEqual([true, true]);
   });
@@ -107,7 +113,7 @@ describe('EmulatedCp210x requests', () => {
       ['CP2108', 0x08],
     ] as const) {
       const cp = await openCp210x(part);
-      expect(await controlIn(cp, { request: 0xff, value: 0x370b }, 1)).toEqual([number]);
+      expect(await sendControlIn(cp, { request: 0xff, value: 0x370b }, 1)).toEqual([number]);
     }
   });
 
@@ -125,17 +131,17 @@ describe('EmulatedCp210x requests', () => {
     ['an unknown request', toUart(0x42), undefined],
   ])('stalls %s', async (_what, setup, data) => {
     const cp = await openCp210x('CP2102');
-    expect(await controlOut(cp, setup, data)).toBe('stall');
+    expect(await sendControlOut(cp, setup, data)).toBe('stall');
     expect(cp.line).toBeUndefined();
   });
 
   it('keeps the UARTs of a multi-port part apart', async () => {
     const cp = await openCp210x('CP2105', { port: 1 });
-    expect(await controlOut(cp, toUart(0x1e, 0, 0), le32(9600))).toBe('stall');
-    await controlOut(cp, ENABLE);
-    await controlOut(cp, toUart(0x1e, 0, 0), le32(9600));
+    expect(await sendControlOut(cp, toUart(0x1e, 0, 0), le32(9600))).toBe('stall');
+    await sendControlOut(cp, ENABLE);
+    await sendControlOut(cp, toUart(0x1e, 0, 0), le32(9600));
     expect(cp.line).toBeUndefined();
-    await controlOut(cp, toUart(0x1e, 0, 1), le32(19200));
+    await sendControlOut(cp, toUart(0x1e, 0, 1), le32(19200));
     expect(cp.line?.baudRate).toBe(19200);
     expect(
       cp.configuration?.interfaces[1]?.alternate.endpoints.map((e) => e.endpointNumber),

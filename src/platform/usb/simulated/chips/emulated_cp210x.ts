@@ -1,6 +1,8 @@
 import { cp210xActualRate, type Cp210xRateModel } from './cp210x_rates';
-import { EmulatedSerialBridge, type LineFormat } from './emulated_serial_bridge';
-import type { ControlAnswer, ControlSetup, StopCause } from '../bus/fake_usb_device';
+import type { LineParameters } from '../../port/line_parameters';
+import { EmulatedSerialBridge } from './emulated_serial_bridge';
+import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_device';
+import { dataBitsAmong, parityFromCode, stopBitsFromCode } from './line_codes';
 import {
   bulkPair,
   withCommonOptions,
@@ -9,7 +11,7 @@ import {
 } from '../bus/usb_descriptors';
 
 /*
- * A Silicon Labs CP210x bridge (see usb-serial-chips.md, CP210x): vendor
+ * A Silicon Labs CP210x bridge (docs/usb-serial-chips.md §2.2): vendor
  * requests to the interface, wIndex = interface number, one UART per
  * interface. A UART runs only once IFC_ENABLE has switched it on; until then
  * every other request to it stalls.
@@ -103,8 +105,6 @@ const GET_PARTNUM = 0x370b;
 
 const MIN_BAUD = 300;
 const BAUD_RATE_GEN_FREQ = 3_686_400;
-const PARITIES = ['none', 'odd', 'even', 'mark', 'space'] as const;
-const STOP_BITS = [1, 1.5, 2] as const;
 const LINE_8N1 = 0x0800;
 
 // Flow control block: ControlHandshake bits 1–0 drive DTR (01 on, 10 handshake),
@@ -219,7 +219,7 @@ export class EmulatedCp210x extends EmulatedSerialBridge {
     return this._breakOn;
   }
 
-  protected answerControl(setup: ControlSetup): ControlAnswer {
+  protected answerControl(setup: SetupPacket): ControlAnswer {
     if (setup.requestType !== 'vendor') return 'stall';
     if (setup.recipient === 'device') return this._deviceRequest(setup);
     if (setup.recipient !== 'interface' || setup.index >> 8 !== 0) return 'stall';
@@ -259,7 +259,7 @@ export class EmulatedCp210x extends EmulatedSerialBridge {
     return uart;
   }
 
-  private _deviceRequest(setup: ControlSetup): ControlAnswer {
+  private _deviceRequest(setup: SetupPacket): ControlAnswer {
     const isPartNumberRead =
       setup.direction === 'in' &&
       setup.request === VENDOR_SPECIFIC &&
@@ -278,7 +278,7 @@ export class EmulatedCp210x extends EmulatedSerialBridge {
     if (!on) this.purgeReceived();
   }
 
-  private _write(setup: ControlSetup, uart: UartState, mine: boolean): ControlAnswer {
+  private _write(setup: SetupPacket, uart: UartState, mine: boolean): ControlAnswer {
     const v = setup.value;
     const noData = setup.length === 0;
     switch (setup.request) {
@@ -332,7 +332,7 @@ export class EmulatedCp210x extends EmulatedSerialBridge {
     }
   }
 
-  private _read(setup: ControlSetup, uart: UartState, mine: boolean): ControlAnswer {
+  private _read(setup: SetupPacket, uart: UartState, mine: boolean): ControlAnswer {
     if (setup.value !== 0) return 'stall';
     const answer = (length: number, bytes: number[]) =>
       setup.length === length ? new Uint8Array(bytes) : 'stall';
@@ -403,12 +403,11 @@ export class EmulatedCp210x extends EmulatedSerialBridge {
 }
 
 /** Line control: data bits in bits 15–8 (5–8), parity in 7–4, stop bits in 3–0. */
-function decodeLineControl(value: number): LineFormat | undefined {
-  const dataBits = value >> 8;
-  const parity = PARITIES[(value >> 4) & 0x0f];
-  const stopBits = STOP_BITS[value & 0x0f];
-  if (dataBits < 5 || dataBits > 8 || parity === undefined || stopBits === undefined)
-    return undefined;
+function decodeLineControl(value: number): Omit<LineParameters, 'baudRate'> | undefined {
+  const dataBits = dataBitsAmong(value >> 8, [5, 6, 7, 8]);
+  const parity = parityFromCode((value >> 4) & 0x0f);
+  const stopBits = stopBitsFromCode(value & 0x0f);
+  if (dataBits === undefined || parity === undefined || stopBits === undefined) return undefined;
   return { dataBits, parity, stopBits };
 }
 

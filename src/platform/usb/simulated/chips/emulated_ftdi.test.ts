@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmulatedFtdi, type FtdiChip } from './emulated_ftdi';
-import { FakeUsb } from '../bus/fake_usb';
-import { ascii, bytesOf, controlIn, controlOut, openAndClaim } from '../../testing/raw_usb_calls';
+import { EmulatedFtdi, type FtdiPart } from './emulated_ftdi';
+import {
+  ascii,
+  bytesOf,
+  openAndClaim,
+  sendControlIn,
+  sendControlOut,
+} from '../../testing/raw_usb_calls';
 
 const SET_BAUD = 0x03;
 
@@ -13,7 +18,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openFtdi(chip: FtdiChip, options: { port?: number; highSpeed?: boolean } = {}) {
+async function openFtdi(chip: FtdiPart, options: { port?: number; highSpeed?: boolean } = {}) {
   const ftdi = new EmulatedFtdi({ chip, ...options });
   await openAndClaim(ftdi, [options.port ?? 0]);
   return ftdi;
@@ -38,9 +43,9 @@ describe('EmulatedFtdi baud divisor', () => {
     '%s port %i: %s / %s is divisor %s, %i Bd',
     async (chip, port, value, index, divisor, rate) => {
       const ftdi = await openFtdi(chip, { port });
-      expect(await controlOut(ftdi, { request: SET_BAUD, value, index })).toBe('ok');
+      expect(await sendControlOut(ftdi, { request: SET_BAUD, value, index })).toBe('ok');
       expect(ftdi.divisor).toBe(divisor);
-      expect(ftdi.line).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 'none' });
+      expect(ftdi.line).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 0 });
     },
   );
 
@@ -52,7 +57,7 @@ describe('EmulatedFtdi baud divisor', () => {
     ['FT232R', 0x8001, 0x0000, 'a fraction on divisor 1'],
   ] as const)('%s stalls %s / %s (%s) and keeps its line', async (chip, value, index, _why) => {
     const ftdi = await openFtdi(chip);
-    expect(await controlOut(ftdi, { request: SET_BAUD, value, index })).toBe('stall');
+    expect(await sendControlOut(ftdi, { request: SET_BAUD, value, index })).toBe('stall');
     expect(ftdi.line).toBeUndefined();
     expect(ftdi.controlTransfers.at(-1)).toMatchObject({ request: SET_BAUD, status: 'stall' });
   });
@@ -61,30 +66,30 @@ describe('EmulatedFtdi baud divisor', () => {
 describe('EmulatedFtdi requests', () => {
   it('runs an open sequence: reset, lines, flow, format, latency', async () => {
     const ftdi = await openFtdi('FT232R');
-    await controlOut(ftdi, { request: 0x01, value: 0x0303 });
+    await sendControlOut(ftdi, { request: 0x01, value: 0x0303 });
     expect([ftdi.dtr, ftdi.rts]).toEqual([true, true]);
-    expect(await controlOut(ftdi, { request: 0x00, value: 0 })).toBe('ok');
+    expect(await sendControlOut(ftdi, { request: 0x00, value: 0 })).toBe('ok');
     expect([ftdi.dtr, ftdi.rts, ftdi.resetCount]).toEqual([false, false, 1]);
-    await controlOut(ftdi, { request: 0x03, value: 0x4138 });
-    await controlOut(ftdi, { request: 0x04, value: 0x0207 }); // 7E1
-    await controlOut(ftdi, { request: 0x02, value: 0x1311, index: 0x0400 }); // XON/XOFF
-    await controlOut(ftdi, { request: 0x09, value: 2 });
+    await sendControlOut(ftdi, { request: 0x03, value: 0x4138 });
+    await sendControlOut(ftdi, { request: 0x04, value: 0x0207 }); // 7E1
+    await sendControlOut(ftdi, { request: 0x02, value: 0x1311, index: 0x0400 }); // XON/XOFF
+    await sendControlOut(ftdi, { request: 0x09, value: 2 });
     // RTS/CTS flow control keeps RTS for the chip itself.
-    await controlOut(ftdi, { request: 0x02, index: 0x0100 });
-    await controlOut(ftdi, { request: 0x01, value: 0x0303 });
+    await sendControlOut(ftdi, { request: 0x02, index: 0x0100 });
+    await sendControlOut(ftdi, { request: 0x01, value: 0x0303 });
 
-    expect(ftdi.line).toEqual({ baudRate: 9600, dataBits: 7, stopBits: 1, parity: 'even' });
+    expect(ftdi.line).toEqual({ baudRate: 9600, dataBits: 7, stopBits: 1, parity: 2 });
     expect([ftdi.dtr, ftdi.rts, ftdi.flowControl, ftdi.latencyTimer]).toEqual([
       true,
       false,
       'rts-cts',
       2,
     ]);
-    expect(await controlIn(ftdi, { request: 0x0a }, 1)).toEqual([2]);
+    expect(await sendControlIn(ftdi, { request: 0x0a }, 1)).toEqual([2]);
     ftdi.setModemInputs({ cts: true, dcd: true });
-    expect(await controlIn(ftdi, { request: 0x05 }, 2)).toEqual([0x91, 0x60]);
+    expect(await sendControlIn(ftdi, { request: 0x05 }, 2)).toEqual([0x91, 0x60]);
     // A reset keeps the baud rate and the data format.
-    await controlOut(ftdi, { request: 0x00, value: 0 });
+    await sendControlOut(ftdi, { request: 0x00, value: 0 });
     expect(ftdi.line?.baudRate).toBe(9600);
     expect(ftdi.flowControl).toBe('none');
   });
@@ -100,11 +105,11 @@ describe('EmulatedFtdi requests', () => {
       [5, 6],
       [7, 8],
     ]);
-    await controlOut(ftdi, { request: 0x09, value: 5, index: 1 });
+    await sendControlOut(ftdi, { request: 0x09, value: 5, index: 1 });
     expect(ftdi.latencyTimer).toBe(16);
-    await controlOut(ftdi, { request: 0x09, value: 5, index: 3 });
+    await sendControlOut(ftdi, { request: 0x09, value: 5, index: 3 });
     expect(ftdi.latencyTimer).toBe(5);
-    expect(await controlOut(ftdi, { request: 0x09, value: 5, index: 5 })).toBe('stall');
+    expect(await sendControlOut(ftdi, { request: 0x09, value: 5, index: 5 })).toBe('stall');
   });
 
   it.each([
@@ -122,16 +127,16 @@ describe('EmulatedFtdi requests', () => {
     ['a class request', { type: 'class' as const, request: 0x03, value: 0x4138 }],
   ])('stalls %s', async (_what, raw) => {
     const ftdi = await openFtdi('FT232R');
-    expect(await controlOut(ftdi, raw)).toBe('stall');
+    expect(await sendControlOut(ftdi, raw)).toBe('stall');
   });
 
   it('stalls reads of the wrong length or direction, and the latency timer of an AM', async () => {
     const ftdi = await openFtdi('FT232R');
-    expect(await controlIn(ftdi, { request: 0x05 }, 1)).toBe('stall');
-    expect(await controlIn(ftdi, { request: 0x03 }, 2)).toBe('stall');
-    expect(await controlOut(ftdi, { request: 0x05 })).toBe('stall');
+    expect(await sendControlIn(ftdi, { request: 0x05 }, 1)).toBe('stall');
+    expect(await sendControlIn(ftdi, { request: 0x03 }, 2)).toBe('stall');
+    expect(await sendControlOut(ftdi, { request: 0x05 })).toBe('stall');
     const am = await openFtdi('FT232AM');
-    expect(await controlIn(am, { request: 0x0a }, 1)).toBe('stall');
+    expect(await sendControlIn(am, { request: 0x0a }, 1)).toBe('stall');
   });
 });
 
@@ -158,8 +163,8 @@ describe('EmulatedFtdi data', () => {
 
   it('puts the two status bytes before the data of every packet', async () => {
     const ftdi = await openFtdi('FT232R');
-    await controlOut(ftdi, { request: 0x03, value: 0x0000 }); // 3 MBd: bytes arrive within a millisecond
-    await controlOut(ftdi, { request: 0x09, value: 4 });
+    await sendControlOut(ftdi, { request: 0x03, value: 0x0000 }); // 3 MBd: bytes arrive within a millisecond
+    await sendControlOut(ftdi, { request: 0x09, value: 4 });
     const payload = Uint8Array.from({ length: 130 }, (_, i) => i);
     ftdi.peripheralSends(payload);
     await vi.advanceTimersByTimeAsync(2);
@@ -177,7 +182,7 @@ describe('EmulatedFtdi data', () => {
   it('uses 512-byte packets on a high-speed H part', async () => {
     const ftdi = await openFtdi('FT232H', { highSpeed: true });
     expect(ftdi.configuration?.interfaces[0]?.alternate.endpoints[0]?.packetSize).toBe(512);
-    await controlOut(ftdi, { request: 0x03, value: 0x0000, index: 0x0001 });
+    await sendControlOut(ftdi, { request: 0x03, value: 0x0000, index: 0x0001 });
     ftdi.peripheralSends(new Uint8Array(600).fill(0x55));
     await vi.advanceTimersByTimeAsync(5);
     const pending = ftdi.transferIn(1, 1024);
@@ -189,7 +194,7 @@ describe('EmulatedFtdi data', () => {
 
   it('sends host writes on the TX pin at the line rate', async () => {
     const ftdi = await openFtdi('FT232R');
-    await controlOut(ftdi, { request: 0x03, value: 0x4138 });
+    await sendControlOut(ftdi, { request: 0x03, value: 0x4138 });
     const pieces: number[][] = [];
     ftdi.onTransmit = (bytes) => pieces.push([...bytes]);
     let done = false;
@@ -205,39 +210,14 @@ describe('EmulatedFtdi data', () => {
   it('carries no data while a previous program left it in a bit mode', async () => {
     const ftdi = new EmulatedFtdi({ chip: 'FT232R', bitMode: 0x02 });
     await openAndClaim(ftdi);
-    await controlOut(ftdi, { request: 0x03, value: 0x0000 });
+    await sendControlOut(ftdi, { request: 0x03, value: 0x0000 });
     ftdi.peripheralSends(ascii('lost'));
     await vi.advanceTimersByTimeAsync(5);
-    await controlOut(ftdi, { request: 0x0b, value: 0x0000 });
+    await sendControlOut(ftdi, { request: 0x0b, value: 0x0000 });
     ftdi.peripheralSends(ascii('kept'));
     const got = bytesOf(
       (await Promise.all([ftdi.transferIn(1, 64), vi.advanceTimersByTimeAsync(20)]))[0].data,
     );
     expect(got.slice(2)).toEqual([...ascii('kept')]);
-  });
-
-  it('fails the transfers in flight on unplug and every call after it', async () => {
-    const usb = new FakeUsb();
-    const ftdi = new EmulatedFtdi({ chip: 'FT232R' });
-    usb.attach(ftdi);
-    await openAndClaim(ftdi);
-    await controlOut(ftdi, { request: 0x03, value: 0x4138 });
-    const seenAtDisconnect: unknown[] = [];
-    usb.addEventListener('disconnect', (event) =>
-      seenAtDisconnect.push(event.device, ftdi.connected, ftdi.pendingTransferCount),
-    );
-    const reading = ftdi.transferIn(1, 64);
-    const writing = ftdi.transferOut(2, ascii('abc'));
-    ftdi.peripheralSends(ascii('xyz'));
-    usb.detach(ftdi);
-    expect(seenAtDisconnect).toEqual([ftdi, false, 0]);
-    await expect(reading).rejects.toMatchObject({ name: 'NetworkError' });
-    await expect(writing).rejects.toMatchObject({ name: 'NetworkError' });
-    await expect(ftdi.transferIn(1, 64)).rejects.toMatchObject({
-      name: 'NotFoundError',
-      message: 'The device was disconnected.',
-    });
-    await expect(ftdi.close()).rejects.toMatchObject({ name: 'NotFoundError' });
-    expect(vi.getTimerCount()).toBe(0);
   });
 });

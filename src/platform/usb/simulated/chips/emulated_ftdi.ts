@@ -1,6 +1,7 @@
 import { EmulatedSerialBridge } from './emulated_serial_bridge';
-import type { ControlAnswer, ControlSetup, StopCause } from '../bus/fake_usb_device';
+import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_device';
 import { ftdiRateFromDivisor, type FtdiBaudGroup } from './ftdi_divisor';
+import { dataBitsAmong, parityFromCode, stopBitsFromCode } from './line_codes';
 import { FRAME_MS } from './serial_timing';
 import {
   bulkPair,
@@ -10,18 +11,18 @@ import {
 } from '../bus/usb_descriptors';
 
 /*
- * An FTDI USB-serial chip (see usb-serial-chips.md, FTDI). All requests are
+ * An FTDI USB-serial chip (docs/usb-serial-chips.md §2.1). All requests are
  * vendor requests to the device, with the port in the low byte of wIndex:
  * 0 on the single-port legacy chips (AM, BM, R), 1 + interface on the others.
  * Every bulk IN packet starts with the modem and line status bytes.
  */
 
-export type FtdiChip = 'FT232AM' | 'FT232BM' | 'FT232R' | 'FT-X' | 'FT2232H' | 'FT4232H' | 'FT232H';
+export type FtdiPart = 'FT232AM' | 'FT232BM' | 'FT232R' | 'FT-X' | 'FT2232H' | 'FT4232H' | 'FT232H';
 
 export type FtdiFlowControl = 'none' | 'rts-cts' | 'dtr-dsr' | 'xon-xoff';
 
 export interface EmulatedFtdiOptions extends CommonDeviceOptions {
-  chip: FtdiChip;
+  chip: FtdiPart;
   /** An H part on a high-speed port: 512-byte bulk packets instead of 64. */
   highSpeed?: boolean;
   /** The interface (0 = port A) whose UART is wired to the emulated line. */
@@ -30,7 +31,7 @@ export interface EmulatedFtdiOptions extends CommonDeviceOptions {
   bitMode?: number;
 }
 
-interface ChipFacts {
+interface PartFacts {
   productId: number;
   bcdDevice: number;
   ports: number;
@@ -40,7 +41,7 @@ interface ChipFacts {
   productName: string;
 }
 
-const CHIPS: Record<FtdiChip, ChipFacts> = {
+const PARTS: Record<FtdiPart, PartFacts> = {
   FT232AM: {
     productId: 0x6001,
     bcdDevice: 0x0200,
@@ -123,8 +124,6 @@ const FLOW_PROTOCOLS: Record<number, FtdiFlowControl> = {
   2: 'dtr-dsr',
   4: 'xon-xoff',
 };
-const PARITIES = ['none', 'odd', 'even', 'mark', 'space'] as const;
-const STOP_BITS = [1, 1.5, 2] as const;
 // Bit modes: reset (UART), async bit-bang, MPSSE, sync bit-bang, MCU host, fast opto, CBUS bit-bang, sync FIFO.
 const BIT_MODES = new Set([0x00, 0x01, 0x02, 0x04, 0x08, 0x10, 0x20, 0x40]);
 const DEFAULT_LATENCY_MS = 16;
@@ -132,10 +131,10 @@ const DEFAULT_LATENCY_MS = 16;
 const LINE_STATUS_IDLE = 0x60;
 
 export class EmulatedFtdi extends EmulatedSerialBridge {
-  readonly chip: FtdiChip;
+  readonly chip: FtdiPart;
   /** The interface whose UART carries the emulated line. */
   readonly port: number;
-  private readonly _facts: ChipFacts;
+  private readonly _facts: PartFacts;
   private _divisor: number | undefined;
   private _latencyTimer = DEFAULT_LATENCY_MS;
   private _resetCount = 0;
@@ -147,7 +146,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
   private _lastPacketAt = -Infinity;
 
   constructor(options: EmulatedFtdiOptions) {
-    const facts = CHIPS[options.chip];
+    const facts = PARTS[options.chip];
     const port = options.port ?? 0;
     if (!Number.isInteger(port) || port < 0 || port >= facts.ports) {
       throw new RangeError(`An ${options.chip} has ports 0 to ${facts.ports - 1}, not ${port}.`);
@@ -224,7 +223,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
     return this._breakOn;
   }
 
-  protected answerControl(setup: ControlSetup): ControlAnswer {
+  protected answerControl(setup: SetupPacket): ControlAnswer {
     if (setup.requestType !== 'vendor' || setup.recipient !== 'device') return 'stall';
     return setup.direction === 'out' ? this._write(setup) : this._read(setup);
   }
@@ -306,11 +305,11 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
   }
 
   /** For requests whose wIndex holds nothing but the port. */
-  private _plainPort(setup: ControlSetup): number | undefined {
+  private _plainPort(setup: SetupPacket): number | undefined {
     return setup.index >> 8 === 0 ? this._portInterface(setup.index) : undefined;
   }
 
-  private _write(setup: ControlSetup): ControlAnswer {
+  private _write(setup: SetupPacket): ControlAnswer {
     if (setup.length !== 0) return 'stall';
     switch (setup.request) {
       case RESET:
@@ -346,7 +345,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
     }
   }
 
-  private _read(setup: ControlSetup): ControlAnswer {
+  private _read(setup: SetupPacket): ControlAnswer {
     switch (setup.request) {
       case GET_MODEM_STATUS: {
         const port = this._plainPort(setup);
@@ -371,7 +370,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
     }
   }
 
-  private _reset(setup: ControlSetup): ControlAnswer {
+  private _reset(setup: SetupPacket): ControlAnswer {
     const port = this._plainPort(setup);
     if (port === undefined || setup.value > PURGE_TX) return 'stall';
     if (port !== this.port) return 'ok';
@@ -388,7 +387,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
     return 'ok';
   }
 
-  private _modemControl(setup: ControlSetup): ControlAnswer {
+  private _modemControl(setup: SetupPacket): ControlAnswer {
     const port = this._plainPort(setup);
     const v = setup.value;
     if (port === undefined || v & ~0x0303) return 'stall';
@@ -401,7 +400,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
     return 'ok';
   }
 
-  private _setFlow(setup: ControlSetup): ControlAnswer {
+  private _setFlow(setup: SetupPacket): ControlAnswer {
     const port = this._portInterface(setup.index & 0xff);
     const flow = FLOW_PROTOCOLS[setup.index >> 8];
     if (port === undefined || flow === undefined) return 'stall';
@@ -411,7 +410,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
     return 'ok';
   }
 
-  private _setBaud(setup: ControlSetup): ControlAnswer {
+  private _setBaud(setup: SetupPacket): ControlAnswer {
     let port: number | undefined = 0;
     let high = setup.index;
     if (this._facts.portFromOne) {
@@ -429,14 +428,14 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
     return 'ok';
   }
 
-  private _setData(setup: ControlSetup): ControlAnswer {
+  private _setData(setup: SetupPacket): ControlAnswer {
     const port = this._plainPort(setup);
     const v = setup.value;
-    const dataBits = v & 0xff;
-    const parity = PARITIES[(v >> 8) & 7];
-    const stopBits = STOP_BITS[(v >> 11) & 7];
     // FTDI UARTs take 7 or 8 data bits only.
-    if (port === undefined || v & 0x8000 || (dataBits !== 7 && dataBits !== 8)) return 'stall';
+    const dataBits = dataBitsAmong(v & 0xff, [7, 8]);
+    const parity = parityFromCode((v >> 8) & 7);
+    const stopBits = stopBitsFromCode((v >> 11) & 7);
+    if (port === undefined || v & 0x8000 || dataBits === undefined) return 'stall';
     if (parity === undefined || stopBits === undefined) return 'stall';
     if (port === this.port) {
       this.setFormat({ dataBits, parity, stopBits });

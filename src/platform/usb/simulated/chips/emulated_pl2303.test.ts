@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmulatedPl2303, type Pl2303Type } from './emulated_pl2303';
-import { ascii, bytesOf, controlIn, controlOut, openAndClaim } from '../../testing/raw_usb_calls';
+import {
+  ascii,
+  bytesOf,
+  openAndClaim,
+  sendControlIn,
+  sendControlOut,
+} from '../../testing/raw_usb_calls';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,7 +55,7 @@ describe('EmulatedPl2303 types', () => {
         deviceVersionMinor: version[1],
         deviceVersionSubminor: version[2],
       });
-      const answer = await controlIn(pl, read(0x8080), 1);
+      const answer = await sendControlIn(pl, read(0x8080), 1);
       expect(answer === 'stall' ? 'stall' : 'ok').toBe(status);
     },
   );
@@ -58,17 +64,17 @@ describe('EmulatedPl2303 types', () => {
 describe('EmulatedPl2303 vendor registers', () => {
   it('records the init sequence of the older types in order', async () => {
     const pl = await openPl2303('HX');
-    await controlIn(pl, read(0x8484), 1);
-    await controlOut(pl, write(0x0404, 0x00));
-    await controlIn(pl, read(0x8484), 1);
-    await controlIn(pl, read(0x8383), 1);
-    await controlIn(pl, read(0x8484), 1);
-    await controlOut(pl, write(0x0404, 0x01));
-    await controlIn(pl, read(0x8484), 1);
-    await controlIn(pl, read(0x8383), 1);
-    await controlOut(pl, write(0x0000, 0x01));
-    await controlOut(pl, write(0x0001, 0x00));
-    await controlOut(pl, write(0x0002, 0x44));
+    await sendControlIn(pl, read(0x8484), 1);
+    await sendControlOut(pl, write(0x0404, 0x00));
+    await sendControlIn(pl, read(0x8484), 1);
+    await sendControlIn(pl, read(0x8383), 1);
+    await sendControlIn(pl, read(0x8484), 1);
+    await sendControlOut(pl, write(0x0404, 0x01));
+    await sendControlIn(pl, read(0x8484), 1);
+    await sendControlIn(pl, read(0x8383), 1);
+    await sendControlOut(pl, write(0x0000, 0x01));
+    await sendControlOut(pl, write(0x0001, 0x00));
+    await sendControlOut(pl, write(0x0002, 0x44));
     expect(pl.registerLog).toEqual([
       'read 8484',
       'write 0404=00',
@@ -86,20 +92,24 @@ describe('EmulatedPl2303 vendor registers', () => {
 
   it('turns flow control on by read-modify-write: reg 0 on an HX, reg 0A with requests 80/81 on an HXN', async () => {
     const hx = await openPl2303('HX');
-    const b = await controlIn(hx, read(0x0080), 1);
+    const b = await sendControlIn(hx, read(0x0080), 1);
     if (b === 'stall') throw new Error('reg 0 read stalled');
-    expect(await controlOut(hx, write(0x0000, ((b[0] ?? 0) & 0x0f) | 0x60))).toBe('ok');
+    expect(await sendControlOut(hx, write(0x0000, ((b[0] ?? 0) & 0x0f) | 0x60))).toBe('ok');
     expect(hx.flowControl).toBe('rts-cts');
 
     const hxn = await openPl2303('HXN');
-    const n = await controlIn(hxn, { request: 0x81, value: 0x000a }, 1);
+    const n = await sendControlIn(hxn, { request: 0x81, value: 0x000a }, 1);
     expect(n).toEqual([0x1c]);
     if (n === 'stall') return;
     expect(
-      await controlOut(hxn, { request: 0x80, value: 0x000a, index: ((n[0] ?? 0) & 0xe3) | 0x18 }),
+      await sendControlOut(hxn, {
+        request: 0x80,
+        value: 0x000a,
+        index: ((n[0] ?? 0) & 0xe3) | 0x18,
+      }),
     ).toBe('ok');
     expect(hxn.flowControl).toBe('rts-cts');
-    expect(await controlOut(hxn, { request: 0x80, value: 0x0007, index: 0x03 })).toBe('ok');
+    expect(await sendControlOut(hxn, { request: 0x80, value: 0x0007, index: 0x03 })).toBe('ok');
   });
 
   it.each([
@@ -112,7 +122,8 @@ describe('EmulatedPl2303 vendor registers', () => {
     ['HXN', 'an unknown flow setting', { request: 0x80, value: 0x000a, index: 0x00 }, 0],
   ] as const)('%s stalls %s', async (type, _what, setup, length) => {
     const pl = await openPl2303(type);
-    const answer = length === 0 ? await controlOut(pl, setup) : await controlIn(pl, setup, length);
+    const answer =
+      length === 0 ? await sendControlOut(pl, setup) : await sendControlIn(pl, setup, length);
     expect(answer).toBe('stall');
   });
 });
@@ -128,9 +139,9 @@ describe('EmulatedPl2303 line settings', () => {
     ['HXN', [0x90, 0xd0, 0x03, 0x00], 250000, 'direct, any rate'],
   ] as const)('%s decodes %j as %i Bd (%s)', async (type, baud, rate, _form) => {
     const pl = await openPl2303(type);
-    expect(await controlOut(pl, toInterface0(0x20), [...baud, ...format8N1])).toBe('ok');
-    expect(pl.line).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 'none' });
-    expect(await controlIn(pl, toInterface0(0x21), 7)).toEqual([...baud, ...format8N1]);
+    expect(await sendControlOut(pl, toInterface0(0x20), [...baud, ...format8N1])).toBe('ok');
+    expect(pl.line).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 0 });
+    expect(await sendControlIn(pl, toInterface0(0x21), 7)).toEqual([...baud, ...format8N1]);
   });
 
   it.each([
@@ -140,16 +151,16 @@ describe('EmulatedPl2303 line settings', () => {
     ['HX', [0x00, 0x10, 0x00, 0x80, 0, 0, 8], 'a divisor exponent above 7'],
   ] as const)('%s stalls %j: %s', async (type, coding, _why) => {
     const pl = await openPl2303(type);
-    expect(await controlOut(pl, toInterface0(0x20), coding)).toBe('stall');
+    expect(await sendControlOut(pl, toInterface0(0x20), coding)).toBe('stall');
     expect(pl.line).toBeUndefined();
   });
 
   it('sets the control lines and carries data on the bulk pair', async () => {
     const pl = await openPl2303('HXD');
-    await controlOut(pl, toInterface0(0x20), [0x80, 0x25, 0x00, 0x00, ...format8N1]);
-    expect(await controlOut(pl, toInterface0(0x22, 0x0003))).toBe('ok');
+    await sendControlOut(pl, toInterface0(0x20), [0x80, 0x25, 0x00, 0x00, ...format8N1]);
+    expect(await sendControlOut(pl, toInterface0(0x22, 0x0003))).toBe('ok');
     expect([pl.dtr, pl.rts]).toEqual([true, true]);
-    expect(await controlOut(pl, toInterface0(0x22, 0x0004))).toBe('stall');
+    expect(await sendControlOut(pl, toInterface0(0x22, 0x0004))).toBe('stall');
     pl.peripheralSends(ascii('ok'));
     await vi.advanceTimersByTimeAsync(5);
     // Bytes that came in an earlier frame go to the next transfer at once.

@@ -1,6 +1,6 @@
 import { EmulatedSerialBridge } from './emulated_serial_bridge';
-import type { ControlAnswer, ControlSetup, StopCause } from '../bus/fake_usb_device';
-import { encodeLineCoding, LINE_CODING_LENGTH, lineCodingFormat } from './line_coding';
+import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_device';
+import { LINE_CODING_LENGTH, lineCodingFormat, POWER_ON_LINE_CODING } from './line_coding';
 import { pl2303Rate, type Pl2303Type } from './pl2303_rates';
 import { withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
 import { hex } from '../../../bytes/hex';
@@ -8,7 +8,7 @@ import { hex } from '../../../bytes/hex';
 export type { Pl2303Type } from './pl2303_rates';
 
 /*
- * A Prolific PL2303 bridge (see usb-serial-chips.md, PL2303). The type shows
+ * A Prolific PL2303 bridge (docs/usb-serial-chips.md §2.4). The type shows
  * in the descriptors (device class, bcdUSB, bcdDevice) and in whether the
  * "HX status" read (C0 / 01 / 8080) answers or stalls. Vendor register access
  * is request 01 on the older types and 80/81 on HXN parts; line settings are
@@ -119,13 +119,11 @@ const INTERRUPT_ENDPOINT = 1;
 const OUT_ENDPOINT = 2;
 const IN_ENDPOINT = 3;
 
-const DEFAULT_CODING = encodeLineCoding(9600, { dataBits: 8, stopBits: 1, parity: 'none' });
-
 export class EmulatedPl2303 extends EmulatedSerialBridge {
   readonly type: Pl2303Type;
   private readonly _facts: TypeFacts;
   private _registers: Map<number, number>;
-  private _coding = DEFAULT_CODING;
+  private _coding = POWER_ON_LINE_CODING;
   private _flowControl: Pl2303FlowControl = 'none';
   private _breakOn = false;
   private readonly _log: string[] = [];
@@ -198,7 +196,7 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
 
   /**
    * Every vendor register access the chip took, in order, written as the
-   * chip notes write them: "read 8484", "write 0404=00".
+   * chip facts write them (docs/usb-serial-chips.md §2.4): "read 8484", "write 0404=00".
    */
   get registerLog(): readonly string[] {
     return this._log;
@@ -217,7 +215,7 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
     return this._breakOn;
   }
 
-  protected answerControl(setup: ControlSetup): ControlAnswer {
+  protected answerControl(setup: SetupPacket): ControlAnswer {
     if (setup.requestType === 'vendor' && setup.recipient === 'device') {
       return this.type === 'HXN' ? this._hxnRegister(setup) : this._register(setup);
     }
@@ -231,7 +229,7 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
     super.stopped(cause);
     if (cause === 'reset') {
       this._registers = this._powerOnRegisters();
-      this._coding = DEFAULT_CODING;
+      this._coding = POWER_ON_LINE_CODING;
       this._flowControl = 'none';
       this._breakOn = false;
     }
@@ -247,7 +245,7 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
   }
 
   /** Request 01 on H, HX, HXD, TA and TB: read C0 / 01 / value, write 40 / 01 / register / byte. */
-  private _register(setup: ControlSetup): ControlAnswer {
+  private _register(setup: SetupPacket): ControlAnswer {
     if (setup.request !== VENDOR_REGISTER) return 'stall';
     if (setup.direction === 'in') {
       if (setup.index !== 0 || setup.length !== 1) return 'stall';
@@ -279,7 +277,7 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
   }
 
   /** Requests 80 (write) and 81 (read) on HXN parts, which stall the older request 01. */
-  private _hxnRegister(setup: ControlSetup): ControlAnswer {
+  private _hxnRegister(setup: SetupPacket): ControlAnswer {
     const reg = setup.value;
     if (!this._registers.has(reg)) return 'stall';
     if (setup.request === HXN_READ && setup.direction === 'in') {
@@ -314,13 +312,13 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
     return undefined;
   }
 
-  private _classRequest(setup: ControlSetup): ControlAnswer {
+  private _classRequest(setup: SetupPacket): ControlAnswer {
     const out = setup.direction === 'out';
     switch (setup.request) {
       case SET_LINE: {
         if (!out || setup.value !== 0 || setup.length !== LINE_CODING_LENGTH) return 'stall';
         const rate = pl2303Rate(this.type, setup.data.subarray(0, 4), this._facts.maxBaud);
-        const format = lineCodingFormat(setup.data, [5, 6, 7, 8]);
+        const format = lineCodingFormat(setup.data);
         if (rate === undefined || !format) return 'stall';
         this._coding = setup.data.slice();
         this.setRate(rate);

@@ -1,5 +1,6 @@
 import { concatBytes } from '../../../bytes/concat_bytes';
-import type { EmulatedSerialChip, LineSettings } from './emulated_chip';
+import type { LineParameters } from '../../port/line_parameters';
+import type { EmulatedSerialChip } from './emulated_chip';
 import { FakeUsbDevice, type StopCause } from '../bus/fake_usb_device';
 import { FRAME_MS, SerialRxLine, SerialTxLine } from './serial_timing';
 import type { DeviceDescriptor } from '../bus/usb_descriptors';
@@ -12,8 +13,6 @@ import { TransferQueue, type InTransfer, type OutTransfer } from '../bus/usb_tra
  * the chip holds any, as much as it holds). A chip family adds its requests,
  * and FTDI its own packet format.
  */
-
-export type LineFormat = Omit<LineSettings, 'baudRate'>;
 
 /** The modem inputs the peripheral drives; all off on an idle cable. */
 export interface ModemInputs {
@@ -30,7 +29,7 @@ export interface SerialDataPath {
   readonly outEndpoint: number;
 }
 
-const POWER_ON_FORMAT: LineFormat = { dataBits: 8, stopBits: 1, parity: 'none' };
+const POWER_ON_FORMAT: Omit<LineParameters, 'baudRate'> = { dataBits: 8, stopBits: 1, parity: 0 };
 
 export abstract class EmulatedSerialBridge extends FakeUsbDevice implements EmulatedSerialChip {
   onTransmit: ((bytes: Uint8Array) => void) | undefined = undefined;
@@ -43,7 +42,7 @@ export abstract class EmulatedSerialBridge extends FakeUsbDevice implements Emul
   protected zeroLengthPackets = false;
 
   private _rate: number | undefined;
-  private _format: LineFormat = POWER_ON_FORMAT;
+  private _format = POWER_ON_FORMAT;
   private _dtr = false;
   private _rts = false;
   private _modem: ModemInputs = { cts: false, dsr: false, ri: false, dcd: false };
@@ -79,7 +78,7 @@ export abstract class EmulatedSerialBridge extends FakeUsbDevice implements Emul
     );
   }
 
-  get line(): LineSettings | undefined {
+  get line(): LineParameters | undefined {
     return this._rate === undefined ? undefined : { baudRate: this._rate, ...this._format };
   }
 
@@ -117,7 +116,7 @@ export abstract class EmulatedSerialBridge extends FakeUsbDevice implements Emul
     this._rate = rate;
   }
 
-  protected setFormat(format: LineFormat): void {
+  protected setFormat(format: Omit<LineParameters, 'baudRate'>): void {
     this._format = format;
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmulatedUsbPrinter, PRINTER_STATUS } from './emulated_usb_printer';
 import { FakeUsb } from '../bus/fake_usb';
-import { ascii, controlIn, controlOut, openAndClaim } from '../../testing/raw_usb_calls';
+import { ascii, openAndClaim, sendControlIn, sendControlOut } from '../../testing/raw_usb_calls';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -55,27 +55,27 @@ describe('EmulatedUsbPrinter descriptors', () => {
 describe('EmulatedUsbPrinter requests', () => {
   it('answers GET_DEVICE_ID with a big-endian length that counts itself, cut to the length asked', async () => {
     const printer = await openPrinter({ ieee1284Id: 'MFG:ACME;MDL:TM-1;CMD:ESC/POS;CLS:PRINTER;' });
-    const full = await controlIn(printer, classIn(0x00), 1024);
+    const full = await sendControlIn(printer, classIn(0x00), 1024);
     expect(full).not.toBe('stall');
     if (full === 'stall') return;
     expect(full.slice(0, 2)).toEqual([0x00, 44]);
     expect(String.fromCharCode(...full.slice(2))).toBe(
       'MFG:ACME;MDL:TM-1;CMD:ESC/POS;CLS:PRINTER;',
     );
-    expect(await controlIn(printer, classIn(0x00), 6)).toEqual([0x00, 44, ...ascii('MFG:')]);
+    expect(await sendControlIn(printer, classIn(0x00), 6)).toEqual([0x00, 44, ...ascii('MFG:')]);
   });
 
   it('answers GET_PORT_STATUS and takes SOFT_RESET to the interface or to "other"', async () => {
     const printer = await openPrinter();
-    expect(await controlIn(printer, classIn(0x01), 1)).toEqual([0x18]);
+    expect(await sendControlIn(printer, classIn(0x01), 1)).toEqual([0x18]);
     printer.portStatus = PRINTER_STATUS.paperEmpty | PRINTER_STATUS.selected;
-    expect(await controlIn(printer, classIn(0x01), 1)).toEqual([0x30]);
+    expect(await sendControlIn(printer, classIn(0x01), 1)).toEqual([0x30]);
     expect(
-      await controlOut(printer, { type: 'class', recipient: 'interface', request: 0x02 }),
+      await sendControlOut(printer, { type: 'class', recipient: 'interface', request: 0x02 }),
     ).toBe('ok');
-    expect(await controlOut(printer, { type: 'class', recipient: 'other', request: 0x02 })).toBe(
-      'ok',
-    );
+    expect(
+      await sendControlOut(printer, { type: 'class', recipient: 'other', request: 0x02 }),
+    ).toBe('ok');
     expect(printer.softResetCount).toBe(2);
   });
 
@@ -87,7 +87,7 @@ describe('EmulatedUsbPrinter requests', () => {
     ['an unknown class request', () => classIn(0x05), 1],
   ] as const)('stalls %s', async (_what, setup, length) => {
     const printer = await openPrinter();
-    expect(await controlIn(printer, setup(), length)).toBe('stall');
+    expect(await sendControlIn(printer, setup(), length)).toBe('stall');
   });
 });
 

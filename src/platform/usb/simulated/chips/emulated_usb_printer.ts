@@ -1,6 +1,6 @@
 import { concatBytes } from '../../../bytes/concat_bytes';
 import type { EmulatedPrinter } from './emulated_chip';
-import { FakeUsbDevice, type ControlAnswer, type ControlSetup } from '../bus/fake_usb_device';
+import { FakeUsbDevice, type ControlAnswer, type SetupPacket } from '../bus/fake_usb_device';
 import { FRAME_MS } from './serial_timing';
 import {
   withCommonOptions,
@@ -10,7 +10,7 @@ import {
 import type { InTransfer, OutTransfer } from '../bus/usb_transfers';
 
 /*
- * A USB printer-class device (see usb-serial-chips.md, USB Printer Class): one
+ * A USB printer-class device (docs/usb-serial-chips.md §5): one
  * class 07/01 interface with a bulk OUT endpoint, and a bulk IN endpoint on
  * bidirectional (protocol 2) printers. It keeps what it is sent and answers
  * GET_DEVICE_ID, GET_PORT_STATUS and SOFT_RESET.
@@ -123,7 +123,7 @@ export class EmulatedUsbPrinter extends FakeUsbDevice implements EmulatedPrinter
     this._takeNext();
   }
 
-  protected answerControl(setup: ControlSetup): ControlAnswer {
+  protected answerControl(setup: SetupPacket): ControlAnswer {
     if (setup.requestType !== 'class') return 'stall';
     if (setup.request === SOFT_RESET) {
       // The class tables disagree on the recipient (interface or other); printers take both.

@@ -1,15 +1,13 @@
-import type { LineFormat } from './emulated_serial_bridge';
+import { stopBitsCode, type LineParameters } from '../../port/line_parameters';
+import { dataBitsAmong, parityFromCode, stopBitsFromCode } from './line_codes';
 
 /*
  * The 7-byte line coding of CDC SET_LINE_CODING / GET_LINE_CODING (also used
- * by the PL2303): dwDTERate LE32, bCharFormat (0 = 1, 1 = 1.5, 2 = 2 stop
- * bits), bParityType (none, odd, even, mark, space), bDataBits.
+ * by the PL2303): dwDTERate LE32, bCharFormat (the stop-bit code),
+ * bParityType (the parity code), bDataBits.
  */
 
 export const LINE_CODING_LENGTH = 7;
-
-const STOP_BITS = [1, 1.5, 2] as const;
-const PARITIES = ['none', 'odd', 'even', 'mark', 'space'] as const;
 
 export function lineCodingRate(coding: Uint8Array): number {
   return (
@@ -22,25 +20,26 @@ export function lineCodingRate(coding: Uint8Array): number {
 }
 
 /** The format bytes of a line coding, or undefined when one of them is out of range. */
-export function lineCodingFormat(
-  coding: Uint8Array,
-  dataBits: readonly number[],
-): LineFormat | undefined {
-  const stopBits = STOP_BITS[coding[4] ?? -1];
-  const parity = PARITIES[coding[5] ?? -1];
-  const bits = coding[6] ?? 0;
-  if (stopBits === undefined || parity === undefined || !dataBits.includes(bits)) return undefined;
-  return { stopBits, parity, dataBits: bits };
+export function lineCodingFormat(coding: Uint8Array): Omit<LineParameters, 'baudRate'> | undefined {
+  const stopBits = stopBitsFromCode(coding[4] ?? -1);
+  const parity = parityFromCode(coding[5] ?? -1);
+  // 5 to 8 data bits, the lines a port runs: CDC's 16 stalls.
+  const dataBits = dataBitsAmong(coding[6] ?? 0, [5, 6, 7, 8]);
+  if (stopBits === undefined || parity === undefined || dataBits === undefined) return undefined;
+  return { stopBits, parity, dataBits };
 }
 
-export function encodeLineCoding(rate: number, format: LineFormat): Uint8Array {
+function encodeLineCoding(rate: number, format: Omit<LineParameters, 'baudRate'>): Uint8Array {
   return new Uint8Array([
     rate & 0xff,
     (rate >> 8) & 0xff,
     (rate >> 16) & 0xff,
     (rate >>> 24) & 0xff,
-    STOP_BITS.indexOf(format.stopBits),
-    PARITIES.indexOf(format.parity),
+    stopBitsCode(format.stopBits),
+    format.parity,
     format.dataBits,
   ]);
 }
+
+/** What a CDC device or a PL2303 answers until the host sets a line: 9600 8N1. */
+export const POWER_ON_LINE_CODING = encodeLineCoding(9600, { dataBits: 8, stopBits: 1, parity: 0 });

@@ -1,22 +1,16 @@
-import type { LineSettings } from './emulated_chip';
+import { characterTimeMs, type LineParameters } from '../../port/line_parameters';
 import type { TimerSet } from '../bus/timer_set';
 import type { OutTransfer } from '../bus/usb_transfers';
 
 /*
  * The pace of a UART: the RX pin takes one character per character time at
- * the line settings of the moment, the TX pin sends host writes at the same
+ * the line of the moment, the TX pin sends host writes at the same
  * rate. Timers fire on whole milliseconds, so each timer takes every
  * character that has finished by then; the average rate stays exact.
  */
 
 /** A full-speed USB frame: bridges hand over received data once per frame. */
 export const FRAME_MS = 1;
-
-/** Start bit, data bits, parity bit if any and stop bits, at the baud rate. */
-export function characterTimeMs(line: LineSettings): number {
-  const bits = 1 + line.dataBits + (line.parity === 'none' ? 0 : 1) + line.stopBits;
-  return (bits * 1000) / line.baudRate;
-}
 
 /** Keeps the bits a character of `dataBits` bits carries. */
 function maskToDataBits(bytes: Uint8Array, dataBits: number): Uint8Array {
@@ -33,7 +27,7 @@ export class SerialRxLine {
 
   constructor(
     private readonly _timers: TimerSet,
-    private readonly _line: () => LineSettings | undefined,
+    private readonly _line: () => LineParameters | undefined,
     /** `lastAt` is the performance.now() time at which the last of `bytes` finished arriving. */
     private readonly _arrived: (bytes: Uint8Array, lastAt: number) => void,
   ) {}
@@ -82,7 +76,7 @@ export class SerialRxLine {
 /**
  * The TX pin: host writes leave one after another at the line rate, each
  * taking at least one frame; a write completes once its last byte has left.
- * Without line settings the bytes go nowhere, as from a UART never set up.
+ * Without a line the bytes go nowhere, as from a UART never set up.
  */
 export class SerialTxLine {
   private readonly _queue: OutTransfer[] = [];
@@ -91,7 +85,7 @@ export class SerialTxLine {
 
   constructor(
     private readonly _timers: TimerSet,
-    private readonly _line: () => LineSettings | undefined,
+    private readonly _line: () => LineParameters | undefined,
     private readonly _sent: (bytes: Uint8Array) => void,
   ) {}
 

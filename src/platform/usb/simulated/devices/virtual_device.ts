@@ -1,5 +1,5 @@
 import type { ChangeNotifier } from '../../../toolkit/change_notifier';
-import type { LineSettings } from '../chips/emulated_chip';
+import type { LineParameters } from '../../port/line_parameters';
 
 /** What a device tells the host about itself in its USB descriptors. */
 export interface UsbIdentity {
@@ -11,7 +11,7 @@ export interface UsbIdentity {
 }
 
 /** The USB-serial bridge parts the bench can wire a peripheral to. */
-export type BridgeChip = 'FT232R' | 'CP2102';
+export type BridgePart = 'FT232R' | 'CP2102';
 
 /**
  * How the device reaches the host: a USB printer-class interface, or a serial
@@ -19,7 +19,7 @@ export type BridgeChip = 'FT232R' | 'CP2102';
  */
 export type DeviceInterface =
   | { readonly kind: 'printer' }
-  | { readonly kind: 'serial'; readonly chip: BridgeChip; readonly line: LineSettings };
+  | { readonly kind: 'serial'; readonly part: BridgePart; readonly line: LineParameters };
 
 /** The host side of a plugged-in device, set by the host on attach. */
 export interface HostLink {

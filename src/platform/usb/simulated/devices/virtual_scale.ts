@@ -19,8 +19,8 @@ export class VirtualScale extends VirtualSerialPeripheral {
   constructor() {
     super('Scale', virtualScaleIdentity, {
       kind: 'serial',
-      chip: 'CP2102',
-      line: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 'none' },
+      part: 'CP2102',
+      line: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 },
     });
   }
 

@@ -15,8 +15,8 @@ export class VirtualScanner extends VirtualSerialPeripheral {
   constructor() {
     super('Scanner', virtualScannerIdentity, {
       kind: 'serial',
-      chip: 'FT232R',
-      line: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 'none' },
+      part: 'FT232R',
+      line: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 },
     });
   }
 

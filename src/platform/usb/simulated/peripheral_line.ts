@@ -1,0 +1,38 @@
+import type { EmulatedSerialBridge } from './chips/emulated_serial_bridge';
+import { describeLine, type LineParameters } from '../port/line_parameters';
+
+/*
+ * The serial line between a peripheral and the bridge it is wired to. Bytes
+ * sent at a format other than the one the port set would be garbage on a
+ * real line, so they are lost, with a warning that names both formats.
+ */
+
+/** A UART still reads a line whose rate is off by a little (an FT232R makes 115385 of 115200). */
+const RATE_TOLERANCE = 0.02;
+
+/** The peripheral sends `bytes` at its own line; the chip hears them if it runs the same one. */
+export function sendOverLine(
+  chip: EmulatedSerialBridge,
+  line: LineParameters,
+  bytes: Uint8Array,
+  productName: string,
+): void {
+  const programmed = chip.line;
+  if (chip.opened && !(programmed && linesMatch(programmed, line))) {
+    console.warn(
+      `USB device "${productName}" sent ${bytes.length} bytes at ${describeLine(line)}, ` +
+        `but the port is ${programmed ? `set to ${describeLine(programmed)}` : 'not configured'}: they were lost.`,
+    );
+    return;
+  }
+  chip.peripheralSends(bytes);
+}
+
+function linesMatch(chip: LineParameters, peripheral: LineParameters): boolean {
+  return (
+    Math.abs(chip.baudRate - peripheral.baudRate) <= peripheral.baudRate * RATE_TOLERANCE &&
+    chip.dataBits === peripheral.dataBits &&
+    chip.stopBits === peripheral.stopBits &&
+    chip.parity === peripheral.parity
+  );
+}

@@ -1,0 +1,62 @@
+import { EmulatedCp210x } from './chips/emulated_cp210x';
+import { EmulatedFtdi } from './chips/emulated_ftdi';
+import type { EmulatedSerialBridge } from './chips/emulated_serial_bridge';
+import { EmulatedUsbPrinter } from './chips/emulated_usb_printer';
+import type { FakeUsbDevice } from './bus/fake_usb_device';
+import type { LineParameters } from '../port/line_parameters';
+import type { BridgePart, UsbIdentity, VirtualDevice } from './devices/virtual_device';
+import { sendOverLine } from './peripheral_line';
+
+/*
+ * Puts a virtual device behind the USB chip such a device has: a
+ * printer-class interface, or an FTDI or CP210x bridge wired to the
+ * peripheral's serial line.
+ */
+
+const BRIDGES: Readonly<Record<BridgePart, (identity: UsbIdentity) => EmulatedSerialBridge>> = {
+  FT232R: (identity) => new EmulatedFtdi({ chip: 'FT232R', ...identity }),
+  CP2102: (identity) => new EmulatedCp210x({ part: 'CP2102', ...identity }),
+};
+
+/** A virtual device behind its chip, ready to plug into the bus. */
+export interface Plugged {
+  readonly usb: FakeUsbDevice;
+  /** Stops following the virtual device. */
+  readonly unwire: () => void;
+}
+
+export function plugDevice(device: VirtualDevice): Plugged {
+  const { usbInterface } = device;
+  return usbInterface.kind === 'printer'
+    ? plugPrinter(device)
+    : plugBridge(device, usbInterface.part, usbInterface.line);
+}
+
+/** The printer takes what the host sends; with its cover open the chip holds the writes. */
+function plugPrinter(device: VirtualDevice): Plugged {
+  const usb = new EmulatedUsbPrinter({ ...device.identity });
+  usb.onReceive = (bytes) => device.receive(bytes);
+  let held = false;
+  const followHoldOff = () => {
+    if (device.holdsOff === held) return;
+    held = device.holdsOff;
+    if (held) usb.holdWrites();
+    else usb.releaseWrites();
+  };
+  followHoldOff();
+  device.addListener(followHoldOff);
+  return { usb, unwire: () => device.removeListener(followHoldOff) };
+}
+
+/** The peripheral talks on the bridge's RX pin and hears its TX pin. */
+function plugBridge(device: VirtualDevice, part: BridgePart, line: LineParameters): Plugged {
+  const usb = BRIDGES[part](device.identity);
+  usb.onTransmit = (bytes) => device.receive(bytes);
+  device.link = { send: (bytes) => sendOverLine(usb, line, bytes, device.identity.productName) };
+  return {
+    usb,
+    unwire: () => {
+      device.link = undefined;
+    },
+  };
+}
