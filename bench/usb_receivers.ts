@@ -106,10 +106,10 @@ export async function startOurs(
   if (!driver) throw new Error('No driver fits the emulated device.');
   const input = await driver.open();
   if (!input) throw new Error(`The ${driver.chipName} driver gives nothing to read.`);
-  await driver.setDtr(true);
-  await driver.setRts(true);
+  await driver.setDtr?.(true);
+  await driver.setRts?.(true);
   const line = readLineParameters(baudRate, 8, 1, 0);
-  await driver.setLineParameters(line);
+  await driver.setLineParameters?.(line);
   const gapMs = quietGapMs(characterTimeMs(line), input.latencyMs);
   const stream = new ByteBroadcaster();
   stream.listen((chunk) => recorder.delivered(chunk));

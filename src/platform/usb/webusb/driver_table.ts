@@ -1,98 +1,85 @@
-import { CDC_COMM_CLASS, CDC_DATA_CLASS, CdcAcmDriver } from './drivers/cdc_acm';
-import { Ch34xDriver } from './drivers/ch34x';
-import { Cp210xDriver } from './drivers/cp210x';
+import { listsDevice, type DeviceIds } from './core/device_ids';
 import { deviceInterfaces, interfaceClass } from './core/endpoints';
-import { FtdiDriver } from './drivers/ftdi';
-import { Pl2303Driver } from './drivers/pl2303';
 import type { SerialDriver } from './core/serial_driver';
+import { CDC_ACM_IDS, CDC_COMM_CLASS, CDC_DATA_CLASS, CdcAcmDriver } from './drivers/cdc_acm';
+import { CH34X_IDS, Ch34xDriver } from './drivers/ch34x';
+import { CP210X_IDS, Cp210xDriver } from './drivers/cp210x';
+import { FTDI_IDS, FtdiDriver } from './drivers/ftdi';
+import { PL2303_IDS, Pl2303Driver } from './drivers/pl2303';
 import { PRINTER_CLASS, UsbPrinterDriver } from './drivers/usb_printer';
 
 /*
- * Picks the driver for a device: by vendor and product identifier first,
- * then by the classes of its interfaces.
+ * The drivers, and how a device finds its own: by the ids in a driver's
+ * table first, then by the classes of the device's interfaces.
  */
 
 export type ChipFamily = 'ftdi' | 'cp210x' | 'ch34x' | 'pl2303' | 'cdcAcm' | 'printer';
 
 const VENDOR_SPECIFIC_CLASS = 0xff;
 
-// Serial bridges by VID:PID (chip notes §1.1).
-const KNOWN_IDS: readonly { vendorId: number; productIds: number[]; family: ChipFamily }[] = [
+interface DriverEntry {
+  readonly family: ChipFamily;
+  readonly ids?: readonly DeviceIds[];
+  /** Interface classes that bind the driver whatever the ids: the device has each of them. */
+  readonly classes?: readonly number[];
+  /** A vendor whose vendor-specific interfaces the driver takes, whatever the product id. */
+  readonly vendorSpecificOf?: number;
+  readonly driver: new (device: USBDevice) => SerialDriver;
+}
+
+/**
+ * Tried by class in this order: a CDC function before a bridge maker's
+ * vendor-specific interface, and a printer interface last.
+ */
+const DRIVERS: readonly DriverEntry[] = [
   {
-    vendorId: 0x0403,
-    productIds: [
-      0x6001, 0x6010, 0x6011, 0x6014, 0x6015, 0x6040, 0x6041, 0x6042, 0x6043, 0x6044, 0x6045,
-      0x6048,
-    ],
-    family: 'ftdi',
-  },
-  {
-    vendorId: 0x10c4,
-    productIds: [0xea60, 0xea63, 0xea70, 0xea7a, 0xea71, 0xea7b],
-    family: 'cp210x',
-  },
-  { vendorId: 0x1a86, productIds: [0x7523, 0x7522, 0x5523, 0xe523], family: 'ch34x' },
-  { vendorId: 0x4348, productIds: [0x5523], family: 'ch34x' },
-  { vendorId: 0x9986, productIds: [0x7523], family: 'ch34x' },
-  // The CDC-compliant WCH parts: CH9102, CH343, CH342, CH344, CH9101, CH9103.
-  {
-    vendorId: 0x1a86,
-    productIds: [0x55d4, 0x55d3, 0x55d2, 0x55d5, 0x55d8, 0x55d7],
     family: 'cdcAcm',
+    ids: CDC_ACM_IDS,
+    classes: [CDC_COMM_CLASS, CDC_DATA_CLASS],
+    driver: CdcAcmDriver,
   },
-  {
-    vendorId: 0x067b,
-    productIds: [0x2303, 0x2304, 0x23a3, 0x23b3, 0x23c3, 0x23d3, 0x23e3, 0x23f3],
-    family: 'pl2303',
-  },
+  { family: 'ftdi', ids: FTDI_IDS, vendorSpecificOf: 0x0403, driver: FtdiDriver },
+  { family: 'cp210x', ids: CP210X_IDS, vendorSpecificOf: 0x10c4, driver: Cp210xDriver },
+  { family: 'ch34x', ids: CH34X_IDS, vendorSpecificOf: 0x1a86, driver: Ch34xDriver },
+  { family: 'pl2303', ids: PL2303_IDS, vendorSpecificOf: 0x067b, driver: Pl2303Driver },
+  { family: 'printer', classes: [PRINTER_CLASS], driver: UsbPrinterDriver },
 ];
 
-const FAMILY_BY_ID: ReadonlyMap<number, ChipFamily> = new Map(
-  KNOWN_IDS.flatMap(({ vendorId, productIds, family }) =>
-    productIds.map((productId): [number, ChipFamily] => [idKey(vendorId, productId), family]),
-  ),
+/** Every vendor in the drivers' id tables, for the device chooser's filters. */
+export const KNOWN_VENDOR_IDS: readonly number[] = [
+  ...new Set(DRIVERS.flatMap((entry) => (entry.ids ?? []).map((ids) => ids.vendorId))),
+];
+
+/**
+ * Interface classes the chooser offers whatever the vendor: the first of each
+ * driver's classes (a CDC device by its comm interface).
+ */
+export const DRIVEN_CLASSES: readonly number[] = DRIVERS.flatMap((entry) =>
+  entry.classes ? entry.classes.slice(0, 1) : [],
 );
 
-function idKey(vendorId: number, productId: number): number {
-  return vendorId * 0x10000 + productId;
+function byClass(
+  entry: DriverEntry,
+  device: USBDevice,
+  classes: ReadonlySet<number | undefined>,
+): boolean {
+  if (entry.classes?.every((code) => classes.has(code))) return true;
+  return entry.vendorSpecificOf === device.vendorId && classes.has(VENDOR_SPECIFIC_CLASS);
 }
 
-/** Vendors whose vendor-specific interfaces are their own bridges. */
-const FAMILY_BY_VENDOR: ReadonlyMap<number, ChipFamily> = new Map([
-  [0x0403, 'ftdi'],
-  [0x10c4, 'cp210x'],
-  [0x1a86, 'ch34x'],
-  [0x067b, 'pl2303'],
-]);
-
-/** Every vendor the prober knows, for the device chooser's filters. */
-export const KNOWN_VENDOR_IDS: readonly number[] = [...new Set(KNOWN_IDS.map((k) => k.vendorId))];
-
-/** Interface classes the prober drives whatever the vendor. */
-export const DRIVEN_CLASSES: readonly number[] = [CDC_COMM_CLASS, PRINTER_CLASS];
+function probe(device: USBDevice): DriverEntry | undefined {
+  const byIds = DRIVERS.find((entry) => entry.ids && listsDevice(entry.ids, device));
+  if (byIds) return byIds;
+  const classes = new Set(deviceInterfaces(device).map(interfaceClass));
+  return DRIVERS.find((entry) => byClass(entry, device, classes));
+}
 
 export function probeFamily(device: USBDevice): ChipFamily | undefined {
-  const byId = FAMILY_BY_ID.get(idKey(device.vendorId, device.productId));
-  if (byId) return byId;
-  const classes = new Set(deviceInterfaces(device).map(interfaceClass));
-  if (classes.has(CDC_COMM_CLASS) && classes.has(CDC_DATA_CLASS)) return 'cdcAcm';
-  const vendorFamily = FAMILY_BY_VENDOR.get(device.vendorId);
-  if (vendorFamily && classes.has(VENDOR_SPECIFIC_CLASS)) return vendorFamily;
-  if (classes.has(PRINTER_CLASS)) return 'printer';
-  return undefined;
+  return probe(device)?.family;
 }
-
-const DRIVERS: Readonly<Record<ChipFamily, new (device: USBDevice) => SerialDriver>> = {
-  ftdi: FtdiDriver,
-  cp210x: Cp210xDriver,
-  ch34x: Ch34xDriver,
-  pl2303: Pl2303Driver,
-  cdcAcm: CdcAcmDriver,
-  printer: UsbPrinterDriver,
-};
 
 /** A driver for the device, or undefined when none fits. */
 export function createDriver(device: USBDevice): SerialDriver | undefined {
-  const family = probeFamily(device);
-  return family && new DRIVERS[family](device);
+  const entry = probe(device);
+  return entry && new entry.driver(device);
 }

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryFields } from '../../../../test/support/entry_fields';
-import { EmulatedCdcAcm } from '../simulated/chips/emulated_cdc_acm';
-import { EmulatedCh34x } from '../simulated/chips/emulated_ch34x';
-import { EmulatedCp210x } from '../simulated/chips/emulated_cp210x';
 import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
-import { EmulatedPl2303 } from '../simulated/chips/emulated_pl2303';
 import { EmulatedUsbPrinter } from '../simulated/chips/emulated_usb_printer';
-import type { FakeUsbDevice } from '../simulated/bus/fake_usb_device';
-import { probeFamily, type ChipFamily } from './driver_table';
 import { fakeUsbWith } from '../testing/webusb_harness';
 
 beforeEach(() => vi.useFakeTimers());
@@ -85,50 +79,5 @@ describe('WebUsbSerialFacility.requestDevice', () => {
     const entry = await facility.requestDevice();
     expect(entry).toMatchObject({ vid: 1208, pid: 3616, deviceId: 1 });
     expect((await facility.listDevices()).map((e) => e.deviceId)).toEqual([1]);
-  });
-});
-
-describe('probeFamily', () => {
-  it.each<[string, () => FakeUsbDevice, ChipFamily | undefined]>([
-    ['an FT232R by its ids', () => new EmulatedFtdi({ chip: 'FT232R' }), 'ftdi'],
-    ['an FT4232H by its ids', () => new EmulatedFtdi({ chip: 'FT4232H' }), 'ftdi'],
-    [
-      'an FTDI chip under its own vendor with an OEM product id',
-      () => new EmulatedFtdi({ chip: 'FT232R', productId: 0xabcd }),
-      'ftdi',
-    ],
-    [
-      'a vendor-specific interface of an unknown vendor',
-      () => new EmulatedFtdi({ chip: 'FT232R', vendorId: 0x1234 }),
-      undefined,
-    ],
-    ['a CP2102 by its ids', () => new EmulatedCp210x({ part: 'CP2102' }), 'cp210x'],
-    ['a CP2108 by its ids', () => new EmulatedCp210x({ part: 'CP2108' }), 'cp210x'],
-    ['a CH340 by its ids', () => new EmulatedCh34x({ version: 0x31 }), 'ch34x'],
-    [
-      'a CH340 clone under another vendor id',
-      () => new EmulatedCh34x({ version: 0x31, vendorId: 0x4348, productId: 0x5523 }),
-      'ch34x',
-    ],
-    [
-      'a Silicon Labs bridge with an OEM product id, by its vendor-specific interface',
-      () => new EmulatedCp210x({ part: 'CP2102', productId: 0x8a2b }),
-      'cp210x',
-    ],
-    ['a PL2303HX by its ids', () => new EmulatedPl2303({ type: 'HX' }), 'pl2303'],
-    ['a PL2303TB by its ids', () => new EmulatedPl2303({ type: 'TB' }), 'pl2303'],
-    ['a printer-class device', printer, 'printer'],
-    [
-      'a CDC-ACM device by its classes',
-      () => new EmulatedCdcAcm({ vendorId: 0x2341, productId: 0x43 }),
-      'cdcAcm',
-    ],
-    [
-      'a CDC-compliant WCH part by its ids',
-      () => new EmulatedCdcAcm({ vendorId: 0x1a86, productId: 0x55d4 }),
-      'cdcAcm',
-    ],
-  ])('%s', (_, make, family) => {
-    expect(probeFamily(make())).toBe(family);
   });
 });

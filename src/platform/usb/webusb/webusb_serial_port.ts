@@ -62,16 +62,17 @@ export class WebUsbSerialPort extends SerialPortBase {
     });
   }
 
-  protected _setDtr(on: boolean): Promise<void> {
-    return this._driver.setDtr(on);
+  // A driver without modem lines or a line (a printer) has nothing to set: the call succeeds.
+  protected async _setDtr(on: boolean): Promise<void> {
+    await this._driver.setDtr?.(on);
   }
 
-  protected _setRts(on: boolean): Promise<void> {
-    return this._driver.setRts(on);
+  protected async _setRts(on: boolean): Promise<void> {
+    await this._driver.setRts?.(on);
   }
 
   protected async _setLine(line: LineParameters): Promise<void> {
-    await this._driver.setLineParameters(line);
+    await this._driver.setLineParameters?.(line);
     this._line = line;
     if (this._joiner) this._joiner.gapMs = this._gapMs();
   }

@@ -54,6 +54,13 @@ export function firstBulkPair(
   return undefined;
 }
 
+/** The first bulk pair; when there is none, an error that names the device as `chip`. */
+export function requireBulkPair(configuration: USBConfiguration, chip: string): BulkPair {
+  const pair = firstBulkPair(configuration);
+  if (!pair) throw new Error(`The ${chip} has no interface with bulk IN and OUT endpoints.`);
+  return pair;
+}
+
 /** The bulk IN endpoint of a serial interface, read the same way for every chip. */
 export class BulkInput implements DriverInput {
   private readonly _length: number;

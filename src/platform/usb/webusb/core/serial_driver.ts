@@ -3,7 +3,9 @@ import type { LineParameters } from '../../port/line_parameters';
 /**
  * What a port asks of a chip family's driver. The port serialises the calls,
  * checks that it is open and turns failures into messages; the driver only
- * talks to its chip.
+ * talks to its chip. A device without a serial line (a printer) has no line
+ * or modem lines to set: its driver leaves those calls out and the port lets
+ * them pass.
  */
 export interface SerialDriver {
   /** The chip family, for messages ("FTDI FT232R", "CP210x", ...). */
@@ -17,9 +19,9 @@ export interface SerialDriver {
    */
   open(): Promise<DriverInput | undefined>;
   /** Throws a RangeError, before any I/O, for a line the chip cannot run. */
-  setLineParameters(line: LineParameters): Promise<void>;
-  setDtr(on: boolean): Promise<void>;
-  setRts(on: boolean): Promise<void>;
+  setLineParameters?(line: LineParameters): Promise<void>;
+  setDtr?(on: boolean): Promise<void>;
+  setRts?(on: boolean): Promise<void>;
   /** Resolves once the device has taken every byte. */
   write(data: Uint8Array): Promise<void>;
   /** Releases the interfaces and closes the device; safe after a failed open. */

@@ -1,16 +1,10 @@
-import { controlOut } from '../core/control_transfers';
-import { DeviceSession } from '../core/device_session';
-import {
-  BulkInput,
-  firstBulkPair,
-  interfaceClass,
-  writeInPieces,
-  type BulkPair,
-} from '../core/endpoints';
+import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import type { DeviceIds } from '../core/device_ids';
+import { BulkInput, firstBulkPair, interfaceClass, type BulkPair } from '../core/endpoints';
 import { type LineParameters } from '../../port/line_parameters';
 import { littleEndian32 } from '../../../bytes/little_endian';
-import { cdcLineCoding } from '../core/cdc_requests';
-import type { DriverInput, SerialDriver } from '../core/serial_driver';
+import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
+import type { DriverInput } from '../core/serial_driver';
 
 /*
  * CDC-ACM devices (also the CDC-compliant WCH parts): a comm interface that
@@ -18,31 +12,30 @@ import type { DriverInput, SerialDriver } from '../core/serial_driver';
  * Multi-port devices have one pair of interfaces per port; the first is ours.
  */
 
-// Interface classes (chip notes §1.3) and requests (§2.5).
+// The CDC-compliant WCH parts by VID:PID, which need no class probing
+// (docs/usb-serial-chips.md §1.1): CH9102, CH343, CH342, CH344, CH9101, CH9103.
+export const CDC_ACM_IDS: readonly DeviceIds[] = [
+  { vendorId: 0x1a86, productIds: [0x55d4, 0x55d3, 0x55d2, 0x55d5, 0x55d8, 0x55d7] },
+];
+
+// Interface classes (docs/usb-serial-chips.md §1.3).
 export const CDC_COMM_CLASS = 0x02;
 export const CDC_DATA_CLASS = 0x0a;
-const SET_LINE_CODING = 0x20;
-const SET_CONTROL_LINE_STATE = 0x22;
-const CONTROL_DTR = 0x01;
-const CONTROL_RTS = 0x02;
 
 /** The device hands received bytes over at the next USB frame. */
 const LATENCY_MS = 1;
 
-export class CdcAcmDriver implements SerialDriver {
+/** An open CDC-ACM port: the data interface's bulk pair, and the comm interface's line. */
+interface CdcAcmPort extends BulkPair {
+  readonly comm: number;
+  readonly line: CdcLine;
+}
+
+export class CdcAcmDriver extends BulkSerialDriver<CdcAcmPort> {
   readonly chipName = 'CDC-ACM';
-  readonly receives = true;
-  private readonly _session: DeviceSession;
-  private _comm: number | undefined;
-  private _data: BulkPair | undefined;
-  private _control = 0;
+  protected readonly _family = 'CDC-ACM';
 
-  constructor(private readonly _device: USBDevice) {
-    this._session = new DeviceSession(_device);
-  }
-
-  async open(): Promise<DriverInput> {
-    const configuration = await this._session.open();
+  protected _find(configuration: USBConfiguration): CdcAcmPort {
     const comm = configuration.interfaces.find((ifc) => interfaceClass(ifc) === CDC_COMM_CLASS);
     const data = firstBulkPair(configuration, (s) => s.interfaceClass === CDC_DATA_CLASS);
     if (!comm || !data) {
@@ -50,45 +43,28 @@ export class CdcAcmDriver implements SerialDriver {
         'The device has no CDC comm interface, or no data interface with bulk IN and OUT.',
       );
     }
-    await this._session.claim(comm.interfaceNumber);
-    await this._session.claim(data.interfaceNumber);
-    this._comm = comm.interfaceNumber;
-    this._data = data;
-    return new BulkInput(this._device, data.in, LATENCY_MS);
+    const line = new CdcLine(this._device, comm.interfaceNumber);
+    return { ...data, comm: comm.interfaceNumber, line };
+  }
+
+  protected override _interfacesToClaim(port: CdcAcmPort): readonly number[] {
+    return [port.comm, port.interfaceNumber];
+  }
+
+  protected _startUp(port: CdcAcmPort): Promise<DriverInput> {
+    return Promise.resolve(new BulkInput(this._device, port.in, LATENCY_MS));
   }
 
   async setLineParameters(line: LineParameters): Promise<void> {
     const coding = cdcLineCoding(littleEndian32(line.baudRate), line);
-    await controlOut(this._device, this._classOut(SET_LINE_CODING, 0), coding);
+    await this._opened().line.setLineCoding(coding);
   }
 
   setDtr(on: boolean): Promise<void> {
-    return this._setControl(on ? this._control | CONTROL_DTR : this._control & ~CONTROL_DTR);
+    return this._opened().line.setDtr(on);
   }
 
   setRts(on: boolean): Promise<void> {
-    return this._setControl(on ? this._control | CONTROL_RTS : this._control & ~CONTROL_RTS);
-  }
-
-  write(data: Uint8Array): Promise<void> {
-    if (!this._data) throw new Error('The CDC-ACM driver is not open.');
-    return writeInPieces(this._device, this._data.out, data);
-  }
-
-  close(): Promise<void> {
-    this._comm = undefined;
-    this._data = undefined;
-    this._control = 0;
-    return this._session.close();
-  }
-
-  private async _setControl(control: number): Promise<void> {
-    await controlOut(this._device, this._classOut(SET_CONTROL_LINE_STATE, control));
-    this._control = control;
-  }
-
-  private _classOut(request: number, value: number): USBControlTransferParameters {
-    if (this._comm === undefined) throw new Error('The CDC-ACM driver is not open.');
-    return { requestType: 'class', recipient: 'interface', request, value, index: this._comm };
+    return this._opened().line.setRts(on);
   }
 }

@@ -1,8 +1,9 @@
 import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
-import { DeviceSession } from '../core/device_session';
-import { BulkInput, firstBulkPair, writeInPieces, type BulkPair } from '../core/endpoints';
+import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import type { DeviceIds } from '../core/device_ids';
+import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import { unsupportedLine, type LineParameters } from '../../port/line_parameters';
-import type { DriverInput, SerialDriver } from '../core/serial_driver';
+import type { DriverInput } from '../core/serial_driver';
 
 /*
  * WCH CH340 and CH341 in serial mode (and CH330). Requests are vendor, to the
@@ -10,7 +11,15 @@ import type { DriverInput, SerialDriver } from '../core/serial_driver';
  * regB << 8 | regA, index = valB << 8 | valA.
  */
 
-// Requests and registers (chip notes §2.3).
+// By VID:PID, clones under other vendor ids included (docs/usb-serial-chips.md §1.1). WCH's
+// CDC-compliant parts are CDC-ACM devices, and the CH348 speaks another protocol (§5.2).
+export const CH34X_IDS: readonly DeviceIds[] = [
+  { vendorId: 0x1a86, productIds: [0x7523, 0x7522, 0x5523, 0xe523] },
+  { vendorId: 0x4348, productIds: [0x5523] },
+  { vendorId: 0x9986, productIds: [0x7523] },
+];
+
+// Requests and registers (docs/usb-serial-chips.md §2.3).
 const READ_VERSION = 0x5f;
 const SERIAL_INIT = 0xa1;
 const WRITE_REGISTERS = 0x9a;
@@ -42,7 +51,7 @@ const MCR_RTS = 0x40;
 /** The chip hands received bytes over at the next USB frame. */
 const LATENCY_MS = 1;
 
-// Baud computation (chip notes §2.3, Baud computation):
+// Baud computation (docs/usb-serial-chips.md §2.3, Baud computation):
 // rate = 48 MHz / (2^(12 - 3·ps - fact) · div).
 const CLOCK = 48_000_000;
 const CH34X_MIN_BAUD = 46;
@@ -92,28 +101,21 @@ export function ch34xLineControl(line: LineParameters): number {
   );
 }
 
-export class Ch34xDriver implements SerialDriver {
-  readonly receives = true;
-  private readonly _session: DeviceSession;
-  private _pair: BulkPair | undefined;
+export class Ch34xDriver extends BulkSerialDriver<BulkPair> {
+  protected readonly _family = 'CH34x';
   private _version = 0;
   private _limitedPrescaler = false;
   private _mcr = 0;
-
-  constructor(private readonly _device: USBDevice) {
-    this._session = new DeviceSession(_device);
-  }
 
   get chipName(): string {
     return this._version ? `WCH CH34x version 0x${this._version.toString(16)}` : 'WCH CH34x';
   }
 
-  async open(): Promise<DriverInput> {
-    const configuration = await this._session.open();
-    const pair = firstBulkPair(configuration);
-    if (!pair) throw new Error('The CH34x has no interface with bulk IN and OUT endpoints.');
-    await this._session.claim(pair.interfaceNumber);
-    this._pair = pair;
+  protected _find(configuration: USBConfiguration): BulkPair {
+    return requireBulkPair(configuration, 'CH34x');
+  }
+
+  protected async _startUp(pair: BulkPair): Promise<DriverInput> {
     const version = await controlIn(this._device, vendorIn(READ_VERSION, 0), 2);
     this._version = version.getUint8(0);
     await controlOut(this._device, vendorOut(SERIAL_INIT, 0, 0));
@@ -155,24 +157,13 @@ export class Ch34xDriver implements SerialDriver {
     return this._setModemControl(on ? this._mcr | MCR_RTS : this._mcr & ~MCR_RTS);
   }
 
-  write(data: Uint8Array): Promise<void> {
-    return writeInPieces(this._device, this._openPair().out, data);
-  }
-
-  close(): Promise<void> {
-    this._pair = undefined;
+  protected override _forget(): void {
     this._mcr = 0;
-    return this._session.close();
   }
 
   private async _setModemControl(mcr: number): Promise<void> {
     await controlOut(this._device, vendorOut(MODEM_CONTROL, ~mcr & 0xffff, 0));
     this._mcr = mcr;
-  }
-
-  private _openPair(): BulkPair {
-    if (!this._pair) throw new Error('The CH34x driver is not open.');
-    return this._pair;
   }
 }
 

@@ -1,9 +1,10 @@
 import { controlOut } from '../core/control_transfers';
-import { DeviceSession } from '../core/device_session';
-import { BulkInput, firstBulkPair, writeInPieces, type BulkPair } from '../core/endpoints';
+import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import type { DeviceIds } from '../core/device_ids';
+import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port/line_parameters';
 import { littleEndian32 } from '../../../bytes/little_endian';
-import type { DriverInput, SerialDriver } from '../core/serial_driver';
+import type { DriverInput } from '../core/serial_driver';
 
 /*
  * Silicon Labs CP210x (CP2101-CP2104, CP2102N, CP2105, CP2108). Requests are
@@ -11,7 +12,12 @@ import type { DriverInput, SerialDriver } from '../core/serial_driver';
  * data is plain bytes.
  */
 
-// Requests (chip notes §2.2).
+// By VID:PID (docs/usb-serial-chips.md §1.1).
+export const CP210X_IDS: readonly DeviceIds[] = [
+  { vendorId: 0x10c4, productIds: [0xea60, 0xea63, 0xea70, 0xea7a, 0xea71, 0xea7b] },
+];
+
+// Requests (docs/usb-serial-chips.md §2.2).
 const IFC_ENABLE = 0x00;
 const SET_LINE_CTL = 0x03;
 const SET_MHS = 0x07;
@@ -30,23 +36,16 @@ function cp210xLineControl(line: LineParameters): number {
   return (line.dataBits << 8) | (line.parity << 4) | stopBitsCode(line.stopBits);
 }
 
-export class Cp210xDriver implements SerialDriver {
+export class Cp210xDriver extends BulkSerialDriver<BulkPair> {
   readonly chipName = 'Silicon Labs CP210x';
-  readonly receives = true;
-  private readonly _session: DeviceSession;
-  private _pair: BulkPair | undefined;
+  protected readonly _family = 'CP210x';
 
-  constructor(private readonly _device: USBDevice) {
-    this._session = new DeviceSession(_device);
+  protected _find(configuration: USBConfiguration): BulkPair {
+    // CP2105 and CP2108: one interface per UART; the first is ours.
+    return requireBulkPair(configuration, 'CP210x');
   }
 
-  async open(): Promise<DriverInput> {
-    const configuration = await this._session.open();
-    // CP2105 and CP2108: one interface per UART; the first is ours.
-    const pair = firstBulkPair(configuration);
-    if (!pair) throw new Error('The CP210x has no interface with bulk IN and OUT endpoints.');
-    await this._session.claim(pair.interfaceNumber);
-    this._pair = pair;
+  protected async _startUp(pair: BulkPair): Promise<DriverInput> {
     // Off first: that also ends an embedded-event mode left by a previous user.
     await this._request(IFC_ENABLE, UART_DISABLE);
     await this._request(IFC_ENABLE, UART_ENABLE);
@@ -69,22 +68,8 @@ export class Cp210xDriver implements SerialDriver {
     return this._request(SET_MHS, RTS_WRITE | (on ? 0x02 : 0));
   }
 
-  write(data: Uint8Array): Promise<void> {
-    return writeInPieces(this._device, this._openPair().out, data);
-  }
-
-  close(): Promise<void> {
-    this._pair = undefined;
-    return this._session.close();
-  }
-
-  private _openPair(): BulkPair {
-    if (!this._pair) throw new Error('The CP210x driver is not open.');
-    return this._pair;
-  }
-
   private _request(request: number, value: number, data?: Uint8Array<ArrayBuffer>): Promise<void> {
-    const index = this._openPair().interfaceNumber;
+    const index = this._opened().interfaceNumber;
     return controlOut(
       this._device,
       { requestType: 'vendor', recipient: 'interface', request, value, index },

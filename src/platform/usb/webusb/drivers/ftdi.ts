@@ -1,9 +1,10 @@
 import { controlOut } from '../core/control_transfers';
-import { DeviceSession } from '../core/device_session';
+import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import type { DeviceIds } from '../core/device_ids';
 import { bcdDevice, bcdDeviceReadings } from '../core/device_versions';
-import { BulkInput, firstBulkPair, writeInPieces, type BulkPair } from '../core/endpoints';
+import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port/line_parameters';
-import type { DriverInput, SerialDriver } from '../core/serial_driver';
+import type { DriverInput } from '../core/serial_driver';
 import { hex } from '../../../bytes/hex';
 
 /*
@@ -12,7 +13,18 @@ import { hex } from '../../../bytes/hex';
  * the index. Received packets each start with two status bytes.
  */
 
-// Requests (chip notes §2.1).
+// By VID:PID (docs/usb-serial-chips.md §1.1): the UARTs only, not FTDI's other bridges (§5.2).
+export const FTDI_IDS: readonly DeviceIds[] = [
+  {
+    vendorId: 0x0403,
+    productIds: [
+      0x6001, 0x6010, 0x6011, 0x6014, 0x6015, 0x6040, 0x6041, 0x6042, 0x6043, 0x6044, 0x6045,
+      0x6048,
+    ],
+  },
+];
+
+// Requests (docs/usb-serial-chips.md §2.1).
 const RESET = 0x00;
 const MODEM_CONTROL = 0x01;
 const SET_BAUD_RATE = 0x03;
@@ -26,23 +38,29 @@ const BIT_MODE_UART = 0x0000;
 const DTR_WRITE = 0x0100;
 const RTS_WRITE = 0x0200;
 
-/** Our latency timer, low so that a code reaches the host promptly (chip notes §2.1, Latency). */
+/**
+ * Our latency timer, low so that a code reaches the host promptly
+ * (docs/usb-serial-chips.md §2.1, Latency).
+ */
 const LATENCY_MS = 2;
 /** What the chip runs at when its latency timer cannot be set. */
 const DEFAULT_LATENCY_MS = 16;
 
-/** Modem and line status at the start of every IN packet (chip notes §2.1, IN data format). */
+/**
+ * Modem and line status at the start of every IN packet
+ * (docs/usb-serial-chips.md §2.1, IN data format).
+ */
 const STATUS_BYTES = 2;
 /** Some FT232R EEPROMs report a packet size of 0; the chip sends 64-byte packets. */
 const FALLBACK_PACKET_SIZE = 64;
 
-// Baud divisor (chip notes §2.1, Baud divisor): an integer part in bits 0-13
+// Baud divisor (docs/usb-serial-chips.md §2.1, Baud divisor): an integer part in bits 0-13
 // and a fraction code in bits 14-16; bit 17 switches the H parts to 120 MHz.
 const FRACTION_CODE = [0, 3, 2, 4, 1, 5, 6, 7] as const;
 const H_CLOCK = 0x20000;
 const MAX_INTEGER_DIVISOR = 0x3fff;
 
-// Chip variants by bcdDevice (chip notes §1.2).
+// Chip variants by bcdDevice (docs/usb-serial-chips.md §1.2).
 export type FtdiBaudGroup = 'AM' | 'BM' | 'H';
 
 export interface FtdiChip {
@@ -146,53 +164,50 @@ class FtdiInput extends BulkInput {
   }
 }
 
-export class FtdiDriver implements SerialDriver {
-  readonly receives = true;
-  private readonly _session: DeviceSession;
-  private _chip: FtdiChip | undefined;
-  private _pair: BulkPair | undefined;
-  private _port = 0;
+/** An open FTDI port: its bulk pair, the chip, and the port number its requests carry. */
+interface FtdiPort extends BulkPair {
+  readonly chip: FtdiChip;
+  readonly port: number;
+}
 
-  constructor(private readonly _device: USBDevice) {
-    this._session = new DeviceSession(_device);
-  }
+export class FtdiDriver extends BulkSerialDriver<FtdiPort> {
+  protected readonly _family = 'FTDI';
 
   get chipName(): string {
     const chip = ftdiChip(this._device);
     return chip ? `FTDI ${chip.name}` : 'FTDI';
   }
 
-  async open(): Promise<DriverInput> {
-    const chip = ftdiChip(this._device);
-    if (!chip) {
-      throw new Error(
-        `FTDI chip with bcdDevice ${hex(bcdDevice(this._device), 4)} is not one this driver knows (SIO parts are not supported).`,
-      );
-    }
-    const configuration = await this._session.open();
+  /** Refuses a chip it does not know before opening the device. */
+  override async open(): Promise<DriverInput | undefined> {
+    this._knownChip();
+    return super.open();
+  }
+
+  protected _find(configuration: USBConfiguration): FtdiPort {
+    const chip = this._knownChip();
     // Multi-port chips: port A, the first interface.
-    const pair = firstBulkPair(configuration);
-    if (!pair) throw new Error('The FTDI chip has no interface with bulk IN and OUT endpoints.');
-    await this._session.claim(pair.interfaceNumber);
-    this._chip = chip;
-    this._pair = pair;
-    this._port = chip.singlePortLegacy ? 0 : 1 + pair.interfaceNumber;
+    const pair = requireBulkPair(configuration, 'FTDI chip');
+    return { ...pair, chip, port: chip.singlePortLegacy ? 0 : 1 + pair.interfaceNumber };
+  }
+
+  protected async _startUp({ chip, in: input }: FtdiPort): Promise<DriverInput> {
     await this._vendorOut(RESET, RESET_SIO);
     if (chip.hasLatencyTimer) {
       await this._vendorOut(SET_BIT_MODE, BIT_MODE_UART);
       await this._vendorOut(SET_LATENCY_TIMER, LATENCY_MS);
     }
-    const packetSize = pair.in.packetSize || FALLBACK_PACKET_SIZE;
+    const packetSize = input.packetSize || FALLBACK_PACKET_SIZE;
     return new FtdiInput(
       this._device,
-      pair.in,
+      input,
       chip.hasLatencyTimer ? LATENCY_MS : DEFAULT_LATENCY_MS,
       packetSize,
     );
   }
 
   async setLineParameters(line: LineParameters): Promise<void> {
-    const chip = this._openChip();
+    const { chip, port } = this._opened();
     if (line.dataBits !== 7 && line.dataBits !== 8) {
       throw unsupportedLine(this.chipName, line, 'FTDI UARTs take 7 or 8 data bits');
     }
@@ -200,7 +215,7 @@ export class FtdiDriver implements SerialDriver {
     if (divisor === undefined) {
       throw unsupportedLine(this.chipName, line, 'the baud rate is out of its range');
     }
-    const { value, index } = ftdiBaudSetup(divisor, this._port);
+    const { value, index } = ftdiBaudSetup(divisor, port);
     await controlOut(this._device, vendor(SET_BAUD_RATE, value, index));
     await this._vendorOut(
       SET_DATA,
@@ -216,28 +231,18 @@ export class FtdiDriver implements SerialDriver {
     return this._vendorOut(MODEM_CONTROL, RTS_WRITE | (on ? 0x02 : 0));
   }
 
-  write(data: Uint8Array): Promise<void> {
-    return writeInPieces(this._device, this._openPair().out, data);
-  }
-
-  close(): Promise<void> {
-    this._chip = undefined;
-    this._pair = undefined;
-    return this._session.close();
-  }
-
-  private _openChip(): FtdiChip {
-    if (!this._chip) throw new Error('The FTDI driver is not open.');
-    return this._chip;
-  }
-
-  private _openPair(): BulkPair {
-    if (!this._pair) throw new Error('The FTDI driver is not open.');
-    return this._pair;
+  private _knownChip(): FtdiChip {
+    const chip = ftdiChip(this._device);
+    if (!chip) {
+      throw new Error(
+        `FTDI chip with bcdDevice ${hex(bcdDevice(this._device), 4)} is not one this driver knows (SIO parts are not supported).`,
+      );
+    }
+    return chip;
   }
 
   private _vendorOut(request: number, value: number): Promise<void> {
-    return controlOut(this._device, vendor(request, value, this._port));
+    return controlOut(this._device, vendor(request, value, this._opened().port));
   }
 }
 

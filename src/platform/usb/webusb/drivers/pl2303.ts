@@ -1,11 +1,12 @@
 import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
-import { DeviceSession } from '../core/device_session';
-import { BulkInput, firstBulkPair, writeInPieces, type BulkPair } from '../core/endpoints';
+import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import type { DeviceIds } from '../core/device_ids';
+import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import { bcdDevice, bcdUsb } from '../core/device_versions';
 import { unsupportedLine, type LineParameters } from '../../port/line_parameters';
 import { littleEndian32 } from '../../../bytes/little_endian';
-import { cdcLineCoding } from '../core/cdc_requests';
-import type { DriverInput, SerialDriver } from '../core/serial_driver';
+import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
+import type { DriverInput } from '../core/serial_driver';
 import { hex } from '../../../bytes/hex';
 
 /*
@@ -14,13 +15,21 @@ import { hex } from '../../../bytes/hex';
  * CDC-style class requests to interface 0.
  */
 
+// By VID:PID (docs/usb-serial-chips.md §1.1).
+export const PL2303_IDS: readonly DeviceIds[] = [
+  {
+    vendorId: 0x067b,
+    productIds: [0x2303, 0x2304, 0x23a3, 0x23b3, 0x23c3, 0x23d3, 0x23e3, 0x23f3],
+  },
+];
+
 export type Pl2303Type = 'H' | 'HX' | 'HXD' | 'TA' | 'TB' | 'HXN';
 
-// Vendor register access (chip notes §2.4).
+// Vendor register access (docs/usb-serial-chips.md §2.4).
 const VENDOR_WRITE = 0x01;
 const VENDOR_READ = 0x01;
 const HXN_VENDOR_WRITE = 0x80;
-/** Read of the HX status; G-series parts stall it (chip notes §1.2). */
+/** Read of the HX status; G-series parts stall it (docs/usb-serial-chips.md §1.2). */
 const HX_STATUS = 0x8080;
 
 // Pipe resets on open.
@@ -29,11 +38,8 @@ const HX_RESET_UPSTREAM = 0x09;
 const HXN_RESET_REGISTER = 0x07;
 const HXN_RESET_BOTH_PIPES = 0x03;
 
-// Class requests to interface 0.
-const SET_LINE_CODING = 0x20;
-const SET_CONTROL_LINE_STATE = 0x22;
-const CONTROL_DTR = 0x01;
-const CONTROL_RTS = 0x02;
+/** The interface that takes the CDC-style line requests. */
+const LINE_INTERFACE = 0;
 
 const CDC_CLASS = 0x02;
 
@@ -127,30 +133,31 @@ function alternateDivisor(baud: number): Uint8Array {
   );
 }
 
-export class Pl2303Driver implements SerialDriver {
-  readonly receives = true;
-  private readonly _session: DeviceSession;
-  private _type: Pl2303Type | undefined;
-  private _pair: BulkPair | undefined;
-  private _lastCoding: string | undefined;
-  private _control = 0;
+/** An open PL2303: its bulk pair, and its line set by CDC-style requests. */
+interface Pl2303Port extends BulkPair {
+  readonly line: CdcLine;
+}
 
-  constructor(private readonly _device: USBDevice) {
-    this._session = new DeviceSession(_device);
-  }
+export class Pl2303Driver extends BulkSerialDriver<Pl2303Port> {
+  protected readonly _family = 'PL2303';
+  private _type: Pl2303Type | undefined;
+  private _lastCoding: string | undefined;
 
   get chipName(): string {
     return this._type ? `Prolific PL2303${this._type}` : 'Prolific PL2303';
   }
 
-  async open(): Promise<DriverInput> {
-    const configuration = await this._session.open();
-    const pair = firstBulkPair(configuration);
-    if (!pair) throw new Error('The PL2303 has no interface with bulk IN and OUT endpoints.');
+  protected _find(configuration: USBConfiguration): Pl2303Port {
+    const pair = requireBulkPair(configuration, 'PL2303');
+    return { ...pair, line: new CdcLine(this._device, LINE_INTERFACE) };
+  }
+
+  protected override _interfacesToClaim(port: Pl2303Port): readonly number[] {
     // Line requests go to interface 0, which on some devices is not the bulk one.
-    await this._session.claim(0);
-    await this._session.claim(pair.interfaceNumber);
-    this._pair = pair;
+    return [LINE_INTERFACE, port.interfaceNumber];
+  }
+
+  protected async _startUp(port: Pl2303Port): Promise<DriverInput> {
     const type = await pl2303Type(this._device, async () => {
       return (await controlInOrStall(this._device, this._readSetup(HX_STATUS), 1)) !== undefined;
     });
@@ -165,14 +172,14 @@ export class Pl2303Driver implements SerialDriver {
     } else {
       await this._initialise(type);
       if (type === 'H') {
-        await this._device.clearHalt('in', pair.in.endpointNumber);
-        await this._device.clearHalt('out', pair.out.endpointNumber);
+        await this._device.clearHalt('in', port.in.endpointNumber);
+        await this._device.clearHalt('out', port.out.endpointNumber);
       } else {
         await this._write(HX_RESET_DOWNSTREAM, 0);
         await this._write(HX_RESET_UPSTREAM, 0);
       }
     }
-    return new BulkInput(this._device, pair.in, LATENCY_MS);
+    return new BulkInput(this._device, port.in, LATENCY_MS);
   }
 
   async setLineParameters(line: LineParameters): Promise<void> {
@@ -184,27 +191,20 @@ export class Pl2303Driver implements SerialDriver {
     // Some PL2303s drop bytes when the same line coding is sent again.
     const key = coding.join(',');
     if (key === this._lastCoding) return;
-    await controlOut(this._device, classOut(SET_LINE_CODING, 0), coding);
+    await this._opened().line.setLineCoding(coding);
     this._lastCoding = key;
   }
 
   setDtr(on: boolean): Promise<void> {
-    return this._setControl(on ? this._control | CONTROL_DTR : this._control & ~CONTROL_DTR);
+    return this._opened().line.setDtr(on);
   }
 
   setRts(on: boolean): Promise<void> {
-    return this._setControl(on ? this._control | CONTROL_RTS : this._control & ~CONTROL_RTS);
+    return this._opened().line.setRts(on);
   }
 
-  write(data: Uint8Array): Promise<void> {
-    return writeInPieces(this._device, this._openPair().out, data);
-  }
-
-  close(): Promise<void> {
-    this._pair = undefined;
+  protected override _forget(): void {
     this._lastCoding = undefined;
-    this._control = 0;
-    return this._session.close();
   }
 
   /** The start-up of the non-G-series types, in the chip's own order. */
@@ -220,11 +220,6 @@ export class Pl2303Driver implements SerialDriver {
     await this._write(0x0000, 0x01);
     await this._write(0x0001, 0x00);
     await this._write(0x0002, type === 'H' ? 0x24 : 0x44);
-  }
-
-  private async _setControl(control: number): Promise<void> {
-    await controlOut(this._device, classOut(SET_CONTROL_LINE_STATE, control));
-    this._control = control;
   }
 
   private _readSetup(value: number): USBControlTransferParameters {
@@ -247,16 +242,7 @@ export class Pl2303Driver implements SerialDriver {
   }
 
   private _openType(): Pl2303Type {
-    if (!this._type) throw new Error('The PL2303 driver is not open.');
+    if (!this._type) throw this._notOpen();
     return this._type;
   }
-
-  private _openPair(): BulkPair {
-    if (!this._pair) throw new Error('The PL2303 driver is not open.');
-    return this._pair;
-  }
-}
-
-function classOut(request: number, value: number): USBControlTransferParameters {
-  return { requestType: 'class', recipient: 'interface', request, value, index: 0 };
 }

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ch34xBaudWord, ch34xLineControl } from './ch34x';
+import { EmulatedFtdi } from '../../simulated/chips/emulated_ftdi';
 import { ftdiBaudSetup, ftdiDivisor, stripFtdiStatus, type FtdiBaudGroup } from './ftdi';
-import type { LineParameters } from '../../port/line_parameters';
-import { pl2303RateBytes, type Pl2303Type } from './pl2303';
-
-const line = (dataBits: 7 | 8, parity: 0 | 1 | 2, stopBits: 1 | 2): LineParameters => ({
-  baudRate: 9600,
-  dataBits,
-  parity,
-  stopBits,
-});
+import type { SerialDevice } from '../../testing/webusb_harness';
+import { describeBridges, describeStartUp } from '../../testing/serial_bridge_suite';
 
 describe('FTDI baud divisor', () => {
   it.each<[FtdiBaudGroup, number, number | undefined]>([
@@ -65,39 +58,30 @@ describe('stripFtdiStatus', () => {
   });
 });
 
-describe('CH34x baud word', () => {
-  it.each([
-    { baud: 9600, word: 0xb202 },
-    { baud: 115200, word: 0xcc03 },
-    { baud: 1200, word: 0xb201 },
-    { baud: 38400, word: 0x6403 },
-    { baud: 921600, word: 0xf307 }, // odd divisor: stays on the faster clock
-    { baud: 9934, word: 0x6906 },
-    { baud: 9934, limited: true, word: 0xb402 }, // limited prescaler: slower clock below ps 3
-  ])('$baud baud is $word', ({ baud, limited, word }) => {
-    expect(ch34xBaudWord(baud, limited)).toBe(word);
-  });
+describeStartUp([
+  {
+    name: 'FTDI: reset, UART bit mode, latency timer 2 ms',
+    make: () => new EmulatedFtdi({ chip: 'FT232R', bitMode: 0x02 }),
+    check: (d) => {
+      const ftdi = d as EmulatedFtdi;
+      expect([ftdi.resetCount, ftdi.bitMode, ftdi.latencyTimer]).toEqual([1, 0, 2]);
+    },
+  },
+]);
 
-  it.each([
-    { line: line(8, 0, 1), lcr: 0xc3 },
-    { line: line(7, 2, 1), lcr: 0xda },
-    { line: line(8, 1, 1), lcr: 0xcb },
-    { line: line(8, 0, 2), lcr: 0xc7 },
-  ])('line control $lcr', (c) => {
-    expect(ch34xLineControl(c.line)).toBe(c.lcr);
-  });
+const ftdi = (chip: ConstructorParameters<typeof EmulatedFtdi>[0]) => ({
+  make: () => new EmulatedFtdi(chip),
+  baudSetting: (device: SerialDevice) => (device as EmulatedFtdi).divisor,
 });
 
-describe('PL2303 rate bytes', () => {
-  it.each<[Pl2303Type, number, number[]]>([
-    ['HX', 9600, [0x80, 0x25, 0x00, 0x00]],
-    ['HX', 115200, [0x00, 0xc2, 0x01, 0x00]],
-    ['HX', 250000, [0x80, 0x03, 0x00, 0x80]], // not a direct rate: divisor form
-    ['H', 250000, [0x80, 0x03, 0x00, 0x80]],
-    ['HXN', 250000, [0x90, 0xd0, 0x03, 0x00]], // G-series always direct
-    ['TA', 250000, [0x00, 0x06, 0x00, 0x80]],
-    ['TB', 9600, [0x80, 0x25, 0x00, 0x00]],
-  ])('%s at %i baud', (type, baud, bytes) => {
-    expect([...pl2303RateBytes(type, baud)]).toEqual(bytes);
-  });
-});
+describeBridges([
+  { name: 'FTDI FT232R', ...ftdi({ chip: 'FT232R' }), at9600: 0x4138, at115200: 0x1a },
+  { name: 'FTDI FT-X', ...ftdi({ chip: 'FT-X' }), at9600: 0x4138, at115200: 0x1a },
+  { name: 'FTDI FT2232H', ...ftdi({ chip: 'FT2232H' }), at9600: 0x204e2, at115200: 0x2c068 },
+  {
+    name: 'FTDI FT232H at high speed',
+    ...ftdi({ chip: 'FT232H', highSpeed: true }),
+    at9600: 0x204e2,
+    at115200: 0x2c068,
+  },
+]);

@@ -1,0 +1,76 @@
+import { DeviceSession } from './device_session';
+import { writeInPieces } from './endpoints';
+import type { DriverInput, SerialDriver } from './serial_driver';
+
+/*
+ * The generic core of the drivers that write to a bulk OUT endpoint: the
+ * session on the device, the interfaces it claims with their endpoints, the
+ * guard against use before open, writing and closing. A chip's driver gives
+ * only what differs: which interface it drives, its start-up at open, its
+ * line and modem lines, and how it reads its IN packets.
+ */
+
+/** What an open driver holds of its device: at least the interface it claimed and its bulk OUT. */
+export interface ClaimedInterface {
+  readonly interfaceNumber: number;
+  readonly out: USBEndpoint;
+}
+
+export abstract class BulkSerialDriver<
+  Held extends ClaimedInterface = ClaimedInterface,
+> implements SerialDriver {
+  abstract readonly chipName: string;
+  readonly receives: boolean = true;
+  /** Names the driver in "The CP210x driver is not open." */
+  protected abstract readonly _family: string;
+  private readonly _session: DeviceSession;
+  private _held: Held | undefined;
+
+  constructor(protected readonly _device: USBDevice) {
+    this._session = new DeviceSession(_device);
+  }
+
+  async open(): Promise<DriverInput | undefined> {
+    const configuration = await this._session.open();
+    const held = this._find(configuration);
+    for (const interfaceNumber of this._interfacesToClaim(held)) {
+      await this._session.claim(interfaceNumber);
+    }
+    this._held = held;
+    return this._startUp(held);
+  }
+
+  write(data: Uint8Array): Promise<void> {
+    return writeInPieces(this._device, this._opened().out, data);
+  }
+
+  close(): Promise<void> {
+    this._held = undefined;
+    this._forget();
+    return this._session.close();
+  }
+
+  /** The interface the driver drives, in the active configuration; throws when there is none. */
+  protected abstract _find(configuration: USBConfiguration): Held;
+
+  /** The chip's start-up once its interfaces are claimed; gives the receiving side. */
+  protected abstract _startUp(held: Held): Promise<DriverInput | undefined>;
+
+  /** The interfaces to claim, in order. */
+  protected _interfacesToClaim(held: Held): readonly number[] {
+    return [held.interfaceNumber];
+  }
+
+  /** Drops what the chip was told while open, so that the next open starts afresh. */
+  protected _forget(): void {}
+
+  /** What the open driver holds; throws when it is not open. */
+  protected _opened(): Held {
+    if (!this._held) throw this._notOpen();
+    return this._held;
+  }
+
+  protected _notOpen(): Error {
+    return new Error(`The ${this._family} driver is not open.`);
+  }
+}
