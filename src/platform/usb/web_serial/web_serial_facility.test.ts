@@ -96,7 +96,7 @@ describe('WebSerialFacility', () => {
   });
 });
 
-describe('WebSerialPortHandle', () => {
+describe('WebSerialPort', () => {
   it('opens at 9600 8N1, keeps that line when the app asks for it, and hands a burst on whole', async () => {
     const { ports, facility } = setUp(FT232R);
     const port = ports[0]!;
