@@ -175,7 +175,7 @@ describe('WebSerialPort', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RangeError);
     expect(String(error)).toMatch(message);
-    expect(String(error)).toMatch(/^RangeError: (Serial port serial:0403:6001#1|Baud|Parity)/);
+    expect(String(error)).toMatch(/^LineRefusedError: (Serial port serial:0403:6001#1|Baud|Parity)/);
     expect(port.calls).toEqual(['open 9600 8N1']);
     await handle.write(Uint8Array.of(1));
     expect(port.written).toEqual([1]);
