@@ -47,8 +47,16 @@ export interface OpenRefusal<D> {
   readonly message: RegExp;
 }
 
+/** The four values of `setPortParameters`. */
+export type LineValues = readonly [
+  baudRate: number,
+  dataBits: number,
+  stopBits: number,
+  parity: number,
+];
+
 export interface RefusedLine {
-  readonly values: readonly [baudRate: number, dataBits: number, stopBits: number, parity: number];
+  readonly values: LineValues;
   /** The start of the error's message. */
   readonly message: RegExp;
 }
@@ -83,7 +91,7 @@ const BARCODE = Uint8Array.from('12345\r\n', (c) => c.charCodeAt(0));
 /** A port opened and set up the way the app does: DTR, RTS, then the line; its chunks are gathered. */
 export async function openedAsTheAppDoes(
   device: ContractDevice,
-  [baudRate, dataBits, stopBits, parity]: RefusedLine['values'] = [9600, 8, 1, 0],
+  [baudRate, dataBits, stopBits, parity]: LineValues = [9600, 8, 1, 0],
 ) {
   const port = await device.port();
   expect(await port.open()).toBe(true);

@@ -6,7 +6,7 @@ import {
   openedAsTheAppDoes,
   serialPortContract,
   type ContractDevice,
-  type RefusedLine,
+  type LineValues,
 } from '../testing/serial_port_contract';
 
 /** At 9600 baud the quiet gap is the system's 16 ms latency plus 8 ms of jitter. */
@@ -123,7 +123,7 @@ describe('WebSerialPort', () => {
     expect(serialPort.calls.at(-1)).toBe('close');
   });
 
-  it.each<{ line: RefusedLine['values']; opened: string }>([
+  it.each<{ line: LineValues; opened: string }>([
     { line: [115200, 8, 1, 0], opened: 'open 115200 8N1' },
     {
       line: [19200, 7, SerialPortHandle.STOPBITS_2, SerialPortHandle.PARITY_EVEN],
