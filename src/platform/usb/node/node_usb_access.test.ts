@@ -64,4 +64,21 @@ describe('NodeUsbAccess', () => {
     access.close();
     expect(listeners.size).toBe(0);
   });
+
+  it("hands out devices that fail as a browser's do, naming the device and the step", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const device = deviceObject('1-1');
+    vi.spyOn(device, 'open').mockRejectedValue(
+      new Error('open error: failed to open device (errno 13)'),
+    );
+    const facility = new WebUsbSerialFacility(
+      new NodeUsbAccess(fakeUsb(() => Promise.resolve([device])).usb),
+    );
+    const [entry] = await facility.listDevices();
+    const port = await facility.createFromDeviceId(entry?.deviceId);
+    expect(await port?.open()).toBe(false);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(
+      'SecurityError: USB device 0403:6001 "FT232R USB UART": open failed: failed to open device (errno 13)',
+    );
+  });
 });

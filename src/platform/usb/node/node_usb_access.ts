@@ -1,4 +1,5 @@
 import type { UsbAccess } from '../webusb/webusb_facility';
+import { withDomErrors } from './node_usb_errors';
 
 /*
  * The usb package's WebUSB object, made to behave as the WebUSB facility
@@ -7,8 +8,9 @@ import type { UsbAccess } from '../webusb/webusb_facility';
  *    getDevices reject. Such a host has no devices, so it lists none.
  *  - getDevices may give a new object for a device on every call, while the
  *    facility knows a device by its object, as a browser keeps one per device.
- *    The access gives the first object it saw for each device (by the
- *    package's handle) for as long as the device is there.
+ *    The access gives one object for each device (by the package's handle)
+ *    for as long as the device is there: the first one it saw, made to fail
+ *    with the DOMExceptions a browser gives (see node_usb_errors.ts).
  *  - Watching for disconnects keeps Node running, and the package starts
  *    watching as soon as a listener is added, with a listing of its own whose
  *    failure nobody handles. The access starts watching once a listing has
@@ -58,7 +60,7 @@ export class NodeUsbAccess implements UsbAccess {
     }
     this._foundBus = true;
     this._watch();
-    const devices = new Map(found.map((d) => [d.handle, this._devices.get(d.handle) ?? d]));
+    const devices = new Map(found.map((d) => [d.handle, this._ours(d)]));
     for (const [handle, device] of this._devices) {
       if (!devices.has(handle)) this._leaving.set(handle, device);
     }
@@ -68,9 +70,8 @@ export class NodeUsbAccess implements UsbAccess {
   }
 
   async requestDevice(options: USBDeviceRequestOptions): Promise<USBDevice> {
-    const device = await this._usb.requestDevice(options);
-    const ours = this._devices.get(device.handle) ?? device;
-    this._devices.set(device.handle, ours);
+    const ours = this._ours(await this._usb.requestDevice(options));
+    this._devices.set(ours.handle, ours);
     return ours;
   }
 
@@ -87,6 +88,11 @@ export class NodeUsbAccess implements UsbAccess {
     this._watching = false;
   }
 
+  /** Our object for the device that `device` is. */
+  private _ours(device: NodeUsbDevice): NodeUsbDevice {
+    return this._devices.get(device.handle) ?? withDomErrors(device);
+  }
+
   private _watch(): void {
     if (this._watching || this._closed || !this._foundBus || this._listeners.size === 0) return;
     this._usb.addEventListener('disconnect', this._onDisconnect);
@@ -94,8 +100,9 @@ export class NodeUsbAccess implements UsbAccess {
   }
 
   private readonly _onDisconnect = (event: USBConnectionEvent): void => {
-    const { handle } = event.device as NodeUsbDevice;
-    const device = this._devices.get(handle) ?? this._leaving.get(handle) ?? event.device;
+    const gone = event.device as NodeUsbDevice;
+    const { handle } = gone;
+    const device = this._devices.get(handle) ?? this._leaving.get(handle) ?? withDomErrors(gone);
     this._devices.delete(handle);
     this._leaving.delete(handle);
     const ours = Object.assign(new Event('disconnect'), { device });

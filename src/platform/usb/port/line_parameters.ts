@@ -24,8 +24,19 @@ export const DEFAULT_LINE: LineParameters = { baudRate: 9600, dataBits: 8, stopB
 const PARITY_NAMES = ['none', 'odd', 'even', 'mark', 'space'] as const;
 
 /**
+ * A line the port refused before any I/O: the values were out of range, or
+ * the chip or the system cannot run them. The port stays as it was.
+ */
+export class LineRefusedError extends RangeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LineRefusedError';
+  }
+}
+
+/**
  * Reads the four values of `setPortParameters` (stop bits and parity as the
- * SerialPortHandle constants); throws a RangeError naming the first bad one.
+ * SerialPortHandle constants); throws a LineRefusedError naming the first bad one.
  */
 export function readLineParameters(
   baudRate: number,
@@ -34,19 +45,19 @@ export function readLineParameters(
   parity: number,
 ): LineParameters {
   if (!Number.isSafeInteger(baudRate) || baudRate <= 0) {
-    throw new RangeError(`Baud rate ${baudRate} is not a positive whole number.`);
+    throw new LineRefusedError(`Baud rate ${baudRate} is not a positive whole number.`);
   }
   if (dataBits !== 5 && dataBits !== 6 && dataBits !== 7 && dataBits !== 8) {
-    throw new RangeError(`Data bits ${dataBits}: a serial line has 5, 6, 7 or 8 data bits.`);
+    throw new LineRefusedError(`Data bits ${dataBits}: a serial line has 5, 6, 7 or 8 data bits.`);
   }
   const stop = stopBitsFromCode(stopBits);
   if (stop === undefined) {
-    throw new RangeError(
+    throw new LineRefusedError(
       `Stop bits ${stopBits}: use STOPBITS_1 (1), STOPBITS_2 (2) or STOPBITS_1_5 (3).`,
     );
   }
   if (!isParity(parity)) {
-    throw new RangeError(
+    throw new LineRefusedError(
       `Parity ${parity}: use PARITY_NONE (0), PARITY_ODD (1), PARITY_EVEN (2), PARITY_MARK (3) or PARITY_SPACE (4).`,
     );
   }
@@ -81,7 +92,11 @@ export function characterTimeMs(line: LineParameters): number {
   return (bits * 1000) / line.baudRate;
 }
 
-/** The RangeError a driver throws for a line its chip cannot run. */
-export function unsupportedLine(chip: string, line: LineParameters, reason: string): RangeError {
-  return new RangeError(`${chip} cannot run ${describeLine(line)}: ${reason}.`);
+/** The error a driver throws for a line its chip cannot run. */
+export function unsupportedLine(
+  chip: string,
+  line: LineParameters,
+  reason: string,
+): LineRefusedError {
+  return new LineRefusedError(`${chip} cannot run ${describeLine(line)}: ${reason}.`);
 }

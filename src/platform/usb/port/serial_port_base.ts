@@ -1,7 +1,7 @@
 import type { ByteStream } from '../facility/byte_stream';
 import { CallQueue } from './call_queue';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
-import { readLineParameters, type LineParameters } from './line_parameters';
+import { LineRefusedError, readLineParameters, type LineParameters } from './line_parameters';
 import { errorText, UsbPortError } from './port_errors';
 
 /** What a port needs from the facility about its device. */
@@ -24,8 +24,9 @@ type PortState = 'closed' | 'open' | 'unplugged';
  *
  * A call whose I/O fails on an open port closes the port before its error
  * passes on, so a caller that drops the port after a failure leaves no device
- * held. Line parameters the port cannot run are refused with a RangeError
- * before any I/O, and the port stays as it was.
+ * held. Line parameters the port cannot run are refused with a
+ * LineRefusedError before any I/O, and the port stays as it was; any other
+ * error, a RangeError from a bounds check in the I/O among them, closes it.
  */
 export abstract class SerialPortBase implements SerialPortHandle {
   private readonly _queue = new CallQueue();
@@ -111,7 +112,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
   protected abstract _startReading(): void;
   protected abstract _setDtr(on: boolean): Promise<void>;
   protected abstract _setRts(on: boolean): Promise<void>;
-  /** Throws a RangeError, before any I/O, for a line the port cannot run. */
+  /** Throws a LineRefusedError, before any I/O, for a line the port cannot run. */
   protected abstract _setLine(line: LineParameters): Promise<void>;
   /** Resolves once the device has taken every byte; never called with none. */
   protected abstract _write(data: Uint8Array): Promise<void>;
@@ -160,8 +161,8 @@ export abstract class SerialPortBase implements SerialPortHandle {
       try {
         await step();
       } catch (error) {
-        // Bad line parameters are refused before any I/O: the port stays as it was.
-        if (error instanceof RangeError) throw error;
+        // The line was refused before any I/O: the port stays as it was.
+        if (error instanceof LineRefusedError) throw error;
         if (this._state === 'open') {
           await this._letGo();
           this._state = 'closed';

@@ -33,8 +33,11 @@ export class FakeSerialPort extends EventTarget implements SerialPort {
   readonly signals = { dataTerminalReady: false, requestToSend: false, break: false };
   /** When set, open rejects with it (e.g. NetworkError when another program has the port). */
   openError: DOMException | undefined;
-  /** When set, the next write fails with it, ending the writable as a fatal error does. */
-  writeError: DOMException | undefined;
+  /**
+   * When set, the next write fails with it (the browser's DOMException, or
+   * any error a test needs), ending the writable as a fatal error does.
+   */
+  writeError: Error | undefined;
 
   private _open = false;
   private _readable: ReadableStream<Uint8Array> | null = null;

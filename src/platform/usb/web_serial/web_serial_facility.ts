@@ -3,7 +3,7 @@ import { DeviceHolders } from '../port/device_holders';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { UsbDeviceEntry } from '../facility/usb_device_entry';
 import type { UsbSerialFacility } from '../facility/usb_serial_facility';
-import { WebSerialPortHandle } from './web_serial_port';
+import { WebSerialPort } from './web_serial_port';
 import { fromChooser } from '../port/device_chooser';
 import { hex } from '../../bytes/hex';
 
@@ -59,7 +59,7 @@ export class WebSerialFacility implements UsbSerialFacility {
     const port = this._attached.find(deviceId);
     if (!port || !(await this._isPresent(port))) return undefined;
     const label = `Serial port ${this._attached.identify(port).deviceName}`;
-    return new WebSerialPortHandle(
+    return new WebSerialPort(
       port,
       this._holders.slot(port, label, () => this._isPresent(port)),
     );

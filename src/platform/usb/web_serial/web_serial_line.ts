@@ -15,7 +15,7 @@ const BUFFER_BYTES = 4096;
 
 const PARITIES: Readonly<Record<number, ParityType>> = { 0: 'none', 1: 'odd', 2: 'even' };
 
-/** Throws a RangeError, naming `port`, for a line that Web Serial cannot ask for. */
+/** Throws a LineRefusedError, naming `port`, for a line that Web Serial cannot ask for. */
 export function serialOptions(port: string, line: LineParameters): SerialOptions {
   const { baudRate, dataBits, stopBits } = line;
   if (dataBits !== 7 && dataBits !== 8) {

@@ -1,7 +1,7 @@
 import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
 import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
 import { sameLine, serialOptions } from './web_serial_line';
-import { SerialReader } from './read_loop';
+import { ReadLoop } from './read_loop';
 import { BurstJoiner, quietGapMs } from '../port/burst_joiner';
 import { DEFAULT_LINE, characterTimeMs, type LineParameters } from '../port/line_parameters';
 import { errorText, isDomError, UsbPortError } from '../port/port_errors';
@@ -27,7 +27,7 @@ function gapMs(line: LineParameters): number {
  * again when the line differs. Received bytes are handed on in bursts, as on
  * the WebUSB ports (see BurstJoiner).
  */
-export class WebSerialPortHandle extends SerialPortBase {
+export class WebSerialPort extends SerialPortBase {
   private readonly _stream = new ByteBroadcaster();
   private readonly _joiner: BurstJoiner;
   /** Whether the SerialPort itself is open (it is not between a close and an open). */
@@ -35,7 +35,7 @@ export class WebSerialPortHandle extends SerialPortBase {
   private _line: LineParameters = DEFAULT_LINE;
   /** The output lines as the app set them, set again whenever the port is opened anew. */
   private _signals: SerialOutputSignals = {};
-  private _reader: SerialReader | undefined;
+  private _loop: ReadLoop | undefined;
   /** Set while a damaged burst is still arriving: its bytes are dropped until the line is quiet. */
   private _damageTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -61,15 +61,15 @@ export class WebSerialPortHandle extends SerialPortBase {
   }
 
   protected _startReading(): void {
-    const reader = new SerialReader(
+    const loop = new ReadLoop(
       this._port,
       (bytes) => this._receive(bytes),
       (error) => this._receiveFailed(error),
     );
-    this._reader = reader;
-    void reader.finished.then((failure) => {
-      if (failure === undefined || this._reader !== reader) return;
-      this._reader = undefined;
+    this._loop = loop;
+    void loop.finished.then((failure) => {
+      if (failure === undefined || this._loop !== loop) return;
+      this._loop = undefined;
       this._joiner.flush();
       return this._readingStopped(failure);
     });
@@ -134,9 +134,9 @@ export class WebSerialPortHandle extends SerialPortBase {
   }
 
   private async _stopReading(): Promise<void> {
-    const reader = this._reader;
-    this._reader = undefined;
-    await reader?.stop();
+    const loop = this._loop;
+    this._loop = undefined;
+    await loop?.stop();
     this._joiner.flush();
   }
 

@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { withDomErrors } from './node_usb_errors';
+
+type Step = 'open' | 'claimInterface' | 'releaseInterface' | 'controlTransferOut' | 'transferIn';
+
+const ANSWER: USBInTransferResult = { status: 'ok', data: new DataView(new ArrayBuffer(1)) };
+
+/**
+ * Stands in for the package's device: its getters and methods work on the
+ * object itself only (as on a native object), and each call answers or
+ * rejects as it is told.
+ */
+class PackageDevice {
+  readonly vendorId = 0x0403;
+  readonly productId = 0x6001;
+  readonly #productName: string | null;
+  readonly #failures = new Map<Step, Error>();
+
+  constructor(productName: string | null) {
+    this.#productName = productName;
+  }
+
+  get productName(): string | null {
+    return this.#productName;
+  }
+
+  /** The next call `step` rejects with `error`. */
+  fails(step: Step, error: Error): void {
+    this.#failures.set(step, error);
+  }
+
+  open(): Promise<void> {
+    return this.#answer('open', undefined);
+  }
+
+  claimInterface(): Promise<void> {
+    return this.#answer('claimInterface', undefined);
+  }
+
+  releaseInterface(): Promise<void> {
+    return this.#answer('releaseInterface', undefined);
+  }
+
+  controlTransferOut(): Promise<USBInTransferResult> {
+    return this.#answer('controlTransferOut', ANSWER);
+  }
+
+  transferIn(): Promise<USBInTransferResult> {
+    return this.#answer('transferIn', ANSWER);
+  }
+
+  #answer<T>(step: Step, result: T): Promise<T> {
+    const failure = this.#failures.get(step);
+    this.#failures.delete(step);
+    return failure === undefined ? Promise.resolve(result) : Promise.reject(failure);
+  }
+}
+
+describe('withDomErrors', () => {
+  it.each<[Step, string, string]>([
+    ['open', 'failed to open device (errno 13)', 'SecurityError'],
+    ['open', 'failed to open device (errno 1)', 'SecurityError'],
+    ['open', 'Permission denied (os error 13)', 'SecurityError'],
+    ['open', 'failed to open device (errno 19)', 'NotFoundError'],
+    ['open', 'device is busy (errno 16)', 'NetworkError'],
+    ['claimInterface', 'interface is busy (errno 16)', 'NetworkError'],
+    ['claimInterface', 'No such device (os error 19)', 'NotFoundError'],
+    ['transferIn', 'device disconnected', 'NotFoundError'],
+    ['transferIn', 'hardware fault or protocol violation', 'NetworkError'],
+    ['transferIn', 'transfer was cancelled', 'AbortError'],
+    ['transferIn', 'endpoint not found', 'InvalidStateError'],
+    ['controlTransferOut', 'invalid state', 'InvalidStateError'],
+    ['releaseInterface', 'not claimed', 'InvalidStateError'],
+  ])('fails %s with "%s" as a %s naming the device and the step', async (step, words, name) => {
+    const device = new PackageDevice('FT232R USB UART');
+    const failure = new Error(`${step} error: ${words}`);
+    device.fails(step, failure);
+    const wrapped = withDomErrors(device);
+    const error: unknown = await wrapped[step]().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DOMException);
+    expect(error).toMatchObject({
+      name,
+      message: `USB device 0403:6001 "FT232R USB UART": ${step} failed: ${words}`,
+      cause: failure,
+    });
+  });
+
+  it('names a device without a product name by its ids, and keeps words without the step', async () => {
+    const device = new PackageDevice(null);
+    device.fails('open', new Error('Access denied'));
+    await expect(withDomErrors(device).open()).rejects.toMatchObject({
+      name: 'SecurityError',
+      message: 'USB device 0403:6001: open failed: Access denied',
+    });
+  });
+
+  it('passes answers, getters and errors that are no failure of the device on as they are', async () => {
+    const device = new PackageDevice('FT232R USB UART');
+    const wrapped = withDomErrors(device);
+    expect(wrapped.productName).toBe('FT232R USB UART');
+    expect(await wrapped.transferIn()).toBe(ANSWER);
+    const badArgument = new TypeError('parameter 1 is not of type BufferSource');
+    device.fails('controlTransferOut', badArgument);
+    await expect(wrapped.controlTransferOut()).rejects.toBe(badArgument);
+  });
+});

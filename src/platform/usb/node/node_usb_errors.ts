@@ -1,0 +1,121 @@
+import { hex } from '../../bytes/hex';
+
+/*
+ * The usb package rejects a device call with a plain Error worded
+ * "<call> error: <what went wrong>", the system's error number at the end
+ * where it gave one ("(errno 13)" from the package on Linux, "(os error 13)"
+ * after the system's own words). The WebUSB code tells failures apart by the
+ * DOMException names a browser gives, so each failure becomes the
+ * DOMException a browser would give for it.
+ */
+
+interface Kind {
+  readonly name: string;
+  /** The package's and the system's words for it. */
+  readonly words: RegExp;
+  /** The POSIX error numbers for it. */
+  readonly errnos: readonly number[];
+}
+
+/** ENOENT, ENODEV: the device node is gone. EPERM, EACCES: the system refuses this user. */
+const KINDS: readonly Kind[] = [
+  {
+    name: 'NotFoundError',
+    words: /device disconnected|device not found|no such device/i,
+    errnos: [2, 19],
+  },
+  {
+    name: 'SecurityError',
+    words: /permission denied|access denied|access is denied|not permitted/i,
+    errnos: [1, 13],
+  },
+  {
+    // A call on a device that is not open or configured, or on an interface or endpoint not claimed.
+    name: 'InvalidStateError',
+    words: /invalid state|not claimed|not configured|endpoint not found/i,
+    errnos: [],
+  },
+  { name: 'AbortError', words: /transfer was cancell?ed/i, errnos: [] },
+];
+
+/** What every other failure of a call to the device is: a failed transfer or request. */
+const OTHER_FAILURE = 'NetworkError';
+
+function kindOf(detail: string): string {
+  const errno = /\(errno (\d+)\)/.exec(detail)?.[1];
+  const found = KINDS.find(
+    (kind) => kind.words.test(detail) || (errno !== undefined && kind.errnos.includes(+errno)),
+  );
+  return found?.name ?? OTHER_FAILURE;
+}
+
+/** The part of a USBDevice that names it in messages. */
+export type DeviceIds = Pick<USBDevice, 'vendorId' | 'productId' | 'productName'>;
+
+function describeDevice(device: DeviceIds): string {
+  const ids = `${hex(device.vendorId, 4)}:${hex(device.productId, 4)}`;
+  return device.productName ? `USB device ${ids} "${device.productName}"` : `USB device ${ids}`;
+}
+
+/** Node's DOMException takes a cause in its options, which the DOM typings do not list. */
+const DomException = DOMException as unknown as new (
+  message: string,
+  options: { name: string; cause: unknown },
+) => DOMException;
+
+/**
+ * The DOMException for a failure of `device`'s call `step`, naming the device
+ * and the step, with the package's error as its cause. A TypeError or
+ * RangeError (a bad argument) and an error that already has a name of its
+ * own are no failure of the device: they pass on as they are.
+ */
+export function usbFailure(device: DeviceIds, step: string, error: unknown): unknown {
+  if (error instanceof Error && error.name !== 'Error') return error;
+  const text = error instanceof Error ? error.message : String(error);
+  const detail = text.startsWith(`${step} error: `) ? text.slice(`${step} error: `.length) : text;
+  return new DomException(`${describeDevice(device)}: ${step} failed: ${detail}`, {
+    name: kindOf(detail),
+    cause: error,
+  });
+}
+
+/** The USBDevice calls that reach the device. */
+const DEVICE_CALLS: ReadonlySet<string | symbol> = new Set([
+  'open',
+  'close',
+  'forget',
+  'reset',
+  'selectConfiguration',
+  'claimInterface',
+  'releaseInterface',
+  'selectAlternateInterface',
+  'controlTransferIn',
+  'controlTransferOut',
+  'transferIn',
+  'transferOut',
+  'isochronousTransferIn',
+  'isochronousTransferOut',
+  'clearHalt',
+] satisfies (keyof USBDevice)[]);
+
+/**
+ * `device` with every call to it failing as a browser's would (see
+ * usbFailure). The package's getters and methods work only on its own
+ * object, so they are read from it and called on it.
+ */
+export function withDomErrors<D extends DeviceIds>(device: D): D {
+  return new Proxy(device, {
+    get(target, property) {
+      const value: unknown = Reflect.get(target, property, target);
+      if (typeof value !== 'function' || !DEVICE_CALLS.has(property)) return value;
+      const call = value as (...args: unknown[]) => Promise<unknown>;
+      return async (...args: unknown[]) => {
+        try {
+          return await call.apply(target, args);
+        } catch (error) {
+          throw usbFailure(target, String(property), error);
+        }
+      };
+    },
+  });
+}
