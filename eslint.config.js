@@ -1,9 +1,9 @@
 import js from '@eslint/js';
-import tseslint, { configs as tsConfigs } from 'typescript-eslint';
-import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import tseslint, { configs as tsConfigs } from 'typescript-eslint';
 
 // Dependencies point one way: screens -> custom_code -> platform. The platform
 // folder stands in for what a device platform would give, so it knows nothing
@@ -141,13 +141,25 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { zones: layers }],
       'no-empty': ['error', { allowEmptyCatch: false }],
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   {
-    // Tests may reach across rooms: drivers are tested against the emulated chips.
-    files: ['src/**'],
+    // Tests may reach across rooms (drivers are tested against the emulated
+    // chips), and a table of cases may hand its callback many columns.
+    files: ['src/**', 'bench/**', 'test/**'],
     ignores: testFiles,
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layers, ...usbRooms] }] },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layers, ...usbRooms] }],
+      'max-params': ['error', 4],
+    },
   },
   {
     // quillon/nav is the route table: it builds the screens by design.

@@ -7,8 +7,8 @@
  *
  *   npm run bench:start            (BENCH_RUNS sets the number of loads, 7 by default)
  */
-import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../test/e2e/harness/chromium';
 import { buildAndServe, projectRoot } from '../test/e2e/harness/serve_build';

@@ -1,6 +1,6 @@
+import type { InTransfer } from '../src/platform/usb/simulated/bus/usb_transfers';
 import { EmulatedCdcAcm } from '../src/platform/usb/simulated/chips/emulated_cdc_acm';
 import { EmulatedFtdi } from '../src/platform/usb/simulated/chips/emulated_ftdi';
-import type { InTransfer } from '../src/platform/usb/simulated/bus/usb_transfers';
 
 /*
  * The emulated chips hold whatever they receive until the host reads it; a

@@ -1,7 +1,7 @@
-import { StrictMode, useMemo } from 'react';
-import { createRoot } from 'react-dom/client';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import { StrictMode, useMemo } from 'react';
+import { createRoot } from 'react-dom/client';
 import { QnAppState } from './app_state';
 import { afterFirstPaint } from './platform/toolkit/after_first_paint';
 import { DialogHost, preloadDialogs } from './platform/toolkit/dialog_host';
@@ -15,12 +15,12 @@ import {
   currentUsbBackendSetting,
   installUsbBackend,
 } from './platform/usb/backend/install_usb_backend';
-import { BenchLauncher } from './workbench/workbench_button';
 import { AppStateNotifier, createRouter, preloadRoutes } from './quillon/nav/nav';
 import type { QnRouter } from './quillon/nav/qn_router';
 import { RouterView } from './quillon/nav/router_view';
 import { QuillonTheme, type Brightness, type ThemeMode } from './quillon/quillon_theme';
 import { preloadIconButton } from './quillon/quillon_widgets';
+import { WorkbenchButton } from './workbench/workbench_button';
 
 const TITLE = 'corvane';
 
@@ -68,7 +68,7 @@ export function MyApp() {
   return (
     <ThemeProvider theme={theme}>
       <RouterView router={state.router} />
-      <BenchLauncher />
+      <WorkbenchButton />
       <DialogHost />
       <ErrorReportView />
     </ThemeProvider>

@@ -1,5 +1,5 @@
-import type { ReactNode, Ref } from 'react';
 import { styled } from '@mui/material/styles';
+import type { ReactNode, Ref } from 'react';
 import { isTapOnControl, unfocusScope } from '../platform/toolkit/focus_node';
 import { colorToCss, type Color } from '../platform/toolkit/text_style';
 

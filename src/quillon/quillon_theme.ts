@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
-import { loadFont } from '../platform/toolkit/font_loader';
 import { PreferencesStore } from '../platform/preferences/preferences_store';
+import { loadFont } from '../platform/toolkit/font_loader';
 import type { Color, FontStyle, TextStyle } from '../platform/toolkit/text_style';
 
 export type Brightness = 'light' | 'dark';

@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fixedWidthMeasurer } from '../../test/support/render_pages';
 import { AutoSizeText, fitFontSize } from '../platform/toolkit/auto_size_text';
 import { TextMeasurerContext } from '../platform/toolkit/text_measurer';
-import { fixedWidthMeasurer } from '../../test/support/render_pages';
 import { LightModeTheme } from './quillon_theme';
 import {
   QnButtonWidget,

@@ -1,7 +1,7 @@
-import { lazy, Suspense, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { AutoSizeText } from '../platform/toolkit/auto_size_text';
 import { ElementState, useElementState } from '../platform/toolkit/element_state';
 import { loadFont } from '../platform/toolkit/font_loader';

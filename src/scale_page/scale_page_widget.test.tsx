@@ -1,7 +1,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { InMemoryUsbFacility } from '../platform/usb/testing/in_memory_facility';
 import { renderPages } from '../../test/support/render_pages';
+import { InMemoryUsbFacility } from '../platform/usb/testing/in_memory_facility';
 
 afterEach(cleanup);
 

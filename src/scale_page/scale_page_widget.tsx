@@ -1,6 +1,6 @@
-import { createRef } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
+import { createRef } from 'react';
 import { QnAppState } from '../app_state';
 import { UsbScaleReaderByVidPid } from '../custom_code/widgets/usb_scale_reader_by_vid_pid';
 import { ElementState } from '../platform/toolkit/element_state';

@@ -9,10 +9,10 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent, type ReactNode } from 'react';
+import { hex, hexBytes } from '../platform/bytes/hex';
 import { useListenable } from '../platform/toolkit/use_listenable';
 import type { Bench } from '../platform/usb/simulated/bench';
 import type { VirtualDevice } from '../platform/usb/simulated/devices/virtual_device';
-import { hex, hexBytes } from '../platform/bytes/hex';
 
 interface DeviceSectionProps {
   bench: Bench;

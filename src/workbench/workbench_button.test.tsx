@@ -2,11 +2,11 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installUsbBackend } from '../platform/usb/backend/install_usb_backend';
-import { BenchLauncher } from './workbench_button';
+import { WorkbenchButton } from './workbench_button';
 
 afterEach(cleanup);
 
-describe('BenchLauncher', () => {
+describe('WorkbenchButton', () => {
   it('shows once the bench has loaded, and opens the panel from its button', async () => {
     const user = userEvent.setup();
     let load = () => {};
@@ -14,7 +14,7 @@ describe('BenchLauncher', () => {
       { search: '?usb=simulated', mode: 'production', hasWebUsb: false },
       (start) => (load = start),
     );
-    render(<BenchLauncher />);
+    render(<WorkbenchButton />);
     expect(screen.queryByRole('button')).toBeNull();
     load();
     await installing;
@@ -36,7 +36,7 @@ describe('BenchLauncher', () => {
     Object.defineProperty(navigator, 'usb', { value: usb, configurable: true });
     try {
       await installUsbBackend({ search: '?usb=webusb', mode: 'simulated', hasWebUsb: true });
-      render(<BenchLauncher />);
+      render(<WorkbenchButton />);
       expect(screen.queryByRole('button', { name: 'Bench' })).toBeNull();
       await user.click(screen.getByRole('button', { name: 'Add USB device…' }));
       expect(requestDevice).toHaveBeenCalledOnce();

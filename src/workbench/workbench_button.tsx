@@ -26,7 +26,7 @@ const cornerButton = {
  * "Add USB device…" opens the browser's device chooser (a failure there goes
  * to the error report).
  */
-export function BenchLauncher() {
+export function WorkbenchButton() {
   const [open, setOpen] = useState(false);
   const backend = useSyncExternalStore(watchInstalledUsbBackend, installedUsbBackend);
   const bench = backend?.bench;

@@ -1,5 +1,5 @@
-import { render } from '@testing-library/react';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { QnAppState } from '../../src/app_state';
 import { MemoryHistory } from '../../src/platform/navigation/memory_history';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setUsbSerialFacility } from '../../platform/usb/facility/current_facility';
-import { InMemoryUsbFacility } from '../../platform/usb/testing/in_memory_facility';
 import { UsbDeviceRecordError } from '../../platform/usb/facility/usb_device_entry';
+import { InMemoryUsbFacility } from '../../platform/usb/testing/in_memory_facility';
 import { detectUsbPrinters } from './detect_usb_printers';
 
 function listWith(records: Record<string, unknown>[]): Promise<string> {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setUsbSerialFacility } from '../../platform/usb/facility/current_facility';
-import { InMemoryUsbFacility, type Step } from '../../platform/usb/testing/in_memory_facility';
 import { UsbDeviceRecordError } from '../../platform/usb/facility/usb_device_entry';
+import { InMemoryUsbFacility, type Step } from '../../platform/usb/testing/in_memory_facility';
 import { sendUsbTestPrint } from './send_usb_test_print';
 
 // The ticket byte for byte, command by command.

@@ -1,5 +1,5 @@
-import { StrictMode } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QnAppState } from '../../app_state';
 import { setUsbSerialFacility } from '../../platform/usb/facility/current_facility';

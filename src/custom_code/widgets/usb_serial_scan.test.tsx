@@ -1,5 +1,5 @@
-import { StrictMode } from 'react';
 import { render, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { QnAppState } from '../../app_state';
 import { setUsbSerialFacility } from '../../platform/usb/facility/current_facility';

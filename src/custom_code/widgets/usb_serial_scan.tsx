@@ -1,7 +1,7 @@
 import { QnAppState } from '../../app_state';
-import { ElementState, useElementState } from '../../platform/toolkit/element_state';
 import { decodeStrictAscii } from '../../platform/bytes/strict_decoding';
 import { trimAsciiWhiteSpace } from '../../platform/bytes/unicode_white_space';
+import { ElementState, useElementState } from '../../platform/toolkit/element_state';
 import type { StreamSubscription } from '../../platform/usb/facility/byte_stream';
 import { usbSerialFacility } from '../../platform/usb/facility/current_facility';
 import type { SerialPortHandle } from '../../platform/usb/facility/serial_port_handle';

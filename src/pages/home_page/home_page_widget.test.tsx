@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
+import { printerRecord, renderPages } from '../../../test/support/render_pages';
 import { QnAppState } from '../../app_state';
 import { DialogHost } from '../../platform/toolkit/dialog_host';
 import { setUsbSerialFacility } from '../../platform/usb/facility/current_facility';
 import { InMemoryUsbFacility } from '../../platform/usb/testing/in_memory_facility';
-import { printerRecord, renderPages } from '../../../test/support/render_pages';
 import { _HomePageWidgetState } from './home_page_widget';
 
 const PRINTED = 'Impresión de prueba enviada con éxito';

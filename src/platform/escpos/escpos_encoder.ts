@@ -1,3 +1,4 @@
+import { concatBytes } from '../bytes/concat_bytes';
 import {
   absolutePosition,
   alignment,
@@ -8,7 +9,6 @@ import {
   lineFeed,
   type Alignment,
 } from './escpos_commands';
-import { concatBytes } from '../bytes/concat_bytes';
 import { latin1Text } from './latin1_text';
 
 export interface LineStyle {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { DEFAULT_FONT_SIZE, textStyleToCss, type TextStyle } from './text_style';
 import { useTextMeasurer, type TextMeasurer } from './text_measurer';
+import { DEFAULT_FONT_SIZE, textStyleToCss, type TextStyle } from './text_style';
 
 /**
  * The largest font size, from the style's own down to `minFontSize` in steps

@@ -1,5 +1,5 @@
-import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ElementState, useElementState } from './element_state';
 

@@ -1,5 +1,5 @@
-import { StrictMode } from 'react';
 import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ChangeNotifier } from './change_notifier';
 import { ChangeNotifierProvider, useWatch } from './notifier_provider';

@@ -1,8 +1,8 @@
 import { createRef, lazy, useEffect, useReducer, type ReactNode } from 'react';
+import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import { BrowserHistory } from '../../platform/navigation/browser_history';
 import type { NavigationHistory } from '../../platform/navigation/navigation_history';
 import { ChangeNotifier } from '../../platform/toolkit/change_notifier';
-import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import {
   QnRouter,
   type PageBuilder,

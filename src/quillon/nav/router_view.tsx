@@ -1,6 +1,6 @@
-import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { keyframes } from '@emotion/react';
 import { styled } from '@mui/material/styles';
+import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { PageContext } from './page_context';
 import type { QnPage, QnRouter } from './qn_router';
 

@@ -1,9 +1,9 @@
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { describeError, errorReport } from '../../toolkit/error_report';
 import { setUsbSerialFacility, usbSerialFacility } from '../facility/current_facility';
-import { PendingUsbFacility } from './pending_usb_facility';
-import type { Bench } from '../simulated/bench';
 import type { UsbSerialFacility } from '../facility/usb_serial_facility';
+import type { Bench } from '../simulated/bench';
+import { PendingUsbFacility } from './pending_usb_facility';
 
 export type UsbBackendName = 'webusb' | 'webserial' | 'simulated';
 

@@ -1,6 +1,6 @@
 import type { ByteStream } from '../facility/byte_stream';
-import { CallQueue } from './call_queue';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
+import { CallQueue } from './call_queue';
 import { LineRefusedError, readLineParameters, type LineParameters } from './line_parameters';
 import { errorText, UsbPortError } from './port_errors';
 

@@ -1,5 +1,5 @@
-import type { EmulatedSerialBridge } from './chips/emulated_serial_bridge';
 import { describeLine, type LineParameters } from '../port/line_parameters';
+import type { EmulatedSerialBridge } from './chips/emulated_serial_bridge';
 
 /*
  * The serial line between a peripheral and the bridge it is wired to. Bytes

@@ -1,9 +1,9 @@
+import type { LineParameters } from '../port/line_parameters';
+import type { FakeUsbDevice } from './bus/fake_usb_device';
 import { EmulatedCp210x } from './chips/emulated_cp210x';
 import { EmulatedFtdi } from './chips/emulated_ftdi';
 import type { EmulatedSerialBridge } from './chips/emulated_serial_bridge';
 import { EmulatedUsbPrinter } from './chips/emulated_usb_printer';
-import type { FakeUsbDevice } from './bus/fake_usb_device';
-import type { LineParameters } from '../port/line_parameters';
 import type { BridgePart, UsbIdentity, VirtualDevice } from './devices/virtual_device';
 import { sendOverLine } from './peripheral_line';
 

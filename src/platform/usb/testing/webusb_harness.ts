@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
-import type { EmulatedSerialChip } from '../simulated/chips/emulated_chip';
+import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { FakeUsb } from '../simulated/bus/fake_usb';
 import type { FakeUsbDevice } from '../simulated/bus/fake_usb_device';
-import type { SerialPortHandle } from '../facility/serial_port_handle';
+import type { EmulatedSerialChip } from '../simulated/chips/emulated_chip';
 export { ascii } from './raw_usb_calls';
 import { WebUsbSerialFacility } from '../webusb/webusb_facility';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryFields } from '../../../../test/support/entry_fields';
-import { WebSerialFacility } from './web_serial_facility';
 import { FakeSerial, FakeSerialPort, type FakePortInfo } from '../testing/web_serial_fakes';
+import { WebSerialFacility } from './web_serial_facility';
 
 const FT232R: FakePortInfo = { usbVendorId: 0x0403, usbProductId: 0x6001 };
 const CP2102: FakePortInfo = { usbVendorId: 0x10c4, usbProductId: 0xea60 };

@@ -1,11 +1,11 @@
-import { AttachedDevices, type DeviceNaming } from '../port/attached_devices';
-import { DeviceHolders } from '../port/device_holders';
+import { hex } from '../../bytes/hex';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { UsbDeviceEntry } from '../facility/usb_device_entry';
 import type { UsbSerialFacility } from '../facility/usb_serial_facility';
-import { WebSerialPort } from './web_serial_port';
+import { AttachedDevices, type DeviceNaming } from '../port/attached_devices';
 import { fromChooser } from '../port/device_chooser';
-import { hex } from '../../bytes/hex';
+import { DeviceHolders } from '../port/device_holders';
+import { WebSerialPort } from './web_serial_port';
 
 /** What the facility uses of a Web Serial `Serial` object (navigator.serial and its stand-ins). */
 export type SerialAccess = Pick<Serial, 'getPorts' | 'requestPort'>;

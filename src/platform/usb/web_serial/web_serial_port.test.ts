@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SerialPortHandle } from '../facility/serial_port_handle';
-import { WebSerialFacility } from './web_serial_facility';
-import { FakeSerial, FakeSerialPort } from '../testing/web_serial_fakes';
 import {
   openedAsTheAppDoes,
   serialPortContract,
   type ContractDevice,
   type LineValues,
 } from '../testing/serial_port_contract';
+import { FakeSerial, FakeSerialPort } from '../testing/web_serial_fakes';
+import { WebSerialFacility } from './web_serial_facility';
 
 /** At 9600 baud the quiet gap is the system's 16 ms latency plus 8 ms of jitter. */
 const GAP_MS = 24;

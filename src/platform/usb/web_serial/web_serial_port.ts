@@ -1,10 +1,10 @@
 import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
-import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
-import { sameLine, serialOptions } from './web_serial_line';
-import { ReadLoop } from './read_loop';
 import { BurstJoiner, quietGapMs } from '../port/burst_joiner';
 import { DEFAULT_LINE, characterTimeMs, type LineParameters } from '../port/line_parameters';
 import { errorText, isDomError, UsbPortError } from '../port/port_errors';
+import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
+import { ReadLoop } from './read_loop';
+import { sameLine, serialOptions } from './web_serial_line';
 
 /**
  * How long the system's serial driver may hold received bytes before the

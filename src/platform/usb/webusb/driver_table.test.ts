@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { FakeUsbDevice } from '../simulated/bus/fake_usb_device';
 import { EmulatedCdcAcm } from '../simulated/chips/emulated_cdc_acm';
 import { EmulatedCh34x } from '../simulated/chips/emulated_ch34x';
 import { EmulatedCp210x } from '../simulated/chips/emulated_cp210x';
 import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
 import { EmulatedPl2303 } from '../simulated/chips/emulated_pl2303';
 import { EmulatedUsbPrinter } from '../simulated/chips/emulated_usb_printer';
-import type { FakeUsbDevice } from '../simulated/bus/fake_usb_device';
 import { probeFamily, type ChipFamily } from './driver_table';
 
 const printer = () => new EmulatedUsbPrinter({ vendorId: 1208, productId: 3616 });

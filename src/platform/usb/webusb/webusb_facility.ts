@@ -1,13 +1,13 @@
-import { AttachedDevices, type DeviceNaming } from '../port/attached_devices';
-import { DeviceHolders } from '../port/device_holders';
+import { hex } from '../../bytes/hex';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { UsbDeviceEntry } from '../facility/usb_device_entry';
 import type { UsbSerialFacility } from '../facility/usb_serial_facility';
+import { AttachedDevices, type DeviceNaming } from '../port/attached_devices';
+import { fromChooser } from '../port/device_chooser';
+import { DeviceHolders } from '../port/device_holders';
 import { deviceInterfaces } from './core/endpoints';
 import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS } from './driver_table';
-import { fromChooser } from '../port/device_chooser';
 import { WebUsbSerialPort } from './webusb_serial_port';
-import { hex } from '../../bytes/hex';
 
 /** What the facility uses of a WebUSB `USB` object (navigator.usb and its stand-ins). */
 export interface UsbAccess {

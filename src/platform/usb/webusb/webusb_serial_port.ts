@@ -1,11 +1,11 @@
 import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
-import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
 import { BurstJoiner, quietGapMs } from '../port/burst_joiner';
 import { DEFAULT_LINE, characterTimeMs, type LineParameters } from '../port/line_parameters';
-import { ReadLoop } from './read_loop';
-import type { DriverInput, SerialDriver } from './core/serial_driver';
 import { errorText, isDomError, type UsbPortError } from '../port/port_errors';
+import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
+import type { DriverInput, SerialDriver } from './core/serial_driver';
 import { portFailure } from './core/webusb_errors';
+import { ReadLoop } from './read_loop';
 
 /**
  * A serial port over one chip driver. The read loop runs beside the calls

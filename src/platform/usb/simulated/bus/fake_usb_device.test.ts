@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmulatedFtdi } from '../chips/emulated_ftdi';
-import { FakeUsb } from './fake_usb';
 import {
   ascii,
   bytesOf,
@@ -8,6 +6,8 @@ import {
   sendControlIn,
   sendControlOut,
 } from '../../testing/raw_usb_calls';
+import { EmulatedFtdi } from '../chips/emulated_ftdi';
+import { FakeUsb } from './fake_usb';
 
 // The device base does what the browser does around a chip; an FTDI stands in for any chip.
 

@@ -343,9 +343,8 @@ export abstract class FakeUsbDevice implements USBDevice {
         return Promise.resolve<USBInTransferResult>({ status: 'stall', data: undefined });
       }
       return new Promise<USBInTransferResult>((resolve, reject) => {
-        const transfer = new InTransfer(endpoint, length, resolve, reject, (t) =>
-          this._pending.delete(t),
-        );
+        const onDone = (t: AnyTransfer) => this._pending.delete(t);
+        const transfer = new InTransfer(endpoint, length, { resolve, reject, onDone });
         this._pending.add(transfer);
         this.acceptIn(transfer);
       });
@@ -360,9 +359,8 @@ export abstract class FakeUsbDevice implements USBDevice {
       }
       const bytes = copyBytes(data);
       return new Promise<USBOutTransferResult>((resolve, reject) => {
-        const transfer = new OutTransfer(endpoint, bytes, resolve, reject, (t) =>
-          this._pending.delete(t),
-        );
+        const onDone = (t: AnyTransfer) => this._pending.delete(t);
+        const transfer = new OutTransfer(endpoint, bytes, { resolve, reject, onDone });
         this._pending.add(transfer);
         this.acceptOut(transfer);
       });

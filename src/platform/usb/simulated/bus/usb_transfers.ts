@@ -19,14 +19,19 @@ export interface AnyTransfer {
   stall(): void;
 }
 
+/** How a transfer reaches the page (its promise) and the device base (once it is done). */
+export interface Settlement<R> {
+  readonly resolve: (result: R) => void;
+  readonly reject: (error: unknown) => void;
+  readonly onDone: (transfer: AnyTransfer) => void;
+}
+
 abstract class PendingTransfer<R> implements AnyTransfer {
   private _done = false;
 
   constructor(
     readonly endpoint: EndpointRef,
-    private readonly _resolve: (result: R) => void,
-    private readonly _reject: (error: unknown) => void,
-    private readonly _onDone: (transfer: AnyTransfer) => void,
+    private readonly _settlement: Settlement<R>,
   ) {}
 
   get done(): boolean {
@@ -34,19 +39,19 @@ abstract class PendingTransfer<R> implements AnyTransfer {
   }
 
   fail(error: unknown): void {
-    if (this._finish()) this._reject(error);
+    if (this._finish()) this._settlement.reject(error);
   }
 
   abstract stall(): void;
 
   protected settle(result: R): void {
-    if (this._finish()) this._resolve(result);
+    if (this._finish()) this._settlement.resolve(result);
   }
 
   private _finish(): boolean {
     if (this._done) return false;
     this._done = true;
-    this._onDone(this);
+    this._settlement.onDone(this);
     return true;
   }
 }
@@ -58,11 +63,9 @@ export class InTransfer extends PendingTransfer<USBInTransferResult> {
   constructor(
     endpoint: EndpointRef,
     readonly length: number,
-    resolve: (result: USBInTransferResult) => void,
-    reject: (error: unknown) => void,
-    onDone: (transfer: AnyTransfer) => void,
+    settlement: Settlement<USBInTransferResult>,
   ) {
-    super(endpoint, resolve, reject, onDone);
+    super(endpoint, settlement);
   }
 
   get remaining(): number {
@@ -104,11 +107,9 @@ export class OutTransfer extends PendingTransfer<USBOutTransferResult> {
   constructor(
     endpoint: EndpointRef,
     readonly data: Uint8Array,
-    resolve: (result: USBOutTransferResult) => void,
-    reject: (error: unknown) => void,
-    onDone: (transfer: AnyTransfer) => void,
+    settlement: Settlement<USBOutTransferResult>,
   ) {
-    super(endpoint, resolve, reject, onDone);
+    super(endpoint, settlement);
   }
 
   complete(): void {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmulatedCdcAcm } from './emulated_cdc_acm';
 import {
   ascii,
   bytesOf,
@@ -7,6 +6,7 @@ import {
   sendControlIn,
   sendControlOut,
 } from '../../testing/raw_usb_calls';
+import { EmulatedCdcAcm } from './emulated_cdc_acm';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,12 +1,12 @@
-import { EmulatedSerialBridge } from './emulated_serial_bridge';
 import type { ControlAnswer, SetupPacket } from '../bus/fake_usb_device';
+import { bulkPair, withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
+import { EmulatedSerialBridge } from './emulated_serial_bridge';
 import {
   LINE_CODING_LENGTH,
   lineCodingFormat,
   lineCodingRate,
   POWER_ON_LINE_CODING,
 } from './line_coding';
-import { bulkPair, withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
 
 /*
  * A CDC-ACM serial device (docs/usb-serial-chips.md §2.5): a comm interface

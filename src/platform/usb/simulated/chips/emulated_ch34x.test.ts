@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmulatedCh34x, type EmulatedCh34xOptions } from './emulated_ch34x';
 import {
   ascii,
   bytesOf,
@@ -7,6 +6,7 @@ import {
   sendControlIn,
   sendControlOut,
 } from '../../testing/raw_usb_calls';
+import { EmulatedCh34x, type EmulatedCh34xOptions } from './emulated_ch34x';
 
 beforeEach(() => {
   vi.useFakeTimers();

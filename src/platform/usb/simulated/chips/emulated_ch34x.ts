@@ -1,7 +1,7 @@
 import type { DataBits, LineParameters, Parity } from '../../port/line_parameters';
-import { EmulatedSerialBridge } from './emulated_serial_bridge';
 import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_device';
 import { bulkPair, withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
+import { EmulatedSerialBridge } from './emulated_serial_bridge';
 
 /*
  * A WCH CH340/CH341 bridge (docs/usb-serial-chips.md §2.3): vendor

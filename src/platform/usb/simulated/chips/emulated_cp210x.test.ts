@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmulatedCp210x, type Cp210xPart } from './emulated_cp210x';
 import {
   ascii,
   bytesOf,
@@ -7,6 +6,7 @@ import {
   sendControlIn,
   sendControlOut,
 } from '../../testing/raw_usb_calls';
+import { EmulatedCp210x, type Cp210xPart } from './emulated_cp210x';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,14 +1,14 @@
-import { cp210xActualRate, type Cp210xRateModel } from './cp210x_rates';
 import type { LineParameters } from '../../port/line_parameters';
-import { EmulatedSerialBridge } from './emulated_serial_bridge';
 import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_device';
-import { dataBitsAmong, parityFromCode, stopBitsFromCode } from './line_codes';
 import {
   bulkPair,
   withCommonOptions,
   type CommonDeviceOptions,
   type InterfaceDescriptor,
 } from '../bus/usb_descriptors';
+import { cp210xActualRate, type Cp210xRateModel } from './cp210x_rates';
+import { EmulatedSerialBridge } from './emulated_serial_bridge';
+import { dataBitsAmong, parityFromCode, stopBitsFromCode } from './line_codes';
 
 /*
  * A Silicon Labs CP210x bridge (docs/usb-serial-chips.md §2.2): vendor

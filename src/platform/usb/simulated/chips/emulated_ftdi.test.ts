@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmulatedFtdi, type FtdiPart } from './emulated_ftdi';
 import {
   ascii,
   bytesOf,
@@ -7,6 +6,7 @@ import {
   sendControlIn,
   sendControlOut,
 } from '../../testing/raw_usb_calls';
+import { EmulatedFtdi, type FtdiPart } from './emulated_ftdi';
 
 const SET_BAUD = 0x03;
 

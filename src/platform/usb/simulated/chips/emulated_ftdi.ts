@@ -1,14 +1,14 @@
-import { EmulatedSerialBridge } from './emulated_serial_bridge';
 import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_device';
-import { ftdiRateFromDivisor, type FtdiBaudGroup } from './ftdi_divisor';
-import { dataBitsAmong, parityFromCode, stopBitsFromCode } from './line_codes';
-import { FRAME_MS } from './serial_timing';
 import {
   bulkPair,
   withCommonOptions,
   type CommonDeviceOptions,
   type InterfaceDescriptor,
 } from '../bus/usb_descriptors';
+import { EmulatedSerialBridge } from './emulated_serial_bridge';
+import { ftdiRateFromDivisor, type FtdiBaudGroup } from './ftdi_divisor';
+import { dataBitsAmong, parityFromCode, stopBitsFromCode } from './line_codes';
+import { FRAME_MS } from './serial_timing';
 
 /*
  * An FTDI USB-serial chip (docs/usb-serial-chips.md §2.1). All requests are

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmulatedPl2303, type Pl2303Type } from './emulated_pl2303';
 import {
   ascii,
   bytesOf,
@@ -7,6 +6,7 @@ import {
   sendControlIn,
   sendControlOut,
 } from '../../testing/raw_usb_calls';
+import { EmulatedPl2303, type Pl2303Type } from './emulated_pl2303';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,9 +1,9 @@
-import { EmulatedSerialBridge } from './emulated_serial_bridge';
+import { hex } from '../../../bytes/hex';
 import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_device';
+import { withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
+import { EmulatedSerialBridge } from './emulated_serial_bridge';
 import { LINE_CODING_LENGTH, lineCodingFormat, POWER_ON_LINE_CODING } from './line_coding';
 import { pl2303Rate, type Pl2303Type } from './pl2303_rates';
-import { withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
-import { hex } from '../../../bytes/hex';
 
 export type { Pl2303Type } from './pl2303_rates';
 

@@ -1,10 +1,10 @@
 import { concatBytes } from '../../../bytes/concat_bytes';
 import type { LineParameters } from '../../port/line_parameters';
-import type { EmulatedSerialChip } from './emulated_chip';
 import { FakeUsbDevice, type StopCause } from '../bus/fake_usb_device';
-import { FRAME_MS, SerialRxLine, SerialTxLine } from './serial_timing';
 import type { DeviceDescriptor } from '../bus/usb_descriptors';
 import { TransferQueue, type InTransfer, type OutTransfer } from '../bus/usb_transfers';
+import type { EmulatedSerialChip } from './emulated_chip';
+import { FRAME_MS, SerialRxLine, SerialTxLine } from './serial_timing';
 
 /*
  * What every USB-serial bridge shares: the serial line the host programs, the

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmulatedUsbPrinter, PRINTER_STATUS } from './emulated_usb_printer';
-import { FakeUsb } from '../bus/fake_usb';
 import { ascii, openAndClaim, sendControlIn, sendControlOut } from '../../testing/raw_usb_calls';
+import { FakeUsb } from '../bus/fake_usb';
+import { EmulatedUsbPrinter, PRINTER_STATUS } from './emulated_usb_printer';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,13 +1,13 @@
 import { concatBytes } from '../../../bytes/concat_bytes';
-import type { EmulatedPrinter } from './emulated_chip';
 import { FakeUsbDevice, type ControlAnswer, type SetupPacket } from '../bus/fake_usb_device';
-import { FRAME_MS } from './serial_timing';
 import {
   withCommonOptions,
   type CommonDeviceOptions,
   type EndpointDescriptor,
 } from '../bus/usb_descriptors';
 import type { InTransfer, OutTransfer } from '../bus/usb_transfers';
+import type { EmulatedPrinter } from './emulated_chip';
+import { FRAME_MS } from './serial_timing';
 
 /*
  * A USB printer-class device (docs/usb-serial-chips.md §5): one

@@ -18,7 +18,7 @@ export interface SerialDriver {
    * opened for `close` to release.
    */
   open(): Promise<DriverInput | undefined>;
-  /** Throws a RangeError, before any I/O, for a line the chip cannot run. */
+  /** Throws a LineRefusedError, before any I/O, for a line the chip cannot run. */
   setLineParameters?(line: LineParameters): Promise<void>;
   setDtr?(on: boolean): Promise<void>;
   setRts?(on: boolean): Promise<void>;

@@ -1,11 +1,11 @@
 import { EmulatedCdcAcm } from '../../simulated/chips/emulated_cdc_acm';
-import type { SerialDevice } from '../../testing/webusb_harness';
 import {
   describeBridges,
   lastRequestData,
   LINE_CODING_115200_8N1,
   LINE_CODING_9600_8N1,
 } from '../../testing/serial_bridge_suite';
+import type { SerialDevice } from '../../testing/webusb_harness';
 
 const cdc = (options: ConstructorParameters<typeof EmulatedCdcAcm>[0]) => ({
   make: () => new EmulatedCdcAcm(options),

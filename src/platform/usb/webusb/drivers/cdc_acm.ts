@@ -1,9 +1,9 @@
+import { littleEndian32 } from '../../../bytes/little_endian';
+import { type LineParameters } from '../../port/line_parameters';
 import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
 import type { DeviceIds } from '../core/device_ids';
 import { BulkInput, firstBulkPair, interfaceClass, type BulkPair } from '../core/endpoints';
-import { type LineParameters } from '../../port/line_parameters';
-import { littleEndian32 } from '../../../bytes/little_endian';
-import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
 import type { DriverInput } from '../core/serial_driver';
 
 /*

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { EmulatedCh34x } from '../../simulated/chips/emulated_ch34x';
 import type { LineParameters } from '../../port/line_parameters';
+import { EmulatedCh34x } from '../../simulated/chips/emulated_ch34x';
+import { describeBridges, describeStartUp, lastRequest } from '../../testing/serial_bridge_suite';
 import type { SerialDevice } from '../../testing/webusb_harness';
 import { ch34xBaudWord, ch34xLineControl } from './ch34x';
-import { describeBridges, describeStartUp, lastRequest } from '../../testing/serial_bridge_suite';
 
 const line = (dataBits: 7 | 8, parity: 0 | 1 | 2, stopBits: 1 | 2): LineParameters => ({
   baudRate: 9600,

@@ -1,8 +1,8 @@
-import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
+import { unsupportedLine, type LineParameters } from '../../port/line_parameters';
 import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
 import type { DeviceIds } from '../core/device_ids';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
-import { unsupportedLine, type LineParameters } from '../../port/line_parameters';
 import type { DriverInput } from '../core/serial_driver';
 
 /*

@@ -1,7 +1,11 @@
 import { expect } from 'vitest';
 import { EmulatedCp210x } from '../../simulated/chips/emulated_cp210x';
+import {
+  describeBridges,
+  describeStartUp,
+  lastRequestData,
+} from '../../testing/serial_bridge_suite';
 import type { SerialDevice } from '../../testing/webusb_harness';
-import { describeBridges, describeStartUp, lastRequestData } from '../../testing/serial_bridge_suite';
 
 describeStartUp([
   {

@@ -1,9 +1,9 @@
-import { controlOut } from '../core/control_transfers';
+import { littleEndian32 } from '../../../bytes/little_endian';
+import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port/line_parameters';
 import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import { controlOut } from '../core/control_transfers';
 import type { DeviceIds } from '../core/device_ids';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
-import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port/line_parameters';
-import { littleEndian32 } from '../../../bytes/little_endian';
 import type { DriverInput } from '../core/serial_driver';
 
 /*

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { EmulatedFtdi } from '../../simulated/chips/emulated_ftdi';
-import { ftdiBaudSetup, ftdiDivisor, stripFtdiStatus, type FtdiBaudGroup } from './ftdi';
-import type { SerialDevice } from '../../testing/webusb_harness';
 import { describeBridges, describeStartUp } from '../../testing/serial_bridge_suite';
+import type { SerialDevice } from '../../testing/webusb_harness';
+import { ftdiBaudSetup, ftdiDivisor, stripFtdiStatus, type FtdiBaudGroup } from './ftdi';
 
 describe('FTDI baud divisor', () => {
   it.each<[FtdiBaudGroup, number, number | undefined]>([

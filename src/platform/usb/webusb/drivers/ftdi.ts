@@ -1,11 +1,11 @@
-import { controlOut } from '../core/control_transfers';
+import { hex } from '../../../bytes/hex';
+import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port/line_parameters';
 import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import { controlOut } from '../core/control_transfers';
 import type { DeviceIds } from '../core/device_ids';
 import { bcdDevice, bcdDeviceReadings } from '../core/device_versions';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
-import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port/line_parameters';
 import type { DriverInput } from '../core/serial_driver';
-import { hex } from '../../../bytes/hex';
 
 /*
  * FTDI bridges: FT232AM/BM/R, FT2232C/D, FT-X, and the H and HP families.

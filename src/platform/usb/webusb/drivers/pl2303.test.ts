@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { EmulatedPl2303 } from '../../simulated/chips/emulated_pl2303';
-import type { SerialDevice } from '../../testing/webusb_harness';
-import { pl2303RateBytes, type Pl2303Type } from './pl2303';
 import {
   describeBridges,
   describeStartUp,
   LINE_CODING_115200_8N1,
   LINE_CODING_9600_8N1,
 } from '../../testing/serial_bridge_suite';
+import type { SerialDevice } from '../../testing/webusb_harness';
+import { pl2303RateBytes, type Pl2303Type } from './pl2303';
 
 describe('PL2303 rate bytes', () => {
   it.each<[Pl2303Type, number, number[]]>([

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmulatedUsbPrinter } from '../../simulated/chips/emulated_usb_printer';
-import { WRITE_PIECE_BYTES } from '../core/endpoints';
 import { openedPort, portFor, whileRunning } from '../../testing/webusb_harness';
+import { WRITE_PIECE_BYTES } from '../core/endpoints';
 
 const printer = () => new EmulatedUsbPrinter({ vendorId: 1208, productId: 3616, protocol: 2 });
 const ticket = (length: number) => Uint8Array.from({ length }, (_, i) => i & 0xff);
