@@ -42,6 +42,21 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
+/** Serves the built page in `outDir` with Vite's preview server on a free local port. */
+export async function serveBuilt(outDir: string, config: InlineConfig = {}): Promise<ServedBuild> {
+  const port = await freePort();
+  const server = await preview({
+    ...config,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => server.close(),
+  };
+}
+
 /**
  * Builds a page with Vite into `outDir` (relative to `root`) and serves it
  * with Vite's preview server on a free local port.
@@ -53,14 +68,5 @@ export async function buildAndServe(
 ): Promise<ServedBuild> {
   const shared: InlineConfig = { ...config, root, logLevel: 'warn' };
   await productionBuild({ ...shared, build: { outDir, emptyOutDir: true } });
-  const port = await freePort();
-  const server = await preview({
-    ...shared,
-    build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-  });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => server.close(),
-  };
+  return serveBuilt(outDir, shared);
 }
