@@ -32,7 +32,7 @@ function DeviceSection({ bench, device, children }: DeviceSectionProps) {
       : `${openPorts} port${openPorts === 1 ? '' : 's'} open`;
   return (
     <Stack component="section" aria-label={device.label} spacing={1} sx={{ p: 2 }}>
-      <Stack direction="row" alignItems="center" justifyContent="space-between">
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography variant="subtitle1" component="h3">
           {device.label}
         </Typography>
@@ -158,7 +158,7 @@ export default function BenchPanel({ bench, onClose }: BenchPanelProps) {
         zIndex: 1200,
       }}
     >
-      <Stack direction="row" alignItems="center" justifyContent="space-between" sx={{ p: 2 }}>
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between', p: 2 }}>
         <Typography variant="h6" component="h2">
           Bench
         </Typography>
@@ -186,7 +186,7 @@ export default function BenchPanel({ bench, onClose }: BenchPanelProps) {
       </DeviceSection>
       <Divider />
       <DeviceSection bench={bench} device={printer}>
-        <Stack direction="row" alignItems="center" justifyContent="space-between">
+        <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
           <FormControlLabel
             control={
               <Switch
