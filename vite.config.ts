@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { prerenderPlugin } from './build/prerender_plugin';
 
 export default defineConfig({
   plugins: [
     react(),
+    prerenderPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
       manifest: {

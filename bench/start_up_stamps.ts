@@ -51,16 +51,26 @@ export function stampStartUp(texts: StartUpTexts): void {
     for (const task of list.getEntries()) stamps.longTasks.push([task.startTime, task.duration]);
   }).observe({ type: 'longtask', buffered: true });
 
-  const inDocument = (text: string) => document.body?.textContent?.includes(text) ?? false;
-  const findButton = (label: string) =>
-    [...document.querySelectorAll('button')].find((b) => b.textContent?.includes(label));
-  const observer = new MutationObserver(() => {
-    if (stamps.ready === undefined && inDocument(texts.ready)) {
+  // Only what changed is looked at: reading the whole document's text on
+  // every change would cost the page time while it is being parsed.
+  const holds = (node: Node, text: string) =>
+    node instanceof Text ? node.data.includes(text) : (node.textContent?.includes(text) ?? false);
+  const buttonIn = (node: Node, label: string) => {
+    if (node instanceof Text) return node.parentElement?.closest('button') ?? undefined;
+    if (!(node instanceof Element)) return undefined;
+    const buttons = [node.closest('button'), ...node.querySelectorAll('button')];
+    return buttons.find((button) => button?.textContent?.includes(label)) ?? undefined;
+  };
+  const look = (node: Node) => {
+    if (stamps.ready === undefined && holds(node, texts.ready)) {
       stamps.ready = -1;
       if (!texts.result) observer.disconnect();
       requestAnimationFrame((frame) => (stamps.ready = frame));
     }
-    const button = texts.button && stamps.button === undefined && findButton(texts.button);
+    const button =
+      texts.button && stamps.button === undefined && holds(node, texts.button)
+        ? buttonIn(node, texts.button)
+        : undefined;
     if (button) {
       stamps.button = -1;
       requestAnimationFrame((frame) => {
@@ -69,13 +79,19 @@ export function stampStartUp(texts: StartUpTexts): void {
         window.__startUpButton?.({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
       });
     }
-    if (texts.result && stamps.result === undefined && inDocument(texts.result)) {
+    if (texts.result && stamps.result === undefined && holds(node, texts.result)) {
       stamps.result = -1;
       observer.disconnect();
       requestAnimationFrame((frame) => {
         stamps.result = frame;
         window.__startUpResult?.();
       });
+    }
+  };
+  const observer = new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData') look(record.target);
+      else record.addedNodes.forEach(look);
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });

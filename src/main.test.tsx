@@ -6,7 +6,7 @@ import { PreferencesUnavailableError } from './platform/preferences/preferences_
 import { ChangeNotifierProvider } from './platform/toolkit/notifier_provider';
 import { setUsbSerialFacility } from './platform/usb/facility/current_facility';
 import { InMemoryUsbFacility } from './platform/usb/testing/in_memory_facility';
-import { QuillonTheme } from './quillon/quillon_theme';
+import { COLOR_SCHEME_ATTRIBUTE, QuillonTheme } from './quillon/quillon_theme';
 
 beforeEach(() => localStorage.clear());
 afterEach(cleanup);
@@ -19,13 +19,16 @@ function systemIsDark(dark: boolean): void {
         media: query,
         addEventListener: () => {},
         removeEventListener: () => {},
+        addListener: () => {},
+        removeListener: () => {},
       }) as unknown as MediaQueryList,
   );
 }
 
 describe('main', () => {
   it('ends with the error of a preferences store that cannot be opened, showing nothing', async () => {
-    document.body.innerHTML = '<div id="root"></div>';
+    // The screen that came with the page goes too.
+    document.body.innerHTML = '<div id="root"><main>Hello World</main></div>';
     vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
       throw new DOMException('The operation is insecure.', 'SecurityError');
     });
@@ -36,14 +39,15 @@ describe('main', () => {
 
 describe('MyApp', () => {
   it.each([
-    [undefined, false, 'rgba(241, 244, 248, 1)'],
-    [undefined, true, 'rgba(29, 36, 40, 1)'],
-    ['true', false, 'rgba(29, 36, 40, 1)'],
-    ['false', true, 'rgba(241, 244, 248, 1)'],
+    [undefined, false, 'light'],
+    [undefined, true, 'dark'],
+    ['true', false, 'dark'],
+    ['false', true, 'light'],
   ])(
-    'with %s stored and a dark system %s shows the home screen on %s',
-    async (stored, dark, colour) => {
+    'with %s stored and a dark system %s shows the home screen in the %s scheme',
+    async (stored, dark, scheme) => {
       vi.spyOn(console, 'debug').mockImplementation(() => {});
+      document.documentElement.removeAttribute(COLOR_SCHEME_ATTRIBUTE);
       if (stored !== undefined) localStorage.setItem('__theme_mode__', stored);
       await QuillonTheme.initialize();
       systemIsDark(dark);
@@ -54,8 +58,10 @@ describe('MyApp', () => {
         </ChangeNotifierProvider>,
       );
       const button = await screen.findByRole('button', { name: 'Print Test' });
+      expect(document.documentElement.getAttribute(COLOR_SCHEME_ATTRIBUTE)).toBe(scheme);
+      // The page is drawn in the palette's colours as the scheme sets them.
       const page = button.closest<HTMLElement>('[style*="background-color"]');
-      expect(page?.style.backgroundColor).toBe(colour);
+      expect(page?.style.backgroundColor).toBe('var(--qn-primary-background)');
     },
   );
 });

@@ -1,38 +1,54 @@
-import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { StrictMode, useMemo } from 'react';
-import { createRoot } from 'react-dom/client';
+import type { EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { StrictMode, startTransition, type ReactNode } from 'react';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { QnAppState } from './app_state';
+import type { NavigationHistory } from './platform/navigation/navigation_history';
 import { afterFirstPaint } from './platform/toolkit/after_first_paint';
+import { AfterHydration } from './platform/toolkit/after_hydration';
 import { DialogHost, preloadDialogs } from './platform/toolkit/dialog_host';
 import { ElementState } from './platform/toolkit/element_state';
 import { installErrorReport } from './platform/toolkit/error_report';
 import { ErrorReportView, preloadErrorReport } from './platform/toolkit/error_report_view';
 import { ChangeNotifierProvider } from './platform/toolkit/notifier_provider';
+import { createStyleCache } from './platform/toolkit/style_cache';
 import { fontFamilyToCss } from './platform/toolkit/text_style';
-import { useInsertedState } from './platform/toolkit/use_inserted_state';
-import {
-  currentUsbBackendSetting,
-  installUsbBackend,
-} from './platform/usb/backend/install_usb_backend';
+import { useInitializedState } from './platform/toolkit/use_initialized_state';
+import { installUsbBackend } from './platform/usb/backend/install_usb_backend';
+import { PRERENDER_HIDDEN_ATTRIBUTE } from './quillon/before_first_paint';
 import { AppStateNotifier, createRouter, preloadRoutes } from './quillon/nav/nav';
 import type { QnRouter } from './quillon/nav/qn_router';
 import { RouterView } from './quillon/nav/router_view';
-import { QuillonTheme, type Brightness, type ThemeMode } from './quillon/quillon_theme';
+import {
+  COLOR_SCHEME_ATTRIBUTE,
+  QuillonTheme,
+  colorSchemeStyles,
+  type ThemeMode,
+} from './quillon/quillon_theme';
 import { preloadIconButton } from './quillon/quillon_widgets';
 import { WorkbenchButton } from './workbench/workbench_button';
 
 const TITLE = 'corvane';
 
-/** The shell's theme: a brightness and Material 2; the app's own colours come from QuillonTheme. */
-function shellTheme(brightness: Brightness): Theme {
-  return createTheme({
-    palette: { mode: brightness },
-    typography: { fontFamily: fontFamilyToCss('Inter'), button: { textTransform: 'none' } },
-  });
-}
+/**
+ * The shell's light and dark themes in Material 2, as CSS variables under
+ * the colour scheme attribute of the document, so that one drawing serves
+ * both; the app's own colours come from QuillonTheme.
+ */
+const shellTheme = createTheme({
+  cssVariables: { colorSchemeSelector: COLOR_SCHEME_ATTRIBUTE },
+  colorSchemes: { light: true, dark: true },
+  typography: { fontFamily: fontFamilyToCss('Inter'), button: { textTransform: 'none' } },
+});
 
-type MyAppProps = Record<string, never>;
+const colorSchemes = colorSchemeStyles();
+
+export interface MyAppProps {
+  /** Where the router reads its location; the browser's history when none is given. */
+  history?: NavigationHistory | undefined;
+}
 
 class _MyAppState extends ElementState<MyAppProps> {
   /** Read once: a change of the stored mode shows at the next start. */
@@ -51,61 +67,89 @@ class _MyAppState extends ElementState<MyAppProps> {
 
   protected override initState(): void {
     this._appStateNotifier = AppStateNotifier.instance;
-    this._router = createRouter(this._appStateNotifier);
+    this._router = createRouter(this._appStateNotifier, { history: this.widget.history });
   }
 }
 
-const NO_PARAMETERS: MyAppProps = {};
-
 /** The root: the shell's theme, the page stack, and above every page the dialogs and the error report. */
-export function MyApp() {
-  const state = useInsertedState(NO_PARAMETERS, (widget) => new _MyAppState(widget));
-  const systemIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const mode = state?.themeMode ?? 'system';
-  const brightness: Brightness = mode === 'system' ? (systemIsDark ? 'dark' : 'light') : mode;
-  const theme = useMemo(() => shellTheme(brightness), [brightness]);
-  if (!state) return null;
+export function MyApp(props: MyAppProps) {
+  const state = useInitializedState(props, (widget) => new _MyAppState(widget));
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={shellTheme} defaultMode={state.themeMode} storageManager={null} noSsr>
+      <GlobalStyles styles={colorSchemes} />
       <RouterView router={state.router} />
-      <WorkbenchButton />
+      <AfterHydration>
+        <WorkbenchButton />
+      </AfterHydration>
       <DialogHost />
       <ErrorReportView />
     </ThemeProvider>
   );
 }
 
+export interface AppRootProps {
+  appState: QnAppState;
+  styleCache: EmotionCache;
+  history?: NavigationHistory | undefined;
+}
+
+/** The screen tree: the entry that publishes the app state, with the root beneath it. */
+export function AppRoot({ appState, styleCache, history }: AppRootProps) {
+  return (
+    <StrictMode>
+      <CacheProvider value={styleCache}>
+        <ChangeNotifierProvider create={() => appState}>
+          <MyApp history={history} />
+        </ChangeNotifierProvider>
+      </CacheProvider>
+    </StrictMode>
+  );
+}
+
+/**
+ * Starts the screen tree in `container`. The built page holds the home
+ * screen rendered ahead of time: where it is shown, the tree takes it over
+ * (in a transition, so that the browser can paint and take taps between its
+ * slices); where the address is another screen's, the tree is drawn afresh.
+ */
+function startTree(container: HTMLElement, tree: ReactNode): void {
+  const root = document.documentElement;
+  if (container.firstElementChild && !root.hasAttribute(PRERENDER_HIDDEN_ATTRIBUTE)) {
+    startTransition(() => {
+      hydrateRoot(container, tree);
+    });
+    return;
+  }
+  container.replaceChildren();
+  root.removeAttribute(PRERENDER_HIDDEN_ATTRIBUTE);
+  createRoot(container).render(tree);
+}
+
 /** Starts the app: failures that nothing handles are reported from the first step on. */
 export async function main(): Promise<void> {
   installErrorReport(window);
-  await QuillonTheme.initialize();
-  const appState = new QnAppState();
-  await appState.initializePersistedState();
-  // The facility is there at once and waits for the backend, whose code is
-  // fetched once the first frame is painted.
-  void installUsbBackend(currentUsbBackendSetting(), afterFirstPaint);
-
-  document.title = TITLE;
-  document.documentElement.lang = 'en';
   const container = document.getElementById('root');
   if (!container)
     throw new Error('The page has no element with the id "root" to start the app in.');
-  createRoot(container).render(
-    <StrictMode>
-      <ChangeNotifierProvider create={() => appState}>
-        <MyApp />
-      </ChangeNotifierProvider>
-    </StrictMode>,
-  );
-  // Fetch what the first frame does not show once it is up, so that it is
-  // there without a wait when it is needed.
+  try {
+    await QuillonTheme.initialize();
+  } catch (failure) {
+    // Without its store the app shows no screen, and so not the one that came with the page.
+    container.replaceChildren();
+    throw failure;
+  }
+  const appState = new QnAppState();
+  await appState.initializePersistedState();
+  // The facility is there at once and waits for the backend, whose code is
+  // fetched now, while the screen is being taken over: the first tap needs it.
+  void installUsbBackend();
+  void preloadDialogs();
+
+  document.title = TITLE;
+  document.documentElement.lang = 'en';
+  startTree(container, <AppRoot appState={appState} styleCache={createStyleCache()} />);
+  // What the first tap does not need is fetched once the screen is painted.
   afterFirstPaint(
-    () =>
-      void Promise.all([
-        preloadRoutes(),
-        preloadIconButton(),
-        preloadDialogs(),
-        preloadErrorReport(),
-      ]),
+    () => void Promise.all([preloadRoutes(), preloadIconButton(), preloadErrorReport()]),
   );
 }

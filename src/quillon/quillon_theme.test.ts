@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { loadFont } from '../platform/toolkit/font_loader';
-import { DarkModeTheme, LightModeTheme, QuillonTheme, override } from './quillon_theme';
+import { colorToCss } from '../platform/toolkit/text_style';
+import {
+  COLOR_SCHEME_ATTRIBUTE,
+  DarkModeTheme,
+  LightModeTheme,
+  QuillonTheme,
+  colorSchemeStyles,
+  override,
+} from './quillon_theme';
 
 describe('QuillonTheme.themeMode', () => {
   it('follows the system before the store is opened', () => {
@@ -35,8 +43,9 @@ describe('QuillonTheme.of', () => {
     expect(dark).toBeInstanceOf(DarkModeTheme);
     expect(light).toBeInstanceOf(LightModeTheme);
     expect(QuillonTheme.of('dark')).not.toBe(dark);
-    expect([dark.primaryText, dark.secondaryBackground]).toEqual([0xffffffff, 0xff14181b]);
-    expect([light.primaryText, light.secondaryBackground]).toEqual([0xff14181b, 0xffffffff]);
+    const argb = (theme: QuillonTheme) => [theme.primaryText.argb, theme.secondaryBackground.argb];
+    expect(argb(dark)).toEqual([0xffffffff, 0xff14181b]);
+    expect(argb(light)).toEqual([0xff14181b, 0xffffffff]);
     expect([dark.primary, dark.error]).toEqual([light.primary, light.error]);
   });
 
@@ -46,9 +55,21 @@ describe('QuillonTheme.of', () => {
       fontFamily: 'Inter Tight',
       fontSize: 16,
       fontWeight: 600,
-      color: 0xffffffff,
+      color: dark.primaryText,
     });
     expect(dark.labelMedium).toEqual({ ...dark.bodyMedium, color: dark.secondaryText });
+  });
+});
+
+describe('colorSchemeStyles', () => {
+  it("draws a colour alike in both palettes, and each scheme sets it to its palette's value", () => {
+    const [light, dark] = [new LightModeTheme(), new DarkModeTheme()];
+    expect(colorToCss(dark.primaryText)).toBe(colorToCss(light.primaryText));
+    const styles = colorSchemeStyles();
+    const property = light.primaryText.variable;
+    expect(styles[':root']?.[property]).toBe('rgba(20, 24, 27, 1)');
+    expect(styles[`[${COLOR_SCHEME_ATTRIBUTE}="dark"]`]?.[property]).toBe('rgba(255, 255, 255, 1)');
+    expect(styles['body']?.['backgroundColor']).toBe(colorToCss(light.primaryBackground));
   });
 });
 

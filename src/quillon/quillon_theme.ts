@@ -1,14 +1,23 @@
-import { useTheme } from '@mui/material/styles';
+import { useColorScheme, useTheme } from '@mui/material/styles';
 import { PreferencesStore } from '../platform/preferences/preferences_store';
 import { loadFont } from '../platform/toolkit/font_loader';
-import type { Color, FontStyle, TextStyle } from '../platform/toolkit/text_style';
+import {
+  argbToCss,
+  type Color,
+  type FontStyle,
+  type SchemeColor,
+  type TextStyle,
+} from '../platform/toolkit/text_style';
 
 export type Brightness = 'light' | 'dark';
 
 /** `system` follows the light or dark setting of the device. */
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-const THEME_MODE_KEY = '__theme_mode__';
+export const THEME_MODE_KEY = '__theme_mode__';
+
+/** The attribute of the document element that names the colour scheme in effect: "light" or "dark". */
+export const COLOR_SCHEME_ATTRIBUTE = 'data-color-scheme';
 
 /** Anything that carries a brightness: the shell's MUI theme, or the brightness itself. */
 export type BrightnessSource = Brightness | { readonly palette: { readonly mode: Brightness } };
@@ -37,12 +46,12 @@ export abstract class QuillonTheme {
     return brightness === 'dark' ? new DarkModeTheme() : new LightModeTheme();
   }
 
-  abstract readonly primary: Color;
-  abstract readonly primaryText: Color;
-  abstract readonly secondaryText: Color;
-  abstract readonly primaryBackground: Color;
-  abstract readonly secondaryBackground: Color;
-  abstract readonly error: Color;
+  abstract readonly primary: SchemeColor;
+  abstract readonly primaryText: SchemeColor;
+  abstract readonly secondaryText: SchemeColor;
+  abstract readonly primaryBackground: SchemeColor;
+  abstract readonly secondaryBackground: SchemeColor;
+  abstract readonly error: SchemeColor;
 
   get typography(): ThemeTypography {
     return new ThemeTypography(this);
@@ -61,22 +70,69 @@ export abstract class QuillonTheme {
   }
 }
 
+type PaletteRole =
+  | 'primary'
+  | 'primaryText'
+  | 'secondaryText'
+  | 'primaryBackground'
+  | 'secondaryBackground'
+  | 'error';
+
+const ROLES: readonly PaletteRole[] = [
+  'primary',
+  'primaryText',
+  'secondaryText',
+  'primaryBackground',
+  'secondaryBackground',
+  'error',
+];
+
+/**
+ * A palette colour is drawn as the custom property of its role, which the
+ * colour scheme in effect sets (see `colorSchemeStyles`): a screen draws the
+ * same markup under either palette, so a page rendered ahead of time is right
+ * in both schemes.
+ */
+function paletteColor(role: PaletteRole, argb: number): SchemeColor {
+  const name = role.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+  return { argb, variable: `--qn-${name}` };
+}
+
 export class LightModeTheme extends QuillonTheme {
-  readonly primary = 0xff4b39ef;
-  readonly primaryText = 0xff14181b;
-  readonly secondaryText = 0xff57636c;
-  readonly primaryBackground = 0xfff1f4f8;
-  readonly secondaryBackground = 0xffffffff;
-  readonly error = 0xffff5963;
+  readonly primary = paletteColor('primary', 0xff4b39ef);
+  readonly primaryText = paletteColor('primaryText', 0xff14181b);
+  readonly secondaryText = paletteColor('secondaryText', 0xff57636c);
+  readonly primaryBackground = paletteColor('primaryBackground', 0xfff1f4f8);
+  readonly secondaryBackground = paletteColor('secondaryBackground', 0xffffffff);
+  readonly error = paletteColor('error', 0xffff5963);
 }
 
 export class DarkModeTheme extends QuillonTheme {
-  readonly primary = 0xff4b39ef;
-  readonly primaryText = 0xffffffff;
-  readonly secondaryText = 0xff95a1ac;
-  readonly primaryBackground = 0xff1d2428;
-  readonly secondaryBackground = 0xff14181b;
-  readonly error = 0xffff5963;
+  readonly primary = paletteColor('primary', 0xff4b39ef);
+  readonly primaryText = paletteColor('primaryText', 0xffffffff);
+  readonly secondaryText = paletteColor('secondaryText', 0xff95a1ac);
+  readonly primaryBackground = paletteColor('primaryBackground', 0xff1d2428);
+  readonly secondaryBackground = paletteColor('secondaryBackground', 0xff14181b);
+  readonly error = paletteColor('error', 0xffff5963);
+}
+
+function paletteProperties(theme: QuillonTheme): Record<string, string> {
+  return Object.fromEntries(
+    ROLES.map((role) => [theme[role].variable, argbToCss(theme[role].argb)]),
+  );
+}
+
+/**
+ * The global styles of the two colour schemes: each palette's colours as
+ * custom properties, the light ones by default and the dark ones under the
+ * dark scheme's attribute, and the page's background.
+ */
+export function colorSchemeStyles(): Record<string, Record<string, string>> {
+  return {
+    ':root': paletteProperties(new LightModeTheme()),
+    [`[${COLOR_SCHEME_ATTRIBUTE}="dark"]`]: paletteProperties(new DarkModeTheme()),
+    body: { backgroundColor: `var(${new LightModeTheme().primaryBackground.variable})` },
+  };
 }
 
 /** The three text styles of the app in the colours of `theme`, made anew on every read. */
@@ -124,7 +180,9 @@ export function override(base: TextStyle, options: OverrideOptions): TextStyle {
   };
 }
 
-/** The palette for the brightness of the shell's theme. */
+/** The palette for the colour scheme in effect, or else the brightness of the shell's theme. */
 export function useQuillonTheme(): QuillonTheme {
-  return QuillonTheme.of(useTheme());
+  const { colorScheme } = useColorScheme();
+  const theme = useTheme();
+  return QuillonTheme.of(colorScheme ?? theme);
 }

@@ -120,25 +120,48 @@ describe('AutoSizeText', () => {
     ).toBe(size);
   });
 
-  it('shrinks to the width its box gets and cuts what still does not fit', () => {
+  /** Boxes `width` pixels wide, in which every text overflows that is wider when measured. */
+  function boxesOf(width: number) {
     vi.stubGlobal(
       'ResizeObserver',
       class {
         constructor(private readonly report: ResizeObserverCallback) {}
-        observe(target: Element) {
-          const entry = { target, contentRect: { width: 50 } } as ResizeObserverEntry;
+        observe(target: HTMLElement) {
+          const natural = fixedWidthMeasurer(target.textContent, { fontSize: 16 });
+          Object.defineProperties(target, {
+            scrollWidth: { value: Math.ceil(natural) },
+            clientWidth: { value: Math.min(width, Math.ceil(natural)) },
+          });
+          const entry = { target, contentRect: { width } } as unknown as ResizeObserverEntry;
           this.report([entry], this as unknown as ResizeObserver);
         }
         disconnect() {}
       },
     );
+  }
+
+  function renderLabel() {
+    const measure = vi.fn(fixedWidthMeasurer);
     render(
-      <TextMeasurerContext.Provider value={fixedWidthMeasurer}>
+      <TextMeasurerContext.Provider value={measure}>
         <AutoSizeText text="Print Test" style={style} />
       </TextMeasurerContext.Provider>,
     );
-    const label = screen.getByText('Print Test');
+    return { label: screen.getByText('Print Test'), measure };
+  }
+
+  it('leaves a text that fits to the browser, measuring nothing', () => {
+    boxesOf(200);
+    const { label, measure } = renderLabel();
+    expect([label.style.fontSize, label.style.width]).toEqual(['16px', 'max-content']);
+    expect(measure).not.toHaveBeenCalled();
+  });
+
+  it('shrinks to the width its box gets and cuts what still does not fit', () => {
+    boxesOf(50);
+    const { label } = renderLabel();
     expect(label.style.fontSize).toBe('12px');
+    expect(label.style.width).toBe('80px');
     expect([label.style.whiteSpace, label.style.textOverflow]).toEqual(['nowrap', 'ellipsis']);
   });
 });

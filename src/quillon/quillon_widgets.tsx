@@ -148,7 +148,8 @@ export function QnButtonWidget(props: QnButtonWidgetProps) {
     );
   }
 
-  const spinnerWidth = _getTextWidth(text, options.textStyle, measure);
+  // Measured only while busy: a label that is shown is laid out by the browser.
+  const spinnerWidth = state.busy ? _getTextWidth(text, options.textStyle, measure) : undefined;
   const label = state.busy ? (
     <span
       style={{

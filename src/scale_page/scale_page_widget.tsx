@@ -7,7 +7,7 @@ import { ElementState } from '../platform/toolkit/element_state';
 import { loadFont } from '../platform/toolkit/font_loader';
 import { useWatch } from '../platform/toolkit/notifier_provider';
 import { colorToCss, textStyleToCss, type Color } from '../platform/toolkit/text_style';
-import { useInsertedState } from '../platform/toolkit/use_inserted_state';
+import { useInitializedState } from '../platform/toolkit/use_initialized_state';
 import { safePop, usePageContext } from '../quillon/nav/page_context';
 import { Column, PageScaffold } from '../quillon/page_scaffold';
 import { createModel } from '../quillon/quillon_model';
@@ -37,11 +37,10 @@ const NO_PARAMETERS: ScalePageWidgetProps = {};
 
 /** The live reading of the USB scale, and the last reading as the app state holds it. */
 export function ScalePageWidget() {
-  const state = useInsertedState(NO_PARAMETERS, (widget) => new _ScalePageWidgetState(widget));
+  const state = useInitializedState(NO_PARAMETERS, (widget) => new _ScalePageWidgetState(widget));
   const appState = useWatch(QnAppState);
   const theme = useQuillonTheme();
   const context = usePageContext();
-  if (!state) return null;
 
   const body = theme.bodyMedium;
   const readingStyle = override(body, {

@@ -309,7 +309,8 @@ describe('UsbScaleReaderByVidPid', () => {
       </StrictMode>,
     );
     await waitFor(() => expect(facility.log).toContain('port1.listen()'));
-    expect(facility.log.filter((call) => call === 'listDevices()')).toHaveLength(2);
+    // Strict mode's second mount goes on with the state of the first: one attempt.
+    expect(facility.log.filter((call) => call === 'listDevices()')).toHaveLength(1);
     const live = () => facility.ports.filter((port) => port.isOpen);
     expect(live()).toHaveLength(1);
     expect(facility.ports.reduce((n, port) => n + port.subscriberCount, 0)).toBe(1);

@@ -239,8 +239,8 @@ describe('UsbSerialScan', () => {
       0,
     ]);
     await waitFor(() => expect(facility.log).toContain('port1.listen()'));
-    // Strict mode mounted twice: the first attempt ended without making a port.
-    expect(facility.log.filter((call) => call === 'listDevices()')).toHaveLength(2);
+    // Strict mode's second mount goes on with the state of the first: one attempt.
+    expect(facility.log.filter((call) => call === 'listDevices()')).toHaveLength(1);
     const live = () => facility.ports.filter((port) => port.isOpen);
     expect(live()).toHaveLength(1);
     expect(facility.ports.reduce((n, port) => n + port.subscriberCount, 0)).toBe(1);

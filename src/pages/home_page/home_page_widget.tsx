@@ -11,7 +11,7 @@ import { useWatch } from '../../platform/toolkit/notifier_provider';
 import { TextEditingController } from '../../platform/toolkit/text_editing_controller';
 import { TextField, type InputDecoration } from '../../platform/toolkit/text_field';
 import { textStyleToCss, type Color } from '../../platform/toolkit/text_style';
-import { useInsertedState } from '../../platform/toolkit/use_inserted_state';
+import { useInitializedState } from '../../platform/toolkit/use_initialized_state';
 import { usePageContext } from '../../quillon/nav/page_context';
 import type { QnPageContext } from '../../quillon/nav/qn_router';
 import { Column, PageScaffold } from '../../quillon/page_scaffold';
@@ -106,11 +106,10 @@ const NO_PARAMETERS: HomePageWidgetProps = {};
 
 /** The first screen: the printer test, the device list and the last scanned code. */
 export function HomePageWidget() {
-  const state = useInsertedState(NO_PARAMETERS, (widget) => new _HomePageWidgetState(widget));
+  const state = useInitializedState(NO_PARAMETERS, (widget) => new _HomePageWidgetState(widget));
   const appState = useWatch(QnAppState);
   const theme = useQuillonTheme();
   const context = usePageContext();
-  if (!state) return null;
 
   const model = state.model;
   const buttonOptions = standardButtonOptions(theme);

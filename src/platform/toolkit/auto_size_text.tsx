@@ -1,6 +1,11 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useTextMeasurer, type TextMeasurer } from './text_measurer';
-import { DEFAULT_FONT_SIZE, textStyleToCss, type TextStyle } from './text_style';
+import {
+  DEFAULT_FONT_SIZE,
+  textStyleToCanvasFont,
+  textStyleToCss,
+  type TextStyle,
+} from './text_style';
 
 /**
  * The largest font size, from the style's own down to `minFontSize` in steps
@@ -21,6 +26,12 @@ export function fitFontSize(
   return Math.min(full, minFontSize);
 }
 
+/** A text that does not fit at its own size: its width at that size, and the size it gets. */
+interface Shrunk {
+  readonly fullWidth: number;
+  readonly fontSize: number;
+}
+
 interface AutoSizeTextProps {
   text: string;
   style?: TextStyle | undefined;
@@ -29,39 +40,65 @@ interface AutoSizeTextProps {
 
 /**
  * One line of text that shrinks to fit the width it is given, and past
- * `minFontSize` is cut with an ellipsis; it never wraps.
+ * `minFontSize` is cut with an ellipsis; it never wraps. A text that fits is
+ * laid out by the browser alone, at its own width, and nothing is measured:
+ * only a text that overflows its box is measured, to find the size it fits at.
  */
 export function AutoSizeText({ text, style, minFontSize = 12 }: AutoSizeTextProps) {
   const measure = useTextMeasurer();
   const ref = useRef<HTMLSpanElement>(null);
-  const [width, setWidth] = useState<number | undefined>();
+  const [shrunk, setShrunk] = useState<Shrunk | undefined>();
+  const shrunkNow = useRef(shrunk);
+  shrunkNow.current = shrunk;
+  const latest = useRef({ text, style });
+  latest.current = { text, style };
+  const font = textStyleToCanvasFont(style);
 
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(([entry]) => {
+    let available = 0;
+    const fit = () => {
       // A width of 0 means no layout (a hidden page), not a box too narrow.
-      const observed = entry?.contentRect.width;
-      setWidth(observed ? observed : undefined);
+      if (available === 0) return;
+      // Laid out at its own width, a text that fits overflows nothing.
+      if (!shrunkNow.current && element.scrollWidth <= element.clientWidth) return;
+      const { text, style } = latest.current;
+      const fullWidth = measure(text, style);
+      if (fullWidth <= available) {
+        setShrunk(undefined);
+        return;
+      }
+      const fontSize = fitFontSize(text, style, measure, { available, minFontSize });
+      setShrunk((last) =>
+        last?.fullWidth === fullWidth && last.fontSize === fontSize
+          ? last
+          : { fullWidth, fontSize },
+      );
+    };
+    const observer = new ResizeObserver(([entry]) => {
+      available = entry?.contentRect.width ?? 0;
+      fit();
     });
     observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  // The box asks for the width of the text at full size and gets at most the
-  // width available, so what it gets tells whether the text has to shrink.
-  const fullWidth = Math.ceil(measure(text, style));
-  const available = width !== undefined && width < fullWidth ? width : undefined;
-  const fontSize = fitFontSize(text, style, measure, { available, minFontSize });
+    // A face that finishes loading changes the widths of a shrunk text.
+    document.fonts?.addEventListener('loadingdone', fit);
+    return () => {
+      observer.disconnect();
+      document.fonts?.removeEventListener('loadingdone', fit);
+    };
+  }, [text, font, measure, minFontSize]);
 
   return (
     <span
       ref={ref}
       style={{
         ...textStyleToCss(style),
-        fontSize,
+        fontSize: shrunk?.fontSize ?? style?.fontSize ?? DEFAULT_FONT_SIZE,
         display: 'block',
-        width: fullWidth,
+        // A shrunk text keeps asking for its full width, so that its box
+        // tells when there is room for it again.
+        width: shrunk ? Math.ceil(shrunk.fullWidth) : 'max-content',
         maxWidth: '100%',
         minWidth: 0,
         overflow: 'hidden',

@@ -30,7 +30,7 @@ function Counter(props: { label: string }) {
 }
 
 describe('useElementState', () => {
-  it('keeps one state across rebuilds and rebuilds on setState', () => {
+  it('keeps one state across rebuilds and rebuilds on setState', async () => {
     const { rerender, unmount } = render(<Counter label="a" />);
     const first = latest;
     act(() => first?.setState(() => (first.count = 2)));
@@ -39,12 +39,14 @@ describe('useElementState', () => {
     expect(latest).toBe(first);
     expect(first?.mounted).toBe(true);
     unmount();
+    await Promise.resolve();
     expect(first?.mounted).toBe(false);
     expect(() => first?.setState()).toThrow(/not mounted/);
   });
 
-  it('leaves exactly one live state under strict mode', () => {
+  it('keeps the state of the first render under strict mode, and removes it with the element', async () => {
     live.clear();
+    made = 0;
     const { unmount } = render(
       <StrictMode>
         <Counter label="s" />
@@ -52,8 +54,10 @@ describe('useElementState', () => {
     );
     expect(live.size).toBe(1);
     expect([...live][0]).toBe(latest);
-    expect(latest?.mounted).toBe(true);
+    expect([latest?.mounted, latest?.serial]).toEqual([true, 1]);
     unmount();
+    expect(live.size).toBe(1);
+    await Promise.resolve();
     expect(live.size).toBe(0);
   });
 

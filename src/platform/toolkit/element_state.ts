@@ -9,6 +9,7 @@ import { useEffect, useReducer, useRef } from 'react';
  */
 export abstract class ElementState<W> {
   private _mounted = false;
+  private _initialized = false;
   private _disposed = false;
   private _rebuild: (() => void) | undefined;
 
@@ -31,7 +32,10 @@ export abstract class ElementState<W> {
     this._rebuild?.();
   }
 
-  /** Called once, when the element is inserted. */
+  /**
+   * Called once, when the element is inserted, or before its first build for
+   * an element whose build needs what it sets up (see `initialize`).
+   */
   protected initState(): void {}
 
   /** Called once, when the element is removed. */
@@ -44,6 +48,18 @@ export abstract class ElementState<W> {
     }
     this._rebuild = rebuild;
     this._mounted = true;
+    this.initialize();
+  }
+
+  /**
+   * Runs `initState` unless it has run. Insertion does it; a build that needs
+   * the started state does it first. A build may be thrown away before it is
+   * inserted, so such an `initState` only makes things and starts nothing
+   * that would need stopping.
+   */
+  initialize(): void {
+    if (this._initialized) return;
+    this._initialized = true;
     this.initState();
   }
 
@@ -59,10 +75,13 @@ export abstract class ElementState<W> {
 
 /**
  * The state object of a function component. It is made on the first render,
- * inserted when the component mounts and removed when it unmounts. A state
- * that was removed is never inserted again: when React mounts the same
- * component again (as strict mode does), a fresh state takes its place, so
- * there is exactly one live state per mounted component.
+ * inserted when the component mounts and removed when it unmounts. Strict
+ * mode unmounts and mounts again within one commit: only an unmount that is
+ * not undone before the next microtask removes the state, so the children
+ * built on it in the first render keep what it made. A state that was
+ * removed is never inserted again: when React mounts the component once more,
+ * a fresh state takes its place, so there is exactly one live state per
+ * mounted component.
  */
 export function useElementState<W, S extends ElementState<W>>(
   widget: W,
@@ -70,19 +89,30 @@ export function useElementState<W, S extends ElementState<W>>(
 ): S {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const ref = useRef<S | null>(null);
+  const removal = useRef<{ undone: boolean } | undefined>(undefined);
   ref.current ??= create(widget);
   const state = ref.current;
   state.widget = widget;
 
   useEffect(() => {
     let live = ref.current;
+    if (removal.current) {
+      removal.current.undone = true;
+      removal.current = undefined;
+    }
     if (!live || live.disposed) {
       live = create(live?.widget ?? widget);
       ref.current = live;
       rebuild();
     }
-    live.insert(rebuild);
-    return () => live.remove();
+    if (!live.mounted) live.insert(rebuild);
+    const pending = { undone: false };
+    return () => {
+      removal.current = pending;
+      queueMicrotask(() => {
+        if (!pending.undone) live.remove();
+      });
+    };
     // One insertion per mount: the factory and parameters of later renders do
     // not start a new state.
     // eslint-disable-next-line react-hooks/exhaustive-deps

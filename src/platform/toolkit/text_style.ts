@@ -2,8 +2,18 @@ import type { CSSProperties } from 'react';
 
 export type FontStyle = 'normal' | 'italic';
 
-/** Colours are 32-bit ARGB values, 8 bits a channel, as in 0xFF4B39EF. */
-export type Color = number;
+/**
+ * A colour of the page's colour scheme, drawn as the CSS custom property
+ * `variable`, whose value the scheme in effect sets: one drawing serves every
+ * scheme. `argb` is its value in the palette it came from.
+ */
+export interface SchemeColor {
+  readonly argb: number;
+  readonly variable: string;
+}
+
+/** A 32-bit ARGB value, 8 bits a channel, as in 0xFF4B39EF, or a colour of the scheme. */
+export type Color = number | SchemeColor;
 
 /**
  * How a run of text is drawn. An attribute left out is inherited from the
@@ -22,7 +32,11 @@ export interface TextStyle {
 /** The default size of text without a size of its own. */
 export const DEFAULT_FONT_SIZE = 14;
 
-export function colorToCss(argb: Color): string {
+export function colorToCss(color: Color): string {
+  return typeof color === 'number' ? argbToCss(color) : `var(${color.variable})`;
+}
+
+export function argbToCss(argb: number): string {
   const alpha = (argb >>> 24) & 0xff;
   const red = (argb >>> 16) & 0xff;
   const green = (argb >>> 8) & 0xff;

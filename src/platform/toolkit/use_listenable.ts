@@ -18,5 +18,6 @@ export function useListenable(notifier: ChangeNotifier): void {
     },
     [notifier],
   );
-  useSyncExternalStore(subscribe, () => version.current);
+  const getVersion = () => version.current;
+  useSyncExternalStore(subscribe, getVersion, getVersion);
 }

@@ -69,7 +69,7 @@ interface RouterViewProps {
 
 /** Draws the router's page stack: every page, the top one visible. */
 export function RouterView({ router }: RouterViewProps) {
-  const pages = useSyncExternalStore(router.subscribe, router.getPages);
+  const pages = useSyncExternalStore(router.subscribe, router.getPages, router.getPages);
   useEffect(() => {
     const key = router.navigatorKey;
     key.current = router;
