@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
-import { runnerImport, type Plugin } from 'vite';
+import { runnerImport, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import type { PrerenderedScreen } from '../src/prerender_home_screen';
+import { fontPreloads } from './font_preloads';
 
 const entry = fileURLToPath(new URL('../src/prerender_home_screen.tsx', import.meta.url));
 const EMPTY_ROOT = '<div id="root"></div>';
@@ -22,6 +23,39 @@ async function prerender(): Promise<PrerenderedScreen> {
   return module.prerenderHomeScreen();
 }
 
+/** The page's style sheets in its head: each would hold the first paint back for a request of its own. */
+function inlineStyleSheets(page: string, bundle: IndexHtmlTransformContext['bundle']): string {
+  return page.replace(
+    /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+    (link, file: string) => {
+      const asset = bundle?.[file];
+      if (asset?.type !== 'asset') return link;
+      delete bundle?.[file];
+      return `<style>${String(asset.source)}</style>`;
+    },
+  );
+}
+
+/**
+ * Preload links for the code that the entry imports in stages, and for what
+ * that code imports: it is fetched at once, while the page is parsed, not
+ * stage after stage.
+ */
+function stagePreloads(ctx: IndexHtmlTransformContext): string {
+  const entry = ctx.chunk?.fileName;
+  const files = new Set<string>();
+  const add = (file: string) => {
+    const chunk = ctx.bundle?.[file];
+    if (file === entry || files.has(file) || chunk?.type !== 'chunk') return;
+    files.add(file);
+    chunk.imports.forEach(add);
+  };
+  ctx.chunk?.dynamicImports.forEach(add);
+  return [...files]
+    .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
+    .join('');
+}
+
 /**
  * Builds the home screen into index.html: the markup in the root element,
  * the styles it needs and the colour scheme script in the head, and the
@@ -34,23 +68,17 @@ export function prerenderPlugin(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      async handler(html, { bundle }) {
+      async handler(html, ctx) {
         if (!html.includes(EMPTY_ROOT)) {
           throw new Error(`index.html must hold ${EMPTY_ROOT} for the prerendered screen.`);
         }
         const screen = await prerender();
         let page = html.replace(EMPTY_ROOT, `<div id="root">${screen.html}</div>`);
-        page = page.replace('</title>', `</title>\n<script>${screen.firstPaintScript}</script>`);
         page = page.replace('</head>', `${screen.styles}\n</head>`);
-        // The style sheet would hold the first paint back for a request of its own.
+        page = inlineStyleSheets(page, ctx.bundle);
         page = page.replace(
-          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
-          (link, fileName: string) => {
-            const asset = bundle?.[fileName];
-            if (asset?.type !== 'asset') return link;
-            delete bundle?.[fileName];
-            return `<style>${String(asset.source)}</style>`;
-          },
+          '</title>',
+          `</title>\n<script>${screen.firstPaintScript}</script>${fontPreloads(page)}${stagePreloads(ctx)}`,
         );
         return page;
       },

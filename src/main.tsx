@@ -1,7 +1,7 @@
 import type { EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { QnAppState } from './app_state';
@@ -14,34 +14,18 @@ import { installErrorReport } from './platform/toolkit/error_report';
 import { ErrorReportView, preloadErrorReport } from './platform/toolkit/error_report_view';
 import { ChangeNotifierProvider } from './platform/toolkit/notifier_provider';
 import { createStyleCache } from './platform/toolkit/style_cache';
-import { fontFamilyToCss } from './platform/toolkit/text_style';
 import { useInitializedState } from './platform/toolkit/use_initialized_state';
 import { installUsbBackend } from './platform/usb/backend/install_usb_backend';
 import { PRERENDER_HIDDEN_ATTRIBUTE } from './quillon/before_first_paint';
 import { AppStateNotifier, createRouter, preloadRoutes } from './quillon/nav/nav';
 import type { QnRouter } from './quillon/nav/qn_router';
 import { RouterView } from './quillon/nav/router_view';
-import {
-  COLOR_SCHEME_ATTRIBUTE,
-  QuillonTheme,
-  colorSchemeStyles,
-  type ThemeMode,
-} from './quillon/quillon_theme';
+import { QuillonTheme, colorSchemeStyles, type ThemeMode } from './quillon/quillon_theme';
 import { preloadIconButton } from './quillon/quillon_widgets';
+import { shellTheme } from './quillon/shell_theme';
 import { WorkbenchButton } from './workbench/workbench_button';
 
 const TITLE = 'corvane';
-
-/**
- * The shell's light and dark themes in Material 2, as CSS variables under
- * the colour scheme attribute of the document, so that one drawing serves
- * both; the app's own colours come from QuillonTheme.
- */
-const shellTheme = createTheme({
-  cssVariables: { colorSchemeSelector: COLOR_SCHEME_ATTRIBUTE },
-  colorSchemes: { light: true, dark: true },
-  typography: { fontFamily: fontFamilyToCss('Inter'), button: { textTransform: 'none' } },
-});
 
 const colorSchemes = colorSchemeStyles();
 
@@ -75,7 +59,7 @@ class _MyAppState extends ElementState<MyAppProps> {
 export function MyApp(props: MyAppProps) {
   const state = useInitializedState(props, (widget) => new _MyAppState(widget));
   return (
-    <ThemeProvider theme={shellTheme} defaultMode={state.themeMode} storageManager={null} noSsr>
+    <ThemeProvider theme={shellTheme()} defaultMode={state.themeMode} storageManager={null} noSsr>
       <GlobalStyles styles={colorSchemes} />
       <RouterView router={state.router} />
       <AfterHydration>

@@ -44,9 +44,16 @@ export async function prerenderHomeScreen(): Promise<PrerenderedScreen> {
     />,
   );
   const html = await new Response(prelude).text();
+  // In the browser emotion inserts the styles of every class it makes, also
+  // of the classes that composed ones merge and the markup never names: they
+  // come with the page too, so that none is compiled again there.
+  const named = `${html} ${Object.keys(styleCache.registered).join(' ')}`;
+  const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(named));
   return {
     html,
-    styles: emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html)),
+    // Marked as in place: emotion would otherwise move every one of them
+    // within the head when it starts, and the browser parse them again.
+    styles: styles.replaceAll('<style data-emotion=', '<style data-s="" data-emotion='),
     firstPaintScript: `(${beforeFirstPaint.toString()})(${JSON.stringify(firstPaintSettings)});`,
   };
 }

@@ -48,8 +48,14 @@ describe('QnButtonWidget', () => {
 
     expect(onPressed).toHaveBeenCalledTimes(1);
     const spinner = within(button).getByRole('progressbar');
-    // "Print Test" at 16: ten characters of half an em.
-    expect(spinner.parentElement?.style.width).toBe('80px');
+    // The label stays, unseen and on one line at its full size, to give the spinner's box its width.
+    const width = spinner.parentElement?.firstElementChild as HTMLElement;
+    expect(width.textContent).toBe('Print Test');
+    expect([width.style.fontSize, width.style.visibility, width.style.whiteSpace]).toEqual([
+      '16px',
+      'hidden',
+      'nowrap',
+    ]);
     expect(screen.getByRole('button', { name: 'Print Test' })).toBe(button);
 
     await act(() => {

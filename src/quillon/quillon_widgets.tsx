@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { AutoSizeText } from '../platform/toolkit/auto_size_text';
 import { ElementState, useElementState } from '../platform/toolkit/element_state';
 import { loadFont } from '../platform/toolkit/font_loader';
@@ -11,8 +11,14 @@ import {
   borderRadiusToCss,
   paddingToCss,
 } from '../platform/toolkit/geometry';
-import { useTextMeasurer, type TextMeasurer } from '../platform/toolkit/text_measurer';
-import { colorToCss, type Color, type TextStyle } from '../platform/toolkit/text_style';
+import { HydrationUnit } from '../platform/toolkit/hydration_unit';
+import { preloadableComponent } from '../platform/toolkit/preloadable_component';
+import {
+  colorToCss,
+  textStyleToCss,
+  type Color,
+  type TextStyle,
+} from '../platform/toolkit/text_style';
 import { override, type QuillonTheme } from './quillon_theme';
 
 const WHITE: Color = 0xffffffff;
@@ -24,13 +30,11 @@ const SPINNER_THICKNESS = (4 * 44) / SPINNER_SIZE;
 const ICON_GAP = 8;
 
 // No screen draws the icon-only form in its first frame: it is fetched after it.
-const loadIconButton = () => import('@mui/material/IconButton');
-const IconButton = lazy(loadIconButton);
+const iconButton = preloadableComponent(() => import('@mui/material/IconButton'));
+const IconButton = iconButton.Component;
 
 /** Fetches the icon-only form ahead of its first use. */
-export function preloadIconButton(): Promise<unknown> {
-  return loadIconButton();
-}
+export const preloadIconButton = iconButton.preload;
 
 /** The look of a QnButtonWidget; only the text style is required. */
 export interface QnButtonOptions {
@@ -74,12 +78,24 @@ export class _QnButtonWidgetState extends ElementState<QnButtonWidgetProps> {
   }
 }
 
-function _getTextWidth(
-  text: string | undefined,
-  style: TextStyle,
-  measure: TextMeasurer,
-): number | undefined {
-  return text === undefined ? undefined : measure(text, style);
+/**
+ * Takes the width of `text` laid out in `style` on one line, with no width
+ * limit, and shows nothing: the box the spinner stands in while the label is
+ * away keeps the label's full width.
+ */
+function TextWidth({ text, style }: { text: string; style: TextStyle }) {
+  return (
+    <span
+      style={{
+        ...textStyleToCss(style),
+        gridArea: '1 / 1',
+        visibility: 'hidden',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </span>
+  );
 }
 
 /** The style without its colour, so that the button's foreground colour applies. */
@@ -121,7 +137,6 @@ function PaddedIcon({ icon, padding }: { icon: ReactNode; padding: EdgeInsets | 
  */
 export function QnButtonWidget(props: QnButtonWidgetProps) {
   const state = useElementState(props, (widget) => new _QnButtonWidgetState(widget));
-  const measure = useTextMeasurer();
   const theme = useTheme();
   const { icon, options } = props;
   const text = state.text;
@@ -132,36 +147,31 @@ export function QnButtonWidget(props: QnButtonWidgetProps) {
 
   if (icon !== undefined && !state.busy && text === undefined) {
     return (
-      <span
-        style={{
-          display: 'inline-flex',
-          height: options.height,
-          ...(options.borderRadius && borderRadiusToCss(options.borderRadius)),
-        }}
-      >
-        <Suspense fallback={null}>
-          <IconButton onClick={onClick} disableRipple aria-label={props.text} sx={sx}>
-            <PaddedIcon icon={icon} padding={options.iconPadding} />
-          </IconButton>
-        </Suspense>
-      </span>
+      <HydrationUnit>
+        <span
+          style={{
+            display: 'inline-flex',
+            height: options.height,
+            ...(options.borderRadius && borderRadiusToCss(options.borderRadius)),
+          }}
+        >
+          <Suspense fallback={null}>
+            <IconButton onClick={onClick} disableRipple aria-label={props.text} sx={sx}>
+              <PaddedIcon icon={icon} padding={options.iconPadding} />
+            </IconButton>
+          </Suspense>
+        </span>
+      </HydrationUnit>
     );
   }
 
-  // Measured only while busy: a label that is shown is laid out by the browser.
-  const spinnerWidth = state.busy ? _getTextWidth(text, options.textStyle, measure) : undefined;
   const label = state.busy ? (
-    <span
-      style={{
-        display: 'flex',
-        justifyContent: 'center',
-        width: spinnerWidth === undefined ? undefined : Math.ceil(spinnerWidth),
-      }}
-    >
+    <span style={{ display: 'inline-grid', placeItems: 'center' }}>
+      {text !== undefined && <TextWidth text={text} style={options.textStyle} />}
       <CircularProgress
         size={SPINNER_SIZE}
         thickness={SPINNER_THICKNESS}
-        sx={{ color: colorToCss(options.textStyle.color ?? WHITE) }}
+        sx={{ gridArea: '1 / 1', color: colorToCss(options.textStyle.color ?? WHITE) }}
       />
     </span>
   ) : (
@@ -172,24 +182,26 @@ export function QnButtonWidget(props: QnButtonWidgetProps) {
   );
 
   return (
-    <div style={{ display: 'flex', height: options.height, maxWidth: '100%' }}>
-      <Button
-        variant="contained"
-        onClick={onClick}
-        // The spinner has no text: the button keeps its name while it is busy.
-        aria-label={state.busy ? text : undefined}
-        aria-busy={state.busy || undefined}
-        sx={sx}
-      >
-        {icon !== undefined && !state.busy && (
-          <>
-            <PaddedIcon icon={icon} padding={options.iconPadding} />
-            <span style={{ width: ICON_GAP, flexShrink: 0 }} />
-          </>
-        )}
-        {label}
-      </Button>
-    </div>
+    <HydrationUnit>
+      <div style={{ display: 'flex', height: options.height, maxWidth: '100%' }}>
+        <Button
+          variant="contained"
+          onClick={onClick}
+          // The spinner has no text: the button keeps its name while it is busy.
+          aria-label={state.busy ? text : undefined}
+          aria-busy={state.busy || undefined}
+          sx={sx}
+        >
+          {icon !== undefined && !state.busy && (
+            <>
+              <PaddedIcon icon={icon} padding={options.iconPadding} />
+              <span style={{ width: ICON_GAP, flexShrink: 0 }} />
+            </>
+          )}
+          {label}
+        </Button>
+      </div>
+    </HydrationUnit>
   );
 }
 

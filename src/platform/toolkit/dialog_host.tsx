@@ -1,5 +1,6 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { preloadableComponent } from './preloadable_component';
 import { useListenable } from './use_listenable';
 
 /** A text button of a dialog: it closes the dialog with `answer`. */
@@ -83,13 +84,11 @@ export function showDialog<T = never>(request: AlertDialogRequest<T>): Promise<T
   return dialogStack.show(request);
 }
 
-const loadAlertDialog = () => import('./alert_dialog');
-const AlertDialog = lazy(loadAlertDialog);
+const alertDialog = preloadableComponent(() => import('./alert_dialog'));
+const AlertDialog = alertDialog.Component;
 
 /** Fetches the dialog's code ahead of its first use. */
-export function preloadDialogs(): Promise<unknown> {
-  return loadAlertDialog();
-}
+export const preloadDialogs = alertDialog.preload;
 
 /** Draws the open dialogs; belongs above every page. */
 export function DialogHost() {

@@ -1,14 +1,13 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { errorReport } from './error_report';
+import { preloadableComponent } from './preloadable_component';
 import { useListenable } from './use_listenable';
 
-const loadErrorSnackbar = () => import('./error_snackbar');
-const ErrorSnackbar = lazy(loadErrorSnackbar);
+const errorSnackbar = preloadableComponent(() => import('./error_snackbar'));
+const ErrorSnackbar = errorSnackbar.Component;
 
 /** Fetches the snackbar's code ahead of the first failure. */
-export function preloadErrorReport(): Promise<unknown> {
-  return loadErrorSnackbar();
-}
+export const preloadErrorReport = errorSnackbar.preload;
 
 /** Shows the latest unhandled failure in a snackbar at the bottom of the screen. */
 export function ErrorReportView() {

@@ -3,6 +3,7 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useId } from 'react';
 import type { FocusNode } from './focus_node';
+import { HydrationUnit } from './hydration_unit';
 import type { TextEditingController } from './text_editing_controller';
 import { colorToCss, textStyleToCss, type Color, type TextStyle } from './text_style';
 import { useListenable } from './use_listenable';
@@ -55,32 +56,34 @@ export function TextField({
   const labelCss = textStyleToCss(labelStyle);
   const enabled = outline(decoration.enabledBorder);
   return (
-    <FormControl variant="outlined" size="small" data-control="" sx={{ width }}>
-      {label !== undefined && (
-        <InputLabel htmlFor={id} sx={{ ...labelCss, '&.Mui-focused': { color: labelCss.color } }}>
-          {label}
-        </InputLabel>
-      )}
-      <OutlinedInput
-        id={id}
-        label={label}
-        placeholder={hint}
-        value={controller.text}
-        onChange={(event) => (controller.text = event.target.value)}
-        inputRef={focusNode.attach}
-        sx={{
-          backgroundColor: fillColor === undefined ? undefined : colorToCss(fillColor),
-          borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px`,
-          '& .MuiOutlinedInput-notchedOutline': enabled,
-          '&:hover .MuiOutlinedInput-notchedOutline': enabled,
-          '&.Mui-focused .MuiOutlinedInput-notchedOutline': outline(decoration.focusedBorder),
-          '& .MuiOutlinedInput-input': {
-            ...textStyleToCss(style),
-            caretColor: cursorColor === undefined ? undefined : colorToCss(cursorColor),
-          },
-          '& .MuiOutlinedInput-input::placeholder': { ...textStyleToCss(hintStyle), opacity: 1 },
-        }}
-      />
-    </FormControl>
+    <HydrationUnit>
+      <FormControl variant="outlined" size="small" data-control="" sx={{ width }}>
+        {label !== undefined && (
+          <InputLabel htmlFor={id} sx={{ ...labelCss, '&.Mui-focused': { color: labelCss.color } }}>
+            {label}
+          </InputLabel>
+        )}
+        <OutlinedInput
+          id={id}
+          label={label}
+          placeholder={hint}
+          value={controller.text}
+          onChange={(event) => (controller.text = event.target.value)}
+          inputRef={focusNode.attach}
+          sx={{
+            backgroundColor: fillColor === undefined ? undefined : colorToCss(fillColor),
+            borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px`,
+            '& .MuiOutlinedInput-notchedOutline': enabled,
+            '&:hover .MuiOutlinedInput-notchedOutline': enabled,
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': outline(decoration.focusedBorder),
+            '& .MuiOutlinedInput-input': {
+              ...textStyleToCss(style),
+              caretColor: cursorColor === undefined ? undefined : colorToCss(cursorColor),
+            },
+            '& .MuiOutlinedInput-input::placeholder': { ...textStyleToCss(hintStyle), opacity: 1 },
+          }}
+        />
+      </FormControl>
+    </HydrationUnit>
   );
 }

@@ -1,8 +1,9 @@
-import { createRef, lazy, useEffect, useReducer, type ReactNode } from 'react';
+import { createRef, useEffect, useReducer, type ReactNode } from 'react';
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import { BrowserHistory } from '../../platform/navigation/browser_history';
 import type { NavigationHistory } from '../../platform/navigation/navigation_history';
 import { ChangeNotifier } from '../../platform/toolkit/change_notifier';
+import { preloadableComponent } from '../../platform/toolkit/preloadable_component';
 import {
   QnRouter,
   type PageBuilder,
@@ -176,13 +177,13 @@ export class QnRoute {
   }
 }
 
-const loadScalePage = () => import('../../scale_page/scale_page_widget');
-const ScalePageWidget = lazy(async () => ({ default: (await loadScalePage()).ScalePageWidget }));
+const scalePage = preloadableComponent(async () => ({
+  default: (await import('../../scale_page/scale_page_widget')).ScalePageWidget,
+}));
+const ScalePageWidget = scalePage.Component;
 
 /** Fetches the code of the screens that are not shown at start ahead of their first use. */
-export function preloadRoutes(): Promise<unknown> {
-  return loadScalePage();
-}
+export const preloadRoutes = scalePage.preload;
 
 const routes = [
   new QnRoute({ name: '_initialize', path: '/', builder: () => <HomePageWidget /> }),

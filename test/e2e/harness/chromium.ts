@@ -4,6 +4,11 @@ import { chromium, type Browser } from 'playwright-core';
 
 /** The browser tests and benchmarks drive the system's Chromium; the machine has no network. */
 const flags = [
+  // A driven browser has its inspector on, which makes V8 parse every script
+  // a second time for its source positions, a cost in proportion to the
+  // script's size that no visitor's browser pays; made while compiling, they
+  // cost next to nothing, so what the benchmarks time is what visitors wait.
+  '--js-flags=--no-enable-lazy-source-positions',
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',
