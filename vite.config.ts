@@ -4,6 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { prerenderPlugin } from './build/prerender_plugin';
 
 export default defineConfig({
+  // One style sheet, the page's own, which the prerender inlines: no stage of
+  // the start-up waits for a style sheet of its own.
+  build: { cssCodeSplit: false },
   plugins: [
     react(),
     prerenderPlugin(),

@@ -6,7 +6,6 @@ import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { QnAppState } from './app_state';
 import type { NavigationHistory } from './platform/navigation/navigation_history';
-import { afterFirstPaint } from './platform/toolkit/after_first_paint';
 import { AfterHydration } from './platform/toolkit/after_hydration';
 import { DialogHost, preloadDialogs } from './platform/toolkit/dialog_host';
 import { ElementState } from './platform/toolkit/element_state';
@@ -15,7 +14,7 @@ import { ErrorReportView, preloadErrorReport } from './platform/toolkit/error_re
 import { ChangeNotifierProvider } from './platform/toolkit/notifier_provider';
 import { createStyleCache } from './platform/toolkit/style_cache';
 import { useInitializedState } from './platform/toolkit/use_initialized_state';
-import { installUsbBackend } from './platform/usb/backend/install_usb_backend';
+import { whenIdle } from './platform/toolkit/when_idle';
 import { PRERENDER_HIDDEN_ATTRIBUTE } from './quillon/before_first_paint';
 import { AppStateNotifier, createRouter, preloadRoutes } from './quillon/nav/nav';
 import type { QnRouter } from './quillon/nav/qn_router';
@@ -124,16 +123,12 @@ export async function main(): Promise<void> {
   }
   const appState = new QnAppState();
   await appState.initializePersistedState();
-  // The facility is there at once and waits for the backend, whose code is
-  // fetched now, while the screen is being taken over: the first tap needs it.
-  void installUsbBackend();
+  // The first tap shows a dialog.
   void preloadDialogs();
 
   document.title = TITLE;
   document.documentElement.lang = 'en';
   startTree(container, <AppRoot appState={appState} styleCache={createStyleCache()} />);
-  // What the first tap does not need is fetched once the screen is painted.
-  afterFirstPaint(
-    () => void Promise.all([preloadRoutes(), preloadIconButton(), preloadErrorReport()]),
-  );
+  // What the first tap does not need is fetched once the start-up is over.
+  whenIdle(() => void Promise.all([preloadRoutes(), preloadIconButton(), preloadErrorReport()]));
 }

@@ -1,12 +1,16 @@
 import { nextTask } from './platform/toolkit/next_task';
+import { installUsbBackend } from './platform/usb/backend/install_usb_backend';
 
 /*
- * The app's code is evaluated in stages, each in a task of its own, so that
- * the page painted from the prerendered screen takes input between them:
- * React, then MUI's styling with the shell's theme, then the widgets, then
- * the app, which starts.
+ * The platform's plug-in comes first: the USB backend, fetched and started
+ * while the screen is being taken over, as the first tap needs it. Then the
+ * app's code is evaluated in stages, each in a task of its own, so that the
+ * page painted from the prerendered screen takes input between them: React,
+ * MUI's styling with the shell's theme, the widgets, and the app, which
+ * starts.
  */
 async function start(): Promise<void> {
+  void installUsbBackend();
   await import('react-dom/client');
   await nextTask();
   const { shellTheme } = await import('./quillon/shell_theme');
