@@ -4,10 +4,13 @@
  * frame in which "Hello World" first is in the document (text painted), the
  * first contentful paint, and the frame in which the first "Print Test"
  * dialog shows when the benchmark taps the button as soon as it is there and
- * again every 100 ms until the dialog answers (first result). Beside it, in
- * the same run, a blank page built with the same tool chain. Each figure is
- * the median of the cold loads; the loads of the pages take turns, so that a
- * change in the machine's load weighs on all of them alike.
+ * again every 100 ms until the dialog answers (first result), with the
+ * JavaScript fetched before that result. Apart from those loads, loads in
+ * which nobody taps give the longest task of the start-up, that is before a
+ * tap that comes once the app is up. Beside it, in the same run, a blank page
+ * built with the same tool chain. Each figure is the median of the loads; the
+ * pages take turns, so that a change in the machine's load weighs on all of
+ * them alike.
  *
  *   npm run bench:start     (BENCH_RUNS sets the number of loads, 7 by default;
  *                            BENCH_BEFORE names the dist folder of an earlier
@@ -15,7 +18,7 @@
  */
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../test/e2e/harness/chromium';
 import {
   buildAndServe,
@@ -35,6 +38,8 @@ import { table } from './usb_figures';
 const cpuSlowdown = 4;
 const runs = countFromEnv('BENCH_RUNS', 7);
 const tapEveryMs = 100;
+/** How long a load without taps is watched after the text is there: the start-up is over by then. */
+const settleMs = 3000;
 const loadTimeoutMs = 60_000;
 
 const homeScreen: StartUpTexts = {
@@ -44,12 +49,9 @@ const homeScreen: StartUpTexts = {
 };
 const blankPage: StartUpTexts = { ready: 'Blank page' };
 
-interface Load {
-  readonly textPainted: number;
+interface Stamped {
+  readonly stamps: StartUpStamps;
   readonly firstContentfulPaint: number;
-  /** NaN on a page without a button. */
-  readonly firstResult: number;
-  readonly longestTask: number;
   /** The scripts fetched before the result, or before the text on a page without one. */
   readonly scripts: readonly string[];
 }
@@ -68,41 +70,53 @@ function withDeadline<T>(promise: Promise<T>, what: string): Promise<T> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function coldLoad(browser: Browser, url: string, texts: StartUpTexts): Promise<Load> {
+/** Loads `url` and taps the button as soon as it is there, and every 100 ms until the result is there. */
+async function tapUntilAnswered(page: Page, texts: StartUpTexts, url: string): Promise<void> {
+  let buttonThere!: (point: TapPoint) => void;
+  let resultThere!: () => void;
+  const button = new Promise<TapPoint>((resolve) => (buttonThere = resolve));
+  const result = new Promise<void>((resolve) => (resultThere = resolve));
+  await page.exposeFunction('__startUpButton', (point: TapPoint) => buttonThere(point));
+  await page.exposeFunction('__startUpResult', () => resultThere());
+  await page.goto(url, { waitUntil: 'commit' });
+  const point = await withDeadline(button, `The "${texts.button}" button at ${url}`);
+  let answered = false;
+  void result.then(() => (answered = true));
+  const tapping = (async () => {
+    while (!answered) {
+      await page.mouse.click(point.x, point.y);
+      await Promise.race([result, sleep(tapEveryMs)]);
+    }
+  })();
+  await withDeadline(result, `The result of tapping "${texts.button}" at ${url}`);
+  await tapping;
+}
+
+async function coldLoad(
+  browser: Browser,
+  url: string,
+  { texts, tap }: { texts: StartUpTexts; tap: boolean },
+): Promise<Stamped> {
   const { context, page } = await coldPage(browser, cpuSlowdown);
   try {
-    let buttonThere!: (point: TapPoint) => void;
-    let resultThere!: () => void;
-    const button = new Promise<TapPoint>((resolve) => (buttonThere = resolve));
-    const result = new Promise<void>((resolve) => (resultThere = resolve));
-    await page.exposeFunction('__startUpButton', (point: TapPoint) => buttonThere(point));
-    await page.exposeFunction('__startUpResult', () => resultThere());
     await page.addInitScript(stampStartUp, texts);
-    await page.goto(url, { waitUntil: 'commit' });
-    if (texts.button) {
-      const point = await withDeadline(button, `The "${texts.button}" button at ${url}`);
-      let answered = false;
-      void result.then(() => (answered = true));
-      const tapping = (async () => {
-        while (!answered) {
-          await page.mouse.click(point.x, point.y);
-          await Promise.race([result, sleep(tapEveryMs)]);
-        }
-      })();
-      await withDeadline(result, `The result of tapping "${texts.button}" at ${url}`);
-      await tapping;
+    if (tap) {
+      await tapUntilAnswered(page, texts, url);
     } else {
+      await page.goto(url, { waitUntil: 'commit' });
       await page.waitForFunction(() => (window.__startUpStamps?.ready ?? -1) > 0, undefined, {
         timeout: loadTimeoutMs,
       });
+      if (texts.button) await sleep(settleMs);
     }
     await page.waitForFunction(() => document.readyState === 'complete');
-    const { stamps, fcp, scripts } = await page.evaluate(() => {
+    return await page.evaluate(() => {
       const stamps = window.__startUpStamps as StartUpStamps;
       const end = stamps.result ?? stamps.ready ?? Infinity;
       return {
         stamps,
-        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        firstContentfulPaint:
+          performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
         scripts: performance
           .getEntriesByType('resource')
           .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
@@ -110,17 +124,6 @@ async function coldLoad(browser: Browser, url: string, texts: StartUpTexts): Pro
           .map((entry) => entry.name),
       };
     });
-    const end = stamps.result ?? stamps.ready ?? Infinity;
-    return {
-      textPainted: stamps.ready ?? NaN,
-      firstContentfulPaint: fcp,
-      firstResult: stamps.result ?? NaN,
-      longestTask: Math.max(
-        0,
-        ...stamps.longTasks.filter(([start]) => start < end).map(([, duration]) => duration),
-      ),
-      scripts,
-    };
   } finally {
     await context.close();
   }
@@ -139,11 +142,14 @@ async function gzippedBytes(urls: readonly string[]): Promise<number> {
 
 interface Subject {
   readonly name: string;
-  readonly served: ServedBuild;
-  readonly path: string;
+  readonly url: string;
   readonly texts: StartUpTexts;
-  readonly loads: Load[];
+  readonly tapped: Stamped[];
+  readonly untapped: Stamped[];
 }
+
+const longestTask = (load: Stamped) =>
+  Math.max(0, ...load.stamps.longTasks.map(([, duration]) => duration));
 
 const servers: ServedBuild[] = [];
 async function subject(
@@ -154,8 +160,8 @@ async function subject(
   const served = await serving;
   servers.push(served);
   // The app prints on the simulated bench's virtual printer.
-  const path = texts.button ? '?usb=simulated' : '';
-  return { name, served, path, texts, loads: [] };
+  const url = served.url + (texts.button ? '?usb=simulated' : '');
+  return { name, url, texts, tapped: [], untapped: [] };
 }
 
 const before = process.env['BENCH_BEFORE'];
@@ -176,54 +182,44 @@ try {
       blankPage,
     ),
   ];
-  const url = (s: Subject) => s.served.url + s.path;
+  const tapsOf = (s: Subject) => (s.texts.button ? [true, false] : [false]);
   // One load of each first, so that the servers and the browser are warm.
-  for (const s of subjects) await coldLoad(browser, url(s), s.texts);
+  for (const s of subjects) await coldLoad(browser, s.url, { texts: s.texts, tap: false });
   for (let run = 0; run < runs; run++) {
-    for (const s of subjects) s.loads.push(await coldLoad(browser, url(s), s.texts));
+    for (const s of subjects) {
+      for (const tap of tapsOf(s)) {
+        const load = await coldLoad(browser, s.url, { texts: s.texts, tap });
+        (tap ? s.tapped : s.untapped).push(load);
+      }
+    }
   }
 
   const blank = subjects.at(-1)!;
-  const figure = (s: Subject, key: keyof Omit<Load, 'scripts'>) =>
-    median(s.loads.map((load) => load[key]));
-  const blankText = figure(blank, 'textPainted');
-  const blankPaint = figure(blank, 'firstContentfulPaint');
   const apps = subjects.slice(0, -1);
+  /** Text and paint come from the loads that tap, where there are such loads. */
+  const painted = (s: Subject) => (s.tapped.length > 0 ? s.tapped : s.untapped);
+  const textPainted = (s: Subject) => median(painted(s).map((load) => load.stamps.ready ?? NaN));
+  const firstPaint = (s: Subject) => median(painted(s).map((load) => load.firstContentfulPaint));
+  const firstResult = (s: Subject) => median(s.tapped.map((load) => load.stamps.result ?? NaN));
+  const startUpTask = (s: Subject) => median(s.untapped.map(longestTask));
   const ms = (value: number) => (Number.isNaN(value) ? '-' : `${value.toFixed(0)} ms`);
   const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}x`;
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  const sizes = await Promise.all(apps.map((s) => gzippedBytes(s.loads[0]?.scripts ?? [])));
+  const sizes = await Promise.all(apps.map((s) => gzippedBytes(s.tapped[0]?.scripts ?? [])));
 
+  const row = (name: string, figure: (s: Subject) => number, base: number, goal: string) => [
+    name,
+    ...apps.map((s) => ms(figure(s))),
+    ms(figure(blank)),
+    ...apps.map((s) => (Number.isNaN(base) ? '' : ratio(figure(s), base))),
+    goal,
+  ];
   const rows: string[][] = [
-    [
-      'text painted',
-      ...apps.map((s) => ms(figure(s, 'textPainted'))),
-      ms(blankText),
-      ...apps.map((s) => ratio(figure(s, 'textPainted'), blankText)),
-      '<= 1.2x',
-    ],
-    [
-      'first contentful paint',
-      ...apps.map((s) => ms(figure(s, 'firstContentfulPaint'))),
-      ms(blankPaint),
-      ...apps.map((s) => ratio(figure(s, 'firstContentfulPaint'), blankPaint)),
-      '<= 1.5x',
-    ],
-    [
-      'first "Print Test" result',
-      ...apps.map((s) => ms(figure(s, 'firstResult'))),
-      '-',
-      ...apps.map((s) => ratio(figure(s, 'firstResult'), blankPaint)),
-      "<= 3x blank's paint",
-    ],
-    [
-      'longest task before it',
-      ...apps.map((s) => ms(figure(s, 'longestTask'))),
-      ms(figure(blank, 'longestTask')),
-      ...apps.map(() => ''),
-      '<= 50 ms',
-    ],
-    ['JS before it, gzipped', ...sizes.map(kb), '-', ...apps.map(() => ''), ''],
+    row('text painted', textPainted, textPainted(blank), '<= 1.2x'),
+    row('first contentful paint', firstPaint, firstPaint(blank), '<= 1.5x'),
+    row('first "Print Test" result', firstResult, firstPaint(blank), "<= 3x blank's paint"),
+    row('longest task before a tap', startUpTask, NaN, '<= 50 ms'),
+    ['JS before the result, gzipped', ...sizes.map(kb), '-', ...apps.map(() => ''), ''],
   ];
   console.log(
     `\nStart-up in headless Chromium at ${cpuSlowdown}x CPU slowdown, median of ${runs} cold loads\n`,
