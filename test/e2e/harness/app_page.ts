@@ -9,13 +9,15 @@ export interface AppPage {
 export interface AppOptions {
   /** The stored theme mode: true dark, false light; none follows the system. */
   readonly storedDarkMode?: boolean;
+  /** Run in the page before any of its own scripts. */
+  readonly initScripts?: readonly (() => void)[];
 }
 
 /** Opens the built app at `path` on the simulated bench, in a fresh browser context. */
 export async function openApp(
   browser: Browser,
   path = '/',
-  { storedDarkMode }: AppOptions = {},
+  { storedDarkMode, initScripts = [] }: AppOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     serviceWorkers: 'block',
@@ -27,6 +29,7 @@ export async function openApp(
       localStorage.setItem('__theme_mode__', String(dark));
     }, storedDarkMode);
   }
+  for (const script of initScripts) await context.addInitScript(script);
   // Well below the test's own time-out, so that a missing element is named.
   context.setDefaultTimeout(5000);
   const page = await context.newPage();

@@ -1,0 +1,105 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp } from './harness/app_page';
+import { launchChromium } from './harness/chromium';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+declare global {
+  interface Window {
+    /** The "Print Test" button as the page came, before any script ran. */
+    __prerenderedButton?: Element;
+    /** The page's background in its first frame. */
+    __firstFrameBackground?: string;
+    /** Whether the home screen was ever visible in a frame. */
+    __homeScreenShown?: boolean;
+  }
+}
+
+/** Runs before the page's scripts: notes the prerendered button and the first frame's colours. */
+function watchFirstFrame(): void {
+  new MutationObserver((_, observer) => {
+    const button = [...document.querySelectorAll('button')].find((b) =>
+      b.textContent?.includes('Print Test'),
+    );
+    if (!button) return;
+    observer.disconnect();
+    window.__prerenderedButton = button;
+    requestAnimationFrame(() => {
+      window.__firstFrameBackground = getComputedStyle(document.body).backgroundColor;
+    });
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Runs before the page's scripts: notes whether any frame shows the home screen. */
+function watchForHomeScreen(): void {
+  const look = () => {
+    const hello = [...document.querySelectorAll('li')].find(
+      (li) => li.textContent === 'Hello World',
+    );
+    if (hello?.checkVisibility({ visibilityProperty: true })) window.__homeScreenShown = true;
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+describe('start-up', () => {
+  it.each([
+    ['light', false, 'rgb(241, 244, 248)'],
+    ['dark', true, 'rgb(29, 36, 40)'],
+  ] as const)(
+    'takes over the prerendered home screen, %s, in its colours from the first frame',
+    async (_name, storedDarkMode, background) => {
+      const { context, page } = await openApp(browser, '/', {
+        storedDarkMode,
+        initScripts: [watchFirstFrame],
+      });
+      try {
+        const failures: string[] = [];
+        page.on('console', (message) => {
+          if (message.type() === 'error') failures.push(message.text());
+        });
+        page.on('pageerror', (error) => failures.push(error.message));
+        // The backend has loaded and the screen is taken over: the printer answers.
+        await page.getByRole('button', { name: 'printer 2' }).click();
+        await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+
+        expect(await page.evaluate(() => window.__firstFrameBackground)).toBe(background);
+        const same = await page.evaluate(
+          () =>
+            window.__prerenderedButton ===
+            [...document.querySelectorAll('button')].find((b) =>
+              b.textContent?.includes('Print Test'),
+            ),
+        );
+        expect(same).toBe(true);
+        expect(failures).toEqual([]);
+        expect(await page.getByRole('alert').count()).toBe(0);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it('opened at the scale screen never shows the home screen that comes with the page', async () => {
+    const { context, page } = await openApp(browser, '/scalePage', {
+      initScripts: [watchForHomeScreen],
+    });
+    try {
+      await page.getByText('Esperando datos...', { exact: true }).waitFor();
+      expect(await page.evaluate(() => window.__homeScreenShown ?? false)).toBe(false);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByText('Hello World', { exact: true }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+});
