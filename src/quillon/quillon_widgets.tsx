@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useCallback, type ReactNode } from 'react';
 import { AutoSizeText } from '../platform/toolkit/auto_size_text';
 import { ElementState, useElementState } from '../platform/toolkit/element_state';
 import { loadFont } from '../platform/toolkit/font_loader';
@@ -12,6 +12,7 @@ import {
   paddingToCss,
 } from '../platform/toolkit/geometry';
 import { HydrationUnit } from '../platform/toolkit/hydration_unit';
+import { memoByValue } from '../platform/toolkit/memo_by_value';
 import { preloadableComponent } from '../platform/toolkit/preloadable_component';
 import {
   colorToCss,
@@ -131,41 +132,48 @@ function PaddedIcon({ icon, padding }: { icon: ReactNode; padding: EdgeInsets | 
   );
 }
 
-/**
- * The raised push button of every screen. While its asynchronous handler
- * runs it shows a spinner in place of its label and ignores presses.
- */
-export function QnButtonWidget(props: QnButtonWidgetProps) {
-  const state = useElementState(props, (widget) => new _QnButtonWidgetState(widget));
-  const theme = useTheme();
-  const { icon, options } = props;
-  const text = state.text;
-  const sx = buttonStyle(options, theme);
-  // The toolkit button does not await the handler: a failure goes on to the
-  // report of unhandled errors.
-  const onClick = () => void state.press();
+interface QnButtonViewProps {
+  /** The label to show, none when hidden. */
+  text: string | undefined;
+  /** The button's name: its text, also when the label is hidden. */
+  name: string | undefined;
+  icon: ReactNode;
+  options: QnButtonOptions;
+  busy: boolean;
+  onClick: () => void;
+}
 
-  if (icon !== undefined && !state.busy && text === undefined) {
+/** What a QnButtonWidget draws: drawn again only when something it shows has changed. */
+const QnButtonView = memoByValue(function QnButtonView({
+  text,
+  name,
+  icon,
+  options,
+  busy,
+  onClick,
+}: QnButtonViewProps) {
+  const theme = useTheme();
+  const sx = buttonStyle(options, theme);
+
+  if (icon !== undefined && !busy && text === undefined) {
     return (
-      <HydrationUnit>
-        <span
-          style={{
-            display: 'inline-flex',
-            height: options.height,
-            ...(options.borderRadius && borderRadiusToCss(options.borderRadius)),
-          }}
-        >
-          <Suspense fallback={null}>
-            <IconButton onClick={onClick} disableRipple aria-label={props.text} sx={sx}>
-              <PaddedIcon icon={icon} padding={options.iconPadding} />
-            </IconButton>
-          </Suspense>
-        </span>
-      </HydrationUnit>
+      <span
+        style={{
+          display: 'inline-flex',
+          height: options.height,
+          ...(options.borderRadius && borderRadiusToCss(options.borderRadius)),
+        }}
+      >
+        <Suspense fallback={null}>
+          <IconButton onClick={onClick} disableRipple aria-label={name} sx={sx}>
+            <PaddedIcon icon={icon} padding={options.iconPadding} />
+          </IconButton>
+        </Suspense>
+      </span>
     );
   }
 
-  const label = state.busy ? (
+  const label = busy ? (
     <span style={{ display: 'inline-grid', placeItems: 'center' }}>
       {text !== undefined && <TextWidth text={text} style={options.textStyle} />}
       <CircularProgress
@@ -182,25 +190,46 @@ export function QnButtonWidget(props: QnButtonWidgetProps) {
   );
 
   return (
+    <div style={{ display: 'flex', height: options.height, maxWidth: '100%' }}>
+      <Button
+        variant="contained"
+        onClick={onClick}
+        // The spinner has no text: the button keeps its name while it is busy.
+        aria-label={busy ? text : undefined}
+        aria-busy={busy || undefined}
+        sx={sx}
+      >
+        {icon !== undefined && !busy && (
+          <>
+            <PaddedIcon icon={icon} padding={options.iconPadding} />
+            <span style={{ width: ICON_GAP, flexShrink: 0 }} />
+          </>
+        )}
+        {label}
+      </Button>
+    </div>
+  );
+});
+
+/**
+ * The raised push button of every screen. While its asynchronous handler
+ * runs it shows a spinner in place of its label and ignores presses.
+ */
+export function QnButtonWidget(props: QnButtonWidgetProps) {
+  const state = useElementState(props, (widget) => new _QnButtonWidgetState(widget));
+  // The toolkit button does not await the handler: a failure goes on to the
+  // report of unhandled errors.
+  const onClick = useCallback(() => void state.press(), [state]);
+  return (
     <HydrationUnit>
-      <div style={{ display: 'flex', height: options.height, maxWidth: '100%' }}>
-        <Button
-          variant="contained"
-          onClick={onClick}
-          // The spinner has no text: the button keeps its name while it is busy.
-          aria-label={state.busy ? text : undefined}
-          aria-busy={state.busy || undefined}
-          sx={sx}
-        >
-          {icon !== undefined && !state.busy && (
-            <>
-              <PaddedIcon icon={icon} padding={options.iconPadding} />
-              <span style={{ width: ICON_GAP, flexShrink: 0 }} />
-            </>
-          )}
-          {label}
-        </Button>
-      </div>
+      <QnButtonView
+        text={state.text}
+        name={props.text}
+        icon={props.icon}
+        options={props.options}
+        busy={state.busy}
+        onClick={onClick}
+      />
     </HydrationUnit>
   );
 }

@@ -1,4 +1,6 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ChangeNotifier } from './change_notifier';
+import { useListenable } from './use_listenable';
 
 /**
  * The state object of a screen element: one per insertion into the tree. The
@@ -87,7 +89,11 @@ export function useElementState<W, S extends ElementState<W>>(
   widget: W,
   create: (widget: W) => S,
 ): S {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // A rebuild is drawn at once, as a change of a watched notifier is, not
+  // when the scheduler gets round to it: a reading shows in the next frame.
+  const [rebuilds] = useState(() => new ChangeNotifier());
+  useListenable(rebuilds);
+  const rebuild = useCallback(() => rebuilds.notifyListeners(), [rebuilds]);
   const ref = useRef<S | null>(null);
   const removal = useRef<{ undone: boolean } | undefined>(undefined);
   ref.current ??= create(widget);

@@ -1,9 +1,10 @@
 import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { useId } from 'react';
+import { useCallback, useId, type ChangeEvent } from 'react';
 import type { FocusNode } from './focus_node';
 import { HydrationUnit } from './hydration_unit';
+import { memoByValue } from './memo_by_value';
 import type { TextEditingController } from './text_editing_controller';
 import { colorToCss, textStyleToCss, type Color, type TextStyle } from './text_style';
 import { useListenable } from './use_listenable';
@@ -41,6 +42,62 @@ function outline(side: BorderSide | undefined) {
   return side && { borderColor: colorToCss(side.color), borderWidth: side.width };
 }
 
+interface TextFieldViewProps {
+  id: string;
+  value: string;
+  onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
+  inputRef: (element: HTMLElement | null) => void;
+  decoration: InputDecoration;
+  style: TextStyle | undefined;
+  cursorColor: Color | undefined;
+  width: number | undefined;
+}
+
+/** What a TextField draws: drawn again only when something it shows has changed. */
+const TextFieldView = memoByValue(function TextFieldView({
+  id,
+  value,
+  onChange,
+  inputRef,
+  decoration,
+  style,
+  cursorColor,
+  width,
+}: TextFieldViewProps) {
+  const { label, hint, labelStyle, hintStyle, fillColor, borderRadius } = decoration;
+  const labelCss = textStyleToCss(labelStyle);
+  const enabled = outline(decoration.enabledBorder);
+  return (
+    <FormControl variant="outlined" size="small" data-control="" sx={{ width }}>
+      {label !== undefined && (
+        <InputLabel htmlFor={id} sx={{ ...labelCss, '&.Mui-focused': { color: labelCss.color } }}>
+          {label}
+        </InputLabel>
+      )}
+      <OutlinedInput
+        id={id}
+        label={label}
+        placeholder={hint}
+        value={value}
+        onChange={onChange}
+        inputRef={inputRef}
+        sx={{
+          backgroundColor: fillColor === undefined ? undefined : colorToCss(fillColor),
+          borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px`,
+          '& .MuiOutlinedInput-notchedOutline': enabled,
+          '&:hover .MuiOutlinedInput-notchedOutline': enabled,
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': outline(decoration.focusedBorder),
+          '& .MuiOutlinedInput-input': {
+            ...textStyleToCss(style),
+            caretColor: cursorColor === undefined ? undefined : colorToCss(cursorColor),
+          },
+          '& .MuiOutlinedInput-input::placeholder': { ...textStyleToCss(hintStyle), opacity: 1 },
+        }}
+      />
+    </FormControl>
+  );
+});
+
 /** A dense one-line text field whose text is the controller's and whose focus is the node's. */
 export function TextField({
   controller,
@@ -52,38 +109,24 @@ export function TextField({
 }: TextFieldProps) {
   useListenable(controller);
   const id = useId();
-  const { label, hint, labelStyle, hintStyle, fillColor, borderRadius } = decoration;
-  const labelCss = textStyleToCss(labelStyle);
-  const enabled = outline(decoration.enabledBorder);
+  const onChange = useCallback(
+    (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      controller.text = event.target.value;
+    },
+    [controller],
+  );
   return (
     <HydrationUnit>
-      <FormControl variant="outlined" size="small" data-control="" sx={{ width }}>
-        {label !== undefined && (
-          <InputLabel htmlFor={id} sx={{ ...labelCss, '&.Mui-focused': { color: labelCss.color } }}>
-            {label}
-          </InputLabel>
-        )}
-        <OutlinedInput
-          id={id}
-          label={label}
-          placeholder={hint}
-          value={controller.text}
-          onChange={(event) => (controller.text = event.target.value)}
-          inputRef={focusNode.attach}
-          sx={{
-            backgroundColor: fillColor === undefined ? undefined : colorToCss(fillColor),
-            borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px`,
-            '& .MuiOutlinedInput-notchedOutline': enabled,
-            '&:hover .MuiOutlinedInput-notchedOutline': enabled,
-            '&.Mui-focused .MuiOutlinedInput-notchedOutline': outline(decoration.focusedBorder),
-            '& .MuiOutlinedInput-input': {
-              ...textStyleToCss(style),
-              caretColor: cursorColor === undefined ? undefined : colorToCss(cursorColor),
-            },
-            '& .MuiOutlinedInput-input::placeholder': { ...textStyleToCss(hintStyle), opacity: 1 },
-          }}
-        />
-      </FormControl>
+      <TextFieldView
+        id={id}
+        value={controller.text}
+        onChange={onChange}
+        inputRef={focusNode.attach}
+        decoration={decoration}
+        style={style}
+        cursorColor={cursorColor}
+        width={width}
+      />
     </HydrationUnit>
   );
 }
