@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import type { UsbSerialFacility } from '../facility/usb_serial_facility';
 import { WebUsbSerialFacility } from '../webusb/webusb_facility';
 import { FakeUsb } from './bus/fake_usb';
 import type { FakeUsbDevice } from './bus/fake_usb_device';
@@ -28,7 +27,7 @@ export class Bench extends ChangeNotifier {
 
   private readonly _usb = new FakeUsb();
   /** What the app talks to. */
-  readonly facility: UsbSerialFacility = new WebUsbSerialFacility(this._usb);
+  readonly facility = new WebUsbSerialFacility(this._usb);
   private readonly _plugged = new Map<VirtualDevice, Plugged>();
   private readonly _onDeviceChange = () => this.notifyListeners();
 
