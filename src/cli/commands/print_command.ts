@@ -1,0 +1,64 @@
+import { Command } from 'commander';
+import { sendUsbPrint } from '../../custom_code/actions/send_usb_test_print';
+import { buildTestTicket } from '../../custom_code/actions/test_ticket';
+import { printerId } from '../argument_parsers';
+import type { CliContext } from '../cli_context';
+import { CommandFailure, type ExitCodeValue } from '../exit_codes';
+import { LineWriter } from '../line_writer';
+import { runOnUsb } from '../run_on_usb';
+import { readTicketFile } from '../ticket_file';
+import { simulatedOption } from './simulated_option';
+
+interface PrintOptions {
+  readonly vid: string;
+  readonly pid: string;
+  readonly file?: string;
+  readonly simulated?: boolean;
+}
+
+/** What to do after the app's own failure texts, which say only what happened. */
+const NEXT_STEPS: readonly (readonly [RegExp, string])[] = [
+  [
+    /^Impresora USB no encontrada/,
+    'Check that the printer is plugged in and on; "corvane list" shows the ids of the attached devices.',
+  ],
+  [
+    /^No se pudo abrir el puerto USB$/,
+    'The lines above say why; "corvane list" shows which driver takes each device.',
+  ],
+];
+
+function withNextStep(error: unknown): unknown {
+  if (!(error instanceof Error) || error.constructor !== Error) return error;
+  const next = NEXT_STEPS.find(([said]) => said.test(error.message));
+  return next
+    ? new CommandFailure(`${error.message}\n${next[1]}`, undefined, { cause: error })
+    : error;
+}
+
+/** `corvane print`: the app's test print, or a file's bytes through the same steps. */
+export function printCommand(context: CliContext, ended: (code: ExitCodeValue) => void): Command {
+  const out = new LineWriter(context.stdout);
+  return new Command('print')
+    .description(
+      "print the app's test ticket on the first USB device with these ids, over its driver at 115200 8N1 with DTR and RTS on",
+    )
+    .option('--vid <id>', 'vendor id, decimal or 0x and hex', printerId, '1208')
+    .option('--pid <id>', 'product id, decimal or 0x and hex', printerId, '3616')
+    .option('--file <path>', "send this file's bytes, exactly, instead of the test ticket")
+    .addOption(simulatedOption())
+    .action(async (options: PrintOptions) => {
+      const file = options.file === undefined ? undefined : await readTicketFile(options.file);
+      ended(
+        await runOnUsb(context, options.simulated === true, async () => {
+          try {
+            const ticket = file ? () => file : buildTestTicket;
+            out.line(await sendUsbPrint(options.vid, options.pid, ticket));
+          } catch (error) {
+            throw withNextStep(error);
+          }
+          return 'done';
+        }),
+      );
+    });
+}

@@ -1,0 +1,49 @@
+import { describeDevice } from '../custom_code/actions/detect_usb_printers';
+import { hex } from '../platform/bytes/hex';
+import type { UsbDeviceEntry } from '../platform/usb/facility/usb_device_entry';
+import type { DriverChoice } from './driver_choice';
+
+/*
+ * The lines of `corvane list`: one a device, for a person or, as JSON, for
+ * a script. Both carry the same facts.
+ */
+
+/** "0403:6001 (1027:24577)": the ids in hexadecimal, as USB tools show them, then in decimal. */
+export function deviceIds(entry: Pick<UsbDeviceEntry, 'vid' | 'pid'>): string {
+  const inHex = (id: number | undefined) => (id === undefined ? '????' : hex(id, 4));
+  const inDecimal = (id: number | undefined) => (id === undefined ? '??' : String(id));
+  return `${inHex(entry.vid)}:${inHex(entry.pid)} (${inDecimal(entry.vid)}:${inDecimal(entry.pid)})`;
+}
+
+/** "0403:6001 (1027:24577) "FT232R USB UART" by "FTDI", serial "A10KXQ7B": FTDI FT232R". */
+export function deviceLine(entry: UsbDeviceEntry, choice: DriverChoice): string {
+  const product =
+    entry.productName === undefined
+      ? `no product name (${entry.deviceName})`
+      : `"${entry.productName}"`;
+  const maker = entry.manufacturerName === undefined ? '' : ` by "${entry.manufacturerName}"`;
+  const serial =
+    entry.serialNumber === undefined ? 'no serial number' : `serial "${entry.serialNumber}"`;
+  const driver = choice.driver ?? `no driver: ${choice.whyNone}`;
+  return `${deviceIds(entry)} ${product}${maker}, ${serial}: ${driver}`;
+}
+
+/**
+ * The device's record as the app lists it (its fields in their order, an
+ * absent one as null), with the app's line for it and the driver choice.
+ */
+export function deviceRecord(entry: UsbDeviceEntry, choice: DriverChoice): Record<string, unknown> {
+  return {
+    deviceName: entry.deviceName,
+    vid: entry.vid ?? null,
+    pid: entry.pid ?? null,
+    productName: entry.productName ?? null,
+    manufacturerName: entry.manufacturerName ?? null,
+    deviceId: entry.deviceId ?? null,
+    serialNumber: entry.serialNumber ?? null,
+    interfaceCount: entry.interfaceCount ?? null,
+    listing: describeDevice(entry),
+    driver: choice.driver ?? null,
+    whyNoDriver: choice.whyNone ?? null,
+  };
+}
