@@ -36,7 +36,8 @@ function report(error: unknown, err: LineWriter): ExitCodeValue {
 /**
  * Runs corvane with the arguments after the command's name and gives its
  * exit code. While it runs, the USB stack's console reports go to standard
- * error, one line each.
+ * error, one line each. After Ctrl-C nothing more goes to standard output:
+ * a command that Ctrl-C stopped gives no result.
  */
 export async function runCorvane(
   args: readonly string[],
@@ -44,9 +45,13 @@ export async function runCorvane(
 ): Promise<ExitCodeValue> {
   const err = new LineWriter(context.stderr);
   const restoreConsole = consoleToLines(err);
+  const stdout = (text: string) => {
+    if (!context.stop.aborted) context.stdout(text);
+  };
   let code: ExitCodeValue = ExitCode.done;
   try {
-    await corvaneProgram(context, (ended) => (code = ended)).parseAsync(args, { from: 'user' });
+    const program = corvaneProgram({ ...context, stdout }, (ended) => (code = ended));
+    await program.parseAsync(args, { from: 'user' });
     return code;
   } catch (error) {
     return report(error, err);

@@ -16,12 +16,14 @@ import { isDomError } from '../port/port_errors';
 /** How long one IN transfer waits for the device before the package cancels it. */
 export const IN_TRANSFER_TIMEOUT_MS = 1000;
 
-/** The package's transferIn, which takes the time-out as a third argument. */
-type PackageTransferIn = (
-  endpointNumber: number,
-  length: number,
-  timeoutMs: number,
-) => Promise<USBInTransferResult>;
+/** The package's transferIn takes the time-out as a third argument. */
+interface PackageDevice {
+  transferIn(
+    endpointNumber: number,
+    length: number,
+    timeoutMs: number,
+  ): Promise<USBInTransferResult>;
+}
 
 function quietLine(): USBInTransferResult {
   return { status: 'ok', data: new DataView(new ArrayBuffer(0)) };
@@ -36,13 +38,13 @@ export function withLastingReads<D extends USBDevice>(
   device: D,
   now: () => number = () => performance.now(),
 ): D {
-  const transferIn = device.transferIn.bind(device) as PackageTransferIn;
   const queues = new Map<number, CallQueue>();
 
   const read = async (endpointNumber: number, length: number) => {
     const started = now();
     try {
-      return await transferIn(endpointNumber, length, IN_TRANSFER_TIMEOUT_MS);
+      const packageDevice = device as unknown as PackageDevice;
+      return await packageDevice.transferIn(endpointNumber, length, IN_TRANSFER_TIMEOUT_MS);
     } catch (error) {
       if (isDomError(error, 'AbortError') && now() - started >= IN_TRANSFER_TIMEOUT_MS) {
         return quietLine();

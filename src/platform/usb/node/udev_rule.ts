@@ -15,12 +15,9 @@ export function udevRule(vendorId: number, productId: number): string {
   return `SUBSYSTEM=="usb", ATTR{idVendor}=="${sysfsId(vendorId)}", ATTR{idProduct}=="${sysfsId(productId)}", MODE="0660", GROUP="plugdev", TAG+="uaccess"`;
 }
 
-/** What to run on Linux so that the user may open the device. */
+/** What to run on Linux so that the user may open the device; the command stands between backquotes. */
 export function udevFix({ vendorId, productId }: DeviceIds): string {
   const file = `/etc/udev/rules.d/70-usb-${sysfsId(vendorId)}-${sysfsId(productId)}.rules`;
-  return (
-    `Linux lets only root open it until a udev rule gives it to you: run ` +
-    `echo '${udevRule(vendorId, productId)}' | sudo tee ${file} && sudo udevadm control --reload-rules && sudo udevadm trigger, ` +
-    `then plug the device in again.`
-  );
+  const command = `echo '${udevRule(vendorId, productId)}' | sudo tee ${file} && sudo udevadm control --reload-rules && sudo udevadm trigger`;
+  return `Linux lets only root open it until a udev rule gives it to you: plug the device in again after running \`${command}\``;
 }
