@@ -1,30 +1,35 @@
 import { configureSerialLine } from '../custom_code/usb/serial_line';
 import type { UsbDeviceEntry } from '../platform/usb/facility/usb_device_entry';
+import type { Bench } from '../platform/usb/simulated/bench';
+import type { CliContext } from './cli_context';
 import { driverChoice } from './driver_choice';
 import { CommandFailure } from './exit_codes';
-import type { CommandUsb } from './run_on_usb';
+import { LineWriter } from './line_writer';
+import type { CommandUsb, Outcome } from './run_on_usb';
+import { sendTypedLines } from './simulated_typing';
 
 export interface Listening {
   readonly usb: CommandUsb;
   readonly device: UsbDeviceEntry;
+  /** The device as the messages name it. */
+  readonly name: string;
+  /** What one chunk is: "code", "reading". */
+  readonly chunkIs: string;
   readonly baudRate: number;
   /** The message for a port that does not open; the port's own report of why comes before it. */
   readonly notOpened: string;
   readonly onChunk: (chunk: Uint8Array) => void;
+  /** How the bench's device sends a line. */
+  readonly sendOnBench: (bench: Bench, line: string) => void;
 }
 
 /**
  * Opens the device's port as the app's readers do (DTR on, RTS on, the line
- * at `baudRate` 8N1) and hands each chunk it receives to `onChunk`. The port
- * stays open: the command's end closes it.
+ * at `baudRate` 8N1) and hands each chunk it receives to `onChunk`, saying
+ * so on standard error. The port stays open: the command's end closes it.
  */
-export async function listenTo({
-  usb,
-  device,
-  baudRate,
-  notOpened,
-  onChunk,
-}: Listening): Promise<void> {
+export async function listenTo(context: CliContext, listening: Listening): Promise<Outcome> {
+  const { usb, device, name, notOpened, baudRate } = listening;
   const port = await device.create();
   if (!port) {
     const choice = driverChoice(usb.connection.facility.usbDevice(device.deviceId));
@@ -38,5 +43,11 @@ export async function listenTo({
   if (!stream) {
     throw new CommandFailure(`${notOpened} Its driver sends nothing to read: it is a printer.`);
   }
-  stream.listen(onChunk);
+  stream.listen(listening.onChunk);
+
+  const status = new LineWriter(context.stderr);
+  status.line(`Reading ${name} at ${baudRate} baud, one ${listening.chunkIs} a line. Ctrl-C ends.`);
+  const bench = usb.connection.bench;
+  if (bench) sendTypedLines(context, status, (line) => listening.sendOnBench(bench, line));
+  return 'listening';
 }

@@ -1,20 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bench } from '../../src/platform/usb/simulated/bench';
+import { describe, expect, it, vi } from 'vitest';
 import { whileRunning } from '../../src/platform/usb/testing/webusb_harness';
-import { CorvaneSession } from './corvane_harness';
+import { benchForEachTest, CorvaneSession } from './corvane_harness';
 
-let bench: Bench;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  bench = new Bench();
-});
-
-afterEach(() => {
-  bench.dispose();
-  vi.useRealTimers();
-});
+const bench = benchForEachTest();
 
 describe('corvane', () => {
   it.each([
@@ -29,27 +18,27 @@ describe('corvane', () => {
     ],
     [['--version'], /^0\.1\.0\n$/],
   ])('%j shows on standard output and is done', async (args, shown) => {
-    const corvane = new CorvaneSession({ bench });
+    const corvane = new CorvaneSession({ bench: bench() });
     expect(await corvane.run(...args)).toBe(0);
     expect(corvane.stdout).toMatch(shown);
   });
 
   it.each([[[]], [['weigh', '--scale']], [['doctor']]])('%j is a bad argument', async (args) => {
-    const corvane = new CorvaneSession({ bench });
+    const corvane = new CorvaneSession({ bench: bench() });
     expect(await corvane.run(...args)).toBe(2);
     expect(corvane.stderr).toMatch(/help/);
   });
 
   it('ends interrupted when Ctrl-C comes before the ticket is printed, with the port let go', async () => {
-    bench.printer.setCoverOpen(true);
-    const corvane = new CorvaneSession({ bench });
+    bench().printer.setCoverOpen(true);
+    const corvane = new CorvaneSession({ bench: bench() });
     const exit = corvane.run('print', '--simulated');
     await vi.advanceTimersByTimeAsync(500);
     corvane.pressCtrlC();
     // The write the printer holds has to end before its port can close.
-    bench.printer.setCoverOpen(false);
+    bench().printer.setCoverOpen(false);
     expect(await whileRunning(exit)).toBe(130);
-    expect(bench.openPortCount(bench.printer)).toBe(0);
+    expect(bench().openPortCount(bench().printer)).toBe(0);
     expect(corvane.stdout).toBe('');
   });
 });

@@ -1,4 +1,5 @@
 import { Readable } from 'node:stream';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { CliContext } from '../../src/cli/cli_context';
 import type { ExitCodeValue } from '../../src/cli/exit_codes';
 import { runCorvane } from '../../src/cli/run_corvane';
@@ -7,7 +8,7 @@ import {
   type NodeUsbDevice,
   type NodeWebUsb,
 } from '../../src/platform/usb/node/node_usb_access';
-import type { Bench } from '../../src/platform/usb/simulated/bench';
+import { Bench } from '../../src/platform/usb/simulated/bench';
 import { WebUsbSerialFacility } from '../../src/platform/usb/webusb/webusb_facility';
 
 /*
@@ -15,6 +16,23 @@ import { WebUsbSerialFacility } from '../../src/platform/usb/webusb/webusb_facil
  * test's bench for --simulated, and otherwise on a stand-in for the usb
  * package, with what it writes collected and a Ctrl-C the test presses.
  */
+
+/** Gives each test of the file a new bench, on fake time; gives the function that finds the current one. */
+export function benchForEachTest(): () => Bench {
+  let bench: Bench | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    bench = new Bench();
+  });
+  afterEach(() => {
+    bench?.dispose();
+    vi.useRealTimers();
+  });
+  return () => {
+    if (!bench) throw new Error('The bench is there only while a test runs.');
+    return bench;
+  };
+}
 
 /** Stands in for the usb package's WebUSB object: the listing the test gives. */
 export function packageUsb(listing: () => Promise<NodeUsbDevice[]>): NodeWebUsb {

@@ -1,20 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bench } from '../../src/platform/usb/simulated/bench';
+import { describe, expect, it } from 'vitest';
 import { whileRunning } from '../../src/platform/usb/testing/webusb_harness';
-import { CorvaneSession, listedDevice, packageUsb } from './corvane_harness';
+import { benchForEachTest, CorvaneSession, listedDevice, packageUsb } from './corvane_harness';
 
-let bench: Bench;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  bench = new Bench();
-});
-
-afterEach(() => {
-  bench.dispose();
-  vi.useRealTimers();
-});
+const bench = benchForEachTest();
 
 const hub = listedDevice('1-1', {
   vendorId: 0x1d6b,
@@ -34,7 +23,7 @@ const sly = listedDevice('1-2', {
 
 describe('corvane list', () => {
   it("lists the bench's devices, one line each, with their ids, names, serial and driver", async () => {
-    const corvane = new CorvaneSession({ bench });
+    const corvane = new CorvaneSession({ bench: bench() });
     expect(await whileRunning(corvane.run('list', '--simulated'))).toBe(0);
     expect(corvane.stdout).toBe(
       [

@@ -5,27 +5,22 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildTestTicket } from '../../src/custom_code/actions/test_ticket';
 import type { NodeUsbDevice } from '../../src/platform/usb/node/node_usb_access';
-import { Bench } from '../../src/platform/usb/simulated/bench';
 import { EmulatedUsbPrinter } from '../../src/platform/usb/simulated/chips/emulated_usb_printer';
 import { whileRunning } from '../../src/platform/usb/testing/webusb_harness';
-import { CorvaneSession, packageUsb } from './corvane_harness';
+import { benchForEachTest, CorvaneSession, packageUsb } from './corvane_harness';
 
-let bench: Bench;
+const bench = benchForEachTest();
 let folder: string;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  bench = new Bench();
   folder = await mkdtemp(join(tmpdir(), 'corvane-print-'));
 });
 
 afterEach(async () => {
-  bench.dispose();
-  vi.useRealTimers();
   await rm(folder, { recursive: true });
 });
 
-const printed = () => bench.printer.tickets.flatMap((ticket) => [...ticket.bytes]);
+const printed = () => bench().printer.tickets.flatMap((ticket) => [...ticket.bytes]);
 
 async function fileOf(bytes: Uint8Array): Promise<string> {
   const path = join(folder, 'ticket.bin');
@@ -35,16 +30,16 @@ async function fileOf(bytes: Uint8Array): Promise<string> {
 
 describe('corvane print', () => {
   it("prints the app's test ticket on the printer with the home screen's ids, and lets its port go", async () => {
-    const corvane = new CorvaneSession({ bench });
+    const corvane = new CorvaneSession({ bench: bench() });
     expect(await whileRunning(corvane.run('print', '--simulated'))).toBe(0);
     expect(corvane.stdout).toBe('Impresión de prueba enviada con éxito\n');
     expect(printed()).toEqual([...buildTestTicket()]);
-    expect(bench.openPortCount(bench.printer)).toBe(0);
+    expect(bench().openPortCount(bench().printer)).toBe(0);
   });
 
   it("sends a file's bytes exactly, to the printer the ids name", async () => {
     const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) % 256);
-    const corvane = new CorvaneSession({ bench });
+    const corvane = new CorvaneSession({ bench: bench() });
     const file = await fileOf(bytes);
     const exit = corvane.run(
       'print',
@@ -77,7 +72,7 @@ describe('corvane print', () => {
   ])(
     'refuses %j with exit code %i, saying what to do, and prints nothing',
     async (args, code, said) => {
-      const corvane = new CorvaneSession({ bench });
+      const corvane = new CorvaneSession({ bench: bench() });
       expect(await whileRunning(corvane.run('print', '--simulated', ...args))).toBe(code);
       expect(corvane.stderr).toContain(said);
       expect([corvane.stdout, printed()]).toEqual(['', []]);
@@ -85,7 +80,7 @@ describe('corvane print', () => {
   );
 
   it('refuses an empty file as a bad argument', async () => {
-    const corvane = new CorvaneSession({ bench });
+    const corvane = new CorvaneSession({ bench: bench() });
     const file = await fileOf(new Uint8Array(0));
     expect(await corvane.run('print', '--simulated', '--file', file)).toBe(2);
     expect(corvane.stderr).toBe(`The file "${file}" is empty: there is nothing to print.\n`);

@@ -1,42 +1,31 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Bench } from '../../src/platform/usb/simulated/bench';
+import { describe, expect, it, vi } from 'vitest';
 import { whileRunning } from '../../src/platform/usb/testing/webusb_harness';
-import { CorvaneSession, listedDevice, packageUsb } from './corvane_harness';
+import { benchForEachTest, CorvaneSession, listedDevice, packageUsb } from './corvane_harness';
 
-let bench: Bench;
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  bench = new Bench();
-});
-
-afterEach(() => {
-  bench.dispose();
-  vi.useRealTimers();
-});
+const bench = benchForEachTest();
 
 /** Lets the bench's chips and the port's chunking run. */
 const settle = () => vi.advanceTimersByTimeAsync(200);
 
 describe('corvane scan', () => {
   it('prints each code as it arrives, one a line, until Ctrl-C, then lets the port go', async () => {
-    const corvane = new CorvaneSession({ bench });
+    const corvane = new CorvaneSession({ bench: bench() });
     const exit = corvane.run('scan', '--simulated');
     await settle();
-    expect(bench.openPortCount(bench.scanner)).toBe(1);
+    expect(bench().openPortCount(bench().scanner)).toBe(1);
     expect(corvane.stderr).toBe(
       'Reading 0403:6001 (1027:24577) "FT232R USB UART" at 9600 baud, one code a line. Ctrl-C ends.\n' +
         'On the simulated bench: type a line and press Enter, and the device sends it.\n',
     );
 
     for (const code of ['7501031311309', '  \t', ' 0x1B\u001b[2J ']) {
-      bench.scanner.scan(code);
+      bench().scanner.scan(code);
       await settle();
     }
-    bench.scanner.link?.send(Uint8Array.of(0x41, 0xc3, 0x0d, 0x0a));
+    bench().scanner.link?.send(Uint8Array.of(0x41, 0xc3, 0x0d, 0x0a));
     await settle();
-    bench.scanner.scan('7501031311309');
+    bench().scanner.scan('7501031311309');
     await settle();
 
     corvane.pressCtrlC();
@@ -44,11 +33,11 @@ describe('corvane scan', () => {
     // The blank code is dropped, as the home screen drops it; a control character shows.
     expect(corvane.stdout).toBe('7501031311309\n0x1B⟨U+001B⟩[2J\n7501031311309\n');
     expect(corvane.stderr).toContain('Dropped 4 bytes that are not 7-bit ASCII: 41 C3 0D 0A\n');
-    expect(bench.openPortCount(bench.scanner)).toBe(0);
+    expect(bench().openPortCount(bench().scanner)).toBe(0);
   });
 
   it('prints every chunk byte for byte with --raw, and scans what is typed on the bench', async () => {
-    const corvane = new CorvaneSession({ bench, typed: [' 12345'] });
+    const corvane = new CorvaneSession({ bench: bench(), typed: [' 12345'] });
     const exit = corvane.run('scan', '--simulated', '--raw', '--vid', '0x0403', '--pid', '0x6001');
     await settle();
     corvane.pressCtrlC();
@@ -63,10 +52,10 @@ describe('corvane scan', () => {
     [['--vid', '1'], 1, 'No USB device 0001:6001 (1:24577) is attached: plug the scanner in'],
     [['--baud', '1'], 1, 'FTDI FT232R cannot run 1 8N1'],
   ])('with %j ends with exit code %i, saying so', async (args, code, said) => {
-    const corvane = new CorvaneSession({ bench });
+    const corvane = new CorvaneSession({ bench: bench() });
     expect(await whileRunning(corvane.run('scan', '--simulated', ...args))).toBe(code);
     expect(corvane.stderr).toContain(said);
-    expect(bench.openPortCount(bench.scanner)).toBe(0);
+    expect(bench().openPortCount(bench().scanner)).toBe(0);
   });
 
   it('says why a device with the ids gets no port', async () => {

@@ -10,7 +10,6 @@ import { LineWriter } from '../line_writer';
 import { rawChunk } from '../raw_chunk';
 import { runOnUsb } from '../run_on_usb';
 import { listenTo } from '../serial_listening';
-import { sendTypedLines } from '../simulated_typing';
 import { simulatedOption } from './simulated_option';
 
 interface ScanOptions {
@@ -64,17 +63,16 @@ export function scanCommand(context: CliContext, ended: (code: ExitCodeValue) =>
             );
           }
           const name = `${deviceIds(wanted)} "${scanner.productName ?? scanner.deviceName}"`;
-          await listenTo({
+          return listenTo(context, {
             usb,
             device: scanner,
+            name,
+            chunkIs: 'code',
             baudRate: options.baud,
             notOpened: `The port of ${name} did not open.`,
             onChunk,
+            sendOnBench: (bench, line) => bench.scanner.scan(line),
           });
-          status.line(`Reading ${name} at ${options.baud} baud, one code a line. Ctrl-C ends.`);
-          const bench = usb.connection.bench;
-          if (bench) sendTypedLines(context, status, (line) => bench.scanner.scan(line));
-          return 'listening';
         }),
       );
     });

@@ -8,7 +8,6 @@ import { CommandFailure, type ExitCodeValue } from '../exit_codes';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
 import { listenTo } from '../serial_listening';
-import { sendTypedLines } from '../simulated_typing';
 import { simulatedOption } from './simulated_option';
 
 interface WeighOptions {
@@ -50,19 +49,16 @@ export function weighCommand(context: CliContext, ended: (code: ExitCodeValue) =
             );
           }
           const name = `"${scale.productName ?? scale.deviceName}" ${deviceIds(scale)}`;
-          await listenTo({
+          return listenTo(context, {
             usb,
             device: scale,
+            name,
+            chunkIs: 'reading',
             baudRate: SCALE_BAUD_RATE,
             notOpened: `No se pudo abrir el puerto. (${name})`,
             onChunk,
+            sendOnBench: (bench, line) => bench.scale.weigh(line),
           });
-          status.line(
-            `Reading ${name} at ${SCALE_BAUD_RATE} baud, one reading a line. Ctrl-C ends.`,
-          );
-          const bench = usb.connection.bench;
-          if (bench) sendTypedLines(context, status, (line) => bench.scale.weigh(line));
-          return 'listening';
         }),
       );
     });
