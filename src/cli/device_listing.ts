@@ -15,6 +15,11 @@ export function deviceIds(entry: Pick<UsbDeviceEntry, 'vid' | 'pid'>): string {
   return `${inHex(entry.vid)}:${inHex(entry.pid)} (${inDecimal(entry.vid)}:${inDecimal(entry.pid)})`;
 }
 
+/** "0403:6001 (1027:24577) "FT232R USB UART"": the device as messages name it. */
+export function deviceLabel(entry: UsbDeviceEntry): string {
+  return `${deviceIds(entry)} "${entry.productName ?? entry.deviceName}"`;
+}
+
 /** "0403:6001 (1027:24577) "FT232R USB UART" by "FTDI", serial "A10KXQ7B": FTDI FT232R". */
 export function deviceLine(entry: UsbDeviceEntry, choice: DriverChoice): string {
   const product =

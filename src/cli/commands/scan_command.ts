@@ -4,7 +4,7 @@ import { scannedCode } from '../../custom_code/widgets/scanned_code';
 import { hexBytes } from '../../platform/bytes/hex';
 import { baudRate, scannerId } from '../argument_parsers';
 import type { CliContext } from '../cli_context';
-import { deviceIds } from '../device_listing';
+import { deviceIds, deviceLabel } from '../device_listing';
 import { CommandFailure, type ExitCodeValue } from '../exit_codes';
 import { LineWriter } from '../line_writer';
 import { rawChunk } from '../raw_chunk';
@@ -51,7 +51,6 @@ export function scanCommand(context: CliContext, ended: (code: ExitCodeValue) =>
       };
       ended(
         await runOnUsb(context, options.simulated === true, async (usb) => {
-          const wanted = { vid: Number(options.vid), pid: Number(options.pid) };
           const scanner = findByIdentifiers(
             await usb.facility.listDevices(),
             options.vid,
@@ -59,10 +58,10 @@ export function scanCommand(context: CliContext, ended: (code: ExitCodeValue) =>
           );
           if (!scanner) {
             throw new CommandFailure(
-              `No USB device ${deviceIds(wanted)} is attached: plug the scanner in, and check its ids with "corvane list".`,
+              `No USB device ${deviceIds({ vid: Number(options.vid), pid: Number(options.pid) })} is attached: plug the scanner in, and check its ids with "corvane list".`,
             );
           }
-          const name = `${deviceIds(wanted)} "${scanner.productName ?? scanner.deviceName}"`;
+          const name = deviceLabel(scanner);
           return listenTo(context, {
             usb,
             device: scanner,

@@ -3,7 +3,7 @@ import { chooseScale } from '../../custom_code/widgets/scale_device_choice';
 import { scaleReading } from '../../custom_code/widgets/scale_reading';
 import { hexBytes } from '../../platform/bytes/hex';
 import type { CliContext } from '../cli_context';
-import { deviceIds } from '../device_listing';
+import { deviceLabel } from '../device_listing';
 import { CommandFailure, type ExitCodeValue } from '../exit_codes';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
@@ -48,7 +48,7 @@ export function weighCommand(context: CliContext, ended: (code: ExitCodeValue) =
               `Dispositivo no encontrado. No USB device has "${options.product}" in its product name or "${options.manufacturer}" in its maker's name: "corvane list" shows their names.`,
             );
           }
-          const name = `"${scale.productName ?? scale.deviceName}" ${deviceIds(scale)}`;
+          const name = deviceLabel(scale);
           return listenTo(context, {
             usb,
             device: scale,
