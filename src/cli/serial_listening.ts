@@ -37,12 +37,10 @@ export async function listenTo(context: CliContext, listening: Listening): Promi
       `${notOpened} No port can be made for it: ${choice.whyNone ?? 'it is gone'}.`,
     );
   }
+  const stream = port.inputStream;
+  if (!stream) throw new CommandFailure(`Nothing can be read from ${name}: it is a printer.`);
   if ((await port.open()) !== true) throw new CommandFailure(notOpened);
   await configureSerialLine(port, baudRate);
-  const stream = port.inputStream;
-  if (!stream) {
-    throw new CommandFailure(`${notOpened} Its driver sends nothing to read: it is a printer.`);
-  }
   stream.listen(listening.onChunk);
 
   const status = new LineWriter(context.stderr);

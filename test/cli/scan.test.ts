@@ -51,11 +51,16 @@ describe('corvane scan', () => {
     [['--baud', 'fast'], 2, 'A baud rate is a whole number of bits a second'],
     [['--vid', '1'], 1, 'No USB device 0001:6001 (1:24577) is attached: plug the scanner in'],
     [['--baud', '1'], 1, 'FTDI FT232R cannot run 1 8N1'],
+    [
+      ['--vid', '1208', '--pid', '3616'],
+      1,
+      'Nothing can be read from 04B8:0E20 (1208:3616) "Thermal',
+    ],
   ])('with %j ends with exit code %i, saying so', async (args, code, said) => {
     const corvane = new CorvaneSession({ bench: bench() });
     expect(await whileRunning(corvane.run('scan', '--simulated', ...args))).toBe(code);
     expect(corvane.stderr).toContain(said);
-    expect(bench().openPortCount(bench().scanner)).toBe(0);
+    expect(bench().devices.map((device) => bench().openPortCount(device))).toEqual([0, 0, 0]);
   });
 
   it('says why a device with the ids gets no port', async () => {
