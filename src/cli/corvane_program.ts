@@ -9,7 +9,8 @@ import type { ExitCodeValue } from './exit_codes';
 import { LineWriter } from './line_writer';
 
 const EXIT_CODES = `
-Exit codes: 0 done; 1 the device or its driver failed; 2 bad arguments; 130 stopped by Ctrl-C before it was done (scan and weigh end done at Ctrl-C).`;
+Exit codes: 0 done (scan and weigh: ended by Ctrl-C); 1 the device or its
+driver failed; 2 bad arguments; 130 stopped by Ctrl-C before it was done.`;
 
 /** The corvane command and its subcommands; each tells `ended` how it ended. */
 export function corvaneProgram(context: CliContext, ended: (code: ExitCodeValue) => void): Command {

@@ -102,7 +102,7 @@ describe('corvane print', () => {
     );
     expect([failure, nextStep, end]).toEqual([
       'No se pudo abrir el puerto USB',
-      'The lines above say why; "corvane list" shows which driver takes each device.',
+      'The line above says why; with no line above, no driver takes the device: "corvane list" shows which driver takes each device.',
       '',
     ]);
   });

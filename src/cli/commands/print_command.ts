@@ -24,7 +24,7 @@ const NEXT_STEPS: readonly (readonly [RegExp, string])[] = [
   ],
   [
     /^No se pudo abrir el puerto USB$/,
-    'The lines above say why; "corvane list" shows which driver takes each device.',
+    'The line above says why; with no line above, no driver takes the device: "corvane list" shows which driver takes each device.',
   ],
 ];
 
