@@ -1,4 +1,5 @@
 import type { UsbAccess } from '../webusb/webusb_facility';
+import { withKernelDriverHandOver } from './kernel_driver_hand_over';
 import { withLastingReads } from './lasting_reads';
 import { withDomErrors } from './node_usb_errors';
 
@@ -12,8 +13,10 @@ import { withDomErrors } from './node_usb_errors';
  *    facility knows a device by its object, as a browser keeps one per device.
  *    The access gives one object for each device (by the package's handle)
  *    for as long as the device is there: the first one it saw, made to fail
- *    with the DOMExceptions a browser gives (see node_usb_errors.ts) and to
- *    read through a quiet line (see lasting_reads.ts).
+ *    with the DOMExceptions a browser gives (see node_usb_errors.ts), to
+ *    read through a quiet line (see lasting_reads.ts) and, on Linux, to take
+ *    its interfaces from the system's driver as a browser does (see
+ *    kernel_driver_hand_over.ts).
  *  - Watching for disconnects keeps Node running, and the package starts
  *    watching as soon as a listener is added, with a listing of its own whose
  *    failure nobody handles. The access starts watching once a listing has
@@ -112,7 +115,10 @@ export class NodeUsbAccess implements UsbAccess {
 
   /** Our object for the device that `device` is. */
   private _ours(device: NodeUsbDevice): NodeUsbDevice {
-    return this._devices.get(device.handle) ?? withLastingReads(withDomErrors(device));
+    return (
+      this._devices.get(device.handle) ??
+      withKernelDriverHandOver(withLastingReads(withDomErrors(device)))
+    );
   }
 
   private _watch(): void {

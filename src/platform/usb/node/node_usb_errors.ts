@@ -53,7 +53,8 @@ function kindOf(detail: string): string {
 /** The part of a USBDevice that names it in messages. */
 export type DeviceIds = Pick<USBDevice, 'vendorId' | 'productId' | 'productName'>;
 
-function describeDevice(device: DeviceIds): string {
+/** "USB device 0403:6001 "FT232R USB UART"", for messages. */
+export function describeDevice(device: DeviceIds): string {
   const ids = `${hex(device.vendorId, 4)}:${hex(device.productId, 4)}`;
   return device.productName ? `USB device ${ids} "${device.productName}"` : `USB device ${ids}`;
 }
@@ -86,8 +87,10 @@ export function usbFailure(
   return new DomException(message, { name, cause: error });
 }
 
-/** The USBDevice calls that reach the device. */
+/** The USBDevice calls that reach the device, and the package's own for the system's driver. */
 const DEVICE_CALLS: ReadonlySet<string | symbol> = new Set([
+  'detachKernelDriver',
+  'attachKernelDriver',
   'open',
   'close',
   'forget',
@@ -103,7 +106,7 @@ const DEVICE_CALLS: ReadonlySet<string | symbol> = new Set([
   'isochronousTransferIn',
   'isochronousTransferOut',
   'clearHalt',
-] satisfies (keyof USBDevice)[]);
+] satisfies (keyof USBDevice | 'detachKernelDriver' | 'attachKernelDriver')[]);
 
 /**
  * `device` with every call to it failing as a browser's would (see
