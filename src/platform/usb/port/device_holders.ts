@@ -1,3 +1,4 @@
+import type { PortDevice } from './port_traffic';
 import type { PortSlot, SerialPortBase } from './serial_port_base';
 
 /** The port of the app that has each device open: one at a time. */
@@ -5,9 +6,10 @@ export class DeviceHolders<D> {
   private readonly _holders = new Map<D, SerialPortBase>();
 
   /** The slot through which the ports made for `device` take it and let go of it. */
-  slot(device: D, label: string, isAttached: () => Promise<boolean>): PortSlot {
+  slot(device: D, named: PortDevice, isAttached: () => Promise<boolean>): PortSlot {
     return {
-      label,
+      label: named.label,
+      device: named,
       acquire: (port) => {
         const holder = this._holders.get(device);
         if (holder && holder !== port) return false;

@@ -52,11 +52,12 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
     if (!device || !(await this._isAttached(device))) return undefined;
     const driver = createDriver(device);
     if (!driver) return undefined;
-    const { deviceName } = this._attached.identify(device);
+    const identity = this._attached.identify(device);
+    const { deviceName } = identity;
     const label = device.productName ? `"${device.productName}" (${deviceName})` : deviceName;
     return new WebUsbSerialPort(
       driver,
-      this._holders.slot(device, label, () => this._isAttached(device)),
+      this._holders.slot(device, { ...identity, label }, () => this._isAttached(device)),
     );
   }
 
