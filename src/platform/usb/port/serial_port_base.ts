@@ -2,7 +2,7 @@ import type { ByteBroadcaster, ByteStream } from '../facility/byte_stream';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { CallQueue } from './call_queue';
 import { LineRefusedError, readLineParameters, type LineParameters } from './line_parameters';
-import { errorText, UsbPortError } from './port_errors';
+import { DeviceBusyError, DeviceUnpluggedError, errorText, UsbPortError } from './port_errors';
 import { portTraffic, type PortDevice, type PortHappening } from './port_traffic';
 
 /** What a port needs from the facility about its device. */
@@ -45,12 +45,16 @@ export abstract class SerialPortBase implements SerialPortHandle {
       if (this._state === 'open') return true;
       if (this._state === 'unplugged') {
         return this._refuseOpen(
-          `${label} was unplugged: plug it in again and make a new port for it.`,
+          new DeviceUnpluggedError(
+            `${label} was unplugged: plug it in again and make a new port for it.`,
+          ),
         );
       }
       if (!this._slot.acquire(this)) {
         return this._refuseOpen(
-          `${label} is already open in another port of this app: close that port first, then open this one.`,
+          new DeviceBusyError(
+            `${label} is already open in another port of this app: close that port first, then open this one.`,
+          ),
         );
       }
       try {
@@ -174,9 +178,9 @@ export abstract class SerialPortBase implements SerialPortHandle {
   }
 
   /** An open that is refused before any I/O: said on the console and told to the tap. */
-  private _refuseOpen(message: string): false {
-    console.warn(message);
-    this._report({ kind: 'failed', doing: 'opening the port', error: new UsbPortError(message) });
+  private _refuseOpen(refusal: UsbPortError): false {
+    console.warn(refusal.message);
+    this._report({ kind: 'failed', doing: 'opening the port', error: refusal });
     return false;
   }
 
@@ -188,7 +192,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
         throw new UsbPortError(`${label}: the port is not open; open it before ${doing}.`);
       }
       if (this._state === 'unplugged') {
-        throw new UsbPortError(
+        throw new DeviceUnpluggedError(
           `${label} was unplugged, so ${doing} is not possible. Plug it in again and retry.`,
         );
       }
