@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import type { UsbSerialFacility } from '../facility/usb_serial_facility';
 import { WebUsbSerialFacility } from '../webusb/webusb_facility';
 import { FakeUsb } from './bus/fake_usb';
 import type { FakeUsbDevice } from './bus/fake_usb_device';
@@ -28,7 +27,7 @@ export class Bench extends ChangeNotifier {
 
   private readonly _usb = new FakeUsb();
   /** What the app talks to. */
-  readonly facility: UsbSerialFacility = new WebUsbSerialFacility(this._usb);
+  readonly facility = new WebUsbSerialFacility(this._usb);
   private readonly _plugged = new Map<VirtualDevice, Plugged>();
   private readonly _heldBySystem = new Set<VirtualDevice>();
   private readonly _onDeviceChange = () => {
@@ -42,6 +41,11 @@ export class Bench extends ChangeNotifier {
       this._plug(device);
       device.addListener(this._onDeviceChange);
     }
+  }
+
+  /** The bench's bus, as a page sees navigator.usb: its devices come and go with events. */
+  get usb(): FakeUsb {
+    return this._usb;
   }
 
   isAttached(device: VirtualDevice): boolean {
