@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { DeviceText } from '../../platform/toolkit/device_text';
 import type { TrafficEvent } from '../log/log_events';
 import type { SessionLog } from '../log/session_log';
@@ -14,34 +14,41 @@ export const ROW_HEIGHT = 66;
 /** Rows drawn above and below the view, so that a quick scroll shows no gap. */
 const OVERSCAN = 6;
 
-function Row({ event, top }: { event: TrafficEvent; top: number }) {
+const ROW: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  height: ROW_HEIGHT,
+  padding: '4px 8px',
+  boxSizing: 'border-box',
+};
+const LINE: CSSProperties = {
+  ...MONOSPACE,
+  lineHeight: '19px',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+const HEADER: CSSProperties = { ...LINE, opacity: 0.7 };
+
+/** One row, in plain elements: a frame may draw dozens of them. */
+const Row = memo(function Row({ event, top }: { event: TrafficEvent; top: number }) {
   const row = trafficRow(event);
-  const line = { ...MONOSPACE, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
   return (
-    <div
-      role="listitem"
-      style={{
-        position: 'absolute',
-        top,
-        left: 0,
-        right: 0,
-        height: ROW_HEIGHT,
-        padding: '4px 8px',
-      }}
-    >
-      <Typography variant="caption" component="div" sx={line}>
+    <div role="listitem" style={{ ...ROW, top }}>
+      <div style={HEADER}>
         {row.time} {row.direction === 'in' ? '← in' : '→ out'} {row.length} B ·{' '}
         <DeviceText text={row.device} overflow="ellipsis" />
-      </Typography>
-      <Typography component="div" sx={line} aria-label="Hex">
+      </div>
+      <div style={LINE} aria-label="Hex">
         {row.hex}
-      </Typography>
-      <Typography component="div" sx={line} aria-label="Text">
+      </div>
+      <div style={LINE} aria-label="Text">
         <DeviceText text={row.text} overflow="ellipsis" />
-      </Typography>
+      </div>
     </div>
   );
-}
+});
 
 export interface TrafficViewProps {
   log: SessionLog;
@@ -57,7 +64,7 @@ export interface TrafficViewProps {
 export function TrafficView({ log, height }: TrafficViewProps) {
   useFrameListenable(log);
   const [frozen, setFrozen] = useState<readonly TrafficEvent[]>();
-  const [scrollTop, setScrollTop] = useState(0);
+  const [topRow, setTopRow] = useState(0);
   const [copied, setCopied] = useState('');
   const list = useRef<HTMLDivElement>(null);
   const following = useRef(true);
@@ -69,8 +76,11 @@ export function TrafficView({ log, height }: TrafficViewProps) {
     if (element && following.current && !frozen) element.scrollTop = total;
   });
 
-  const first = Math.max(0, Math.floor(scrollTop / ROW_HEIGHT) - OVERSCAN);
-  const last = Math.min(events.length, Math.ceil((scrollTop + height) / ROW_HEIGHT) + OVERSCAN);
+  const inView = Math.ceil(height / ROW_HEIGHT);
+  // Following the newest, the view ends with the last row, whatever the scroll has caught up with.
+  const top = following.current && !frozen ? Math.max(0, events.length - inView) : topRow;
+  const first = Math.max(0, top - OVERSCAN);
+  const last = Math.min(events.length, top + inView + OVERSCAN);
   const copy = () => {
     navigator.clipboard.writeText(trafficText(events)).then(
       () => setCopied(`Copied ${events.length} rows.`),
@@ -104,13 +114,13 @@ export function TrafficView({ log, height }: TrafficViewProps) {
         onScroll={(event) => {
           const element = event.currentTarget;
           following.current = element.scrollTop + element.clientHeight >= element.scrollHeight - 4;
-          setScrollTop(element.scrollTop);
+          setTopRow(Math.floor(element.scrollTop / ROW_HEIGHT));
         }}
         style={{ height, overflowY: 'auto', position: 'relative', contain: 'strict' }}
       >
         <div style={{ height: total, position: 'relative' }}>
           {events.slice(first, last).map((event, i) => (
-            <Row key={first + i} event={event} top={(first + i) * ROW_HEIGHT} />
+            <Row key={trafficRow(event).id} event={event} top={(first + i) * ROW_HEIGHT} />
           ))}
         </div>
       </div>
