@@ -29,7 +29,7 @@ export function deviceLine(entry: UsbDeviceEntry, choice: DriverChoice): string 
   const maker = entry.manufacturerName === undefined ? '' : ` by "${entry.manufacturerName}"`;
   const serial =
     entry.serialNumber === undefined ? 'no serial number' : `serial "${entry.serialNumber}"`;
-  const driver = choice.driver ?? `no driver: ${choice.whyNone}`;
+  const driver = choice.driver ?? `no driver. ${choice.whyNone}`;
   return `${deviceIds(entry)} ${product}${maker}, ${serial}: ${driver}`;
 }
 

@@ -23,6 +23,14 @@ export interface Listening {
   readonly sendOnBench: (bench: Bench, line: string) => void;
 }
 
+/** Why the facility made no port for a device it listed: no driver takes it, or it is gone. */
+async function whyNoPort(usb: CommandUsb, entry: UsbDeviceEntry): Promise<string> {
+  const granted = await usb.connection.facility.grantedDevices();
+  const device = granted.find((g) => g.entry.deviceId === entry.deviceId)?.device;
+  const choice = device && (await driverChoice(device));
+  return choice?.whyNone ?? 'It was unplugged.';
+}
+
 /**
  * Opens the device's port as the app's readers do (DTR on, RTS on, the line
  * at `baudRate` 8N1) and hands each chunk it receives to `onChunk`, saying
@@ -31,12 +39,7 @@ export interface Listening {
 export async function listenTo(context: CliContext, listening: Listening): Promise<Outcome> {
   const { usb, device, name, notOpened, baudRate } = listening;
   const port = await device.create();
-  if (!port) {
-    const choice = driverChoice(usb.connection.facility.usbDevice(device.deviceId));
-    throw new CommandFailure(
-      `${notOpened} No port can be made for it: ${choice.whyNone ?? 'it is gone'}.`,
-    );
-  }
+  if (!port) throw new CommandFailure(`${notOpened} ${await whyNoPort(usb, device)}`);
   const stream = port.inputStream;
   if (!stream) throw new CommandFailure(`Nothing can be read from ${name}: it is a printer.`);
   if ((await port.open()) !== true) throw new CommandFailure(notOpened);

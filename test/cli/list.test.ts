@@ -40,8 +40,8 @@ describe('corvane list', () => {
     const corvane = new CorvaneSession({ usb: packageUsb(() => Promise.resolve([hub, sly])) });
     expect(await corvane.run('list')).toBe(0);
     expect(corvane.stdout.split('\n')).toEqual([
-      `1D6B:0002 (7531:2) "xHCI Host Controller", no serial number: no driver: its ids are in no driver's table and its interfaces are hub (09)`,
-      `046D:C52B (1133:50475) "USB ⟨U+202E⟩Receiver" by "Logi⟨U+001B⟩[31mtech", no serial number: no driver: its ids are in no driver's table and its interfaces are HID (03)`,
+      '1D6B:0002 (7531:2) "xHCI Host Controller", no serial number: no driver. No driver of corvane takes it: its interfaces are Hub (Unused, Full speed (or root) hub).',
+      '046D:C52B (1133:50475) "USB ⟨U+202E⟩Receiver" by "Logi⟨U+001B⟩[31mtech", no serial number: no driver. Its interfaces are Human Interface Device (No Subclass, None), which browsers do not let web pages use: a scanner in keyboard mode looks like this.',
       '',
     ]);
   });
@@ -62,7 +62,8 @@ describe('corvane list', () => {
         interfaceCount: 3,
         listing: 'USB \u202eReceiver (VID:1133, PID:50475)',
         driver: null,
-        whyNoDriver: "its ids are in no driver's table and its interfaces are HID (03)",
+        whyNoDriver:
+          'Its interfaces are Human Interface Device (No Subclass, None), which browsers do not let web pages use: a scanner in keyboard mode looks like this.',
       },
       '',
     ]);

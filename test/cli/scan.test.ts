@@ -42,7 +42,7 @@ describe('corvane scan', () => {
     await settle();
     corvane.pressCtrlC();
     expect(await whileRunning(exit)).toBe(0);
-    expect(corvane.stdout).toBe('20 31 32 33 34 35 0D 0A  ␠12345␍␊\n');
+    expect(corvane.stdout).toBe('20 31 32 33 34 35 0D 0A   12345␍␊\n');
   });
 
   it.each([
@@ -68,7 +68,7 @@ describe('corvane scan', () => {
     const corvane = new CorvaneSession({ usb: packageUsb(() => Promise.resolve([keyboard])) });
     expect(await corvane.run('scan', '--vid', '0x046d', '--pid', '0xc31c')).toBe(1);
     expect(corvane.stderr).toBe(
-      `The port of 046D:C31C (1133:49948) "usb:046D:C31C/#1" did not open. No port can be made for it: its ids are in no driver's table and its interfaces are HID (03).\n`,
+      'The port of 046D:C31C (1133:49948) "usb:046D:C31C/#1" did not open. Its interfaces are Human Interface Device (No Subclass, None), which browsers do not let web pages use: a scanner in keyboard mode looks like this.\n',
     );
   });
 });

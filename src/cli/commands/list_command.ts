@@ -27,11 +27,11 @@ export function listCommand(context: CliContext, ended: (code: ExitCodeValue) =>
     .addOption(simulatedOption())
     .action(async (options: ListOptions) => {
       ended(
-        await runOnUsb(context, options.simulated === true, async ({ facility, connection }) => {
-          const entries = await facility.listDevices();
-          if (entries.length === 0 && !options.json) out.line('No se encontraron dispositivos USB');
-          for (const entry of entries) {
-            const choice = driverChoice(connection.facility.usbDevice(entry.deviceId));
+        await runOnUsb(context, options.simulated === true, async ({ connection }) => {
+          const devices = await connection.facility.grantedDevices();
+          if (devices.length === 0 && !options.json) out.line('No se encontraron dispositivos USB');
+          for (const { entry, device } of devices) {
+            const choice = await driverChoice(device);
             out.line(
               options.json ? jsonLine(deviceRecord(entry, choice)) : deviceLine(entry, choice),
             );

@@ -1,13 +1,13 @@
 import { Command, Option } from 'commander';
 import { findByIdentifiers } from '../../custom_code/usb/find_by_identifiers';
 import { scannedCode } from '../../custom_code/widgets/scanned_code';
+import { bytesAsPictures } from '../../platform/bytes/control_pictures';
 import { hexBytes } from '../../platform/bytes/hex';
 import { baudRate, scannerId } from '../argument_parsers';
 import type { CliContext } from '../cli_context';
 import { deviceIds, deviceLabel } from '../device_listing';
 import { CommandFailure, type ExitCodeValue } from '../exit_codes';
 import { LineWriter } from '../line_writer';
-import { rawChunk } from '../raw_chunk';
 import { runOnUsb } from '../run_on_usb';
 import { listenTo } from '../serial_listening';
 import { simulatedOption } from './simulated_option';
@@ -41,7 +41,7 @@ export function scanCommand(context: CliContext, ended: (code: ExitCodeValue) =>
     .addOption(simulatedOption())
     .action(async (options: ScanOptions) => {
       const onChunk = (chunk: Uint8Array) => {
-        if (options.raw) return out.line(rawChunk(chunk));
+        if (options.raw) return out.line(`${hexBytes(chunk)}  ${bytesAsPictures(chunk)}`);
         const code = scannedCode(chunk);
         if (code === undefined) {
           status.line(`Dropped ${chunk.length} bytes that are not 7-bit ASCII: ${hexBytes(chunk)}`);

@@ -67,11 +67,6 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
     );
   }
 
-  /** The USB device behind an entry's id while it stays attached, for tools that look past the seam. */
-  usbDevice(deviceId: number | undefined): USBDevice | undefined {
-    return deviceId === undefined ? undefined : this._attached.find(deviceId);
-  }
-
   /**
    * Asks the user to grant a device, through the browser's chooser: serial
    * bridges of the known vendors, CDC devices and printers. Gives the
