@@ -1,6 +1,7 @@
 import { Command } from 'commander';
 import packageJson from '../../package.json';
 import type { CliContext } from './cli_context';
+import { doctorCommand } from './commands/doctor_command';
 import { listCommand } from './commands/list_command';
 import { printCommand } from './commands/print_command';
 import { scanCommand } from './commands/scan_command';
@@ -18,14 +19,14 @@ export function corvaneProgram(context: CliContext, ended: (code: ExitCodeValue)
   const err = new LineWriter(context.stderr);
   const program = new Command('corvane')
     .description(
-      "Bench tool for point-of-sale USB peripherals: list the USB devices, print the test ticket, read a barcode scanner or a scale, over corvane's own drivers.",
+      "Bench tool for point-of-sale USB peripherals: list the USB devices, print the test ticket, read a barcode scanner or a scale, and report on each device, over corvane's own drivers.",
     )
     .version(packageJson.version)
     .exitOverride()
     .configureOutput({ writeOut: (text) => out.text(text), writeErr: (text) => err.text(text) })
     .showHelpAfterError('(add --help for the commands and their options)')
     .addHelpText('afterAll', EXIT_CODES);
-  for (const command of [listCommand, printCommand, scanCommand, weighCommand]) {
+  for (const command of [listCommand, printCommand, scanCommand, weighCommand, doctorCommand]) {
     program.addCommand(command(context, ended).copyInheritedSettings(program));
   }
   return program;

@@ -20,8 +20,8 @@ export function deviceLabel(entry: UsbDeviceEntry): string {
   return `${deviceIds(entry)} "${entry.productName ?? entry.deviceName}"`;
 }
 
-/** "0403:6001 (1027:24577) "FT232R USB UART" by "FTDI", serial "A10KXQ7B": FTDI FT232R". */
-export function deviceLine(entry: UsbDeviceEntry, choice: DriverChoice): string {
+/** "0403:6001 (1027:24577) "FT232R USB UART" by "FTDI", serial "A10KXQ7B"". */
+export function deviceHeading(entry: UsbDeviceEntry): string {
   const product =
     entry.productName === undefined
       ? `no product name (${entry.deviceName})`
@@ -29,8 +29,12 @@ export function deviceLine(entry: UsbDeviceEntry, choice: DriverChoice): string 
   const maker = entry.manufacturerName === undefined ? '' : ` by "${entry.manufacturerName}"`;
   const serial =
     entry.serialNumber === undefined ? 'no serial number' : `serial "${entry.serialNumber}"`;
-  const driver = choice.driver ?? `no driver. ${choice.whyNone}`;
-  return `${deviceIds(entry)} ${product}${maker}, ${serial}: ${driver}`;
+  return `${deviceIds(entry)} ${product}${maker}, ${serial}`;
+}
+
+/** The heading, then ": FTDI FT232R", the driver that would take the device, or why none would. */
+export function deviceLine(entry: UsbDeviceEntry, choice: DriverChoice): string {
+  return `${deviceHeading(entry)}: ${choice.driver ?? `no driver. ${choice.whyNone}`}`;
 }
 
 /**

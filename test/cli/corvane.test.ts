@@ -23,11 +23,14 @@ describe('corvane', () => {
     expect(corvane.stdout).toMatch(shown);
   });
 
-  it.each([[[]], [['weigh', '--scale']], [['doctor']]])('%j is a bad argument', async (args) => {
-    const corvane = new CorvaneSession({ bench: bench() });
-    expect(await corvane.run(...args)).toBe(2);
-    expect(corvane.stderr).toMatch(/help/);
-  });
+  it.each([[[]], [['weigh', '--scale']], [['doctor', '--probe']]])(
+    '%j is a bad argument',
+    async (args) => {
+      const corvane = new CorvaneSession({ bench: bench() });
+      expect(await corvane.run(...args)).toBe(2);
+      expect(corvane.stderr).toMatch(/help/);
+    },
+  );
 
   it('ends interrupted when Ctrl-C comes before the ticket is printed, with the port let go', async () => {
     bench().printer.setCoverOpen(true);
