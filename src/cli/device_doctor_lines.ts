@@ -1,5 +1,6 @@
 import { hex } from '../platform/bytes/hex';
 import { findingWords, type FailureWords } from '../platform/usb/port/failure_words';
+import { errorText } from '../platform/usb/port/port_errors';
 import type { DeviceReport, PrinterReport } from '../platform/usb/webusb/device_report';
 
 /*
@@ -37,7 +38,7 @@ function driverLines(report: DeviceReport): string[] {
     if (probe.lines) lines.push(`lines: ${probe.lines}`);
     if (probe.printer) lines.push(...printerLines(probe.printer));
   } else if (probe?.outcome === 'failed') {
-    lines.push(...problemLines(probe.words));
+    lines.push(`opening failed: ${errorText(probe.error)}`, ...problemLines(probe.words));
   } else {
     lines.push('not opened: another port has it open');
   }

@@ -44,8 +44,11 @@ describe('corvane doctor', () => {
     expect(keyboard).toMatch(
       /\n {2}driver: none\n {2}problem: Its interfaces are Human Interface Device .* a scanner in keyboard mode looks like this\.\n {2}to do: Switch the scanner to its USB serial/,
     );
-    expect(block(corvane.stdout, '10C4:EA60').slice(-3)).toEqual([
+    expect(block(corvane.stdout, '10C4:EA60').slice(-4)).toEqual([
       '  driver: cp210x',
+      expect.stringMatching(
+        /^ {2}opening failed: UsbAccessError: Cannot claim interface 0 \(NetworkError: /,
+      ),
       "  problem: The system's own driver or another program holds the device's interface, so corvane could not claim it.",
       expect.stringMatching(/^ {2}to do: Free the interface from the system's own driver/),
     ]);
