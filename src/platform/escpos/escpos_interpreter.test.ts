@@ -1,6 +1,5 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { buildTestTicket } from '../../custom_code/actions/test_ticket';
 import { interpretEscPos } from './escpos_interpreter';
 import { MAX_BLOCKS } from './receipt_builder';
 import type { ReceiptBlock } from './receipt_model';
@@ -18,13 +17,21 @@ const GS = 0x1d;
 const FS = 0x1c;
 const LF = 0x0a;
 
+// The app's test ticket, byte for byte: two formatted lines, a feed and a full cut.
+const testTicket = bytes(
+  ...[ESC, '$', 0, 0, ESC, 'a', '1', ESC, 'E', 1, FS, '.', '*** PRUEBA USB ***', LF],
+  ...[ESC, '$', 0, 0, ESC, 'a', '0', ESC, 'E', 0, FS, '.', 'Impresora conectada correctamente', LF],
+  ...[ESC, 'd', 2, LF, LF, LF, LF, LF, GS, 'V', '0'],
+);
+
 const texts = (input: Uint8Array) => interpretEscPos(input).lines.map((line) => line.text);
 const blocksOf = (input: Uint8Array) => interpretEscPos(input).blocks;
 const firstRun = (input: Uint8Array) => interpretEscPos(input).lines[0]?.runs[0];
 
 describe('interpretEscPos', () => {
   it('reads the test ticket as its two lines, seven feeds and one cut', () => {
-    const receipt = interpretEscPos(buildTestTicket());
+    expect(testTicket.length).toBe(88);
+    const receipt = interpretEscPos(testTicket);
     expect(receipt.lines.map((line) => [line.text, line.align])).toEqual([
       [`${' '.repeat(15)}*** PRUEBA USB ***`, 'center'],
       ['Impresora conectada correctamente', 'left'],
@@ -36,7 +43,10 @@ describe('interpretEscPos', () => {
       ...Array.from({ length: 7 }, () => []),
     ]);
     expect(receipt.cuts).toBe(1);
-    expect(receipt.blocks.map((block) => block.kind)).toEqual([...Array(9).fill('text'), 'cut']);
+    expect(receipt.blocks.map((block) => block.kind)).toEqual([
+      ...Array<string>(9).fill('text'),
+      'cut',
+    ]);
     expect(receipt.blocks.filter((block) => block.kind === 'gap')).toEqual([]);
   });
 
@@ -219,34 +229,38 @@ describe('interpretEscPos', () => {
   });
 
   it.each([
-    ['an unknown ESC command', bytes('a', ESC, '~', 'b', LF), [[0x1b, 0x7e], 'unknown command']],
-    ['control bytes', bytes('a', 0, 7, 'b', LF), [[0, 7], 'unknown command']],
-    ['GS V in an unknown mode', bytes('ab', GS, 'V', 9, LF), [[0x1d, 0x56, 9], 'unknown command']],
+    ['an unknown ESC command', bytes('a', ESC, '~', 'b', LF), [ESC, 0x7e], 'unknown command'],
+    ['control bytes', bytes('a', 0, 7, 'b', LF), [0, 7], 'unknown command'],
+    ['GS V in an unknown mode', bytes('ab', GS, 'V', 9, LF), [GS, 0x56, 9], 'unknown command'],
     [
       'Kanji mode',
       bytes(FS, '&', 'ab', LF),
-      [[0x1c, 0x26], expect.stringMatching(/^not drawn: Kanji/)],
+      [FS, 0x26],
+      'not drawn: Kanji mode (the text is read one byte a character)',
     ],
     [
       'a PDF417 symbol',
       bytes(GS, '(', 'k', 3, 0, 48, 81, 48, 'ab', LF),
-      [[0x1d, 0x28, 0x6b, 3, 0, 48, 81, 48], 'not drawn: PDF417'],
+      [GS, 0x28, 0x6b, 3, 0, 48, 81, 48],
+      'not drawn: PDF417',
     ],
     [
       'a column bit image',
       bytes(ESC, '*', 0, 1, 0, 0xff, 'ab', LF),
-      [[0x1b, 0x2a, 0, 1, 0, 0xff], 'not drawn: column bit image'],
+      [ESC, 0x2a, 0, 1, 0, 0xff],
+      'not drawn: column bit image',
     ],
     [
       'a QR code without data',
       bytes(GS, '(', 'k', 3, 0, 49, 81, 48, 'ab', LF),
-      [[0x1d, 0x28, 0x6b, 3, 0, 49, 81, 48], 'not drawn: QR code printed with no data stored'],
+      [GS, 0x28, 0x6b, 3, 0, 49, 81, 48],
+      'not drawn: QR code printed with no data stored',
     ],
-  ])('keeps %s as a gap with its bytes', (_name, input, [gapBytes, note]) => {
-    const blocks = blocksOf(input);
-    const gaps = blocks.filter((block) => block.kind === 'gap');
-    expect(gaps).toEqual([{ kind: 'gap', bytes: Uint8Array.from(gapBytes as number[]), note }]);
-    expect(interpretEscPos(input).lines.at(-1)?.text).toBe('ab');
+  ])('keeps %s as a gap with its bytes', (_name, input, gapBytes, note) => {
+    const receipt = interpretEscPos(input);
+    const gaps = receipt.blocks.filter((block) => block.kind === 'gap');
+    expect(gaps).toEqual([{ kind: 'gap', bytes: Uint8Array.from(gapBytes), note }]);
+    expect(receipt.lines.at(-1)?.text).toBe('ab');
   });
 
   it('passes settings without a mark on paper without a gap', () => {
