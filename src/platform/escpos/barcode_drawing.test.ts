@@ -68,8 +68,7 @@ describe('barcodeDrawing', () => {
     ['CODABAR', 'A123A', /CODABAR is not drawn here/],
     ['GS1 DataBar', '0101234', /GS1 DataBar is not drawn here/],
   ])('refuses %s %j', (symbology, data, reason) => {
-    expect(barcodeDrawing(block(symbology, data))).toEqual({
-      refused: expect.stringMatching(reason),
-    });
+    const drawing = barcodeDrawing(block(symbology, data));
+    expect('refused' in drawing && drawing.refused).toMatch(reason);
   });
 });

@@ -235,7 +235,7 @@ describe('receiptSvg', () => {
           kind: 'gap',
           note: 'unknown command',
           bytes: new Uint8Array(100).fill(0x07),
-        } as ReceiptBlock,
+        },
       ],
       lines: [],
       cuts: 0,
