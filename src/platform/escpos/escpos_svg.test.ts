@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { barcodeDrawing } from './barcode_drawing';
 import { interpretEscPos } from './escpos_interpreter';
 import { receiptSvg } from './escpos_svg';
-import type { BarcodeBlock, Receipt, ReceiptBlock } from './receipt_model';
+import type { BarcodeBlock, Receipt } from './receipt_model';
 import { readBarcode, readQrCode } from './testing/read_symbols';
 
 const bytes = (...parts: (number | string | Uint8Array)[]): Uint8Array =>
