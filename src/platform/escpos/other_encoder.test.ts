@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { barcodeDrawing } from './barcode_drawing';
 import { interpretEscPos } from './escpos_interpreter';
 import { qrModules } from './qr_modules';
-import type { BarcodeBlock, QrCodeBlock, ReceiptBlock } from './receipt_model';
+import type { ReceiptBlock } from './receipt_model';
 import { readBarcode, readQrCode } from './testing/read_symbols';
 
 // Tickets made by another ESC/POS encoder, read back by the interpreter.
