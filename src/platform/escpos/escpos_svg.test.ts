@@ -97,6 +97,16 @@ describe('receiptSvg', () => {
     expect(big && numbers(big, 'x', 'font-size', 'textLength')).toEqual([36, 40, 24]);
   });
 
+  it('draws a run padded with spaces from its first character to its last, inner spaces kept', () => {
+    const text = svgOf(bytes('   a  b   ', LF)).querySelector('text');
+    expect(text && [text.textContent, ...numbers(text, 'x', 'textLength')]).toEqual([
+      'a  b',
+      36,
+      48,
+    ]);
+    expect(text?.getAttribute('xml:space')).toBe('preserve');
+  });
+
   it('keeps hostile text as text, in lines, symbols and gaps alike', () => {
     const hostile = '<script>alert("&")</script>\'';
     const qrData = bytes('<svg onload="x">&', 0x01, 0xef, 0xbf, 0xbe, 0xed, 0xa0, 0x80);

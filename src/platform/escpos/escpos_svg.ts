@@ -19,7 +19,7 @@ import type {
   Receipt,
   ReceiptBlock,
   TextLine,
-  TextStyle,
+  TextRun,
 } from './receipt_model';
 import { xmlText } from './xml_text';
 
@@ -79,31 +79,36 @@ class Paper {
     const height = 10 + BOX_LINE * lines.length;
     const texts = lines.map(
       (line, i) =>
-        `<text x="8" y="${this.y + 4 + BOX_LINE * (i + 1)}" font-size="14" fill="${MARK}">${line}</text>`,
+        `<text x="8" y="${this.y + 4 + BOX_LINE * (i + 1)}" font-size="14" fill="${MARK}" xml:space="preserve">${line}</text>`,
     );
     const frame = `<rect x="1" y="${this.y + 1}" width="${this.width - 2}" height="${height - 2}" fill="#fff3f3" stroke="${MARK}" stroke-dasharray="4 3"/>`;
     this.add(kind, height, [frame, ...texts]);
   }
 }
 
-function runElements(run: TextLine['runs'][number], bottom: number): string[] {
-  const style: TextStyle = run.style;
+function runElements(run: TextRun, bottom: number): string[] {
+  const { style } = run;
   const font = FONTS[style.font];
-  const width = font.width * style.width * run.text.length;
+  const cell = font.width * style.width;
+  const width = cell * run.text.length;
   const height = font.height * style.height;
   const elements: string[] = [];
   if (style.reverse) elements.push(rect([run.x, bottom - height, width, height]));
-  if (run.text.trim() !== '') {
+  // Spaces at either end print nothing; the text is drawn from its first character to its last.
+  const text = run.text.trimEnd();
+  const printed = text.trimStart();
+  if (printed !== '') {
     const attributes = [
-      `x="${run.x}"`,
+      `x="${run.x + cell * (text.length - printed.length)}"`,
       `y="${bottom - font.descent * style.height}"`,
       `font-size="${font.fontSize * style.height}"`,
-      `textLength="${width}"`,
+      `textLength="${cell * printed.length}"`,
       'lengthAdjust="spacingAndGlyphs"',
+      'xml:space="preserve"',
       ...(style.bold ? ['font-weight="bold"'] : []),
       ...(style.reverse ? ['fill="#fff"'] : []),
     ];
-    elements.push(`<text ${attributes.join(' ')}>${xmlText(run.text)}</text>`);
+    elements.push(`<text ${attributes.join(' ')}>${xmlText(printed)}</text>`);
   }
   if (style.underline > 0) {
     const fill = style.reverse ? '#fff' : '#000';
@@ -136,7 +141,7 @@ function hriText(block: BarcodeBlock, text: string, place: { x: number; y: numbe
   const font = FONTS[block.hriFont];
   const width = font.width * text.length;
   const x = place.x - Math.floor(width / 2);
-  return `<text x="${x}" y="${place.y + font.height - font.descent}" font-size="${font.fontSize}" textLength="${width}" lengthAdjust="spacingAndGlyphs">${outside(text)}</text>`;
+  return `<text x="${x}" y="${place.y + font.height - font.descent}" font-size="${font.fontSize}" textLength="${width}" lengthAdjust="spacingAndGlyphs" xml:space="preserve">${outside(text)}</text>`;
 }
 
 function drawBarcode(paper: Paper, block: BarcodeBlock): void {
@@ -235,7 +240,7 @@ export function receiptSvg(receipt: Receipt): string {
   for (const block of receipt.blocks) draw(paper, block);
   const [width, height] = [receipt.dotsPerLine, Math.max(1, paper.y)];
   return [
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="monospace" xml:space="preserve">`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" font-family="monospace">`,
     rect([0, 0, width, height], '#fff'),
     paper.defs.length > 0 ? `<defs>${paper.defs.join('')}</defs>` : '',
     ...paper.parts,
