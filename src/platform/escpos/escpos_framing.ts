@@ -201,16 +201,20 @@ function dleLength(byteAt: Reader): number {
   return 1;
 }
 
+/** Whether `byte` opens a command of more than one byte. */
+export function isPrefix(byte: number): boolean {
+  return byte === ESC || byte === FS || byte === GS || byte === DLE;
+}
+
 /**
  * The length of the character or command that starts at `at`, or undefined
  * when the bytes end before it does.
  */
 export function escPosCommandLength(bytes: Uint8Array, at: number): number | undefined {
-  const byteAt: Reader = (offset) => bytes[at + offset];
-  const first = byteAt(0);
+  const first = bytes[at];
   if (first === undefined) return undefined;
-  const prefixed = first === ESC || first === FS || first === GS || first === DLE;
-  if (!prefixed) return 1;
+  if (!isPrefix(first)) return 1;
+  const byteAt: Reader = (offset) => bytes[at + offset];
   if (byteAt(1) === undefined) return undefined;
   let length: number | undefined;
   if (first === ESC) length = escLength(bytes, at, byteAt);

@@ -7,7 +7,7 @@
  */
 import { codePageNumbered, defaultCodePage } from './code_pages';
 import { ch, choice, notDrawn, UNKNOWN_COMMAND, type Outcome } from './command_outcome';
-import { DLE, ESC, escPosCommandLength, FS, GS } from './escpos_framing';
+import { ESC, escPosCommandLength, FS, GS, isPrefix } from './escpos_framing';
 import { interpretGsCommand } from './escpos_gs_commands';
 import { characterDots } from './line_layout';
 import { DEFAULT_LINE_SPACING, restyle } from './print_settings';
@@ -47,6 +47,14 @@ export function interpretEscPos(bytes: Uint8Array, options: InterpretOptions = {
       receipt.stopReading(bytes.slice(at), 'not read: the receipt is too long to show');
       break;
     }
+    const byte = bytes[at] ?? 0;
+    if (!isPrefix(byte)) {
+      // A character or a one-byte control, the bulk of any ticket, is read in place.
+      if (!interpretByte(receipt, byte))
+        receipt.gap(bytes.subarray(at, at + 1), UNKNOWN_COMMAND, at);
+      at++;
+      continue;
+    }
     const length = escPosCommandLength(bytes, at);
     if (length === undefined) {
       receipt.stopReading(bytes.slice(at), 'cut short: the data ends inside this command');
@@ -58,23 +66,26 @@ export function interpretEscPos(bytes: Uint8Array, options: InterpretOptions = {
   return receipt.finish();
 }
 
-function interpretCommand(receipt: ReceiptBuilder, command: Uint8Array, offset: number): void {
-  const first = command[0] ?? 0;
-  const handled =
-    command.length === 1
-      ? interpretByte(receipt, first)
-      : first === ESC
-        ? interpretEscCommand(receipt, command)
-        : first === GS
-          ? interpretGsCommand(receipt, command)
-          : first === FS
-            ? interpretFsCommand(command)
-            : first === DLE; // real-time status and pulse requests
-  if (handled === true) return;
-  receipt.gap(command, handled === false ? UNKNOWN_COMMAND : handled, offset);
+/** Outcomes of the commands behind each prefix: DLE's are real-time requests, with no mark on paper. */
+function outcomeOf(receipt: ReceiptBuilder, command: Uint8Array): Outcome {
+  switch (command[0]) {
+    case ESC:
+      return interpretEscCommand(receipt, command);
+    case GS:
+      return interpretGsCommand(receipt, command);
+    case FS:
+      return interpretFsCommand(command);
+    default:
+      return command.length > 1; // a DLE not followed by a request is a stray byte
+  }
 }
 
-function interpretByte(receipt: ReceiptBuilder, byte: number): Outcome {
+function interpretCommand(receipt: ReceiptBuilder, command: Uint8Array, offset: number): void {
+  const outcome = outcomeOf(receipt, command);
+  if (outcome !== true) receipt.gap(command, outcome === false ? UNKNOWN_COMMAND : outcome, offset);
+}
+
+function interpretByte(receipt: ReceiptBuilder, byte: number): boolean {
   if (byte === LF) receipt.printLine(receipt.settings.lineSpacing);
   else if (byte === HT) receipt.tab();
   else if (byte === CR)

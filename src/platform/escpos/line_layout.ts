@@ -115,7 +115,7 @@ export class LineLayout {
     const shiftColumns = Math.max(0, Math.floor((columns - extentColumns) * share));
     return {
       kind: 'text',
-      text: textOf(glyphs, shiftColumns),
+      text: textOf(glyphs, shiftColumns, extentColumns),
       align,
       runs: runsOf(glyphs, shiftDots, shiftColumns),
       advance: Math.max(feed, height),
@@ -125,20 +125,20 @@ export class LineLayout {
   }
 }
 
-/** A column that only widens the character before it. */
-const WIDENING = '';
-
-/** The columns of the line: a character where one was placed (the last one wins), spaces between. */
-function textOf(glyphs: readonly Glyph[], shift: number): string {
-  const cells: (string | undefined)[] = [];
+/**
+ * The columns of the line: each character where it was placed (the last one
+ * wins), spaces between, up to the last character; the columns that only
+ * widen a character stay spaces.
+ */
+function textOf(glyphs: readonly Glyph[], shift: number, columns: number): string {
+  const cells = new Array<string>(shift + columns).fill(' ');
+  let end = 0;
   for (const glyph of glyphs) {
     const at = shift + glyph.column;
     cells[at] = glyph.character;
-    for (let more = 1; more < glyphColumns(glyph.style); more++) cells[at + more] ??= WIDENING;
+    end = Math.max(end, at + 1);
   }
-  let end = cells.length;
-  while (end > 0 && cells[end - 1] === WIDENING) end--;
-  return Array.from({ length: end }, (_, i) => cells[i] || ' ').join('');
+  return cells.slice(0, end).join('');
 }
 
 function sameStyle(a: TextStyle, b: TextStyle): boolean {
