@@ -3,26 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { interpretEscPos } from './escpos_interpreter';
 import { MAX_BLOCKS } from './receipt_builder';
 import type { ReceiptBlock } from './receipt_model';
-
-/** Bytes from numbers and from texts of one byte a character. */
-const bytes = (...parts: (number | string)[]): Uint8Array =>
-  Uint8Array.from(
-    parts.flatMap((part) =>
-      typeof part === 'number' ? [part] : Array.from(part, (c) => c.charCodeAt(0)),
-    ),
-  );
-
-const ESC = 0x1b;
-const GS = 0x1d;
-const FS = 0x1c;
-const LF = 0x0a;
-
-// The app's test ticket, byte for byte: two formatted lines, a feed and a full cut.
-const testTicket = bytes(
-  ...[ESC, '$', 0, 0, ESC, 'a', '1', ESC, 'E', 1, FS, '.', '*** PRUEBA USB ***', LF],
-  ...[ESC, '$', 0, 0, ESC, 'a', '0', ESC, 'E', 0, FS, '.', 'Impresora conectada correctamente', LF],
-  ...[ESC, 'd', 2, LF, LF, LF, LF, LF, GS, 'V', '0'],
-);
+import { escPosBytes as bytes, ESC, GS, FS, LF, testTicket } from './testing/escpos_bytes';
 
 const texts = (input: Uint8Array) => interpretEscPos(input).lines.map((line) => line.text);
 const blocksOf = (input: Uint8Array) => interpretEscPos(input).blocks;

@@ -4,29 +4,8 @@ import { barcodeDrawing } from './barcode_drawing';
 import { interpretEscPos } from './escpos_interpreter';
 import { receiptSvg } from './escpos_svg';
 import type { BarcodeBlock, Receipt } from './receipt_model';
+import { escPosBytes as bytes, ESC, GS, LF, testTicket } from './testing/escpos_bytes';
 import { readBarcode, readQrCode } from './testing/read_symbols';
-
-const bytes = (...parts: (number | string | Uint8Array)[]): Uint8Array =>
-  Uint8Array.from(
-    parts.flatMap((part) =>
-      typeof part === 'number'
-        ? [part]
-        : typeof part === 'string'
-          ? Array.from(part, (c) => c.charCodeAt(0))
-          : [...part],
-    ),
-  );
-
-const ESC = 0x1b;
-const GS = 0x1d;
-const FS = 0x1c;
-const LF = 0x0a;
-
-const testTicket = bytes(
-  ...[ESC, '$', 0, 0, ESC, 'a', '1', ESC, 'E', 1, FS, '.', '*** PRUEBA USB ***', LF],
-  ...[ESC, '$', 0, 0, ESC, 'a', '0', ESC, 'E', 0, FS, '.', 'Impresora conectada correctamente', LF],
-  ...[ESC, 'd', 2, LF, LF, LF, LF, LF, GS, 'V', '0'],
-);
 
 /** Characters XML 1.0 does not allow anywhere in a document. */
 const NOT_XML = /[^\t\n\r\u0020-\ud7ff\ue000-\ufffd\u{10000}-\u{10ffff}]/u;

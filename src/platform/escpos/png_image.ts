@@ -1,3 +1,5 @@
+import { concatBytes } from '../bytes/concat_bytes';
+
 /*
  * A one-bit greyscale PNG, for printer rasters drawn into an SVG. The image
  * data goes into stored (uncompressed) deflate blocks: the picture is as large
@@ -33,15 +35,8 @@ const u32 = (value: number) => [
 ];
 
 function chunk(type: string, data: Uint8Array): Uint8Array {
-  const typed = Uint8Array.from([...Array.from(type, (c) => c.charCodeAt(0))]);
-  const body = new Uint8Array(typed.length + data.length);
-  body.set(typed);
-  body.set(data, typed.length);
-  const out = new Uint8Array(12 + data.length);
-  out.set(u32(data.length));
-  out.set(body, 4);
-  out.set(u32(crc32(body)), 8 + data.length);
-  return out;
+  const body = concatBytes([Uint8Array.from(type, (c) => c.charCodeAt(0)), data]);
+  return concatBytes([Uint8Array.from(u32(data.length)), body, Uint8Array.from(u32(crc32(body)))]);
 }
 
 const STORED_BLOCK = 0xffff;
@@ -87,19 +82,12 @@ export function rasterPng(data: Uint8Array, bytesPerRow: number, rows: number): 
     }
   }
   const header = Uint8Array.from([...u32(bytesPerRow * 8), ...u32(rows), 1, 0, 0, 0, 0]);
-  const parts = [
+  return concatBytes([
     Uint8Array.from(SIGNATURE),
     chunk('IHDR', header),
     chunk('IDAT', zlibStored(lines)),
     chunk('IEND', new Uint8Array(0)),
-  ];
-  const png = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    png.set(part, at);
-    at += part.length;
-  }
-  return png;
+  ]);
 }
 
 /** Bytes as base64, for a data: URL. */

@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { interpretEscPos } from './escpos_interpreter';
 import { receiptText } from './receipt_text';
-
-const bytes = (...parts: (number | string)[]): Uint8Array =>
-  Uint8Array.from(
-    parts.flatMap((part) =>
-      typeof part === 'number' ? [part] : Array.from(part, (c) => c.charCodeAt(0)),
-    ),
-  );
-
-const ESC = 0x1b;
-const GS = 0x1d;
-const LF = 0x0a;
+import { escPosBytes as bytes, ESC, GS, LF } from './testing/escpos_bytes';
 
 const textOf = (input: Uint8Array, dotsPerLine = 576) =>
   receiptText(interpretEscPos(input, { dotsPerLine })).split('\n');
