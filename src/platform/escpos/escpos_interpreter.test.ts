@@ -277,6 +277,8 @@ describe('interpretEscPos', () => {
       ['Ç', ['code page 7 is not known here: read as PC437']],
       ['Ç', []],
     ]);
+    const wrapped = interpretEscPos(bytes(ESC, 't', 7, 'a'.repeat(48), 0x80, LF)).lines;
+    expect(wrapped.map((line) => line.notes.length)).toEqual([0, 1]);
   });
 
   it('shows bytes the printer is still waiting on, and a command cut short', () => {

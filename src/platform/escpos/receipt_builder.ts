@@ -63,13 +63,14 @@ export class ReceiptBuilder {
   /** A printable byte, as a character of the selected table; a full line is printed first. */
   character(byte: number): void {
     const { settings } = this;
+    const character = characterOf(settings.codePage, byte);
+    if (!this._layout.place(character, settings.style, settings.align)) {
+      this.printLine(settings.lineSpacing);
+      this._layout.place(character, settings.style, settings.align);
+    }
     if (settings.unknownCodePage !== undefined && byte >= 0x80) {
       this._layout.note(`code page ${settings.unknownCodePage} is not known here: read as PC437`);
     }
-    const character = characterOf(settings.codePage, byte);
-    if (this._layout.place(character, settings.style, settings.align)) return;
-    this.printLine(settings.lineSpacing);
-    this._layout.place(character, settings.style, settings.align);
   }
 
   moveTo(x: number): void {
@@ -91,8 +92,7 @@ export class ReceiptBuilder {
   /** ESC d n: prints the buffer and feeds n lines. */
   feedLines(lines: number): void {
     this.printLine(lines > 0 ? this.settings.lineSpacing : 0);
-    for (let line = 1; line < lines && !this.isFull; line++)
-      this.printLine(this.settings.lineSpacing);
+    for (let line = 1; line < lines; line++) this.printLine(this.settings.lineSpacing);
   }
 
   /** An image or a symbol: on a line of its own, where the alignment puts it. */
