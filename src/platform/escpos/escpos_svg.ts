@@ -51,13 +51,15 @@ class Paper {
   readonly parts: string[] = [];
   readonly defs: string[] = [];
   /** A QR code printed again from the same stored data is defined once, by data and level. */
-  readonly symbols = new Map<Uint8Array, Map<string, string>>();
+  private readonly _symbols = new Map<Uint8Array, Map<string, string>>();
   private _symbolCount = 0;
+
+  constructor(readonly width: number) {}
 
   /** The id of the definition of `data` at `level`, made by `define` the first time. */
   symbol(data: Uint8Array, level: string, define: (id: string) => string): string {
-    const levels = this.symbols.get(data) ?? new Map<string, string>();
-    this.symbols.set(data, levels);
+    const levels = this._symbols.get(data) ?? new Map<string, string>();
+    this._symbols.set(data, levels);
     let id = levels.get(level);
     if (id === undefined) {
       id = `qr${++this._symbolCount}`;
@@ -66,8 +68,6 @@ class Paper {
     }
     return id;
   }
-
-  constructor(readonly width: number) {}
 
   add(kind: string, height: number, elements: readonly string[]): void {
     this.parts.push(`<g class="${kind}">${elements.join('')}</g>`);
