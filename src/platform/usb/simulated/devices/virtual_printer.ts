@@ -1,6 +1,7 @@
+import { escPosCommandLength, isEscPosCut } from '../../../escpos/escpos_framing';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
+import { escPosPrintedText } from './ticket_text';
 import type { DeviceInterface, HostLink, UsbIdentity, VirtualDevice } from './virtual_device';
-import { escPosCommandLength, escPosPrintedText, isEscPosCut } from './virtual_printer_escpos';
 
 const virtualPrinterIdentity: UsbIdentity = {
   vendorId: 1208,
