@@ -1,16 +1,17 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { CommandFailure, ExitCode } from './exit_codes';
 
-/** The system's words for why a file could not be read, for the usual reasons. */
-const READ_FAILURES: Readonly<Record<string, string>> = {
-  ENOENT: 'there is no such file',
-  EACCES: 'this user may not read it',
+/** The system's words for why a file could not be read or written, for the usual reasons. */
+const FILE_FAILURES: Readonly<Record<string, string>> = {
+  ENOENT: 'there is no such file or folder',
+  EACCES: 'this user may not',
   EISDIR: 'it is a folder',
 };
 
-function codeOf(error: unknown): string | undefined {
+function why(error: unknown): string {
   const code: unknown = error instanceof Error ? Reflect.get(error, 'code') : undefined;
-  return typeof code === 'string' ? code : undefined;
+  const known = typeof code === 'string' ? FILE_FAILURES[code] : undefined;
+  return known ?? (error instanceof Error ? error.message : String(error));
 }
 
 /**
@@ -23,10 +24,7 @@ export async function readTicketFile(path: string): Promise<Uint8Array> {
   try {
     bytes = await readFile(path);
   } catch (error) {
-    const code = codeOf(error);
-    const why =
-      (code && READ_FAILURES[code]) ?? (error instanceof Error ? error.message : String(error));
-    throw new CommandFailure(`Cannot read the file "${path}": ${why}.`, ExitCode.failed, {
+    throw new CommandFailure(`Cannot read the file "${path}": ${why(error)}.`, ExitCode.failed, {
       cause: error,
     });
   }
@@ -37,4 +35,15 @@ export async function readTicketFile(path: string): Promise<Uint8Array> {
     );
   }
   return bytes;
+}
+
+/** Writes a drawing of the ticket, replacing a file that is there. */
+export async function writeDrawing(path: string, drawing: string): Promise<void> {
+  try {
+    await writeFile(path, drawing);
+  } catch (error) {
+    throw new CommandFailure(`Cannot write the file "${path}": ${why(error)}.`, ExitCode.failed, {
+      cause: error,
+    });
+  }
 }

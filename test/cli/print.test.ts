@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -55,7 +55,32 @@ describe('corvane print', () => {
     expect(printed()).toEqual([...bytes]);
   });
 
+  it('draws the test ticket on the terminal as text with --preview, sending nothing', async () => {
+    const corvane = new CorvaneSession({ bench: bench() });
+    expect(await corvane.run('print', '--simulated', '--preview')).toBe(0);
+    expect(corvane.stdout).toBe(
+      `${' '.repeat(15)}*** PRUEBA USB ***\nImpresora conectada correctamente\n${'\n'.repeat(7)}${'-'.repeat(48)}\n`,
+    );
+    expect(printed()).toEqual([]);
+  });
+
+  it("writes a file's ticket drawn as SVG with --svg, beside its text with --preview", async () => {
+    const corvane = new CorvaneSession({ bench: bench() });
+    const file = await fileOf(
+      Uint8Array.of(...new TextEncoder().encode('Hola\n'), 0x1d, 0x56, 0x30),
+    );
+    const svg = join(folder, 'ticket.svg');
+    expect(await corvane.run('print', '--file', file, '--svg', svg, '--preview')).toBe(0);
+    expect(corvane.stdout).toBe(`Hola\n${'-'.repeat(48)}\n`);
+    expect(await readFile(svg, 'utf8')).toMatch(/^<svg [^>]*width="576"[\s\S]*>Hola</);
+  });
+
   it.each([
+    [
+      ['--svg', 'no-such-folder/ticket.svg'],
+      1,
+      'Cannot write the file "no-such-folder/ticket.svg": there is no such file or folder.',
+    ],
     [
       ['--vid', '1'],
       1,
@@ -68,7 +93,11 @@ describe('corvane print', () => {
     ],
     [['--vid', '65536'], 2, "error: option '--vid <id>' argument '65536' is invalid."],
     [['--file'], 2, "error: option '--file <path>' argument missing"],
-    [['--file', 'missing.bin'], 1, 'Cannot read the file "missing.bin": there is no such file.'],
+    [
+      ['--file', 'missing.bin'],
+      1,
+      'Cannot read the file "missing.bin": there is no such file or folder.',
+    ],
   ])(
     'refuses %j with exit code %i, saying what to do, and prints nothing',
     async (args, code, said) => {

@@ -1,18 +1,23 @@
 import { Command } from 'commander';
 import { sendUsbPrint } from '../../custom_code/actions/send_usb_test_print';
 import { buildTestTicket } from '../../custom_code/actions/test_ticket';
+import { interpretEscPos } from '../../platform/escpos/escpos_interpreter';
+import { receiptSvg } from '../../platform/escpos/escpos_svg';
+import { receiptText } from '../../platform/escpos/receipt_text';
 import { printerId } from '../argument_parsers';
 import type { CliContext } from '../cli_context';
-import { CommandFailure, type ExitCodeValue } from '../exit_codes';
+import { CommandFailure, ExitCode, type ExitCodeValue } from '../exit_codes';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
-import { readTicketFile } from '../ticket_file';
+import { readTicketFile, writeDrawing } from '../ticket_file';
 import { simulatedOption } from './simulated_option';
 
 interface PrintOptions {
   readonly vid: string;
   readonly pid: string;
   readonly file?: string;
+  readonly preview?: boolean;
+  readonly svg?: string;
   readonly simulated?: boolean;
 }
 
@@ -41,14 +46,23 @@ export function printCommand(context: CliContext, ended: (code: ExitCodeValue) =
   const out = new LineWriter(context.stdout);
   return new Command('print')
     .description(
-      "print the app's test ticket on the first USB device with these ids, over its driver at 115200 8N1 with DTR and RTS on",
+      "print the app's test ticket on the first USB device with these ids, over its driver at 115200 8N1 with DTR and RTS on; or draw it, without sending it",
     )
     .option('--vid <id>', 'vendor id, decimal or 0x and hex', printerId, '1208')
     .option('--pid <id>', 'product id, decimal or 0x and hex', printerId, '3616')
     .option('--file <path>', "send this file's bytes, exactly, instead of the test ticket")
+    .option('--preview', 'draw the ticket on the terminal as text instead of sending it')
+    .option('--svg <path>', 'write the ticket drawn as SVG to this file instead of sending it')
     .addOption(simulatedOption())
     .action(async (options: PrintOptions) => {
       const file = options.file === undefined ? undefined : await readTicketFile(options.file);
+      if (options.preview || options.svg !== undefined) {
+        // As the printer would lay it out, on 80 mm paper.
+        const receipt = interpretEscPos(file ?? buildTestTicket());
+        if (options.svg !== undefined) await writeDrawing(options.svg, receiptSvg(receipt));
+        if (options.preview) out.text(receiptText(receipt));
+        return ended(ExitCode.done);
+      }
       ended(
         await runOnUsb(context, options.simulated === true, async () => {
           try {
