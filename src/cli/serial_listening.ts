@@ -2,6 +2,7 @@ import { configureSerialLine } from '../custom_code/usb/serial_line';
 import type { UsbDeviceEntry } from '../platform/usb/facility/usb_device_entry';
 import type { Bench } from '../platform/usb/simulated/bench';
 import type { CliContext } from './cli_context';
+import { deviceLabel } from './device_listing';
 import { driverChoice } from './driver_choice';
 import { CommandFailure } from './exit_codes';
 import { LineWriter } from './line_writer';
@@ -11,12 +12,10 @@ import { sendTypedLines } from './simulated_typing';
 export interface Listening {
   readonly usb: CommandUsb;
   readonly device: UsbDeviceEntry;
-  /** The device as the messages name it. */
-  readonly name: string;
   /** What one chunk is: "code", "reading". */
   readonly chunkIs: string;
   readonly baudRate: number;
-  /** The message for a port that does not open; the port's own report of why comes before it. */
+  /** What to say of a port that does not open; the port's own report of why comes before it. */
   readonly notOpened: string;
   readonly onChunk: (chunk: Uint8Array) => void;
   /** How the bench's device sends a line. */
@@ -37,7 +36,9 @@ async function whyNoPort(usb: CommandUsb, entry: UsbDeviceEntry): Promise<string
  * so on standard error. The port stays open: the command's end closes it.
  */
 export async function listenTo(context: CliContext, listening: Listening): Promise<Outcome> {
-  const { usb, device, name, notOpened, baudRate } = listening;
+  const { usb, device, baudRate } = listening;
+  const name = deviceLabel(device);
+  const notOpened = `${listening.notOpened} (${name})`;
   const port = await device.create();
   if (!port) throw new CommandFailure(`${notOpened} ${await whyNoPort(usb, device)}`);
   const stream = port.inputStream;

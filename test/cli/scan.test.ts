@@ -68,7 +68,7 @@ describe('corvane scan', () => {
     const corvane = new CorvaneSession({ usb: packageUsb(() => Promise.resolve([keyboard])) });
     expect(await corvane.run('scan', '--vid', '0x046d', '--pid', '0xc31c')).toBe(1);
     expect(corvane.stderr).toBe(
-      'The port of 046D:C31C (1133:49948) "usb:046D:C31C/#1" did not open. Its interfaces are Human Interface Device (No Subclass, None), which browsers do not let web pages use: a scanner in keyboard mode looks like this.\n',
+      'The port did not open. (046D:C31C (1133:49948) "usb:046D:C31C/#1") Its interfaces are Human Interface Device (No Subclass, None), which browsers do not let web pages use: a scanner in keyboard mode looks like this.\n',
     );
   });
 });

@@ -5,7 +5,7 @@ import { bytesAsPictures } from '../../platform/bytes/control_pictures';
 import { hexBytes } from '../../platform/bytes/hex';
 import { baudRate, scannerId } from '../argument_parsers';
 import type { CliContext } from '../cli_context';
-import { deviceIds, deviceLabel } from '../device_listing';
+import { deviceIds } from '../device_listing';
 import { CommandFailure, type ExitCodeValue } from '../exit_codes';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
@@ -61,14 +61,12 @@ export function scanCommand(context: CliContext, ended: (code: ExitCodeValue) =>
               `No USB device ${deviceIds({ vid: Number(options.vid), pid: Number(options.pid) })} is attached: plug the scanner in, and check its ids with "corvane list".`,
             );
           }
-          const name = deviceLabel(scanner);
           return listenTo(context, {
             usb,
             device: scanner,
-            name,
             chunkIs: 'code',
             baudRate: options.baud,
-            notOpened: `The port of ${name} did not open.`,
+            notOpened: 'The port did not open.',
             onChunk,
             sendOnBench: (bench, line) => bench.scanner.scan(line),
           });

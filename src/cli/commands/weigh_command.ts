@@ -3,7 +3,6 @@ import { chooseScale } from '../../custom_code/widgets/scale_device_choice';
 import { scaleReading } from '../../custom_code/widgets/scale_reading';
 import { hexBytes } from '../../platform/bytes/hex';
 import type { CliContext } from '../cli_context';
-import { deviceLabel } from '../device_listing';
 import { CommandFailure, type ExitCodeValue } from '../exit_codes';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
@@ -48,14 +47,12 @@ export function weighCommand(context: CliContext, ended: (code: ExitCodeValue) =
               `Dispositivo no encontrado. No USB device has "${options.product}" in its product name or "${options.manufacturer}" in its maker's name: "corvane list" shows their names.`,
             );
           }
-          const name = deviceLabel(scale);
           return listenTo(context, {
             usb,
             device: scale,
-            name,
             chunkIs: 'reading',
             baudRate: SCALE_BAUD_RATE,
-            notOpened: `No se pudo abrir el puerto. (${name})`,
+            notOpened: 'No se pudo abrir el puerto.',
             onChunk,
             sendOnBench: (bench, line) => bench.scale.weigh(line),
           });
