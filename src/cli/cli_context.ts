@@ -17,7 +17,7 @@ export interface CliContext {
   readonly stderr: TextSink;
   /** Aborts at Ctrl-C (or when the process is told to end). */
   readonly stop: AbortSignal;
-  openUsb(simulated: boolean): UsbConnection;
+  openUsb(simulated: boolean): Promise<UsbConnection>;
   /** The lines typed on standard input, until it ends or `stop` aborts. */
   typedLines(): AsyncIterable<string>;
 }

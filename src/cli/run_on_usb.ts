@@ -31,7 +31,7 @@ export async function runOnUsb(
   simulated: boolean,
   command: (usb: CommandUsb) => Promise<Outcome>,
 ): Promise<ExitCodeValue> {
-  const connection = context.openUsb(simulated);
+  const connection = await context.openUsb(simulated);
   const facility = new KeptPorts(connection.facility);
   setUsbSerialFacility(facility);
   const stopped = whenStopped(context.stop);

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 
 /*
- * The corvane command as one ES module for Node, in dist-cli/: the app's
- * code it uses is bundled, the packages (the usb package with its native
- * part, the argument parser) stay imports of node_modules.
+ * The corvane command as ES modules for Node, in dist-cli/: corvane.js and
+ * the part it loads only for the machine's USB. The app's code it uses is
+ * bundled; the packages (the usb package with its native part, the argument
+ * parser) stay imports of node_modules.
  */
 export default defineConfig({
   publicDir: false,
@@ -13,7 +14,10 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'node20',
     rolldownOptions: {
-      output: { entryFileNames: 'corvane.js', banner: '#!/usr/bin/env node' },
+      output: {
+        entryFileNames: 'corvane.js',
+        banner: (chunk) => (chunk.isEntry ? '#!/usr/bin/env node' : ''),
+      },
     },
   },
 });

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import { afterEach, beforeEach, vi } from 'vitest';
-import type { CliContext } from '../../src/cli/cli_context';
+import type { CliContext, UsbConnection } from '../../src/cli/cli_context';
 import type { ExitCodeValue } from '../../src/cli/exit_codes';
 import { runCorvane } from '../../src/cli/run_corvane';
 import {
@@ -61,19 +61,20 @@ export class CorvaneSession {
 
   constructor(machine: Machine) {
     const { bench, usb, typed = [] } = machine;
+    const connection = (simulated: boolean): UsbConnection => {
+      if (simulated) {
+        if (!bench) throw new Error('This test has no bench.');
+        return { facility: bench.facility, bench, close: () => undefined };
+      }
+      if (!usb) throw new Error("This test has no machine's USB.");
+      const facility = new WebUsbSerialFacility(new NodeUsbAccess(usb, { failWithoutBus: true }));
+      return { facility, bench: undefined, close: () => undefined };
+    };
     this._context = {
       stdout: (text) => this._stdout.push(text),
       stderr: (text) => this._stderr.push(text),
       stop: this._stop.signal,
-      openUsb: (simulated) => {
-        if (simulated) {
-          if (!bench) throw new Error('This test has no bench.');
-          return { facility: bench.facility, bench, close: () => undefined };
-        }
-        if (!usb) throw new Error("This test has no machine's USB.");
-        const facility = new WebUsbSerialFacility(new NodeUsbAccess(usb, { failWithoutBus: true }));
-        return { facility, bench: undefined, close: () => undefined };
-      },
+      openUsb: (simulated) => Promise.resolve(connection(simulated)),
       typedLines: () => Readable.from(typed) as AsyncIterable<string>,
     };
   }
