@@ -4,8 +4,8 @@ import type { UsbDeviceEntry } from '../platform/usb/facility/usb_device_entry';
 import type { DriverChoice } from './driver_choice';
 
 /*
- * The lines of `corvane list`: one a device, for a person or, as JSON, for
- * a script. Both carry the same facts.
+ * How the commands name a device, and the lines of `corvane list`: one a
+ * device, for a person or, as JSON, for a script, with the same facts.
  */
 
 /** "0403:6001 (1027:24577)": the ids in hexadecimal, as USB tools show them, then in decimal. */

@@ -1,3 +1,4 @@
+import { errorText } from '../platform/usb/port/port_errors';
 import type { CliContext } from './cli_context';
 import type { LineWriter } from './line_writer';
 
@@ -14,5 +15,7 @@ export function sendTypedLines(
   status.line('On the simulated bench: type a line and press Enter, and the device sends it.');
   void (async () => {
     for await (const line of context.typedLines()) send(line);
-  })();
+  })().catch((error: unknown) => {
+    status.line(`Standard input could not be read any more (${errorText(error)}).`);
+  });
 }
