@@ -1,8 +1,13 @@
 import { nextTask } from './platform/toolkit/next_task';
-import { installUsbBackend } from './platform/usb/backend/install_usb_backend';
+import {
+  currentUsbBackendSetting,
+  installUsbBackend,
+} from './platform/usb/backend/install_usb_backend';
+import { afterSessionLogStarts } from './workbench/start_session_log';
 
 /*
  * The platform's plug-in comes first: the USB backend, fetched and started
+ * (once the session log has started, so that it holds all the backend does)
  * while the screen is being taken over, as the first tap needs it. Then the
  * app's code is evaluated in stages, each in a task of its own, so that the
  * page painted from the prerendered screen takes input between them: React,
@@ -10,7 +15,7 @@ import { installUsbBackend } from './platform/usb/backend/install_usb_backend';
  * starts.
  */
 async function start(): Promise<void> {
-  void installUsbBackend();
+  void installUsbBackend(currentUsbBackendSetting(), afterSessionLogStarts);
   await import('react-dom/client');
   await nextTask();
   const { shellTheme } = await import('./quillon/shell_theme');

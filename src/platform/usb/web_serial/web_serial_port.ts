@@ -44,7 +44,10 @@ export class WebSerialPort extends SerialPortBase {
     slot: PortSlot,
   ) {
     super(slot);
-    this._joiner = new BurstJoiner((chunk) => this._stream.emit(chunk), gapMs(DEFAULT_LINE));
+    this._joiner = new BurstJoiner(
+      (chunk) => this._deliver(this._stream, chunk),
+      gapMs(DEFAULT_LINE),
+    );
   }
 
   get inputStream(): ByteStream {

@@ -28,7 +28,7 @@ export class WebUsbSerialPort extends SerialPortBase {
     if (_driver.receives) {
       const stream = new ByteBroadcaster();
       this._stream = stream;
-      this._joiner = new BurstJoiner((chunk) => stream.emit(chunk), this._gapMs());
+      this._joiner = new BurstJoiner((chunk) => this._deliver(stream, chunk), this._gapMs());
     }
   }
 

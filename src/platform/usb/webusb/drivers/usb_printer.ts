@@ -1,4 +1,5 @@
 import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import { controlInOrStall } from '../core/control_transfers';
 import { bulkEndpoint } from '../core/endpoints';
 
 /*
@@ -10,6 +11,12 @@ import { bulkEndpoint } from '../core/endpoints';
 // Interface class (docs/usb-serial-chips.md §1.3, §5).
 export const PRINTER_CLASS = 0x07;
 const PRINTER_SUBCLASS = 0x01;
+
+// Class requests (docs/usb-serial-chips.md §5).
+const GET_DEVICE_ID = 0x00;
+const GET_PORT_STATUS = 0x01;
+/** The most of a device id asked for, as the Linux printer driver asks. */
+const DEVICE_ID_MAX = 1024;
 
 interface PrinterOutput {
   readonly interfaceNumber: number;
@@ -40,6 +47,45 @@ export class UsbPrinterDriver extends BulkSerialDriver<PrinterOutput> {
     const output = findPrinterOutput(configuration);
     if (!output) throw new Error('The device has no printer interface with a bulk OUT endpoint.');
     return output;
+  }
+
+  /**
+   * The IEEE 1284 device id the printer reports (GET_DEVICE_ID), or undefined
+   * when it refuses the request. The answer starts with its own length, two
+   * bytes big-endian that count themselves.
+   */
+  async readDeviceId(): Promise<string | undefined> {
+    const { interfaceNumber, setting } = this._opened();
+    const configuration = this._device.configurations.findIndex(
+      (c) => c.configurationValue === this._device.configuration?.configurationValue,
+    );
+    const answer = await controlInOrStall(
+      this._device,
+      this._classIn(
+        GET_DEVICE_ID,
+        Math.max(configuration, 0),
+        (interfaceNumber << 8) | setting.alternateSetting,
+      ),
+      DEVICE_ID_MAX,
+    );
+    if (!answer || answer.byteLength < 2) return undefined;
+    const length = Math.min(answer.getUint16(0), answer.byteLength);
+    const bytes = new Uint8Array(answer.buffer, answer.byteOffset + 2, Math.max(length - 2, 0));
+    return String.fromCharCode(...bytes);
+  }
+
+  /** The port status byte (GET_PORT_STATUS), or undefined when the printer refuses the request. */
+  async readPortStatus(): Promise<number | undefined> {
+    const answer = await controlInOrStall(
+      this._device,
+      this._classIn(GET_PORT_STATUS, 0, this._opened().interfaceNumber),
+      1,
+    );
+    return answer && answer.byteLength >= 1 ? answer.getUint8(0) : undefined;
+  }
+
+  private _classIn(request: number, value: number, index: number): USBControlTransferParameters {
+    return { requestType: 'class', recipient: 'interface', request, value, index };
   }
 
   protected async _startUp({ interfaceNumber, ifc, setting }: PrinterOutput): Promise<undefined> {
