@@ -12,16 +12,34 @@ export default defineConfig({
     prerenderPlugin(),
     VitePWA({
       registerType: 'autoUpdate',
+      // The app registers its service worker itself, once the page has
+      // loaded, through its Trusted Types policy.
+      injectRegister: false,
       manifest: {
+        id: '/',
         name: 'corvane',
         short_name: 'corvane',
         description: 'Bench tool for point-of-sale USB peripherals',
+        start_url: '/',
+        scope: '/',
         theme_color: '#4B39EF',
         background_color: '#F1F4F8',
         display: 'standalone',
         lang: 'en',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: '/icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
       },
-      workbox: { globPatterns: ['**/*.{js,css,html,woff,woff2}'] },
+      // Every file of the app, so that it starts and works offline (the
+      // plugin adds the manifest and its icons).
+      workbox: { globPatterns: ['**/*.{js,css,html,woff,woff2,svg}'] },
     }),
   ],
 });

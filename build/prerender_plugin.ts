@@ -1,6 +1,10 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport, type IndexHtmlTransformContext, type Plugin } from 'vite';
+import { SERVICE_WORKER_POLICY } from '../src/platform/offline/service_worker';
 import type { PrerenderedScreen } from '../src/prerender_home_screen';
+import { contentSecurityPolicy, headersFile } from './content_security_policy';
 import { fontPreloads } from './font_preloads';
 
 const entry = fileURLToPath(new URL('../src/prerender_home_screen.tsx', import.meta.url));
@@ -60,12 +64,19 @@ function stagePreloads(ctx: IndexHtmlTransformContext): string {
  * Builds the home screen into index.html: the markup in the root element,
  * the styles it needs and the colour scheme script in the head, and the
  * page's own style sheet inlined, so that the screen is painted as soon as
- * the page has arrived, before any script has run.
+ * the page has arrived, before any script has run. The page carries its
+ * Content-Security-Policy, and a _headers file beside it the same policy and
+ * the other security headers for static hosts.
  */
 export function prerenderPlugin(): Plugin {
+  let policy: string | undefined;
   return {
     name: 'corvane:prerender',
     apply: 'build',
+    writeBundle({ dir }) {
+      if (policy === undefined || dir === undefined) return;
+      writeFileSync(join(dir, '_headers'), headersFile(policy));
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
@@ -80,7 +91,12 @@ export function prerenderPlugin(): Plugin {
           '</title>',
           `</title>\n<script>${screen.firstPaintScript}</script>${fontPreloads(page)}${stagePreloads(ctx)}`,
         );
-        return page;
+        policy = contentSecurityPolicy([screen.firstPaintScript], SERVICE_WORKER_POLICY);
+        // Ahead of everything it governs.
+        return page.replace(
+          '<meta charset="UTF-8" />',
+          `<meta charset="UTF-8" />\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
       },
     },
   };

@@ -6,6 +6,7 @@ import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { QnAppState } from './app_state';
 import type { NavigationHistory } from './platform/navigation/navigation_history';
+import { registerServiceWorker } from './platform/offline/service_worker';
 import { AfterHydration } from './platform/toolkit/after_hydration';
 import { DialogHost, preloadDialogs } from './platform/toolkit/dialog_host';
 import { ElementState } from './platform/toolkit/element_state';
@@ -131,4 +132,5 @@ export async function main(): Promise<void> {
   startTree(container, <AppRoot appState={appState} styleCache={createStyleCache()} />);
   // What the first tap does not need is fetched once the start-up is over.
   whenIdle(() => void Promise.all([preloadRoutes(), preloadIconButton(), preloadErrorReport()]));
+  if (import.meta.env.PROD) registerServiceWorker();
 }

@@ -48,7 +48,7 @@ function DeviceSection({ bench, device, children }: DeviceSectionProps) {
       : `${openPorts} port${openPorts === 1 ? '' : 's'} open`;
   return (
     <Stack component="section" aria-label={device.label} spacing={1} sx={{ p: 2 }}>
-      <Stack direction="row" alignItems="center" justifyContent="space-between">
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography variant="subtitle1" component="h3">
           {device.label}
         </Typography>

@@ -92,7 +92,7 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
         zIndex: 1200,
       }}
     >
-      <Stack direction="row" alignItems="center" spacing={1} sx={{ px: 2, pt: 1 }}>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, pt: 1 }}>
         <Typography ref={heading} tabIndex={-1} variant="h6" component="h2" sx={{ flex: 1 }}>
           Workbench
         </Typography>

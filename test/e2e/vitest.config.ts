@@ -8,6 +8,7 @@ export default defineConfig({
     environment: 'node',
     include: ['test/e2e/**/*.test.ts'],
     globalSetup: ['test/e2e/global_setup.ts'],
+    setupFiles: ['test/e2e/setup_policy.ts'],
     testTimeout: 30_000,
     hookTimeout: 180_000,
     fileParallelism: false,

@@ -141,7 +141,7 @@ export function DeviceCard(props: DeviceCardProps) {
           </Alert>
         ))}
         {vendorId !== undefined && productId !== undefined && props.state !== 'unplugged' && (
-          <Stack direction="row" spacing={1} alignItems="center">
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Button
               variant="outlined"
               sx={TOUCH_TARGET}

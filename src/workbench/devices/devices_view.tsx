@@ -55,7 +55,7 @@ export function DevicesView({ backend, log, live }: DevicesViewProps) {
   return (
     <Stack spacing={1.5}>
       {live && (
-        <Stack direction="row" alignItems="center" justifyContent="space-between">
+        <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography variant="body2" color="text.secondary">
             {examined === undefined ? 'Looking at the devices…' : `${shown.length} attached`}
           </Typography>

@@ -59,7 +59,7 @@ export function LogView({ session, opened, onOpen }: LogViewProps) {
 
   return (
     <Stack spacing={1.5}>
-      <Stack direction="row" spacing={1} flexWrap="wrap" useFlexGap>
+      <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
         <Button
           variant="contained"
           sx={TOUCH_TARGET}

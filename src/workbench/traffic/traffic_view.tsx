@@ -89,7 +89,7 @@ export function TrafficView({ log, height }: TrafficViewProps) {
   };
   return (
     <Stack spacing={1}>
-      <Stack direction="row" spacing={1} alignItems="center">
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <Button
           variant="outlined"
           sx={TOUCH_TARGET}

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { watchPolicyViolations } from './policy_violations';
 
 export interface AppPage {
   readonly context: BrowserContext;
@@ -29,6 +30,7 @@ export async function openApp(
       localStorage.setItem('__theme_mode__', String(dark));
     }, storedDarkMode);
   }
+  await watchPolicyViolations(context);
   for (const script of initScripts) await context.addInitScript(script);
   // Well below the test's own time-out, so that a missing element is named.
   context.setDefaultTimeout(5000);

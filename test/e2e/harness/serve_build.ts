@@ -1,4 +1,6 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview, type InlineConfig } from 'vite';
 
@@ -42,6 +44,21 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
+/**
+ * The headers of the build's _headers file, the one rule for every path that
+ * the app's build writes, as a static host would send them.
+ */
+function headersOf(outDir: string, root: string): Record<string, string> {
+  const file = join(resolve(root, outDir), '_headers');
+  if (!existsSync(file)) return {};
+  const headers: Record<string, string> = {};
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const header = /^\s+([\w-]+):\s*(.+)$/.exec(line);
+    if (header?.[1] && header[2]) headers[header[1]] = header[2];
+  }
+  return headers;
+}
+
 /** Serves the built page in `outDir` with Vite's preview server on a free local port. */
 export async function serveBuilt(outDir: string, config: InlineConfig = {}): Promise<ServedBuild> {
   const port = await freePort();
@@ -49,7 +66,13 @@ export async function serveBuilt(outDir: string, config: InlineConfig = {}): Pro
     ...config,
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+    preview: {
+      host: '127.0.0.1',
+      port,
+      strictPort: true,
+      open: false,
+      headers: headersOf(outDir, config.root ?? projectRoot),
+    },
   });
   return {
     url: `http://127.0.0.1:${port}/`,

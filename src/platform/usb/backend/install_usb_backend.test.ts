@@ -5,6 +5,7 @@ import { WebSerialFacility } from '../web_serial/web_serial_facility';
 import { WebUsbSerialFacility } from '../webusb/webusb_facility';
 import {
   chooseUsbBackend,
+  currentUsbBackendSetting,
   installUsbBackend,
   installedUsbBackend,
   watchInstalledUsbBackend,
@@ -26,6 +27,25 @@ describe('chooseUsbBackend', () => {
     ['?lang=es', 'development', true, 'webusb'],
   ])('%j in mode %s (WebUSB: %s) gives %s', (search, mode, hasWebUsb, name) => {
     expect(chooseUsbBackend({ search, mode, hasWebUsb })).toBe(name);
+  });
+
+  it("goes on with the tab's earlier choice where the address makes none, and gives way to a new one", () => {
+    const setting = { mode: 'production', hasWebUsb: true, remembered: 'simulated' };
+    expect(chooseUsbBackend({ ...setting, search: '' })).toBe('simulated');
+    expect(chooseUsbBackend({ ...setting, search: '?usb=webusb' })).toBe('webusb');
+  });
+
+  it("keeps the address's choice for the tab, and not what the address gets wrong", () => {
+    sessionStorage.clear();
+    history.replaceState(null, '', '/?usb=simulated');
+    expect(currentUsbBackendSetting().remembered).toBe('simulated');
+    const elsewhere = { mode: 'production', hasWebUsb: true };
+    history.replaceState(null, '', '/scalePage');
+    expect(chooseUsbBackend({ ...currentUsbBackendSetting(), ...elsewhere })).toBe('simulated');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    history.replaceState(null, '', '/?usb=serial');
+    expect(chooseUsbBackend({ ...currentUsbBackendSetting(), ...elsewhere })).toBe('simulated');
+    expect(sessionStorage.getItem('corvane.usb')).toBe('simulated');
   });
 
   it('runs on the bench when WebUSB is asked for in a browser without it', () => {

@@ -75,24 +75,34 @@ export interface UsbBackendSetting {
   /** Vite's mode: "simulated" under `npm start`. */
   readonly mode: string;
   readonly hasWebUsb: boolean;
+  /** The `usb` choice an earlier address of this tab made, for an address without one. */
+  readonly remembered?: string | undefined;
 }
 
 /**
- * The backend to run: the `usb` query parameter when it names one; otherwise
- * the bench under `npm start`, and WebUSB in a deployed build whose browser
- * has it.
+ * The backend to run: the `usb` query parameter when it names one, or the
+ * one this tab was given before; otherwise the bench under `npm start`, and
+ * WebUSB in a deployed build whose browser has it.
  */
-export function chooseUsbBackend({ search, mode, hasWebUsb }: UsbBackendSetting): UsbBackendName {
-  const asked = new URLSearchParams(search).get('usb');
-  if (asked !== null) {
+export function chooseUsbBackend({
+  search,
+  mode,
+  hasWebUsb,
+  remembered,
+}: UsbBackendSetting): UsbBackendName {
+  const inAddress = new URLSearchParams(search).get('usb');
+  if (inAddress !== null && !isBackendName(inAddress)) {
+    console.warn(
+      `Unknown USB backend "${inAddress}" in the address: use ?usb=webusb, ?usb=webserial or ?usb=simulated.`,
+    );
+  }
+  const asked = inAddress !== null && isBackendName(inAddress) ? inAddress : remembered;
+  if (asked !== undefined && isBackendName(asked)) {
     if (asked === 'webusb' && !hasWebUsb) {
       console.warn('This browser has no WebUSB (?usb=webusb): running on the simulated bench.');
       return 'simulated';
     }
-    if (isBackendName(asked)) return asked;
-    console.warn(
-      `Unknown USB backend "${asked}" in the address: use ?usb=webusb, ?usb=webserial or ?usb=simulated.`,
-    );
+    return asked;
   }
   if (mode === 'simulated') return 'simulated';
   return hasWebUsb ? 'webusb' : 'simulated';
@@ -102,9 +112,35 @@ function isBackendName(name: string): name is UsbBackendName {
   return Object.hasOwn(backends, name);
 }
 
-/** Where the app runs: the page's address, the build mode and whether the browser has WebUSB. */
+/** Where the tab keeps the backend its address asked for. */
+const CHOICE_KEY = 'corvane.usb';
+
+/** The tab's session storage, or none where the browser refuses it. */
+function tabStorage(): Storage | undefined {
+  try {
+    return sessionStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Where the app runs: the page's address, the build mode, whether the
+ * browser has WebUSB, and the choice the tab was given before. A choice in
+ * the address is kept for the tab, so that a reload, or an address the app
+ * goes to itself (the scale screen, "/" on the way back), goes on with the
+ * same backend.
+ */
 export function currentUsbBackendSetting(): UsbBackendSetting {
-  return { search: location.search, mode: import.meta.env.MODE, hasWebUsb: 'usb' in navigator };
+  const storage = tabStorage();
+  const asked = new URLSearchParams(location.search).get('usb');
+  if (asked !== null && isBackendName(asked)) storage?.setItem(CHOICE_KEY, asked);
+  return {
+    search: location.search,
+    mode: import.meta.env.MODE,
+    hasWebUsb: 'usb' in navigator,
+    remembered: storage?.getItem(CHOICE_KEY) ?? undefined,
+  };
 }
 
 /** Starts a load: at once by default; `main` lets the first frame be painted first. */

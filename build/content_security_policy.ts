@@ -1,0 +1,52 @@
+import { createHash } from 'node:crypto';
+
+/** The hash source of an inline script, as a policy allows it by its exact text. */
+export function scriptHash(script: string): string {
+  return `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+}
+
+/**
+ * The page's Content-Security-Policy. Scripts come from the app's origin
+ * only, but for the inline colour scheme script, allowed by its hash: it has
+ * to run before the first paint, which a script of its own would hold back
+ * by a request. Styles allow inline ones: emotion writes the components'
+ * styles into style elements as they are made, and a static build has no
+ * request to give a nonce per response (one written into the build would be
+ * known to anybody), nor can the styles made at run time be hashed ahead;
+ * the prerendered markup carries style attributes too. Trusted Types are
+ * required for scripts, with the one policy that passes the service worker's
+ * address.
+ */
+export function contentSecurityPolicy(
+  inlineScripts: readonly string[],
+  policyName: string,
+): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${inlineScripts.map(scriptHash).join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "require-trusted-types-for 'script'",
+    `trusted-types ${policyName}`,
+  ].join('; ');
+}
+
+/**
+ * The response headers for static hosts that read a _headers file (such as
+ * Netlify and Cloudflare Pages): the page's policy, which a header can
+ * extend to who may frame the app, and the usual hardening. USB and serial
+ * ports stay the app's own; the rest of the device features are off.
+ */
+export function headersFile(policy: string): string {
+  const headers = [
+    `Content-Security-Policy: ${policy}; frame-ancestors 'none'`,
+    'X-Content-Type-Options: nosniff',
+    'X-Frame-Options: DENY',
+    'Referrer-Policy: no-referrer',
+    'Cross-Origin-Opener-Policy: same-origin',
+    'Permissions-Policy: usb=(self), serial=(self), camera=(), microphone=(), geolocation=(), payment=()',
+  ];
+  return `/*\n${headers.map((header) => `  ${header}`).join('\n')}\n`;
+}
