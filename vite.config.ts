@@ -38,8 +38,10 @@ export default defineConfig({
         ],
       },
       // Every file of the app, so that it starts and works offline (the
-      // plugin adds the manifest and its icons).
-      workbox: { globPatterns: ['**/*.{js,css,html,woff,woff2,svg}'] },
+      // plugin adds the manifest and its icons). The worker carries its
+      // runtime: the policy's Trusted Types hold in the worker too, and they
+      // refuse the text address of an imported script.
+      workbox: { globPatterns: ['**/*.{js,css,html,woff,woff2,svg}'], inlineWorkboxRuntime: true },
     }),
   ],
 });

@@ -92,13 +92,20 @@ describe('scale screen', () => {
     }
   });
 
-  it('goes back to the home screen when it was the first screen shown', async () => {
+  it('goes back to the home screen when it was the first screen shown, on the same bench after a reload', async () => {
     const { context, page } = await openApp(browser, '/scalePage');
     try {
       await page.getByText('Esperando datos...', { exact: true }).waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Print Test' }).waitFor();
-      expect(new URL(page.url()).pathname).toBe('/');
+      expect(new URL(page.url()).href).toBe(new URL('/', page.url()).href);
+
+      await page.reload();
+      await page.getByRole('button', { name: 'printer 2' }).click();
+      await page
+        .getByRole('dialog')
+        .getByText('Thermal Receipt Printer', { exact: false })
+        .waitFor();
     } finally {
       await context.close();
     }

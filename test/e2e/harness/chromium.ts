@@ -1,6 +1,11 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+} from 'playwright-core';
 
 /** The browser tests and benchmarks drive the system's Chromium; the machine has no network. */
 const flags = [
@@ -43,12 +48,28 @@ export function chromiumPath(env: NodeJS.ProcessEnv = process.env): string {
   );
 }
 
-/** Headless Chromium; its sandbox is off only when running as root, where it cannot start. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
+/** Headless, with its sandbox off only when running as root, where it cannot start. */
+function launchOptions() {
+  return {
     executablePath: chromiumPath(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
     args: flags,
-  });
+  };
+}
+
+/** Headless Chromium; each of its contexts is a private one. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch(launchOptions());
+}
+
+/**
+ * Headless Chromium on a profile of its own in `userDataDir`: not a private
+ * one, as Chrome installs apps from an ordinary profile only.
+ */
+export function launchWithProfile(
+  userDataDir: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { ...launchOptions(), ...options });
 }
