@@ -52,6 +52,17 @@ it('puts a scanned code into lastUpc, whole, while the scanner reader is on scre
   await vi.advanceTimersByTimeAsync(200);
   expect(new QnAppState().lastUpc).toBe('7501031311309');
 
+  // Two scans back to back on the line are two codes.
+  const codes: string[] = [];
+  const state = new QnAppState();
+  const listener = () => codes.push(state.lastUpc);
+  state.addListener(listener);
+  bench.scanner.scan('7501031311309');
+  bench.scanner.scan('7501055300846');
+  await vi.advanceTimersByTimeAsync(200);
+  expect(codes).toEqual(['7501031311309', '7501055300846']);
+  state.removeListener(listener);
+
   reader.remove();
   await whileRunning(reader.closing ?? Promise.resolve(false));
   expect(bench.openPortCount(bench.scanner)).toBe(0);

@@ -1,5 +1,5 @@
 import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
-import { BurstJoiner, quietGapMs } from '../port/burst_joiner';
+import { LineChunker, quietGapMs } from '../port/line_chunker';
 import { DEFAULT_LINE, characterTimeMs, type LineParameters } from '../port/line_parameters';
 import { errorText, isDomError, type UsbPortError } from '../port/port_errors';
 import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
@@ -9,12 +9,12 @@ import { ReadLoop } from './read_loop';
 
 /**
  * A serial port over one chip driver. The read loop runs beside the calls
- * while the port is open and hands received bytes on in bursts (see
- * BurstJoiner).
+ * while the port is open and hands received bytes on line by line (see
+ * LineChunker).
  */
 export class WebUsbSerialPort extends SerialPortBase {
   private readonly _stream: ByteBroadcaster | undefined;
-  private readonly _joiner: BurstJoiner | undefined;
+  private readonly _chunker: LineChunker | undefined;
   private _line: LineParameters = DEFAULT_LINE;
   private _latencyMs = 0;
   private _input: DriverInput | undefined;
@@ -28,7 +28,7 @@ export class WebUsbSerialPort extends SerialPortBase {
     if (_driver.receives) {
       const stream = new ByteBroadcaster();
       this._stream = stream;
-      this._joiner = new BurstJoiner((chunk) => stream.emit(chunk), this._gapMs());
+      this._chunker = new LineChunker((chunk) => stream.emit(chunk), this._gapMs());
     }
   }
 
@@ -38,9 +38,9 @@ export class WebUsbSerialPort extends SerialPortBase {
 
   protected async _openDevice(): Promise<void> {
     this._input = await this._driver.open();
-    if (this._input && this._joiner) {
+    if (this._input && this._chunker) {
       this._latencyMs = this._input.latencyMs;
-      this._joiner.gapMs = this._gapMs();
+      this._chunker.gapMs = this._gapMs();
     }
   }
 
@@ -49,12 +49,12 @@ export class WebUsbSerialPort extends SerialPortBase {
   }
 
   protected _startReading(): void {
-    if (!this._input || !this._joiner) return;
-    const joiner = this._joiner;
-    const loop = new ReadLoop(this._input, (bytes) => joiner.push(bytes));
+    if (!this._input || !this._chunker) return;
+    const chunker = this._chunker;
+    const loop = new ReadLoop(this._input, (bytes) => chunker.push(bytes));
     this._loop = loop;
     void loop.finished.then((failure) => {
-      joiner.flush();
+      chunker.flush();
       // An unplug fails the transfers in flight; it is no failure of reading.
       if (failure !== undefined && !isDomError(failure, 'NotFoundError')) {
         return this._readingStopped(failure);
@@ -74,7 +74,7 @@ export class WebUsbSerialPort extends SerialPortBase {
   protected async _setLine(line: LineParameters): Promise<void> {
     await this._driver.setLineParameters?.(line);
     this._line = line;
-    if (this._joiner) this._joiner.gapMs = this._gapMs();
+    if (this._chunker) this._chunker.gapMs = this._gapMs();
   }
 
   protected _write(data: Uint8Array): Promise<void> {
@@ -87,7 +87,7 @@ export class WebUsbSerialPort extends SerialPortBase {
     loop?.stop();
     await this._closeCleanly(() => this._driver.close());
     await loop?.finished;
-    this._joiner?.flush();
+    this._chunker?.flush();
   }
 
   protected _deviceGone(): void {
