@@ -59,13 +59,30 @@ describe('WebUsbSerialFacility.listDevices', () => {
     expect(await facility.createFromDeviceId(2)).toBeUndefined();
   });
 
-  it('makes no port for an absent or unknown id, or for a device no driver fits', async () => {
-    const unknown = new EmulatedFtdi({ chip: 'FT232R', vendorId: 0x1234, productId: 0x5678 });
-    const { facility } = fakeUsbWith(unknown);
-    const [entry] = await facility.listDevices();
-    expect(await facility.createFromDeviceId(entry?.deviceId)).toBeUndefined();
+  it('makes no port for an absent or unknown id', async () => {
+    const { facility } = fakeUsbWith(printer());
     expect(await facility.createFromDeviceId(undefined)).toBeUndefined();
     expect(await facility.createFromDeviceId(99)).toBeUndefined();
+  });
+
+  it.each([
+    {
+      device: 'an unknown vendor',
+      make: () => new EmulatedFtdi({ chip: 'FT232R', vendorId: 0x1234, productId: 0x5678 }),
+      says: /^"FT232R USB UART" \(usb:1234:5678\/FT6ZQ1KB\) is not served: no driver takes 1234:5678: it is not a serial bridge the drivers list/,
+    },
+    {
+      device: "a bridge maker's product that no driver lists",
+      make: () => new EmulatedFtdi({ chip: 'FT232R', productId: 0x6099 }),
+      says: /is not served: no driver lists product 0403:6099\. Its maker's other chips speak other protocols, so no driver is guessed for it\. If it is a serial device, open the app with \?usb=webserial/,
+    },
+  ])('serves no device of $device, and says why on the console', async ({ make, says }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { facility } = fakeUsbWith(make());
+    const [entry] = await facility.listDevices();
+    expect(await facility.createFromDeviceId(entry?.deviceId)).toBeUndefined();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(says);
   });
 });
 
@@ -79,5 +96,10 @@ describe('WebUsbSerialFacility.requestDevice', () => {
     const entry = await facility.requestDevice();
     expect(entry).toMatchObject({ vid: 1208, pid: 3616, deviceId: 1 });
     expect((await facility.listDevices()).map((e) => e.deviceId)).toEqual([1]);
+
+    // A receipt printer on a vendor-specific interface is offered by its maker's id.
+    const vendorMode = { vendorId: 0x0519, productId: 0x0003, vendorSpecific: true };
+    usb.attach(new EmulatedUsbPrinter(vendorMode), { granted: false });
+    expect(await facility.requestDevice()).toMatchObject({ vid: 0x0519, deviceId: 2 });
   });
 });

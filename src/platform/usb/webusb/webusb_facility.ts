@@ -6,7 +6,7 @@ import { AttachedDevices, type DeviceNaming } from '../port/attached_devices';
 import { fromChooser } from '../port/device_chooser';
 import { DeviceHolders } from '../port/device_holders';
 import { deviceInterfaces } from './core/endpoints';
-import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS } from './driver_table';
+import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS, whyNoDriver } from './driver_table';
 import { WebUsbSerialPort } from './webusb_serial_port';
 
 /** What the facility uses of a WebUSB `USB` object (navigator.usb and its stand-ins). */
@@ -50,10 +50,13 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
     if (deviceId === undefined) return undefined;
     const device = this._attached.find(deviceId);
     if (!device || !(await this._isAttached(device))) return undefined;
-    const driver = createDriver(device);
-    if (!driver) return undefined;
     const { deviceName } = this._attached.identify(device);
     const label = device.productName ? `"${device.productName}" (${deviceName})` : deviceName;
+    const driver = createDriver(device);
+    if (!driver) {
+      console.warn(`${label} is not served: ${whyNoDriver(device)}`);
+      return undefined;
+    }
     return new WebUsbSerialPort(
       driver,
       this._holders.slot(device, label, () => this._isAttached(device)),
@@ -62,7 +65,8 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
 
   /**
    * Asks the user to grant a device, through the browser's chooser: serial
-   * bridges of the known vendors, CDC devices and printers. Gives the
+   * bridges of the known vendors, CDC devices, printers, and the devices of
+   * receipt-printer makers. Gives the
    * granted device's entry, or undefined when the user chose none.
    */
   async requestDevice(): Promise<UsbDeviceEntry | undefined> {

@@ -67,4 +67,18 @@ describe('USB printer port', () => {
     });
     expect(await port.close()).toBe(true);
   });
+
+  it('prints to a receipt printer set to a vendor-specific interface, as to a printer-class one', async () => {
+    const device = new EmulatedUsbPrinter({
+      vendorId: 0x04b8,
+      productId: 0x0202,
+      vendorSpecific: true,
+    });
+    const { port } = await openedPort(device, 115200);
+    expect(port.inputStream).toBeUndefined();
+    await whileRunning(port.write(ticket(88)));
+    expect([...device.received]).toEqual([...ticket(88)]);
+    expect(device.controlTransfers).toEqual([]);
+    expect(await port.close()).toBe(true);
+  });
 });

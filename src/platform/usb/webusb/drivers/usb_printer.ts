@@ -11,19 +11,22 @@ import { bulkEndpoint } from '../core/endpoints';
 export const PRINTER_CLASS = 0x07;
 const PRINTER_SUBCLASS = 0x01;
 
-interface PrinterOutput {
+/** The setting a printer driver writes to, with its bulk OUT endpoint. */
+export interface PrinterOutput {
   readonly interfaceNumber: number;
   readonly ifc: USBInterface;
   readonly setting: USBAlternateInterface;
   readonly out: USBEndpoint;
 }
 
-/** The first printer setting with a bulk OUT endpoint; a printer may offer one per protocol. */
-function findPrinterOutput(configuration: USBConfiguration): PrinterOutput | undefined {
-  for (const ifc of configuration.interfaces) {
+/** The first setting that `fits` and has a bulk OUT endpoint; a printer may offer one per protocol. */
+export function findPrinterOutput(
+  interfaces: readonly USBInterface[],
+  fits: (setting: USBAlternateInterface) => boolean,
+): PrinterOutput | undefined {
+  for (const ifc of interfaces) {
     for (const setting of ifc.alternates) {
-      if (setting.interfaceClass !== PRINTER_CLASS) continue;
-      if (setting.interfaceSubclass !== PRINTER_SUBCLASS) continue;
+      if (!fits(setting)) continue;
       const out = bulkEndpoint(setting, 'out');
       if (out) return { interfaceNumber: ifc.interfaceNumber, ifc, setting, out };
     }
@@ -31,14 +34,28 @@ function findPrinterOutput(configuration: USBConfiguration): PrinterOutput | und
   return undefined;
 }
 
+function isPrinterClass(setting: USBAlternateInterface): boolean {
+  return setting.interfaceClass === PRINTER_CLASS && setting.interfaceSubclass === PRINTER_SUBCLASS;
+}
+
 export class UsbPrinterDriver extends BulkSerialDriver<PrinterOutput> {
-  readonly chipName = 'USB printer';
+  readonly chipName: string = 'USB printer';
   override readonly receives = false;
-  protected readonly _family = 'printer';
+  protected readonly _family: string = 'printer';
+  /** The kind of interface written to, in "The device has no printer interface with a bulk OUT endpoint." */
+  protected readonly _interfaceKind: string = 'printer';
+
+  protected _fits(setting: USBAlternateInterface): boolean {
+    return isPrinterClass(setting);
+  }
 
   protected _find(configuration: USBConfiguration): PrinterOutput {
-    const output = findPrinterOutput(configuration);
-    if (!output) throw new Error('The device has no printer interface with a bulk OUT endpoint.');
+    const output = findPrinterOutput(configuration.interfaces, (setting) => this._fits(setting));
+    if (!output) {
+      throw new Error(
+        `The device has no ${this._interfaceKind} interface with a bulk OUT endpoint.`,
+      );
+    }
     return output;
   }
 
