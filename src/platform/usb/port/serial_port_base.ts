@@ -1,8 +1,14 @@
 import type { ByteStream } from '../facility/byte_stream';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { CallQueue } from './call_queue';
-import { LineRefusedError, readLineParameters, type LineParameters } from './line_parameters';
-import { errorText, UsbPortError } from './port_errors';
+import {
+  characterTimeMs,
+  DEFAULT_LINE,
+  LineRefusedError,
+  readLineParameters,
+  type LineParameters,
+} from './line_parameters';
+import { errorText, UsbPortError, WriteTimeoutError } from './port_errors';
 
 /** What a port needs from the facility about its device. */
 export interface PortSlot {
@@ -17,6 +23,12 @@ export interface PortSlot {
 type PortState = 'closed' | 'open' | 'unplugged';
 
 /**
+ * How long a write may wait for the device to take it, beyond the time its
+ * bytes take on the line.
+ */
+export const WRITE_TIMEOUT_MS = 10_000;
+
+/**
  * The life of a port that a backend hands out: closed, open or unplugged,
  * with one port of the app at a time holding its device. Calls run one at a
  * time in the order they were made. Each backend says how its port opens,
@@ -27,10 +39,14 @@ type PortState = 'closed' | 'open' | 'unplugged';
  * held. Line parameters the port cannot run are refused with a
  * LineRefusedError before any I/O, and the port stays as it was; any other
  * error, a RangeError from a bounds check in the I/O among them, closes it.
+ * A write that the device does not take within WRITE_TIMEOUT_MS (and the
+ * time its bytes take on the line) fails with a WriteTimeoutError, and
+ * closing the port ends it.
  */
 export abstract class SerialPortBase implements SerialPortHandle {
   private readonly _queue = new CallQueue();
   private _state: PortState = 'closed';
+  private _line: LineParameters = DEFAULT_LINE;
 
   constructor(protected readonly _slot: PortSlot) {}
 
@@ -77,14 +93,16 @@ export abstract class SerialPortBase implements SerialPortHandle {
     stopBits: number,
     parity: number,
   ): Promise<void> {
-    return this._call('setting the line parameters', () =>
-      this._setLine(readLineParameters(baudRate, dataBits, stopBits, parity)),
-    );
+    return this._call('setting the line parameters', async () => {
+      const line = readLineParameters(baudRate, dataBits, stopBits, parity);
+      await this._setLine(line);
+      this._line = line;
+    });
   }
 
   write(data: Uint8Array): Promise<void> {
     return this._call(`writing ${data.length} bytes`, async () => {
-      if (data.length > 0) await this._write(data);
+      if (data.length > 0) await this._writeInTime(data);
     });
   }
 
@@ -104,6 +122,11 @@ export abstract class SerialPortBase implements SerialPortHandle {
     this._deviceGone();
   }
 
+  /** The line the port runs: the last that setPortParameters set, 9600 8N1 before. */
+  protected get line(): LineParameters {
+    return this._line;
+  }
+
   /** Opens the device; a failure leaves whatever was opened for `_closeDevice`. */
   protected abstract _openDevice(): Promise<void>;
   /** The console's words for a failed open. */
@@ -112,10 +135,17 @@ export abstract class SerialPortBase implements SerialPortHandle {
   protected abstract _startReading(): void;
   protected abstract _setDtr(on: boolean): Promise<void>;
   protected abstract _setRts(on: boolean): Promise<void>;
-  /** Throws a LineRefusedError, before any I/O, for a line the port cannot run. */
+  /**
+   * Throws a LineRefusedError, before any I/O, for a line the port cannot
+   * run; `line` gives the line until then.
+   */
   protected abstract _setLine(line: LineParameters): Promise<void>;
-  /** Resolves once the device has taken every byte; never called with none. */
-  protected abstract _write(data: Uint8Array): Promise<void>;
+  /**
+   * Resolves once the device has taken every byte; never called with none.
+   * Once `signal` aborts it rejects at once and sends nothing more; closing
+   * the device ends what is still in flight.
+   */
+  protected abstract _write(data: Uint8Array, signal: AbortSignal): Promise<void>;
   /** Stops reading, hands on what was being joined and closes the device. */
   protected abstract _closeDevice(): Promise<void>;
   /** Reacts to an unplug, after which the port is no longer open. */
@@ -167,9 +197,26 @@ export abstract class SerialPortBase implements SerialPortHandle {
           await this._letGo();
           this._state = 'closed';
         }
-        throw this._failure(doing, error);
+        throw error instanceof WriteTimeoutError ? error : this._failure(doing, error);
       }
     });
+  }
+
+  /** Writes `data`; fails with a WriteTimeoutError when the device does not take it in time. */
+  private async _writeInTime(data: Uint8Array): Promise<void> {
+    const timeoutMs = Math.ceil(WRITE_TIMEOUT_MS + data.length * characterTimeMs(this._line));
+    const stop = new AbortController();
+    const timer = setTimeout(
+      () => stop.abort(new WriteTimeoutError(this._slot.label, data.length, timeoutMs)),
+      timeoutMs,
+    );
+    try {
+      await this._write(data, stop.signal);
+    } catch (error) {
+      throw stop.signal.aborted ? (stop.signal.reason as WriteTimeoutError) : error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async _letGo(): Promise<void> {

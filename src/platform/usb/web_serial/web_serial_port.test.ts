@@ -41,6 +41,8 @@ function ft232r(): Ft232r {
     failNextWrite(error: Error) {
       serialPort.writeError = error;
     },
+    holdWrites: () => serialPort.holdWrites(),
+    releaseWrites: () => serialPort.releaseWrites(),
     failNextSignal(error: Error) {
       vi.spyOn(serialPort, 'setSignals').mockRejectedValueOnce(error);
     },

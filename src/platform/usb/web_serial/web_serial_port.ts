@@ -3,6 +3,7 @@ import { LineChunker, quietGapMs } from '../port/line_chunker';
 import { DEFAULT_LINE, characterTimeMs, type LineParameters } from '../port/line_parameters';
 import { errorText, isDomError, UsbPortError } from '../port/port_errors';
 import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
+import { untilAborted } from '../port/until_aborted';
 import { ReadLoop } from './read_loop';
 import { sameLine, serialOptions } from './web_serial_line';
 
@@ -32,7 +33,6 @@ export class WebSerialPort extends SerialPortBase {
   private readonly _chunker: LineChunker;
   /** Whether the SerialPort itself is open (it is not between a close and an open). */
   private _portOpen = false;
-  private _line: LineParameters = DEFAULT_LINE;
   /** The output lines as the app set them, set again whenever the port is opened anew. */
   private _signals: SerialOutputSignals = {};
   private _loop: ReadLoop | undefined;
@@ -50,7 +50,7 @@ export class WebSerialPort extends SerialPortBase {
   }
 
   protected async _openDevice(): Promise<void> {
-    await this._port.open(serialOptions(this._slot.label, this._line));
+    await this._port.open(serialOptions(this._slot.label, this.line));
     this._portOpen = true;
   }
 
@@ -83,25 +83,28 @@ export class WebSerialPort extends SerialPortBase {
 
   protected async _setLine(line: LineParameters): Promise<void> {
     const options = serialOptions(this._slot.label, line);
-    if (sameLine(line, this._line)) return;
+    if (sameLine(line, this.line)) return;
     await this._stopReading();
     await this._port.close();
     this._portOpen = false;
     await this._port.open(options);
     this._portOpen = true;
-    this._line = line;
     this._chunker.gapMs = gapMs(line);
     if (Object.keys(this._signals).length > 0) await this._port.setSignals(this._signals);
     this._startReading();
   }
 
-  protected async _write(data: Uint8Array): Promise<void> {
+  protected async _write(data: Uint8Array, signal: AbortSignal): Promise<void> {
     const writable = this._port.writable;
     if (!writable) throw new Error('the port takes no more data');
     const writer = writable.getWriter();
+    // Aborting the stream ends a write the device does not take, so that the port can close.
+    const abort = () => void writer.abort(signal.reason).catch(() => undefined);
+    signal.addEventListener('abort', abort, { once: true });
     try {
-      await writer.write(data);
+      await untilAborted(writer.write(data), signal);
     } finally {
+      signal.removeEventListener('abort', abort);
       writer.releaseLock();
     }
   }

@@ -37,11 +37,6 @@ describe('probeFamily', () => {
       () => new EmulatedCp210x({ part: 'CP2102', productId: 0x8a2b }),
       undefined,
     ],
-    [
-      'no WCH part that speaks another protocol (the CH348)',
-      () => new EmulatedCh34x({ version: 0x31, productId: 0x55d9 }),
-      undefined,
-    ],
     ['a PL2303HX by its ids', () => new EmulatedPl2303({ type: 'HX' }), 'pl2303'],
     ['a PL2303TB by its ids', () => new EmulatedPl2303({ type: 'TB' }), 'pl2303'],
     ['a printer-class device', printer, 'printer'],
@@ -85,7 +80,7 @@ describe('probeFamily by class, where the classes of several drivers meet', () =
       },
     }) as unknown as USBDevice;
 
-  it.each<[string, USBDevice, ChipFamily]>([
+  it.each<[string, USBDevice, ChipFamily | undefined]>([
     [
       "a CDC function beside a bridge maker's vendor-specific interface",
       device(0x0403, [0xff, 0x02, 0x0a]),
@@ -95,6 +90,11 @@ describe('probeFamily by class, where the classes of several drivers meet', () =
       "a bridge maker's vendor-specific interface beside a printer interface",
       device(0x10c4, [0x07, 0xff]),
       'printer',
+    ],
+    [
+      'no vendor-specific interface of a bridge maker by its vendor alone',
+      device(0x1a86, [0xff]),
+      undefined,
     ],
     [
       "a receipt-printer maker's vendor-specific interface beside a CDC function",

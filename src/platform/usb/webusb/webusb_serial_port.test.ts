@@ -16,6 +16,8 @@ interface Ft232r extends ContractDevice {
 function ft232r(): Ft232r {
   const chip = new EmulatedFtdi({ chip: 'FT232R' });
   const { usb, facility } = fakeUsbWith(chip);
+  // The chip's own handling of OUT transfers, which a held chip skips.
+  const bridge = chip as unknown as { acceptOut(transfer: unknown): void };
   return {
     chip,
     label: '"FT232R USB UART" (usb:0403:6001/FT6ZQ1KB)',
@@ -27,6 +29,13 @@ function ft232r(): Ft232r {
     sends: (bytes: Uint8Array) => chip.peripheralSends(bytes),
     failNextWrite(error: Error) {
       vi.spyOn(chip, 'transferOut').mockRejectedValueOnce(error);
+    },
+    holdWrites() {
+      // The chip takes no OUT packet: the transfer stays in flight until the session ends.
+      vi.spyOn(bridge, 'acceptOut').mockImplementation(() => undefined);
+    },
+    releaseWrites() {
+      vi.spyOn(bridge, 'acceptOut').mockRestore();
     },
     failNextSignal(error: Error) {
       vi.spyOn(chip, 'controlTransferOut').mockRejectedValueOnce(error);

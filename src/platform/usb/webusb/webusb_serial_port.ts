@@ -1,6 +1,6 @@
 import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
 import { LineChunker, quietGapMs } from '../port/line_chunker';
-import { DEFAULT_LINE, characterTimeMs, type LineParameters } from '../port/line_parameters';
+import { characterTimeMs, type LineParameters } from '../port/line_parameters';
 import { errorText, isDomError, type UsbPortError } from '../port/port_errors';
 import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
 import type { DriverInput, SerialDriver } from './core/serial_driver';
@@ -15,7 +15,6 @@ import { ReadLoop } from './read_loop';
 export class WebUsbSerialPort extends SerialPortBase {
   private readonly _stream: ByteBroadcaster | undefined;
   private readonly _chunker: LineChunker | undefined;
-  private _line: LineParameters = DEFAULT_LINE;
   private _latencyMs = 0;
   private _input: DriverInput | undefined;
   private _loop: ReadLoop | undefined;
@@ -73,12 +72,11 @@ export class WebUsbSerialPort extends SerialPortBase {
 
   protected async _setLine(line: LineParameters): Promise<void> {
     await this._driver.setLineParameters?.(line);
-    this._line = line;
-    if (this._chunker) this._chunker.gapMs = this._gapMs();
+    if (this._chunker) this._chunker.gapMs = this._gapMs(line);
   }
 
-  protected _write(data: Uint8Array): Promise<void> {
-    return this._driver.write(data);
+  protected _write(data: Uint8Array, signal: AbortSignal): Promise<void> {
+    return this._driver.write(data, signal);
   }
 
   protected async _closeDevice(): Promise<void> {
@@ -99,7 +97,7 @@ export class WebUsbSerialPort extends SerialPortBase {
     return portFailure(this._slot.label, doing, error);
   }
 
-  private _gapMs(): number {
-    return quietGapMs(characterTimeMs(this._line), this._latencyMs);
+  private _gapMs(line = this.line): number {
+    return quietGapMs(characterTimeMs(line), this._latencyMs);
   }
 }

@@ -1,3 +1,4 @@
+import { untilAborted } from '../../port/until_aborted';
 import { bcdUsb } from './device_versions';
 import type { DriverInput } from './serial_driver';
 import { IncompleteWriteError } from './webusb_errors';
@@ -122,20 +123,25 @@ export class BulkInput implements DriverInput {
  * Writes `data` to a bulk OUT endpoint in pieces, checking the status and
  * byte count of each. A stalled endpoint is cleared so that the next write
  * can go through; the write itself fails, since the device did not take the
- * piece.
+ * piece. Once `signal` aborts, the write rejects with its reason and sends no
+ * further piece; WebUSB cannot cancel the piece in flight, which closing the
+ * device ends.
  */
 export async function writeInPieces(
   device: USBDevice,
   endpoint: USBEndpoint,
   data: Uint8Array,
+  signal: AbortSignal = new AbortController().signal,
 ): Promise<void> {
   let written = 0;
   while (written < data.length) {
+    signal.throwIfAborted();
     const piece = data.slice(written, written + WRITE_PIECE_BYTES);
     let result: USBOutTransferResult;
     try {
-      result = await device.transferOut(endpoint.endpointNumber, piece);
+      result = await untilAborted(device.transferOut(endpoint.endpointNumber, piece), signal);
     } catch (error) {
+      if (signal.aborted) throw error;
       throw new IncompleteWriteError(written, data.length, 'the transfer failed', {
         cause: error,
       });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WriteTimeoutError } from '../../port/port_errors';
 import { EmulatedUsbPrinter } from '../../simulated/chips/emulated_usb_printer';
 import { openedPort, portFor, whileRunning } from '../../testing/webusb_harness';
 import { WRITE_PIECE_BYTES } from '../core/endpoints';
@@ -66,6 +67,24 @@ describe('USB printer port', () => {
       name: 'NetworkError',
     });
     expect(await port.close()).toBe(true);
+  });
+
+  it('fails a print the printer stops taking, with no transfer left and nothing of it sent again', async () => {
+    const device = printer();
+    // The cover opens once the first piece is in.
+    device.onReceive = () => device.holdWrites();
+    const { port } = await openedPort(device, 115200);
+    const write = port.write(ticket(10_000));
+    const failure = expect(write).rejects.toThrow(WriteTimeoutError);
+    await vi.advanceTimersByTimeAsync(11_000);
+    await failure;
+    expect(device.opened).toBe(false);
+    expect(device.pendingTransferCount).toBe(0);
+
+    device.releaseWrites();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([...device.received]).toEqual([...ticket(WRITE_PIECE_BYTES)]);
+    expect(await port.close()).toBe(false);
   });
 
   it('prints to a receipt printer set to a vendor-specific interface, as to a printer-class one', async () => {
