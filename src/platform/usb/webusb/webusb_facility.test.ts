@@ -86,6 +86,26 @@ describe('WebUsbSerialFacility.listDevices', () => {
   });
 });
 
+describe('the names of a port in its messages', () => {
+  it('show the hidden characters of the descriptor strings, and cut a long one', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const chip = new EmulatedFtdi({
+      chip: 'FT232R',
+      productName: `\u202Eevil${'x'.repeat(200)}`,
+      serialNumber: 'A\u200B1',
+    });
+    chip.heldBySystemDriver.add(0);
+    const { facility } = fakeUsbWith(chip);
+    const [entry] = await facility.listDevices();
+    expect(entry?.productName).toBe(chip.productName);
+    expect(await (await facility.createFromDeviceId(entry?.deviceId))?.open()).toBe(false);
+    const said = String(warn.mock.calls[0]?.[0]);
+    expect(
+      said.startsWith(`"⟨U+202E⟩evil${'x'.repeat(67)}…" (usb:0403:6001/A⟨U+200B⟩1) (FTDI`),
+    ).toBe(true);
+  });
+});
+
 describe('WebUsbSerialFacility.requestDevice', () => {
   it('grants a device the drivers know, and gives undefined when the user picks none', async () => {
     const { usb, facility } = fakeUsbWith();

@@ -1,4 +1,5 @@
 import { hex } from '../../bytes/hex';
+import { visibleText } from '../../bytes/visible_text';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { UsbDeviceEntry } from '../facility/usb_device_entry';
 import type { UsbSerialFacility } from '../facility/usb_serial_facility';
@@ -27,6 +28,20 @@ function deviceNaming(device: USBDevice): DeviceNaming {
   return { kind, named: (position) => `usb:${kind}/#${position}` };
 }
 
+/** The longest descriptor string a message quotes whole. */
+const QUOTED_LENGTH = 80;
+
+/**
+ * A descriptor string as the port's messages quote it: its hidden characters
+ * made visible, and a long one cut, so that it can neither turn nor swamp
+ * the message around it.
+ */
+function quoted(text: string): string {
+  const characters = [...visibleText(text)];
+  if (characters.length <= QUOTED_LENGTH) return characters.join('');
+  return `${characters.slice(0, QUOTED_LENGTH - 1).join('')}…`;
+}
+
 /**
  * The USB serial facility over a WebUSB `USB` object: navigator.usb in the
  * browser, or any object with the same interface. It lists the devices the
@@ -51,7 +66,8 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
     const device = this._attached.find(deviceId);
     if (!device || !(await this._isAttached(device))) return undefined;
     const { deviceName } = this._attached.identify(device);
-    const label = device.productName ? `"${device.productName}" (${deviceName})` : deviceName;
+    const name = quoted(deviceName);
+    const label = device.productName ? `"${quoted(device.productName)}" (${name})` : name;
     const driver = createDriver(device);
     if (!driver) {
       console.warn(`${label} is not served: ${whyNoDriver(device)}`);

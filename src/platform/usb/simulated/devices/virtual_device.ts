@@ -35,7 +35,8 @@ export interface HostLink {
 export interface VirtualDevice extends ChangeNotifier {
   /** A short name for the bench, e.g. "Printer". */
   readonly label: string;
-  readonly identity: UsbIdentity;
+  /** Read when the device is plugged in, as a host reads the descriptors. */
+  identity: UsbIdentity;
   readonly usbInterface: DeviceInterface;
   /**
    * True while a printer takes no data (its cover is open): the host holds

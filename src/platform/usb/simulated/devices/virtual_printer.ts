@@ -29,7 +29,7 @@ function ticket(bytes: Uint8Array, cut: boolean): PrintedTicket {
  */
 export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
   readonly label = 'Printer';
-  readonly identity = virtualPrinterIdentity;
+  identity = virtualPrinterIdentity;
   readonly usbInterface: DeviceInterface = { kind: 'printer' };
   link: HostLink | undefined;
   private _tickets: PrintedTicket[] = [];

@@ -15,7 +15,7 @@ export class VirtualSerialPeripheral extends ChangeNotifier implements VirtualDe
 
   constructor(
     readonly label: string,
-    readonly identity: UsbIdentity,
+    public identity: UsbIdentity,
     readonly usbInterface: DeviceInterface,
   ) {
     super();
