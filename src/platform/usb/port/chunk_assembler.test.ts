@@ -1,4 +1,6 @@
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { chunkingFailure, receivedStreams } from '../testing/chunking_cases';
 import { ChunkAssembler, MAX_CHUNK_BYTES, MAX_CHUNK_MS, SETTLE_MS } from './chunk_assembler';
 
 const GAP = 10;
@@ -165,5 +167,16 @@ describe('ChunkAssembler', () => {
     }
     out.push(...assembler.flush());
     expect(out.map(textOf)).toEqual(chunks);
+  });
+});
+
+describe('ChunkAssembler on random streams', () => {
+  it('ends chunks at line ends and quiet gaps only, losing and reordering nothing, on a busy page too', () => {
+    fc.assert(
+      fc.property(receivedStreams, (stream) => {
+        expect(chunkingFailure(stream)).toBeUndefined();
+      }),
+      { numRuns: 500 },
+    );
   });
 });

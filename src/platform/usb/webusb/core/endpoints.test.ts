@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeUsbDevice } from '../../simulated/bus/fake_usb_device';
 import { EmulatedCdcAcm } from '../../simulated/chips/emulated_cdc_acm';
@@ -5,6 +6,7 @@ import { EmulatedCh34x } from '../../simulated/chips/emulated_ch34x';
 import { EmulatedCp210x } from '../../simulated/chips/emulated_cp210x';
 import { EmulatedFtdi } from '../../simulated/chips/emulated_ftdi';
 import { EmulatedPl2303 } from '../../simulated/chips/emulated_pl2303';
+import { descriptorCases, descriptorFailure } from '../../testing/descriptor_cases';
 import type { SerialDevice } from '../../testing/webusb_harness';
 import { joined, openedPort } from '../../testing/webusb_harness';
 import { withZeroInPacketSize } from '../../testing/zero_in_packet_size';
@@ -66,6 +68,17 @@ describe('bulkPacketSize', () => {
     const usb = device(bcdUsb, endpoints);
     const [endpoint] = usb.configuration?.interfaces[0]?.alternates[0]?.endpoints ?? [];
     expect(bulkPacketSize(usb, endpoint!)).toBe(size);
+  });
+});
+
+describe('the descriptors of random devices', () => {
+  it('give each bulk endpoint the packet size of its speed, the first bulk pair, and the release number', () => {
+    fc.assert(
+      fc.property(descriptorCases, (c) => {
+        expect(descriptorFailure(c)).toBeUndefined();
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 
