@@ -20,6 +20,7 @@ import type { QnRouter } from './quillon/nav/qn_router';
 import { RouterView } from './quillon/nav/router_view';
 import { QuillonTheme, type Brightness, type ThemeMode } from './quillon/quillon_theme';
 import { preloadIconButton } from './quillon/quillon_widgets';
+import { afterSessionLogStarts } from './workbench/start_session_log';
 import { WorkbenchButton } from './workbench/workbench_button';
 
 const TITLE = 'corvane';
@@ -82,8 +83,8 @@ export async function main(): Promise<void> {
   const appState = new QnAppState();
   await appState.initializePersistedState();
   // The facility is there at once and waits for the backend, whose code is
-  // fetched once the first frame is painted.
-  void installUsbBackend(currentUsbBackendSetting(), afterFirstPaint);
+  // fetched once the first frame is painted and the session log has started.
+  void installUsbBackend(currentUsbBackendSetting(), afterSessionLogStarts);
 
   document.title = TITLE;
   document.documentElement.lang = 'en';

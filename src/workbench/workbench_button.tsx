@@ -1,61 +1,60 @@
 import Button from '@mui/material/Button';
-import { lazy, Suspense, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   installedUsbBackend,
   watchInstalledUsbBackend,
 } from '../platform/usb/backend/install_usb_backend';
+import { TOUCH_TARGET } from './panel_styles';
 
 // The panel is fetched on first use, so none of it weighs on the start-up.
-const BenchPanel = lazy(() => import('./bench_panel'));
+const WorkbenchPanel = lazy(() => import('./workbench_panel'));
 
 const cornerButton = {
+  ...TOUCH_TARGET,
   position: 'fixed',
   top: 8,
   right: 8,
   zIndex: 1200,
-  minWidth: 0,
   opacity: 0.7,
   bgcolor: 'background.paper',
-  '&:hover, &:focus-visible': { opacity: 1, bgcolor: 'background.paper' },
+  '&:hover, &.Mui-focusVisible': { opacity: 1, bgcolor: 'background.paper' },
+  '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: 2 },
 } as const;
 
 /**
- * A small button in the top right corner, above whichever screen is shown,
- * once the USB backend has loaded: on the simulated bench, "Bench" opens the
- * bench panel; on a backend that reaches only the devices the user granted,
- * "Add USB device…" opens the browser's device chooser (a failure there goes
- * to the error report).
+ * A button in the top right corner, above whichever screen is shown, once
+ * the USB backend has loaded: it opens the workbench, and focus comes back
+ * to it when the workbench closes.
  */
 export function WorkbenchButton() {
   const [open, setOpen] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  const returnFocus = useRef(false);
   const backend = useSyncExternalStore(watchInstalledUsbBackend, installedUsbBackend);
-  const bench = backend?.bench;
-  if (!bench) {
-    const requestDevice = backend?.requestDevice;
-    if (!requestDevice) return null;
+
+  useEffect(() => {
+    if (open || !returnFocus.current) return;
+    returnFocus.current = false;
+    button.current?.focus();
+  }, [open]);
+
+  if (!backend) return null;
+  if (open) {
     return (
-      <Button
-        variant="outlined"
-        size="small"
-        onClick={() => void requestDevice()}
-        sx={cornerButton}
-      >
-        Add USB device…
-      </Button>
+      <Suspense fallback={null}>
+        <WorkbenchPanel
+          backend={backend}
+          onClose={() => {
+            returnFocus.current = true;
+            setOpen(false);
+          }}
+        />
+      </Suspense>
     );
   }
   return (
-    <>
-      {!open && (
-        <Button variant="outlined" size="small" onClick={() => setOpen(true)} sx={cornerButton}>
-          Bench
-        </Button>
-      )}
-      {open && (
-        <Suspense fallback={null}>
-          <BenchPanel bench={bench} onClose={() => setOpen(false)} />
-        </Suspense>
-      )}
-    </>
+    <Button ref={button} variant="outlined" onClick={() => setOpen(true)} sx={cornerButton}>
+      Workbench
+    </Button>
   );
 }

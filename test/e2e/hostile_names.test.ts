@@ -47,6 +47,13 @@ function overflowsSideways(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
 }
 
+/** The view keeps the width it had, scrolls nothing sideways, and the page neither. */
+async function holdsItsLayout(view: Locator, width: number | undefined): Promise<void> {
+  expect((await view.boundingBox())?.width).toBe(width);
+  expect(await view.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  expect(await overflowsSideways(view.page())).toBe(false);
+}
+
 describe('device names from hostile descriptors', () => {
   it('are shown as text, isolated and with their hidden characters marked, and the layout holds', async () => {
     const { context, page } = await openApp(browser);
@@ -57,19 +64,23 @@ describe('device names from hostile descriptors', () => {
     });
     try {
       const bench = await openBench(page);
+      const width = (await bench.boundingBox())?.width;
       for (const [device, name] of Object.entries(HOSTILE)) {
         const region = bench.getByRole('region', { name: device });
         await enter(region.getByLabel('Product name'), name);
         await region.getByRole('button', { name: 'Rename' }).click();
       }
-      const panel = await bench.boundingBox();
-      expect(panel?.width).toBeLessThanOrEqual(380);
-      expect(await bench.evaluate((aside) => aside.scrollWidth <= aside.clientWidth)).toBe(true);
-      expect(await overflowsSideways(page)).toBe(false);
+      await holdsItsLayout(bench, width);
       const printerName = bench.getByRole('region', { name: 'Printer' }).locator('bdi').first();
       expect(await printerName.getAttribute('title')).toBe(
         '<img src=x onerror="window.__ran=1"><script>window.__ran=2</script>⟨U+202E⟩evil',
       );
+
+      const workbench = page.getByRole('complementary', { name: 'Workbench' });
+      await workbench.getByRole('tab', { name: 'Devices', exact: true }).click();
+      const devices = workbench.getByRole('tabpanel', { name: 'Devices', exact: true });
+      await devices.getByText('⟨U+202E⟩live⟨U+202C⟩', { exact: false }).first().waitFor();
+      await holdsItsLayout(devices, width);
 
       await page.getByRole('button', { name: 'printer 2' }).click();
       const dialog = page.getByRole('dialog');

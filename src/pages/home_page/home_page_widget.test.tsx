@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { printerRecord, renderPages } from '../../../test/support/render_pages';
 import { QnAppState } from '../../app_state';
+import { printerPick } from '../../custom_code/usb/printer_pick';
 import { DialogHost } from '../../platform/toolkit/dialog_host';
 import { setUsbSerialFacility } from '../../platform/usb/facility/current_facility';
 import { InMemoryUsbFacility } from '../../platform/usb/testing/in_memory_facility';
@@ -106,6 +107,16 @@ describe('home screen actions', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(within(printTest).queryByRole('progressbar')).toBeNull();
     expect(within(printTest).getByText('Print Test')).toBeTruthy();
+  });
+
+  it('takes a printer picked in the workbench into its VID and PID fields, focus and other texts kept', async () => {
+    const user = userEvent.setup();
+    renderPages();
+    await user.type(screen.getByPlaceholderText('BarCode'), 'free');
+    act(() => printerPick.pick({ vendorId: 0x0519, productId: 0x0003 }));
+    expect([field('VID').value, field('PID').value]).toEqual(['1305', '3']);
+    expect(screen.getByPlaceholderText<HTMLInputElement>('BarCode').value).toBe('free');
+    expect(document.activeElement).toBe(screen.getByPlaceholderText('BarCode'));
   });
 
   it('a failed print after a good one opens no dialog and keeps the earlier result', async () => {

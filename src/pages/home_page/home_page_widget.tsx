@@ -2,6 +2,7 @@ import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { QnAppState } from '../../app_state';
 import { detectUsbPrinters } from '../../custom_code/actions/detect_usb_printers';
 import { sendUsbTestPrint } from '../../custom_code/actions/send_usb_test_print';
+import { printerPick } from '../../custom_code/usb/printer_pick';
 import { UsbSerialScan } from '../../custom_code/widgets/usb_serial_scan';
 import { showDialog } from '../../platform/toolkit/dialog_host';
 import { ElementState } from '../../platform/toolkit/element_state';
@@ -28,6 +29,14 @@ export type HomePageWidgetProps = Record<string, never>;
 
 export class _HomePageWidgetState extends ElementState<HomePageWidgetProps> {
   private _model: HomePageModel | undefined;
+  /** A printer picked in the workbench fills the VID and PID fields, in decimal as they start. */
+  private readonly _onPrinterPicked = () => {
+    const picked = printerPick.latest;
+    const { vendorIdController, productIdController } = this._model ?? {};
+    if (!picked || !vendorIdController || !productIdController) return;
+    vendorIdController.text = String(picked.vendorId);
+    productIdController.text = String(picked.productId);
+  };
 
   get model(): HomePageModel {
     if (!this._model) throw new Error('The home screen was used before it was started.');
@@ -43,9 +52,11 @@ export class _HomePageWidgetState extends ElementState<HomePageWidgetProps> {
     model.vendorIdFocusNode ??= new FocusNode();
     model.productIdController ??= new TextEditingController('3616');
     model.productIdFocusNode ??= new FocusNode();
+    printerPick.addListener(this._onPrinterPicked);
   }
 
   protected override dispose(): void {
+    printerPick.removeListener(this._onPrinterPicked);
     this._model?.dispose();
   }
 

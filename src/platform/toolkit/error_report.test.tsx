@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { describeError, installErrorReport } from './error_report';
+import { describeError, errorReport, installErrorReport } from './error_report';
 import { ErrorReportView } from './error_report_view';
 
 afterEach(cleanup);
@@ -24,6 +24,24 @@ describe('the report of unhandled errors', () => {
     act(() => void window.dispatchEvent(new ErrorEvent('error', { error, cancelable: true })));
     expect((await screen.findByRole('alert')).textContent).toBe(error.message);
     uninstall();
+  });
+
+  it("shows the advisor's advice beside the message, and the message alone when the advisor fails", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<ErrorReportView />);
+    errorReport.setAdvisor((error) => (error === 'busy' ? 'Close the other port.' : undefined));
+    try {
+      act(() => errorReport.report('busy'));
+      const alert = await screen.findByRole('alert');
+      expect(alert.textContent).toBe('busyClose the other port.');
+      errorReport.setAdvisor(() => {
+        throw new Error('advisor broke');
+      });
+      act(() => errorReport.report('gone'));
+      expect((await screen.findByRole('alert')).textContent).toBe('gone');
+    } finally {
+      errorReport.setAdvisor(undefined);
+    }
   });
 
   it.each([

@@ -20,6 +20,7 @@ export function ErrorReportView() {
       <ErrorSnackbar
         key={latest.id}
         message={latest.message}
+        {...(latest.advice !== undefined && { advice: latest.advice })}
         onDismiss={() => errorReport.dismiss(latest.id)}
       />
     </Suspense>

@@ -4,11 +4,13 @@ const SHOWN_FOR_MS = 8000;
 
 interface ErrorSnackbarProps {
   message: string;
+  /** What to do about it, shown under the message. */
+  advice?: string;
   onDismiss: () => void;
 }
 
 /** A non-modal snackbar with one failure message; loaded on first use. */
-export default function ErrorSnackbar({ message, onDismiss }: ErrorSnackbarProps) {
+export default function ErrorSnackbar({ message, advice, onDismiss }: ErrorSnackbarProps) {
   const onClose = (_event: unknown, reason: SnackbarCloseReason) => {
     // A tap elsewhere is work going on, not a request to hide the message.
     if (reason !== 'clickaway') onDismiss();
@@ -19,7 +21,16 @@ export default function ErrorSnackbar({ message, onDismiss }: ErrorSnackbarProps
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       autoHideDuration={SHOWN_FOR_MS}
       onClose={onClose}
-      message={message}
+      message={
+        advice === undefined ? (
+          message
+        ) : (
+          <>
+            {message}
+            <span style={{ display: 'block', marginTop: 4, opacity: 0.85 }}>{advice}</span>
+          </>
+        )
+      }
     />
   );
 }

@@ -36,12 +36,26 @@ export async function openApp(
   return { context, page };
 }
 
-/** Opens the bench panel from its button and gives the panel. */
-export async function openBench(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Bench', exact: true }).click();
-  const panel = page.getByRole('complementary', { name: 'Bench' });
+/** Opens the workbench from its corner button and gives it. */
+export async function openWorkbench(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Workbench', exact: true }).click();
+  const panel = page.getByRole('complementary', { name: 'Workbench' });
   await panel.waitFor();
   return panel;
+}
+
+/** Opens one view of the workbench and gives it. */
+export async function openWorkbenchView(page: Page, name: string): Promise<Locator> {
+  const workbench = await openWorkbench(page);
+  await workbench.getByRole('tab', { name, exact: true }).click();
+  const view = workbench.getByRole('tabpanel', { name, exact: true });
+  await view.waitFor();
+  return view;
+}
+
+/** Opens the bench controls in the workbench and gives them. */
+export function openBench(page: Page): Promise<Locator> {
+  return openWorkbenchView(page, 'Bench');
 }
 
 /** The top edge of each element, in page order as the eye reads it. */

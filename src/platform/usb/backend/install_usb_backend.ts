@@ -3,6 +3,7 @@ import { describeError, errorReport } from '../../toolkit/error_report';
 import { setUsbSerialFacility, usbSerialFacility } from '../facility/current_facility';
 import type { UsbSerialFacility } from '../facility/usb_serial_facility';
 import type { Bench } from '../simulated/bench';
+import type { WebUsbSerialFacility } from '../webusb/webusb_facility';
 import { PendingUsbFacility } from './pending_usb_facility';
 
 export type UsbBackendName = 'webusb' | 'webserial' | 'simulated';
@@ -14,12 +15,26 @@ export interface InstalledUsbBackend {
   readonly bench?: Bench;
   /** Asks the user to grant the app a device, where the backend needs that; needs a tap. */
   readonly requestDevice?: () => Promise<unknown>;
+  /**
+   * What fires "connect" and "disconnect" as devices come and go:
+   * navigator.usb (or the bench's bus), whose events carry the USBDevice, or
+   * navigator.serial, whose events come from the SerialPort.
+   */
+  readonly deviceEvents: EventTarget;
+  /** The WebUSB facility, where the backend is one (WebUSB and the bench), for looks at its devices. */
+  readonly webUsb?: WebUsbSerialFacility;
 }
 
 async function simulated(): Promise<InstalledUsbBackend> {
   const { Bench } = await import('../simulated/bench');
   const bench = new Bench();
-  return { name: 'simulated', facility: bench.facility, bench };
+  return {
+    name: 'simulated',
+    facility: bench.facility,
+    bench,
+    deviceEvents: bench.usb,
+    webUsb: bench.facility,
+  };
 }
 
 /** A backend is one entry here, loaded only when it is chosen. */
@@ -28,7 +43,13 @@ const backends: Record<UsbBackendName, () => Promise<InstalledUsbBackend>> = {
   webusb: async () => {
     const { WebUsbSerialFacility } = await import('../webusb/webusb_facility');
     const facility = new WebUsbSerialFacility(navigator.usb);
-    return { name: 'webusb', facility, requestDevice: () => facility.requestDevice() };
+    return {
+      name: 'webusb',
+      facility,
+      requestDevice: () => facility.requestDevice(),
+      deviceEvents: navigator.usb,
+      webUsb: facility,
+    };
   },
   webserial: async () => {
     if (!('serial' in navigator)) {
@@ -39,7 +60,12 @@ const backends: Record<UsbBackendName, () => Promise<InstalledUsbBackend>> = {
     }
     const { WebSerialFacility } = await import('../web_serial/web_serial_facility');
     const facility = new WebSerialFacility(navigator.serial);
-    return { name: 'webserial', facility, requestDevice: () => facility.requestPort() };
+    return {
+      name: 'webserial',
+      facility,
+      requestDevice: () => facility.requestPort(),
+      deviceEvents: navigator.serial,
+    };
   },
 };
 

@@ -29,6 +29,22 @@ export class WriteTimeoutError extends UsbPortError {
   }
 }
 
+/** Another port of this app has the device open. */
+export class DeviceBusyError extends UsbPortError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeviceBusyError';
+  }
+}
+
+/** The device was unplugged while a port had it open: that port can do nothing more. */
+export class DeviceUnpluggedError extends UsbPortError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeviceUnpluggedError';
+  }
+}
+
 export function isDomError(error: unknown, name: string): boolean {
   return error instanceof Error && error.name === name;
 }

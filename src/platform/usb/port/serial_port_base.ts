@@ -1,4 +1,4 @@
-import type { ByteStream } from '../facility/byte_stream';
+import type { ByteBroadcaster, ByteStream } from '../facility/byte_stream';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { CallQueue } from './call_queue';
 import {
@@ -8,12 +8,21 @@ import {
   readLineParameters,
   type LineParameters,
 } from './line_parameters';
-import { errorText, UsbPortError, WriteTimeoutError } from './port_errors';
+import {
+  DeviceBusyError,
+  DeviceUnpluggedError,
+  errorText,
+  UsbPortError,
+  WriteTimeoutError,
+} from './port_errors';
+import { portTraffic, type PortDevice, type PortHappening } from './port_traffic';
 
 /** What a port needs from the facility about its device. */
 export interface PortSlot {
   /** Names the device in messages. */
   readonly label: string;
+  /** The device as the traffic tap names it. */
+  readonly device: PortDevice;
   /** Takes the device for this port; false when another port of the app has it open. */
   acquire(port: SerialPortBase): boolean;
   release(port: SerialPortBase): void;
@@ -57,23 +66,29 @@ export abstract class SerialPortBase implements SerialPortHandle {
       const label = this._slot.label;
       if (this._state === 'open') return true;
       if (this._state === 'unplugged') {
-        console.warn(`${label} was unplugged: plug it in again and make a new port for it.`);
-        return false;
+        return this._refuseOpen(
+          new DeviceUnpluggedError(
+            `${label} was unplugged: plug it in again and make a new port for it.`,
+          ),
+        );
       }
       if (!this._slot.acquire(this)) {
-        console.warn(
-          `${label} is already open in another port of this app: close that port first, then open this one.`,
+        return this._refuseOpen(
+          new DeviceBusyError(
+            `${label} is already open in another port of this app: close that port first, then open this one.`,
+          ),
         );
-        return false;
       }
       try {
         await this._openDevice();
       } catch (error) {
         console.warn(this._openFailure(error), error);
+        this._report({ kind: 'failed', doing: 'opening the port', error });
         await this._letGo();
         return false;
       }
       this._state = 'open';
+      this._report({ kind: 'opened' });
       this._startReading();
       return true;
     });
@@ -97,13 +112,20 @@ export abstract class SerialPortBase implements SerialPortHandle {
       const line = readLineParameters(baudRate, dataBits, stopBits, parity);
       await this._setLine(line);
       this._line = line;
+      this._report({ kind: 'line', line });
     });
   }
 
   write(data: Uint8Array): Promise<void> {
-    return this._call(`writing ${data.length} bytes`, async () => {
-      if (data.length > 0) await this._writeInTime(data);
-    });
+    return this._call(
+      `writing ${data.length} bytes`,
+      async () => {
+        if (data.length === 0) return;
+        await this._writeInTime(data);
+        this._report({ kind: 'written', bytes: data });
+      },
+      data,
+    );
   }
 
   close(): Promise<boolean> {
@@ -111,6 +133,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
       if (this._state === 'closed') return false;
       if (this._state === 'open') await this._letGo();
       this._state = 'closed';
+      this._report({ kind: 'closed' });
       return true;
     });
   }
@@ -119,6 +142,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
   unplugged(): void {
     if (this._state !== 'open') return;
     this._state = 'unplugged';
+    this._report({ kind: 'unplugged' });
     this._deviceGone();
   }
 
@@ -167,24 +191,43 @@ export abstract class SerialPortBase implements SerialPortHandle {
     }
   }
 
+  /** Hands a received chunk to the readers, and then to the traffic tap. */
+  protected _deliver(stream: ByteBroadcaster, chunk: Uint8Array): void {
+    stream.emit(chunk);
+    if (portTraffic.listening) this._report({ kind: 'received', bytes: chunk });
+  }
+
+  /** Tells the traffic tap what happened on this port. */
+  protected _report(happening: PortHappening): void {
+    portTraffic.report(this._slot.device, happening);
+  }
+
   /** Reports reading that stopped on an open port for another reason than an unplug. */
   protected async _readingStopped(failure: unknown): Promise<void> {
     if (this._state !== 'open' || !(await this._slot.isAttached())) return;
+    this._report({ kind: 'failed', doing: 'reading', error: failure });
     console.error(
       `${this._slot.label}: reading stopped (${errorText(failure)}). Close the port and open it again; if it keeps failing, unplug the device and plug it in again.`,
       failure,
     );
   }
 
+  /** An open that is refused before any I/O: said on the console and told to the tap. */
+  private _refuseOpen(refusal: UsbPortError): false {
+    console.warn(refusal.message);
+    this._report({ kind: 'failed', doing: 'opening the port', error: refusal });
+    return false;
+  }
+
   /** Runs one call on the open port; a failure closes the port and passes on. */
-  private _call(doing: string, step: () => Promise<void>): Promise<void> {
+  private _call(doing: string, step: () => Promise<void>, bytes?: Uint8Array): Promise<void> {
     return this._queue.run(async () => {
       const label = this._slot.label;
       if (this._state === 'closed') {
         throw new UsbPortError(`${label}: the port is not open; open it before ${doing}.`);
       }
       if (this._state === 'unplugged') {
-        throw new UsbPortError(
+        throw new DeviceUnpluggedError(
           `${label} was unplugged, so ${doing} is not possible. Plug it in again and retry.`,
         );
       }
@@ -192,12 +235,19 @@ export abstract class SerialPortBase implements SerialPortHandle {
         await step();
       } catch (error) {
         // The line was refused before any I/O: the port stays as it was.
-        if (error instanceof LineRefusedError) throw error;
-        if (this._state === 'open') {
+        if (error instanceof LineRefusedError) {
+          this._report({ kind: 'failed', doing, error });
+          throw error;
+        }
+        const wasOpen = this._state === 'open';
+        if (wasOpen) {
           await this._letGo();
           this._state = 'closed';
         }
-        throw error instanceof WriteTimeoutError ? error : this._failure(doing, error);
+        const failure = error instanceof WriteTimeoutError ? error : this._failure(doing, error);
+        this._report({ kind: 'failed', doing, error: failure, ...(bytes && { bytes }) });
+        if (wasOpen) this._report({ kind: 'closed' });
+        throw failure;
       }
     });
   }

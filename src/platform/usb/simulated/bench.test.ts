@@ -176,4 +176,48 @@ describe('Bench', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  describe('faults', () => {
+    it('makes a scanner in keyboard mode a HID device that no driver takes, and back', async () => {
+      expect(await deviceIds()).toEqual([1, 2, 3]);
+      bench.scanner.setKeyboardMode(true);
+      const [, , keyboard] = await bench.facility.listDevices();
+      expect(keyboard).toMatchObject({
+        vid: 0x05e0,
+        productName: 'Barcode Scanner (keyboard mode)',
+      });
+      expect(await bench.facility.createFromDeviceId(keyboard?.deviceId)).toBeUndefined();
+      bench.scanner.scan('1');
+      expect(bench.scanner.lastSent).toBeUndefined();
+
+      bench.scanner.setKeyboardMode(false);
+      const chunks = listen(await openPort(SCANNER, 9600));
+      bench.scanner.scan('2');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(chunks).toEqual(['2\r\n']);
+    });
+
+    it("lets the system's driver hold a device, as the browser sees it, until it lets go", async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      bench.setHeldBySystem(bench.scale, true);
+      bench.detach(bench.scale);
+      bench.attach(bench.scale);
+      await expect(openPort(SCALE, 9600)).rejects.toThrow('No port opened');
+      expect(String(warn.mock.calls[0]?.[0])).toMatch(/NetworkError: Unable to claim interface/);
+      bench.setHeldBySystem(bench.scale, false);
+      expect(bench.isHeldBySystem(bench.scale)).toBe(false);
+      await (await openPort(SCALE, 9600)).close();
+    });
+
+    it('refuses a print while the printer is out of paper, and says so in its status', async () => {
+      bench.printer.setPaperOut(true);
+      const port = await openPort(PRINTER, 115200);
+      await expect(port.write(ticket)).rejects.toThrow(/stalled the transfer/);
+      bench.printer.setPaperOut(false);
+      const again = await openPort(PRINTER, 115200);
+      await whileRunning(again.write(ticket));
+      await again.close();
+      expect(bench.printer.tickets).toHaveLength(1);
+    });
+  });
 });

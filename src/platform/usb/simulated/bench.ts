@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import type { UsbSerialFacility } from '../facility/usb_serial_facility';
 import { WebUsbSerialFacility } from '../webusb/webusb_facility';
 import { FakeUsb } from './bus/fake_usb';
 import type { FakeUsbDevice } from './bus/fake_usb_device';
@@ -28,9 +27,13 @@ export class Bench extends ChangeNotifier {
 
   private readonly _usb = new FakeUsb();
   /** What the app talks to. */
-  readonly facility: UsbSerialFacility = new WebUsbSerialFacility(this._usb);
+  readonly facility = new WebUsbSerialFacility(this._usb);
   private readonly _plugged = new Map<VirtualDevice, Plugged>();
-  private readonly _onDeviceChange = () => this.notifyListeners();
+  private readonly _heldBySystem = new Set<VirtualDevice>();
+  private readonly _onDeviceChange = () => {
+    this._replugChangedKinds();
+    this.notifyListeners();
+  };
 
   constructor() {
     super();
@@ -40,6 +43,11 @@ export class Bench extends ChangeNotifier {
     }
   }
 
+  /** The bench's bus, as a page sees navigator.usb: its devices come and go with events. */
+  get usb(): FakeUsb {
+    return this._usb;
+  }
+
   isAttached(device: VirtualDevice): boolean {
     return this._plugged.has(device);
   }
@@ -47,6 +55,23 @@ export class Bench extends ChangeNotifier {
   /** How many ports the app holds open on the device: the facility lets one at a time. */
   openPortCount(device: VirtualDevice): number {
     return this._plugged.get(device)?.usb.opened ? 1 : 0;
+  }
+
+  isHeldBySystem(device: VirtualDevice): boolean {
+    return this._heldBySystem.has(device);
+  }
+
+  /**
+   * The system's own driver takes the device's interfaces, or lets go of
+   * them: from then on the app's claims fail as a browser's do, or work
+   * again. It binds again whenever the device is plugged in.
+   */
+  setHeldBySystem(device: VirtualDevice, held: boolean): void {
+    if (held) this._heldBySystem.add(device);
+    else this._heldBySystem.delete(device);
+    const usb = this._plugged.get(device)?.usb;
+    if (usb) this._applyHold(device, usb);
+    this.notifyListeners();
   }
 
   /** Plugs a detached device in again; it is listed after the others. */
@@ -68,7 +93,7 @@ export class Bench extends ChangeNotifier {
   rename(device: VirtualDevice, productName: string): void {
     const attached = this.isAttached(device);
     if (attached) this._unplug(device);
-    device.identity = { ...device.identity, productName };
+    device.rename(productName);
     if (attached) this._plug(device);
     this.notifyListeners();
   }
@@ -82,11 +107,31 @@ export class Bench extends ChangeNotifier {
   private _plug(device: VirtualDevice): void {
     if (this._plugged.has(device)) throw new Error(`${device.label} is already attached.`);
     const plugged = plugDevice(device);
+    this._applyHold(device, plugged.usb);
     watchSessions(plugged.usb, () => {
       if (!this.isDisposed) this.notifyListeners();
     });
     this._plugged.set(device, plugged);
     this._usb.attach(plugged.usb);
+  }
+
+  private _applyHold(device: VirtualDevice, usb: FakeUsbDevice): void {
+    const held = this._heldBySystem.has(device);
+    for (const configuration of usb.configurations) {
+      for (const { interfaceNumber } of configuration.interfaces) {
+        if (held) usb.heldBySystemDriver.add(interfaceNumber);
+        else usb.heldBySystemDriver.delete(interfaceNumber);
+      }
+    }
+  }
+
+  /** A device that now reaches the host another way (a scanner switched mode) enumerates anew. */
+  private _replugChangedKinds(): void {
+    for (const [device, plugged] of [...this._plugged]) {
+      if (plugged.kind === device.usbInterface.kind) continue;
+      this._unplug(device);
+      this._plug(device);
+    }
   }
 
   private _unplug(device: VirtualDevice): void {

@@ -2,15 +2,21 @@ import type { LineParameters } from '../port/line_parameters';
 import type { FakeUsbDevice } from './bus/fake_usb_device';
 import { EmulatedCp210x } from './chips/emulated_cp210x';
 import { EmulatedFtdi } from './chips/emulated_ftdi';
+import { EmulatedHidKeyboard } from './chips/emulated_hid_keyboard';
 import type { EmulatedSerialBridge } from './chips/emulated_serial_bridge';
-import { EmulatedUsbPrinter } from './chips/emulated_usb_printer';
-import type { BridgePart, UsbIdentity, VirtualDevice } from './devices/virtual_device';
+import { EmulatedUsbPrinter, PRINTER_STATUS } from './chips/emulated_usb_printer';
+import type {
+  BridgePart,
+  DeviceInterface,
+  UsbIdentity,
+  VirtualDevice,
+} from './devices/virtual_device';
 import { sendOverLine } from './peripheral_line';
 
 /*
  * Puts a virtual device behind the USB chip such a device has: a
- * printer-class interface, or an FTDI or CP210x bridge wired to the
- * peripheral's serial line.
+ * printer-class interface, a HID keyboard, or an FTDI or CP210x bridge wired
+ * to the peripheral's serial line.
  */
 
 const BRIDGES: Readonly<Record<BridgePart, (identity: UsbIdentity) => EmulatedSerialBridge>> = {
@@ -21,16 +27,29 @@ const BRIDGES: Readonly<Record<BridgePart, (identity: UsbIdentity) => EmulatedSe
 /** A virtual device behind its chip, ready to plug into the bus. */
 export interface Plugged {
   readonly usb: FakeUsbDevice;
+  /** How the device was plugged in: it changes when a scanner changes mode. */
+  readonly kind: DeviceInterface['kind'];
   /** Stops following the virtual device. */
   readonly unwire: () => void;
 }
 
 export function plugDevice(device: VirtualDevice): Plugged {
   const { usbInterface } = device;
-  return usbInterface.kind === 'printer'
-    ? plugPrinter(device)
-    : plugBridge(device, usbInterface.part, usbInterface.line);
+  switch (usbInterface.kind) {
+    case 'printer':
+      return plugPrinter(device);
+    case 'keyboard':
+      return {
+        usb: new EmulatedHidKeyboard({ ...device.identity }),
+        kind: 'keyboard',
+        unwire: () => {},
+      };
+    case 'serial':
+      return plugBridge(device, usbInterface.part, usbInterface.line);
+  }
 }
+
+const ONLINE = PRINTER_STATUS.selected | PRINTER_STATUS.noError;
 
 /** The printer takes what the host sends; with its cover open the chip holds the writes. */
 function plugPrinter(device: VirtualDevice): Plugged {
@@ -38,6 +57,8 @@ function plugPrinter(device: VirtualDevice): Plugged {
   usb.onReceive = (bytes) => device.receive(bytes);
   let held = false;
   const followHoldOff = () => {
+    usb.refusesWrites = device.paperOut;
+    usb.portStatus = device.paperOut ? PRINTER_STATUS.paperEmpty : ONLINE;
     if (device.holdsOff === held) return;
     held = device.holdsOff;
     if (held) usb.holdWrites();
@@ -45,7 +66,7 @@ function plugPrinter(device: VirtualDevice): Plugged {
   };
   followHoldOff();
   device.addListener(followHoldOff);
-  return { usb, unwire: () => device.removeListener(followHoldOff) };
+  return { usb, kind: 'printer', unwire: () => device.removeListener(followHoldOff) };
 }
 
 /** The peripheral talks on the bridge's RX pin and hears its TX pin. */
@@ -55,6 +76,7 @@ function plugBridge(device: VirtualDevice, part: BridgePart, line: LineParameter
   device.link = { send: (bytes) => sendOverLine(usb, line, bytes, device.identity.productName) };
   return {
     usb,
+    kind: 'serial',
     unwire: () => {
       device.link = undefined;
     },

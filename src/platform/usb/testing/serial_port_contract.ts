@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { LineRefusedError } from '../port/line_parameters';
 import { UsbPortError, WriteTimeoutError } from '../port/port_errors';
+import { portTraffic, type PortEvent } from '../port/port_traffic';
 import { WRITE_TIMEOUT_MS } from '../port/serial_port_base';
 
 /*
@@ -327,6 +328,63 @@ export function serialPortContract<D extends ContractDevice>(backend: SerialPort
         );
         expect(await port.open()).toBe(false);
         expect(await port.close()).toBe(true);
+      });
+    });
+
+    describe('the traffic tap', () => {
+      function tapped() {
+        const events: PortEvent[] = [];
+        const stop = portTraffic.listen((event) => events.push(event));
+        onTestFinished(stop);
+        return events;
+      }
+
+      it('hears each step, the very chunks the readers get, and a failed write with its bytes', async () => {
+        const events = tapped();
+        const device = backend.setUp();
+        const { port, chunks } = await openedAsTheAppDoes(device);
+        device.sends(BARCODE);
+        await vi.advanceTimersByTimeAsync(100);
+        await device.run(port.write(Uint8Array.of(1, 2)));
+        device.failNextWrite(new DOMException('The device has been lost.', 'NetworkError'));
+        const error = await failure(port.write(Uint8Array.of(3)));
+
+        expect(events.map((e) => e.kind)).toEqual([
+          'opened',
+          'line',
+          'received',
+          'written',
+          'failed',
+          'closed',
+        ]);
+        expect(events.every((e) => e.device.label === device.label)).toBe(true);
+        const [, line, received, written, failed] = events;
+        expect(line).toMatchObject({
+          line: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 },
+        });
+        expect(chunks).toHaveLength(1);
+        expect(received?.kind === 'received' && received.bytes).toBe(chunks[0]);
+        expect(written).toMatchObject({ bytes: Uint8Array.of(1, 2) });
+        expect(failed).toMatchObject({ doing: 'writing 1 bytes', error, bytes: Uint8Array.of(3) });
+      });
+
+      it('hears a refused open and an unplug', async () => {
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+        const events = tapped();
+        const device = backend.setUp();
+        const { port } = await openedAsTheAppDoes(device);
+        expect(await (await device.port()).open()).toBe(false);
+        device.unplug();
+        await vi.advanceTimersByTimeAsync(0);
+        await port.close();
+        expect(events.map((e) => e.kind)).toEqual([
+          'opened',
+          'line',
+          'failed',
+          'unplugged',
+          'closed',
+        ]);
+        expect(events[2]).toMatchObject({ doing: 'opening the port' });
       });
     });
 

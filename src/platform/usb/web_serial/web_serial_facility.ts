@@ -58,10 +58,11 @@ export class WebSerialFacility implements UsbSerialFacility {
     if (deviceId === undefined) return undefined;
     const port = this._attached.find(deviceId);
     if (!port || !(await this._isPresent(port))) return undefined;
-    const label = `Serial port ${this._attached.identify(port).deviceName}`;
+    const identity = this._attached.identify(port);
+    const label = `Serial port ${identity.deviceName}`;
     return new WebSerialPort(
       port,
-      this._holders.slot(port, label, () => this._isPresent(port)),
+      this._holders.slot(port, { ...identity, label }, () => this._isPresent(port)),
     );
   }
 

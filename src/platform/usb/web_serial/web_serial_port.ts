@@ -42,7 +42,10 @@ export class WebSerialPort extends SerialPortBase {
     slot: PortSlot,
   ) {
     super(slot);
-    this._chunker = new LineChunker((chunk) => this._stream.emit(chunk), gapMs(DEFAULT_LINE));
+    this._chunker = new LineChunker(
+      (chunk) => this._deliver(this._stream, chunk),
+      gapMs(DEFAULT_LINE),
+    );
   }
 
   get inputStream(): ByteStream {

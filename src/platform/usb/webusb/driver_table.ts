@@ -1,4 +1,5 @@
 import { hex } from '../../bytes/hex';
+import { findingWords, type DeviceFinding } from '../port/failure_words';
 import { listsDevice, type DeviceIds } from './core/device_ids';
 import { deviceInterfaces, interfaceClass } from './core/endpoints';
 import type { SerialDriver } from './core/serial_driver';
@@ -61,14 +62,17 @@ const DRIVERS: readonly DriverEntry[] = [
   },
 ];
 
-/** Every vendor in the drivers' id tables and maker lists, for the device chooser's filters. */
+/**
+ * Every vendor in the drivers' id tables: a product of one of them that no
+ * table lists is not guessed at.
+ */
+export const LISTED_VENDOR_IDS: readonly number[] = [
+  ...new Set(DRIVERS.flatMap((entry) => (entry.ids ?? []).map((ids) => ids.vendorId))),
+];
+
+/** The listed vendors and the receipt-printer makers, for the device chooser's filters. */
 export const KNOWN_VENDOR_IDS: readonly number[] = [
-  ...new Set(
-    DRIVERS.flatMap((entry) => [
-      ...(entry.ids ?? []).map((ids) => ids.vendorId),
-      ...(entry.makers ?? []),
-    ]),
-  ),
+  ...new Set([...LISTED_VENDOR_IDS, ...DRIVERS.flatMap((entry) => entry.makers ?? [])]),
 ];
 
 /**
@@ -107,14 +111,16 @@ export function createDriver(device: USBDevice): SerialDriver | undefined {
 
 /** Why no driver takes the device, and what to do, for a device that `createDriver` refuses. */
 export function whyNoDriver(device: USBDevice): string {
-  const ids = `${hex(device.vendorId, 4)}:${hex(device.productId, 4)}`;
-  const fallBack =
-    "If it is a serial device, open the app with ?usb=webserial, where the system's own driver runs its chip.";
-  const maker = DRIVERS.some((entry) =>
-    entry.ids?.some((table) => table.vendorId === device.vendorId),
-  );
-  if (maker) {
-    return `no driver lists product ${ids}. Its maker's other chips speak other protocols, so no driver is guessed for it. ${fallBack}`;
-  }
-  return `no driver takes ${ids}: it is not a serial bridge the drivers list (FTDI, CP210x, CH34x, PL2303), nor a CDC-ACM device, a USB printer, or a receipt printer of a known maker. ${fallBack}`;
+  const finding: DeviceFinding = LISTED_VENDOR_IDS.includes(device.vendorId)
+    ? { kind: 'unlisted-product', maker: `vendor ${hex(device.vendorId, 4)}` }
+    : {
+        kind: 'no-driver',
+        classes: [
+          ...new Set(
+            deviceInterfaces(device).map((ifc) => `class ${hex(interfaceClass(ifc) ?? 0, 2)}`),
+          ),
+        ],
+      };
+  const { happened, toDo } = findingWords(finding);
+  return `${happened} ${toDo}`;
 }

@@ -69,12 +69,12 @@ describe('WebUsbSerialFacility.listDevices', () => {
     {
       device: 'an unknown vendor',
       make: () => new EmulatedFtdi({ chip: 'FT232R', vendorId: 0x1234, productId: 0x5678 }),
-      says: /^"FT232R USB UART" \(usb:1234:5678\/FT6ZQ1KB\) is not served: no driver takes 1234:5678: it is not a serial bridge the drivers list/,
+      says: '"FT232R USB UART" (usb:1234:5678/FT6ZQ1KB) is not served: No driver of corvane takes it: its interfaces are class FF. Use a device with a USB serial bridge',
     },
     {
       device: "a bridge maker's product that no driver lists",
       make: () => new EmulatedFtdi({ chip: 'FT232R', productId: 0x6099 }),
-      says: /is not served: no driver lists product 0403:6099\. Its maker's other chips speak other protocols, so no driver is guessed for it\. If it is a serial device, open the app with \?usb=webserial/,
+      says: "(usb:0403:6099/FT6ZQ1KB) is not served: It is a product of vendor 0403 that corvane's drivers do not list, and another product of a bridge maker may speak another protocol. Use a bridge whose product id corvane's drivers list",
     },
   ])('serves no device of $device, and says why on the console', async ({ make, says }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -82,7 +82,7 @@ describe('WebUsbSerialFacility.listDevices', () => {
     const [entry] = await facility.listDevices();
     expect(await facility.createFromDeviceId(entry?.deviceId)).toBeUndefined();
     expect(warn).toHaveBeenCalledOnce();
-    expect(String(warn.mock.calls[0]?.[0])).toMatch(says);
+    expect(String(warn.mock.calls[0]?.[0])).toContain(says);
   });
 });
 

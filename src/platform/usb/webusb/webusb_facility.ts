@@ -17,6 +17,14 @@ export interface UsbAccess {
   addEventListener(type: 'disconnect', listener: (event: USBConnectionEvent) => void): void;
 }
 
+/** A granted device beside its entry, for a look at the device itself. */
+export interface GrantedDevice {
+  readonly entry: UsbDeviceEntry;
+  readonly device: USBDevice;
+  /** Whether a port of the app has the device open. */
+  readonly open: boolean;
+}
+
 /**
  * Names a device by vendor, product and serial number ("usb:0403:6001/FT6ZQ1KB"),
  * or without a serial number by its place among identical ones ("usb:04B8:0E20/#1").
@@ -56,17 +64,15 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
   }
 
   async listDevices(): Promise<UsbDeviceEntry[]> {
-    const devices = await this._usb.getDevices();
-    for (const gone of this._attached.missingFrom(devices)) this._attached.forget(gone);
-    return devices.map((device) => UsbDeviceEntry.fromRecord(this._record(device), this));
+    return (await this.grantedDevices()).map(({ entry }) => entry);
   }
 
   async createFromDeviceId(deviceId: number | undefined): Promise<SerialPortHandle | undefined> {
     if (deviceId === undefined) return undefined;
     const device = this._attached.find(deviceId);
     if (!device || !(await this._isAttached(device))) return undefined;
-    const { deviceName } = this._attached.identify(device);
-    const name = quoted(deviceName);
+    const identity = this._attached.identify(device);
+    const name = quoted(identity.deviceName);
     const label = device.productName ? `"${quoted(device.productName)}" (${name})` : name;
     const driver = createDriver(device);
     if (!driver) {
@@ -75,7 +81,7 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
     }
     return new WebUsbSerialPort(
       driver,
-      this._holders.slot(device, label, () => this._isAttached(device)),
+      this._holders.slot(device, { ...identity, label }, () => this._isAttached(device)),
     );
   }
 
@@ -92,6 +98,31 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
     ];
     const device = await fromChooser('a USB device', () => this._usb.requestDevice({ filters }));
     return device && UsbDeviceEntry.fromRecord(this._record(device), this);
+  }
+
+  /** The granted devices, in the order of `listDevices`, each beside its entry. */
+  async grantedDevices(): Promise<GrantedDevice[]> {
+    const devices = await this._usb.getDevices();
+    for (const gone of this._attached.missingFrom(devices)) this._attached.forget(gone);
+    return devices.map((device) => ({
+      entry: UsbDeviceEntry.fromRecord(this._record(device), this),
+      device,
+      open: this._holders.isHeld(device),
+    }));
+  }
+
+  /**
+   * Runs `look` while no port of the app can open the device; gives
+   * undefined, without running it, when a port has the device open.
+   */
+  async whileNoPortHolds<T>(device: USBDevice, look: () => Promise<T>): Promise<T | undefined> {
+    const token = {};
+    if (!this._holders.take(device, token)) return undefined;
+    try {
+      return await look();
+    } finally {
+      this._holders.release(device, token);
+    }
   }
 
   private _record(device: USBDevice): Record<string, unknown> {

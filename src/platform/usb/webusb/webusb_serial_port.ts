@@ -27,7 +27,7 @@ export class WebUsbSerialPort extends SerialPortBase {
     if (_driver.receives) {
       const stream = new ByteBroadcaster();
       this._stream = stream;
-      this._chunker = new LineChunker((chunk) => stream.emit(chunk), this._gapMs());
+      this._chunker = new LineChunker((chunk) => this._deliver(stream, chunk), this._gapMs());
     }
   }
 

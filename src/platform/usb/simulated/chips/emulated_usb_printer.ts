@@ -54,6 +54,8 @@ export class EmulatedUsbPrinter extends FakeUsbDevice implements EmulatedPrinter
   private readonly _writes: OutTransfer[] = [];
   private _taking: { transfer: OutTransfer; timer: ReturnType<typeof setTimeout> } | undefined;
   private _held = false;
+  /** While set, the printer stalls every write (out of paper, in an error state). */
+  refusesWrites = false;
   private _softResets = 0;
   private readonly _bytesPerSecond: number | undefined;
   private readonly _vendorSpecific: boolean;
@@ -161,6 +163,10 @@ export class EmulatedUsbPrinter extends FakeUsbDevice implements EmulatedPrinter
   protected acceptIn(_transfer: InTransfer): void {}
 
   protected acceptOut(transfer: OutTransfer): void {
+    if (this.refusesWrites) {
+      this.stallEndpoint('out', OUT_ENDPOINT);
+      return;
+    }
     this._writes.push(transfer);
     this._takeNext();
   }

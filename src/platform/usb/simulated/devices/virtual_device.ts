@@ -14,11 +14,13 @@ export interface UsbIdentity {
 export type BridgePart = 'FT232R' | 'CP2102';
 
 /**
- * How the device reaches the host: a USB printer-class interface, or a serial
- * peripheral wired to a USB-serial bridge chip of the named part.
+ * How the device reaches the host: a USB printer-class interface, a HID
+ * keyboard (a scanner in keyboard mode), or a serial peripheral wired to a
+ * USB-serial bridge chip of the named part.
  */
 export type DeviceInterface =
   | { readonly kind: 'printer' }
+  | { readonly kind: 'keyboard' }
   | { readonly kind: 'serial'; readonly part: BridgePart; readonly line: LineParameters };
 
 /** The host side of a plugged-in device, set by the host on attach. */
@@ -36,14 +38,18 @@ export interface VirtualDevice extends ChangeNotifier {
   /** A short name for the bench, e.g. "Printer". */
   readonly label: string;
   /** Read when the device is plugged in, as a host reads the descriptors. */
-  identity: UsbIdentity;
+  readonly identity: UsbIdentity;
   readonly usbInterface: DeviceInterface;
   /**
    * True while a printer takes no data (its cover is open): the host holds
    * the writes in flight until it takes data again.
    */
   readonly holdsOff: boolean;
+  /** True while a printer is out of paper: it says so in its status and refuses the writes. */
+  readonly paperOut: boolean;
   link: HostLink | undefined;
   /** Takes bytes the host wrote. */
   receive(bytes: Uint8Array): void;
+  /** Gives the device another product name, which the host reads when it is next plugged in. */
+  rename(productName: string): void;
 }

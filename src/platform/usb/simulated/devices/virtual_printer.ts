@@ -1,6 +1,7 @@
+import { escPosCommandLength, isEscPosCut } from '../../../escpos/escpos_framing';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
+import { escPosPrintedText } from './ticket_text';
 import type { DeviceInterface, HostLink, UsbIdentity, VirtualDevice } from './virtual_device';
-import { escPosCommandLength, escPosPrintedText, isEscPosCut } from './virtual_printer_escpos';
 
 const virtualPrinterIdentity: UsbIdentity = {
   vendorId: 1208,
@@ -25,11 +26,12 @@ function ticket(bytes: Uint8Array, cut: boolean): PrintedTicket {
 /**
  * A USB receipt printer that keeps every ticket it received, split at each
  * paper cut. While its cover is open it takes no data: the host holds the
- * writes until it is closed, as a real printer holds off the host.
+ * writes until it is closed, as a real printer holds off the host. Out of
+ * paper it reports so and refuses what it is sent.
  */
 export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
   readonly label = 'Printer';
-  identity = virtualPrinterIdentity;
+  private _identity = virtualPrinterIdentity;
   readonly usbInterface: DeviceInterface = { kind: 'printer' };
   link: HostLink | undefined;
   private _tickets: PrintedTicket[] = [];
@@ -37,6 +39,7 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
   /** Where the next command in `_pending` starts; everything before it is parsed. */
   private _parsedUpTo = 0;
   private _coverOpen = false;
+  private _paperOut = false;
 
   /** The cut tickets in order, then the uncut rest if there is any. */
   get tickets(): readonly PrintedTicket[] {
@@ -45,12 +48,29 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
       : [...this._tickets, ticket(this._pending, false)];
   }
 
+  get identity(): UsbIdentity {
+    return this._identity;
+  }
+
+  rename(productName: string): void {
+    this._identity = { ...this._identity, productName };
+  }
+
   get coverOpen(): boolean {
     return this._coverOpen;
   }
 
   get holdsOff(): boolean {
     return this._coverOpen;
+  }
+
+  get paperOut(): boolean {
+    return this._paperOut;
+  }
+
+  setPaperOut(out: boolean): void {
+    this._paperOut = out;
+    this.notifyListeners();
   }
 
   setCoverOpen(open: boolean): void {

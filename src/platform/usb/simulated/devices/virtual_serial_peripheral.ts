@@ -10,15 +10,28 @@ const lineEnd = [0x0d, 0x0a];
  */
 export class VirtualSerialPeripheral extends ChangeNotifier implements VirtualDevice {
   readonly holdsOff = false;
+  readonly paperOut = false;
   link: HostLink | undefined;
   private _lastSent: string | undefined;
 
   constructor(
     readonly label: string,
-    public identity: UsbIdentity,
-    readonly usbInterface: DeviceInterface,
+    private _identity: UsbIdentity,
+    private readonly _serial: DeviceInterface,
   ) {
     super();
+  }
+
+  get identity(): UsbIdentity {
+    return this._identity;
+  }
+
+  get usbInterface(): DeviceInterface {
+    return this._serial;
+  }
+
+  rename(productName: string): void {
+    this._identity = { ...this._identity, productName };
   }
 
   /** The last message sent while plugged in. */

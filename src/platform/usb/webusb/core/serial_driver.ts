@@ -10,6 +10,8 @@ import type { LineParameters } from '../../port/line_parameters';
 export interface SerialDriver {
   /** The chip family, for messages ("FTDI FT232R", "CP210x", ...). */
   readonly chipName: string;
+  /** The lines the chip runs, in words, once the driver is open; none for a device without a line. */
+  readonly lines?: string;
   /** Whether the device sends data that the port should read. */
   readonly receives: boolean;
   /**

@@ -33,6 +33,7 @@ interface CdcAcmPort extends BulkPair {
 
 export class CdcAcmDriver extends BulkSerialDriver<CdcAcmPort> {
   readonly chipName = 'CDC-ACM';
+  readonly lines = "whatever the device's firmware takes: the line is passed on as asked";
   protected readonly _family = 'CDC-ACM';
 
   protected _find(configuration: USBConfiguration): CdcAcmPort {

@@ -111,6 +111,14 @@ export class Ch34xDriver extends BulkSerialDriver<BulkPair> {
     return this._version ? `WCH CH34x version 0x${this._version.toString(16)}` : 'WCH CH34x';
   }
 
+  get lines(): string {
+    const format =
+      this._version >= LCR_FROM_VERSION
+        ? '5 to 8 data bits, any parity, 1 or 2 stop bits'
+        : '8 data bits, no parity and 1 stop bit only';
+    return `${CH34X_MIN_BAUD} to ${CH34X_MAX_BAUD} baud, ${format}`;
+  }
+
   protected _find(configuration: USBConfiguration): BulkPair {
     return requireBulkPair(configuration, 'CH34x');
   }

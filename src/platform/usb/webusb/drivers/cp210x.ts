@@ -38,6 +38,8 @@ function cp210xLineControl(line: LineParameters): number {
 
 export class Cp210xDriver extends BulkSerialDriver<BulkPair> {
   readonly chipName = 'Silicon Labs CP210x';
+  readonly lines =
+    'the baud rates its part runs (it takes the nearest), 5 to 8 data bits, any parity, 1, 1.5 or 2 stop bits';
   protected readonly _family = 'CP210x';
 
   protected _find(configuration: USBConfiguration): BulkPair {

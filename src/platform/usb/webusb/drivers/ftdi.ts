@@ -57,6 +57,13 @@ const STATUS_BYTES = 2;
 const FRACTION_CODE = [0, 3, 2, 4, 1, 5, 6, 7] as const;
 const H_CLOCK = 0x20000;
 const MAX_INTEGER_DIVISOR = 0x3fff;
+/** The slowest rate of the largest divisor, 3 MBd / (0x3FFF + 7/8), rounded up. */
+const MIN_BAUD = Math.ceil(3_000_000 / (MAX_INTEGER_DIVISOR + 0.875));
+const MAX_BAUD: Readonly<Record<FtdiBaudGroup, number>> = {
+  AM: 3_000_000,
+  BM: 3_000_000,
+  H: 12_000_000,
+};
 
 // Chip variants by bcdDevice (docs/usb-serial-chips.md §1.2).
 export type FtdiBaudGroup = 'AM' | 'BM' | 'H';
@@ -174,6 +181,12 @@ export class FtdiDriver extends BulkSerialDriver<FtdiPort> {
   get chipName(): string {
     const chip = ftdiChip(this._device);
     return chip ? `FTDI ${chip.name}` : 'FTDI';
+  }
+
+  get lines(): string {
+    const chip = ftdiChip(this._device);
+    const range = chip ? `${MIN_BAUD} to ${MAX_BAUD[chip.group]} baud` : 'a range by chip';
+    return `${range}, 7 or 8 data bits, any parity, 1, 1.5 or 2 stop bits`;
   }
 
   /** Refuses a chip it does not know before opening the device. */

@@ -147,6 +147,11 @@ export class Pl2303Driver extends BulkSerialDriver<Pl2303Port> {
     return this._type ? `Prolific PL2303${this._type}` : 'Prolific PL2303';
   }
 
+  get lines(): string | undefined {
+    if (!this._type) return undefined;
+    return `up to ${MAX_BAUD[this._type]} baud, 5 to 8 data bits, any parity, 1, 1.5 or 2 stop bits`;
+  }
+
   protected _find(configuration: USBConfiguration): Pl2303Port {
     const pair = requireBulkPair(configuration, 'PL2303');
     return { ...pair, line: new CdcLine(this._device, LINE_INTERFACE) };

@@ -1,12 +1,13 @@
 import { deviceInterfaces } from '../core/endpoints';
-import { findPrinterOutput, UsbPrinterDriver } from './usb_printer';
+import { findPrinterOutput, PrinterOutputDriver } from './usb_printer';
 
 /*
  * Receipt printers set to a vendor-specific interface (class FF) instead of
  * the printer class, a setting many of them have for their maker's own
  * driver (docs/usb-serial-chips.md §5.1). The interface's bulk OUT endpoint
  * takes the same raw ESC/POS stream, so the printer is driven as a
- * printer-class one: it is only written to. Only the makers of receipt
+ * printer-class one, without the class requests: it is only written to.
+ * Only the makers of receipt
  * printers are listed: a vendor-specific interface of anyone else's device
  * may speak anything.
  */
@@ -42,12 +43,12 @@ export function hasRawPrinterOutput(device: USBDevice): boolean {
   return findPrinterOutput(deviceInterfaces(device), isVendorSpecific) !== undefined;
 }
 
-export class RawPrinterDriver extends UsbPrinterDriver {
-  override readonly chipName = 'receipt printer (vendor-specific interface)';
-  protected override readonly _family = 'raw printer';
-  protected override readonly _interfaceKind = 'vendor-specific';
+export class RawPrinterDriver extends PrinterOutputDriver {
+  readonly chipName = 'receipt printer (vendor-specific interface)';
+  protected readonly _family = 'raw printer';
+  protected readonly _interfaceKind = 'vendor-specific';
 
-  protected override _fits(setting: USBAlternateInterface): boolean {
+  protected _fits(setting: USBAlternateInterface): boolean {
     return isVendorSpecific(setting);
   }
 }

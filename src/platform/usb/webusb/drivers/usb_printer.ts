@@ -1,4 +1,5 @@
 import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import { controlInOrStall } from '../core/control_transfers';
 import { bulkEndpoint } from '../core/endpoints';
 
 /*
@@ -10,6 +11,12 @@ import { bulkEndpoint } from '../core/endpoints';
 // Interface class (docs/usb-serial-chips.md §1.3, §5).
 export const PRINTER_CLASS = 0x07;
 const PRINTER_SUBCLASS = 0x01;
+
+// Class requests (docs/usb-serial-chips.md §5).
+const GET_DEVICE_ID = 0x00;
+const GET_PORT_STATUS = 0x01;
+/** The most of a device id asked for, as the Linux printer driver asks. */
+const DEVICE_ID_MAX = 1024;
 
 /** The setting a printer driver writes to, with its bulk OUT endpoint. */
 export interface PrinterOutput {
@@ -38,16 +45,16 @@ function isPrinterClass(setting: USBAlternateInterface): boolean {
   return setting.interfaceClass === PRINTER_CLASS && setting.interfaceSubclass === PRINTER_SUBCLASS;
 }
 
-export class UsbPrinterDriver extends BulkSerialDriver<PrinterOutput> {
-  readonly chipName: string = 'USB printer';
+/**
+ * A printer's driver: it only writes, to the bulk OUT endpoint of the first
+ * setting it fits, and has no line and no modem lines.
+ */
+export abstract class PrinterOutputDriver extends BulkSerialDriver<PrinterOutput> {
   override readonly receives = false;
-  protected readonly _family: string = 'printer';
   /** The kind of interface written to, in "The device has no printer interface with a bulk OUT endpoint." */
-  protected readonly _interfaceKind: string = 'printer';
+  protected abstract readonly _interfaceKind: string;
 
-  protected _fits(setting: USBAlternateInterface): boolean {
-    return isPrinterClass(setting);
-  }
+  protected abstract _fits(setting: USBAlternateInterface): boolean;
 
   protected _find(configuration: USBConfiguration): PrinterOutput {
     const output = findPrinterOutput(configuration.interfaces, (setting) => this._fits(setting));
@@ -64,5 +71,54 @@ export class UsbPrinterDriver extends BulkSerialDriver<PrinterOutput> {
       await this._device.selectAlternateInterface(interfaceNumber, setting.alternateSetting);
     }
     return undefined;
+  }
+}
+
+export class UsbPrinterDriver extends PrinterOutputDriver {
+  readonly chipName = 'USB printer';
+  protected readonly _family = 'printer';
+  protected readonly _interfaceKind = 'printer';
+
+  protected _fits(setting: USBAlternateInterface): boolean {
+    return isPrinterClass(setting);
+  }
+
+  /**
+   * The IEEE 1284 device id the printer reports (GET_DEVICE_ID), or undefined
+   * when it refuses the request. The answer starts with its own length, two
+   * bytes big-endian that count themselves.
+   */
+  async readDeviceId(): Promise<string | undefined> {
+    const { interfaceNumber, setting } = this._opened();
+    const configuration = this._device.configurations.findIndex(
+      (c) => c.configurationValue === this._device.configuration?.configurationValue,
+    );
+    const answer = await controlInOrStall(
+      this._device,
+      this._classIn(
+        GET_DEVICE_ID,
+        Math.max(configuration, 0),
+        (interfaceNumber << 8) | setting.alternateSetting,
+      ),
+      DEVICE_ID_MAX,
+    );
+    if (!answer || answer.byteLength < 2) return undefined;
+    const length = Math.min(answer.getUint16(0), answer.byteLength);
+    const bytes = new Uint8Array(answer.buffer, answer.byteOffset + 2, Math.max(length - 2, 0));
+    return String.fromCharCode(...bytes);
+  }
+
+  /** The port status byte (GET_PORT_STATUS), or undefined when the printer refuses the request. */
+  async readPortStatus(): Promise<number | undefined> {
+    const answer = await controlInOrStall(
+      this._device,
+      this._classIn(GET_PORT_STATUS, 0, this._opened().interfaceNumber),
+      1,
+    );
+    return answer && answer.byteLength >= 1 ? answer.getUint8(0) : undefined;
+  }
+
+  private _classIn(request: number, value: number, index: number): USBControlTransferParameters {
+    return { requestType: 'class', recipient: 'interface', request, value, index };
   }
 }

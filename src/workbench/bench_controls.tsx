@@ -1,8 +1,6 @@
-import CloseIcon from '@mui/icons-material/Close';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
@@ -14,6 +12,24 @@ import { DeviceText } from '../platform/toolkit/device_text';
 import { useListenable } from '../platform/toolkit/use_listenable';
 import type { Bench } from '../platform/usb/simulated/bench';
 import type { VirtualDevice } from '../platform/usb/simulated/devices/virtual_device';
+import { MONOSPACE, TOUCH_TARGET } from './panel_styles';
+
+interface FaultProps {
+  label: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}
+
+/** A switch that makes a device fail, or work again. */
+function Fault({ label, checked, onChange }: FaultProps) {
+  return (
+    <FormControlLabel
+      sx={TOUCH_TARGET}
+      control={<Switch checked={checked} onChange={(event) => onChange(event.target.checked)} />}
+      label={label}
+    />
+  );
+}
 
 interface DeviceSectionProps {
   bench: Bench;
@@ -38,8 +54,8 @@ function DeviceSection({ bench, device, children }: DeviceSectionProps) {
           {device.label}
         </Typography>
         <Button
-          size="small"
           variant="outlined"
+          sx={TOUCH_TARGET}
           onClick={() => (attached ? bench.detach(device) : bench.attach(device))}
         >
           {attached ? 'Detach' : 'Attach'}
@@ -61,6 +77,11 @@ function DeviceSection({ bench, device, children }: DeviceSectionProps) {
         onSend={(name) => bench.rename(device, name)}
       />
       {children}
+      <Fault
+        label="Held by the system's driver"
+        checked={bench.isHeldBySystem(device)}
+        onChange={(held) => bench.setHeldBySystem(device, held)}
+      />
     </Stack>
   );
 }
@@ -83,26 +104,19 @@ function SendForm({ label, action, disabled, onSend }: SendFormProps) {
     <Stack component="form" direction="row" spacing={1} onSubmit={submit}>
       <TextField
         label={label}
-        size="small"
         value={text}
         onChange={(event) => setText(event.target.value)}
         autoComplete="off"
         fullWidth
       />
-      <Button type="submit" variant="contained" disabled={disabled}>
+      <Button type="submit" variant="contained" disabled={disabled} sx={TOUCH_TARGET}>
         {action}
       </Button>
     </Stack>
   );
 }
 
-const monospace = {
-  m: 0,
-  fontFamily: 'ui-monospace, monospace',
-  fontSize: 12,
-  whiteSpace: 'pre-wrap',
-  wordBreak: 'break-word',
-} as const;
+const monospace = { ...MONOSPACE, m: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-word' } as const;
 
 function Tickets({ bench }: { bench: Bench }) {
   const { tickets } = bench.printer;
@@ -137,50 +151,31 @@ function Tickets({ bench }: { bench: Bench }) {
   });
 }
 
-export interface BenchPanelProps {
+export interface BenchControlsProps {
   bench: Bench;
-  onClose: () => void;
 }
 
 /**
- * The bench's controls, beside the app and never over its dialogs: plug each
- * device in or out, scan a code, send a scale reading, and read the tickets
- * the printer received.
+ * The bench's controls: plug each device in or out, scan a code, send a
+ * scale reading, make a device fail as devices do in the field, and read the
+ * tickets the printer received.
  */
-export default function BenchPanel({ bench, onClose }: BenchPanelProps) {
+export function BenchControls({ bench }: BenchControlsProps) {
   useListenable(bench);
   const { printer, scanner, scale } = bench;
   return (
-    <Paper
-      component="aside"
-      aria-label="Bench"
-      elevation={8}
-      square
-      sx={{
-        position: 'fixed',
-        top: 0,
-        right: 0,
-        bottom: 0,
-        width: 'min(380px, 100vw)',
-        overflowY: 'auto',
-        zIndex: 1200,
-      }}
-    >
-      <Stack direction="row" alignItems="center" justifyContent="space-between" sx={{ p: 2 }}>
-        <Typography variant="h6" component="h2">
-          Bench
-        </Typography>
-        <IconButton aria-label="Close bench" onClick={onClose}>
-          <CloseIcon />
-        </IconButton>
-      </Stack>
-      <Divider />
+    <>
       <DeviceSection bench={bench} device={scanner}>
         <SendForm
           label="Barcode"
           action="Scan"
           disabled={!bench.isAttached(scanner)}
           onSend={(code) => scanner.scan(code)}
+        />
+        <Fault
+          label="Keyboard mode"
+          checked={scanner.keyboardMode}
+          onChange={(on) => scanner.setKeyboardMode(on)}
         />
       </DeviceSection>
       <Divider />
@@ -194,22 +189,21 @@ export default function BenchPanel({ bench, onClose }: BenchPanelProps) {
       </DeviceSection>
       <Divider />
       <DeviceSection bench={bench} device={printer}>
-        <Stack direction="row" alignItems="center" justifyContent="space-between">
-          <FormControlLabel
-            control={
-              <Switch
-                checked={printer.coverOpen}
-                onChange={(event) => printer.setCoverOpen(event.target.checked)}
-              />
-            }
-            label="Cover open"
-          />
-          <Button size="small" onClick={() => printer.clearTickets()}>
-            Clear tickets
-          </Button>
-        </Stack>
+        <Fault
+          label="Cover open"
+          checked={printer.coverOpen}
+          onChange={(open) => printer.setCoverOpen(open)}
+        />
+        <Fault
+          label="Paper out"
+          checked={printer.paperOut}
+          onChange={(out) => printer.setPaperOut(out)}
+        />
+        <Button sx={{ ...TOUCH_TARGET, alignSelf: 'start' }} onClick={() => printer.clearTickets()}>
+          Clear tickets
+        </Button>
         <Tickets bench={bench} />
       </DeviceSection>
-    </Paper>
+    </>
   );
 }

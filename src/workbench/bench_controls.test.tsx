@@ -2,15 +2,15 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Bench } from '../platform/usb/simulated/bench';
-import BenchPanel from './bench_panel';
+import { BenchControls } from './bench_controls';
 
 afterEach(cleanup);
 
-describe('BenchPanel', () => {
+describe('BenchControls', () => {
   it('scans the typed code, and cannot while the scanner is detached', async () => {
     const user = userEvent.setup();
     const bench = new Bench();
-    render(<BenchPanel bench={bench} onClose={() => {}} />);
+    render(<BenchControls bench={bench} />);
     const scanner = screen.getByRole('region', { name: 'Scanner' });
 
     await user.type(within(scanner).getByLabelText('Barcode'), '7501031311309');
@@ -27,9 +27,27 @@ describe('BenchPanel', () => {
     bench.dispose();
   });
 
+  it('makes each device fail from its switches, and work again', async () => {
+    const user = userEvent.setup();
+    const bench = new Bench();
+    render(<BenchControls bench={bench} />);
+    const region = (name: string) => screen.getByRole('region', { name });
+    await user.click(within(region('Scanner')).getByLabelText('Keyboard mode'));
+    await user.click(within(region('Scale')).getByLabelText("Held by the system's driver"));
+    await user.click(within(region('Printer')).getByLabelText('Paper out'));
+    expect([
+      bench.scanner.keyboardMode,
+      bench.isHeldBySystem(bench.scale),
+      bench.printer.paperOut,
+    ]).toEqual([true, true, true]);
+    await user.click(within(region('Scanner')).getByLabelText('Keyboard mode'));
+    expect(bench.scanner.keyboardMode).toBe(false);
+    bench.dispose();
+  });
+
   it('shows what the printer received as text, never as markup, and in hex', async () => {
     const bench = new Bench();
-    render(<BenchPanel bench={bench} onClose={() => {}} />);
+    render(<BenchControls bench={bench} />);
     const printer = screen.getByRole('region', { name: 'Printer' });
     within(printer).getByText('No tickets yet.');
 
@@ -47,7 +65,7 @@ describe('BenchPanel', () => {
   it('renames a device, which comes back under the new name, drawn as text with its hidden characters shown', async () => {
     const user = userEvent.setup();
     const bench = new Bench();
-    render(<BenchPanel bench={bench} onClose={() => {}} />);
+    render(<BenchControls bench={bench} />);
     const printer = screen.getByRole('region', { name: 'Printer' });
     const hostile = '<b>\u202Eevil</b>';
     await user.type(within(printer).getByLabelText('Product name'), hostile);

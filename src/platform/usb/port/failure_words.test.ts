@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { UsbAccessError, IncompleteWriteError, portFailure } from '../webusb/core/webusb_errors';
+import { failureWords, findingWords, type FailureKind } from './failure_words';
+import { unsupportedLine } from './line_parameters';
+import { DeviceBusyError, DeviceUnpluggedError, WriteTimeoutError } from './port_errors';
+
+const dom = (name: string, message = 'x') => new DOMException(message, name);
+const claim = (cause: DOMException) =>
+  new UsbAccessError(`Cannot claim interface 0 (${cause.name}: ${cause.message}).`, { cause });
+
+describe('failureWords', () => {
+  it.each<[string, unknown, FailureKind]>([
+    ['a keyboard-mode interface', claim(dom('SecurityError')), 'protected-class'],
+    [
+      'an interface the system holds',
+      claim(dom('NetworkError', 'Unable to claim interface.')),
+      'held-by-system',
+    ],
+    ['a claim refused otherwise', claim(dom('InvalidStateError')), 'claim-refused'],
+    [
+      'an open the system refused',
+      new UsbAccessError('Cannot open the device (NetworkError: Access denied.).', {
+        cause: dom('NetworkError', 'Access denied.'),
+      }),
+      'access-denied',
+    ],
+    ['a device another port has', new DeviceBusyError('busy'), 'busy-in-app'],
+    ['a port whose device went', new DeviceUnpluggedError('gone'), 'unplugged'],
+    [
+      'an unplug mid-write',
+      portFailure('Printer', 'writing 88 bytes', dom('NetworkError')),
+      'unplugged',
+    ],
+    [
+      'a write the printer stalled',
+      portFailure(
+        'Printer',
+        'writing 88 bytes',
+        new IncompleteWriteError(0, 88, 'the device stalled the transfer'),
+      ),
+      'write-not-taken',
+    ],
+    ['a write not taken in time', new WriteTimeoutError('Printer', 88, 10_000), 'write-not-taken'],
+    [
+      'a line the chip cannot run',
+      unsupportedLine(
+        'FTDI FT232R',
+        { baudRate: 9600, dataBits: 5, stopBits: 1, parity: 0 },
+        'FTDI UARTs take 7 or 8 data bits',
+      ),
+      'line-refused',
+    ],
+    ['anything else', new Error('The chip refused the vendor request 0x9A.'), 'other'],
+    ['a thrown text', 'odd', 'other'],
+  ])('tells %s apart, in two sentences', (_, error, kind) => {
+    const said = failureWords(error);
+    expect(said.kind).toBe(kind);
+    for (const sentence of [said.happened, said.toDo]) {
+      expect(sentence).toMatch(/^\S.*[.)]$/s);
+    }
+  });
+
+  it('keeps what the error tells of itself where it is the news', () => {
+    const line = unsupportedLine(
+      'WCH CH34x',
+      { baudRate: 9600, dataBits: 7, stopBits: 1.5, parity: 2 },
+      'it has no 1.5 stop bits',
+    );
+    expect(failureWords(line).happened).toBe(
+      'WCH CH34x cannot run 9600 7E1.5: it has no 1.5 stop bits.',
+    );
+    expect(failureWords(new Error('The chip refused it.')).happened).toBe('The chip refused it.');
+  });
+
+  it('advises the configuration code for a scanner in keyboard mode', () => {
+    const said = findingWords({ kind: 'protected-class', classes: ['Human Interface Device'] });
+    expect(said.kind).toBe('protected-class');
+    expect(said.happened).toContain('Human Interface Device');
+    expect(said.toDo).toContain('configuration code from its manual');
+  });
+});

@@ -1,0 +1,163 @@
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useId, useState, type ReactNode } from 'react';
+import { printerPick } from '../../custom_code/usb/printer_pick';
+import { hex } from '../../platform/bytes/hex';
+import { DeviceText } from '../../platform/toolkit/device_text';
+import type { FailureWords } from '../../platform/usb/port/failure_words';
+import type { DeviceReport } from '../../platform/usb/webusb/device_report';
+import { clockTime } from '../clock_time';
+import type { DeviceActivity } from '../log/device_activity';
+import { TOUCH_TARGET } from '../panel_styles';
+import { STATE_TEXT, type DeviceState } from './device_doctor';
+
+export interface DeviceCardProps {
+  /** The device's name as the backend gives it. */
+  name: string;
+  productName: string | undefined;
+  manufacturerName: string | undefined;
+  vendorId: number | undefined;
+  productId: number | undefined;
+  serialNumber: string | undefined;
+  report: DeviceReport | undefined;
+  activity: DeviceActivity | undefined;
+  state: DeviceState;
+  problems: readonly FailureWords[];
+}
+
+function ids(id: number | undefined): string {
+  return id === undefined ? 'not reported' : `0x${hex(id, 4)} (${id})`;
+}
+
+function Row({ term, children }: { term: string; children: ReactNode }) {
+  return (
+    <>
+      <Typography component="dt" variant="body2" color="text.secondary">
+        {term}
+      </Typography>
+      <Typography component="dd" variant="body2" sx={{ m: 0, minWidth: 0 }}>
+        {children}
+      </Typography>
+    </>
+  );
+}
+
+function DriverRows({ report }: { report: DeviceReport }) {
+  const { probe } = report;
+  const printer = probe?.outcome === 'opened' ? probe.printer : undefined;
+  return (
+    <>
+      <Row term="Driver">{report.family ?? 'none fits'}</Row>
+      {probe?.outcome === 'opened' && (
+        <>
+          <Row term="Chip">{probe.chip}</Row>
+          {probe.lines && <Row term="Lines">{probe.lines}</Row>}
+        </>
+      )}
+      {printer?.deviceId && (
+        <Row term="IEEE 1284 id">
+          <DeviceText
+            text={[
+              printer.deviceId.manufacturer,
+              printer.deviceId.model,
+              printer.deviceId.commandSets.join(', '),
+            ]
+              .filter(Boolean)
+              .join(' · ')}
+          />
+        </Row>
+      )}
+      {printer?.status && (
+        <Row term="Port status">
+          {[
+            printer.status.paperEmpty ? 'paper empty' : 'paper present',
+            printer.status.selected ? 'selected' : 'not selected',
+            printer.status.error ? 'error' : 'no error',
+          ].join(', ')}
+        </Row>
+      )}
+      <Row term="Interfaces">
+        {report.interfaces.map((ifc) => (
+          <span key={ifc.interfaceNumber} style={{ display: 'block' }}>
+            {ifc.interfaceNumber}: {ifc.className}
+            {ifc.endpoints && ` — ${ifc.endpoints}`}
+          </span>
+        ))}
+      </Row>
+    </>
+  );
+}
+
+/** One device: what it is, what it is doing, what went wrong and what to do. */
+export function DeviceCard(props: DeviceCardProps) {
+  const { report, activity, vendorId, productId } = props;
+  const headingId = useId();
+  const [picked, setPicked] = useState(false);
+  const maker = [props.manufacturerName, report?.vendorName].filter((m) => m !== undefined);
+  return (
+    <Paper component="section" aria-labelledby={headingId} variant="outlined" sx={{ p: 1.5 }}>
+      <Stack spacing={1}>
+        <Typography id={headingId} variant="subtitle1" component="h3">
+          <DeviceText text={props.productName ?? props.name} />
+        </Typography>
+        {maker.length > 0 && (
+          <Typography variant="body2" color="text.secondary">
+            <DeviceText text={maker.join(' · ')} />
+          </Typography>
+        )}
+        <Typography
+          component="dl"
+          sx={{ m: 0, display: 'grid', gridTemplateColumns: 'max-content 1fr', columnGap: 1.5 }}
+        >
+          <Row term="State">{STATE_TEXT[props.state]}</Row>
+          <Row term="VID">{ids(vendorId)}</Row>
+          <Row term="PID">{ids(productId)}</Row>
+          <Row term="Serial number">
+            {props.serialNumber ? <DeviceText text={props.serialNumber} /> : 'none'}
+          </Row>
+          <Row term="Name">
+            <DeviceText text={props.name} />
+          </Row>
+          {activity?.line && <Row term="Line">{activity.line}</Row>}
+          {activity && (
+            <Row term="Bytes">
+              {activity.bytesIn} in, {activity.bytesOut} out
+              {activity.lastDataAt !== undefined && `; last data ${clockTime(activity.lastDataAt)}`}
+            </Row>
+          )}
+          {report && <DriverRows report={report} />}
+        </Typography>
+        {props.problems.map((problem, i) => (
+          <Alert key={i} severity="warning" role="note" aria-label="Problem">
+            <Typography variant="body2">
+              <strong>What happened:</strong> <DeviceText text={problem.happened} />
+            </Typography>
+            <Typography variant="body2">
+              <strong>What to do:</strong> {problem.toDo}
+            </Typography>
+          </Alert>
+        ))}
+        {vendorId !== undefined && productId !== undefined && props.state !== 'unplugged' && (
+          <Stack direction="row" spacing={1} alignItems="center">
+            <Button
+              variant="outlined"
+              sx={TOUCH_TARGET}
+              onClick={() => {
+                printerPick.pick({ vendorId, productId });
+                setPicked(true);
+              }}
+            >
+              Use for test print
+            </Button>
+            <Typography variant="body2" role="status">
+              {picked ? 'VID and PID set on the home screen.' : ''}
+            </Typography>
+          </Stack>
+        )}
+      </Stack>
+    </Paper>
+  );
+}

@@ -1,0 +1,90 @@
+import type { InstalledUsbBackend } from '../../platform/usb/backend/install_usb_backend';
+import type { UsbDeviceEntry } from '../../platform/usb/facility/usb_device_entry';
+import { findingWords, type FailureWords } from '../../platform/usb/port/failure_words';
+import { reportDevice, type DeviceReport } from '../../platform/usb/webusb/device_report';
+import type { DeviceActivity } from '../log/device_activity';
+
+/*
+ * The device doctor: every device the backend sees, with the device report
+ * where the backend reaches USB devices themselves, what the log tells of
+ * its ports, its state in a word, and everything that keeps it from working
+ * in the failure words.
+ */
+
+export interface ExaminedDevice {
+  readonly entry: UsbDeviceEntry;
+  /** Undefined where the backend does not reach the USB device (Web Serial). */
+  readonly report: DeviceReport | undefined;
+}
+
+/**
+ * Lists the devices and reports on each; a device no port of the app has
+ * open is opened through its driver to see what the driver finds.
+ */
+export async function examineDevices(backend: InstalledUsbBackend): Promise<ExaminedDevice[]> {
+  const webUsb = backend.webUsb;
+  if (!webUsb) {
+    return (await backend.facility.listDevices()).map((entry) => ({ entry, report: undefined }));
+  }
+  const examined: ExaminedDevice[] = [];
+  for (const { entry, device, open } of await webUsb.grantedDevices()) {
+    const probed = open
+      ? undefined
+      : await webUsb.whileNoPortHolds(device, () => reportDevice(device, { probe: true }));
+    examined.push({ entry, report: probed ?? (await reportDevice(device, { probe: false })) });
+  }
+  return examined;
+}
+
+export type DeviceState = 'granted' | 'open' | 'held' | 'unplugged';
+
+export const STATE_TEXT: Readonly<Record<DeviceState, string>> = {
+  granted: 'granted, not open',
+  open: 'open in corvane',
+  held: 'held by another program or a system driver',
+  unplugged: 'unplugged',
+};
+
+/** The failure kinds that mean something outside corvane has the device. */
+const HELD_KINDS: ReadonlySet<string> = new Set([
+  'held-by-system',
+  'access-denied',
+  'claim-refused',
+]);
+
+export function deviceState(
+  report: DeviceReport | undefined,
+  activity: DeviceActivity | undefined,
+  present: boolean,
+): DeviceState {
+  if (!present || activity?.state === 'unplugged') return 'unplugged';
+  if (activity?.state === 'open') return 'open';
+  const lastOpen = activity?.failures.findLast((f) => f.doing === 'opening the port');
+  if (report?.probe?.outcome === 'failed' && HELD_KINDS.has(report.probe.words.kind)) return 'held';
+  if (report?.probe?.outcome !== 'opened' && lastOpen && HELD_KINDS.has(lastOpen.words.kind)) {
+    return 'held';
+  }
+  return 'granted';
+}
+
+/**
+ * What keeps the device from working, newest news first: the report's
+ * finding and probe, then the failures its ports met. `grantsLapse` for a
+ * backend whose permissions end with an unplug (WebUSB).
+ */
+export function deviceProblems(
+  report: DeviceReport | undefined,
+  activity: DeviceActivity | undefined,
+  grantsLapse: boolean,
+): FailureWords[] {
+  const problems: FailureWords[] = [];
+  if (report?.finding) problems.push(findingWords(report.finding));
+  if (report?.probe?.outcome === 'failed') problems.push(report.probe.words);
+  for (const failure of (activity?.failures ?? []).toReversed()) {
+    if (!problems.some((p) => p.happened === failure.words.happened)) problems.push(failure.words);
+  }
+  if (grantsLapse && report && !report.serialNumber) {
+    problems.push(findingWords({ kind: 'no-serial-number' }));
+  }
+  return problems;
+}

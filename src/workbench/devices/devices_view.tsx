@@ -1,0 +1,104 @@
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useState } from 'react';
+import { describeError } from '../../platform/toolkit/error_report';
+import type { InstalledUsbBackend } from '../../platform/usb/backend/install_usb_backend';
+import type { SessionLog } from '../log/session_log';
+import { TOUCH_TARGET } from '../panel_styles';
+import { useFrameListenable } from '../use_frame_listenable';
+import { DeviceCard } from './device_card';
+import { deviceProblems, deviceState, examineDevices, type ExaminedDevice } from './device_doctor';
+
+export interface DevicesViewProps {
+  backend: InstalledUsbBackend;
+  log: SessionLog;
+  /** False for a log file: its devices are shown from the log alone. */
+  live: boolean;
+}
+
+/** Every device the backend sees, then those the log saw that are gone. */
+export function DevicesView({ backend, log, live }: DevicesViewProps) {
+  useFrameListenable(log);
+  const [examined, setExamined] = useState<ExaminedDevice[]>();
+  const [failure, setFailure] = useState<string>();
+  const [run, setRun] = useState(0);
+  const refresh = useCallback(() => setRun((n) => n + 1), []);
+
+  useEffect(() => {
+    if (!live) return;
+    let current = true;
+    examineDevices(backend).then(
+      (devices) => current && (setExamined(devices), setFailure(undefined)),
+      (error: unknown) => current && setFailure(describeError(error)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [backend, live, run]);
+
+  useEffect(() => {
+    if (!live) return;
+    backend.deviceEvents.addEventListener('connect', refresh);
+    backend.deviceEvents.addEventListener('disconnect', refresh);
+    return () => {
+      backend.deviceEvents.removeEventListener('connect', refresh);
+      backend.deviceEvents.removeEventListener('disconnect', refresh);
+    };
+  }, [backend, live, refresh]);
+
+  const shown = live ? (examined ?? []) : [];
+  const present = new Set(shown.map(({ entry }) => entry.deviceId));
+  const gone = [...log.activity.values()].filter(({ device }) => !present.has(device.deviceId));
+  const grantsLapse = backend.name === 'webusb';
+  return (
+    <Stack spacing={1.5}>
+      {live && (
+        <Stack direction="row" alignItems="center" justifyContent="space-between">
+          <Typography variant="body2" color="text.secondary">
+            {examined === undefined ? 'Looking at the devices…' : `${shown.length} attached`}
+          </Typography>
+          <Button sx={TOUCH_TARGET} onClick={refresh}>
+            Check again
+          </Button>
+        </Stack>
+      )}
+      {failure && <Alert severity="error">{failure}</Alert>}
+      {shown.map(({ entry, report }) => {
+        const activity =
+          entry.deviceId === undefined ? undefined : log.activity.get(entry.deviceId);
+        return (
+          <DeviceCard
+            key={entry.deviceId ?? entry.deviceName}
+            name={entry.deviceName}
+            productName={entry.productName}
+            manufacturerName={entry.manufacturerName}
+            vendorId={entry.vid}
+            productId={entry.pid}
+            serialNumber={entry.serialNumber}
+            report={report}
+            activity={activity}
+            state={deviceState(report, activity, true)}
+            problems={deviceProblems(report, activity, grantsLapse)}
+          />
+        );
+      })}
+      {gone.map((activity) => (
+        <DeviceCard
+          key={`gone ${activity.device.deviceId}`}
+          name={activity.device.deviceName}
+          productName={activity.device.label}
+          manufacturerName={undefined}
+          vendorId={undefined}
+          productId={undefined}
+          serialNumber={undefined}
+          report={undefined}
+          activity={activity}
+          state={live ? 'unplugged' : deviceState(undefined, activity, true)}
+          problems={deviceProblems(undefined, activity, false)}
+        />
+      ))}
+    </Stack>
+  );
+}

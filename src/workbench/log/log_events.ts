@@ -1,0 +1,61 @@
+import type { FailureWords } from '../../platform/usb/port/failure_words';
+import type { PortDevice } from '../../platform/usb/port/port_traffic';
+
+/*
+ * What the session log keeps: the ports' events as the traffic tap tells
+ * them, with each failure already put in words (an error object does not
+ * outlive the page in a file), and the devices the backend saw come and go.
+ */
+
+/** A device as it came or went, before any port was made for it. */
+export interface UsbSighting {
+  readonly vendorId: number | undefined;
+  readonly productId: number | undefined;
+  readonly productName: string | undefined;
+  readonly serialNumber: string | undefined;
+}
+
+export interface LoggedFailure {
+  readonly doing: string;
+  /** The error's own message. */
+  readonly message: string;
+  readonly words: FailureWords;
+}
+
+interface At {
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+}
+
+export type PortLogEvent = At & { readonly device: PortDevice } & (
+    | { readonly kind: 'opened' | 'closed' | 'unplugged' }
+    /** The line as it is written, "9600 8N1". */
+    | { readonly kind: 'line'; readonly line: string }
+    | { readonly kind: 'received' | 'written'; readonly bytes: Uint8Array }
+    | ({ readonly kind: 'failed'; readonly bytes?: Uint8Array } & LoggedFailure)
+  );
+
+export type DeviceLogEvent = At & {
+  readonly kind: 'attached' | 'detached';
+  readonly usb: UsbSighting;
+};
+
+export type LogEvent = PortLogEvent | DeviceLogEvent;
+
+/** A chunk received or bytes written: what the traffic view shows. */
+export type TrafficEvent = Extract<PortLogEvent, { kind: 'received' | 'written' }>;
+
+export function isPortEvent(event: LogEvent): event is PortLogEvent {
+  return 'device' in event;
+}
+
+export function isTraffic(event: LogEvent): event is TrafficEvent {
+  return event.kind === 'received' || event.kind === 'written';
+}
+
+/** Bytes that went, or were to go, to a printer: a ticket. */
+export function ticketBytes(event: LogEvent): Uint8Array | undefined {
+  if (event.kind === 'written') return event.bytes;
+  if (event.kind === 'failed') return event.bytes;
+  return undefined;
+}

@@ -1,0 +1,101 @@
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useRef, useState, type ChangeEvent } from 'react';
+import { DeviceText } from '../../platform/toolkit/device_text';
+import { describeError } from '../../platform/toolkit/error_report';
+import { TOUCH_TARGET } from '../panel_styles';
+import { useFrameListenable } from '../use_frame_listenable';
+import { MAX_LOG_FILE_BYTES, readLogFile, writeLogFile } from './log_file';
+import type { SessionLog } from './session_log';
+
+function fileName(at: number): string {
+  return `corvane-log-${new Date(at).toISOString().replace(/[:.]/g, '-')}.json`;
+}
+
+/** Offers the JSON text as a file to download. */
+function download(name: string, text: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: 'application/json' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url));
+}
+
+export interface LogViewProps {
+  /** This run's log. */
+  session: SessionLog;
+  /** The log file being viewed, if one is. */
+  opened: SessionLog | undefined;
+  onOpen: (log: SessionLog | undefined) => void;
+}
+
+/** Saves this run's log as a file, and opens a saved one in the panel's views. */
+export function LogView({ session, opened, onOpen }: LogViewProps) {
+  useFrameListenable(session);
+  const input = useRef<HTMLInputElement>(null);
+  const [problem, setProblem] = useState<string>();
+  const shown = opened ?? session;
+
+  const open = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    if (!file) return;
+    if (file.size > MAX_LOG_FILE_BYTES) {
+      setProblem(
+        `${file.name} is ${file.size} bytes, more than a corvane log holds: open a log that corvane saved.`,
+      );
+      return;
+    }
+    try {
+      onOpen(readLogFile(await file.text()));
+      setProblem(undefined);
+    } catch (error) {
+      setProblem(`${file.name} could not be opened: ${describeError(error)}`);
+    }
+  };
+
+  return (
+    <Stack spacing={1.5}>
+      <Stack direction="row" spacing={1} flexWrap="wrap" useFlexGap>
+        <Button
+          variant="contained"
+          sx={TOUCH_TARGET}
+          onClick={() => {
+            const now = Date.now();
+            download(fileName(now), writeLogFile(session, now));
+          }}
+        >
+          Save log
+        </Button>
+        <Button variant="outlined" sx={TOUCH_TARGET} onClick={() => input.current?.click()}>
+          Open a log file…
+        </Button>
+        <input
+          ref={input}
+          type="file"
+          accept="application/json,.json"
+          aria-label="Log file to open"
+          hidden
+          onChange={(event) => void open(event)}
+        />
+        {opened && (
+          <Button sx={TOUCH_TARGET} onClick={() => onOpen(undefined)}>
+            Back to this session
+          </Button>
+        )}
+      </Stack>
+      {problem && <Alert severity="error">{problem}</Alert>}
+      <Typography variant="body2" component="div" aria-label="Log summary">
+        {opened ? 'A saved log' : 'This session'}: {shown.events.length} events since{' '}
+        {new Date(shown.origin.startedAt).toLocaleString()}
+        {shown.droppedChunks > 0 && ` (${shown.droppedChunks} chunks counted only)`}; corvane{' '}
+        <DeviceText text={shown.origin.version} />, backend{' '}
+        <DeviceText text={shown.origin.backend} />, browser{' '}
+        <DeviceText text={shown.origin.browser} />.
+      </Typography>
+    </Stack>
+  );
+}

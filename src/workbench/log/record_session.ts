@@ -1,0 +1,99 @@
+import { version } from '../../../package.json';
+import { errorReport } from '../../platform/toolkit/error_report';
+import {
+  installedUsbBackend,
+  watchInstalledUsbBackend,
+} from '../../platform/usb/backend/install_usb_backend';
+import { failureWords } from '../../platform/usb/port/failure_words';
+import { describeLine } from '../../platform/usb/port/line_parameters';
+import { portTraffic, type PortEvent } from '../../platform/usb/port/port_traffic';
+import { adviseFailure } from './failure_advice';
+import type { LogEvent, UsbSighting } from './log_events';
+import { SessionLog } from './session_log';
+
+/*
+ * The session log of this run of the app, started before the USB backend
+ * loads so that it holds everything from the first device on.
+ */
+
+export const sessionLog = new SessionLog({
+  version,
+  get backend() {
+    return installedUsbBackend()?.name ?? 'not loaded';
+  },
+  browser: typeof navigator === 'undefined' ? 'unknown' : navigator.userAgent,
+  startedAt: Date.now(),
+});
+
+/** A port's event as the log keeps it: the bytes copied, since a reader may change its chunk. */
+export function logEventOf(event: PortEvent): LogEvent {
+  const { at, device } = event;
+  switch (event.kind) {
+    case 'line':
+      return { at, device, kind: 'line', line: describeLine(event.line) };
+    case 'received':
+    case 'written':
+      return { at, device, kind: event.kind, bytes: event.bytes.slice() };
+    case 'failed':
+      return {
+        at,
+        device,
+        kind: 'failed',
+        doing: event.doing,
+        message: event.error instanceof Error ? event.error.message : String(event.error),
+        words: failureWords(event.error),
+        ...(event.bytes && { bytes: event.bytes.slice() }),
+      };
+    default:
+      return { at, device, kind: event.kind };
+  }
+}
+
+/** The device of a connect or disconnect event: a USBDevice, or the SerialPort that fired it. */
+function sightingOf(event: Event): UsbSighting {
+  const device = (event as Partial<USBConnectionEvent>).device;
+  if (device) {
+    return {
+      vendorId: device.vendorId,
+      productId: device.productId,
+      productName: device.productName ?? undefined,
+      serialNumber: device.serialNumber ?? undefined,
+    };
+  }
+  const info = (event.target as Partial<SerialPort> | null)?.getInfo?.();
+  return {
+    vendorId: info?.usbVendorId,
+    productId: info?.usbProductId,
+    productName: undefined,
+    serialNumber: undefined,
+  };
+}
+
+let started = false;
+
+/** Starts the log: the ports' traffic, the devices' comings and goings, and advice for the error report. */
+export function recordSession(): void {
+  if (started) return;
+  started = true;
+  portTraffic.listen((event) => sessionLog.record(logEventOf(event)));
+  errorReport.setAdvisor((error) => adviseFailure(error, sessionLog, Date.now()));
+  let watched: EventTarget | undefined;
+  const onDevice = (event: Event) => {
+    sessionLog.record({
+      at: Date.now(),
+      kind: event.type === 'connect' ? 'attached' : 'detached',
+      usb: sightingOf(event),
+    });
+  };
+  const follow = () => {
+    const events = installedUsbBackend()?.deviceEvents;
+    if (events === watched) return;
+    watched?.removeEventListener('connect', onDevice);
+    watched?.removeEventListener('disconnect', onDevice);
+    events?.addEventListener('connect', onDevice);
+    events?.addEventListener('disconnect', onDevice);
+    watched = events;
+  };
+  follow();
+  watchInstalledUsbBackend(follow);
+}

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { failureWords } from '../../platform/usb/port/failure_words';
+import { DeviceBusyError } from '../../platform/usb/port/port_errors';
+import { adviseFailure } from './failure_advice';
+import type { LogEvent } from './log_events';
+import { LogFileError, readLogFile, writeLogFile } from './log_file';
+import { CHUNKS_KEPT, SessionLog, TRAFFIC_SHOWN } from './session_log';
+
+const origin = { version: '0.1.0', backend: 'simulated', browser: 'test', startedAt: 1000 };
+const scanner = {
+  deviceId: 2,
+  deviceName: 'usb:0403:6001/A1',
+  label: '"Scanner" (usb:0403:6001/A1)',
+};
+const bytes = (text: string) => new TextEncoder().encode(text);
+const busy = new DeviceBusyError('The scanner is already open in another port of this app.');
+
+const session: LogEvent[] = [
+  {
+    at: 1001,
+    kind: 'attached',
+    usb: { vendorId: 1027, productId: 24577, productName: 'Scanner', serialNumber: 'A1' },
+  },
+  { at: 1002, kind: 'opened', device: scanner },
+  { at: 1003, kind: 'line', device: scanner, line: '9600 8N1' },
+  { at: 1004, kind: 'received', device: scanner, bytes: bytes('12345\r\n') },
+  { at: 1005, kind: 'written', device: scanner, bytes: Uint8Array.of(0x1b, 0x40) },
+  {
+    at: 1006,
+    kind: 'failed',
+    device: scanner,
+    doing: 'opening the port',
+    message: busy.message,
+    words: failureWords(busy),
+    bytes: Uint8Array.of(1),
+  },
+  { at: 1007, kind: 'unplugged', device: scanner },
+  { at: 1008, kind: 'closed', device: scanner },
+];
+
+describe('SessionLog', () => {
+  it("follows each device's state, line, bytes each way, last data and failures", () => {
+    const log = new SessionLog(origin, session);
+    expect(log.activity.get(2)).toEqual({
+      device: scanner,
+      state: 'unplugged',
+      line: '9600 8N1',
+      bytesIn: 7,
+      bytesOut: 2,
+      lastDataAt: 1005,
+      failures: [
+        { at: 1006, doing: 'opening the port', message: busy.message, words: failureWords(busy) },
+      ],
+    });
+    expect(log.traffic.map((e) => e.kind)).toEqual(['received', 'written']);
+  });
+
+  it('shows the latest traffic only, and past CHUNKS_KEPT counts chunks without keeping them', () => {
+    const log = new SessionLog(origin);
+    const chunk = (at: number): LogEvent => ({
+      at,
+      kind: 'received',
+      device: scanner,
+      bytes: Uint8Array.of(at & 0xff),
+    });
+    for (let at = 0; at < CHUNKS_KEPT + 5; at++) log.record(chunk(at));
+    expect(log.traffic).toHaveLength(TRAFFIC_SHOWN);
+    expect(log.traffic.at(-1)?.at).toBe(CHUNKS_KEPT + 4);
+    expect([log.events.length, log.droppedChunks]).toEqual([CHUNKS_KEPT, 5]);
+    expect(log.activity.get(2)?.bytesIn).toBe(CHUNKS_KEPT + 5);
+  });
+});
+
+describe('the log file', () => {
+  it('reads back what it wrote, with the origin and the dropped count', () => {
+    const text = writeLogFile(new SessionLog(origin, session, 3), 2000);
+    expect(JSON.parse(text)).toMatchObject({ app: 'corvane', savedAt: 2000, ...origin });
+    const read = readLogFile(text);
+    expect(read.origin).toEqual(origin);
+    expect(read.events).toEqual(session);
+    expect(read.droppedChunks).toBe(3);
+  });
+
+  const valid = JSON.parse(writeLogFile(new SessionLog(origin, session), 2000)) as Record<
+    string,
+    unknown
+  >;
+  const withEvent = (event: unknown) => JSON.stringify({ ...valid, events: [event] });
+  it.each([
+    ['not JSON', '{"format": ', /not JSON/],
+    ['another JSON file', '{"name":"corvane"}', /not a corvane session log/],
+    ['a later format', JSON.stringify({ ...valid, formatVersion: 2 }), /format version 2/],
+    [
+      'an event without a time',
+      withEvent({ kind: 'opened', device: scanner }),
+      /Event 1 needs a number under "at"/,
+    ],
+    [
+      'bytes that are not hex',
+      withEvent({ at: 1, kind: 'received', device: scanner, hex: '<b>' }),
+      /bytes in hex/,
+    ],
+    [
+      'an unknown kind',
+      withEvent({ at: 1, kind: 'exploded', device: scanner }),
+      /unknown kind "exploded"/,
+    ],
+    [
+      'a device without a name',
+      withEvent({ at: 1, kind: 'closed', device: { deviceId: 1 } }),
+      /"deviceName"/,
+    ],
+  ])('refuses %s, saying what is wrong', (_, text, message) => {
+    expect(() => readLogFile(text)).toThrow(LogFileError);
+    expect(() => readLogFile(text)).toThrow(message);
+  });
+});
+
+describe('adviseFailure', () => {
+  const log = new SessionLog(origin, session);
+
+  it("gives the open's own failure as the reason a test print's port did not open", () => {
+    expect(adviseFailure(new Error('No se pudo abrir el puerto USB'), log, 1008)).toBe(
+      `${failureWords(busy).happened} ${failureWords(busy).toDo}`,
+    );
+    expect(adviseFailure(new Error('No se pudo abrir el puerto USB'), log, 9000)).toMatch(
+      /No driver of corvane takes the device/,
+    );
+  });
+
+  it('points to the device list for a printer not found, and says nothing of other failures', () => {
+    expect(adviseFailure(new Error('Impresora USB no encontrada (VID: PID:3616)'), log, 0)).toMatch(
+      /Use for test print/,
+    );
+    expect(adviseFailure(new TypeError('x is not a function'), log, 0)).toBeUndefined();
+    expect(adviseFailure(busy, log, 0)).toBe(failureWords(busy).toDo);
+  });
+});

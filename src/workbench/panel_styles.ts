@@ -1,0 +1,20 @@
+/*
+ * What every control of the panel shares: a hit area a finger can take
+ * (48 × 48 px) and a focus ring that shows where the keyboard is.
+ */
+
+export const TOUCH_TARGET = { minHeight: 48, minWidth: 48 } as const;
+
+/** Given to the panel: every focusable element inside shows the ring. */
+export const FOCUS_RING = {
+  '& :focus-visible, & .Mui-focusVisible': {
+    outline: '3px solid',
+    outlineColor: 'primary.main',
+    outlineOffset: 2,
+  },
+} as const;
+
+export const MONOSPACE = {
+  fontFamily: 'ui-monospace, monospace',
+  fontSize: 12,
+} as const;
