@@ -367,9 +367,10 @@ What the figures mean:
   arrival     an IN transfer completes: the host's USB stack hands its data to the page
               (the same moment for both receivers; the chip's own holding time is before it).
   chunker     ours only: the read loop hands the transfer's serial bytes to the line chunker.
-  listener    ours: the chunker hands a chunk on at a line end, or after the line has been quiet for the gap
-              (by design: each chunk is one whole code or reading), or at 4 KiB in a stream
-              that never pauses. The polyfill: its reader returns the transfer's bytes.
+  listener    ours: the chunker hands a chunk on at a line end, or once the line has been
+              quiet for the gap (by design: each chunk is one whole code or reading), or at
+              4 KiB in a stream that never pauses. The polyfill: its reader returns the
+              transfer's bytes.
               So arrival->chunker is the figure to compare with the polyfill's arrival->listener.
   chip backlog  the most bytes the chip held at once with no IN transfer of the host waiting
               to take them; a real chip loses bytes once that passes its receive FIFO
