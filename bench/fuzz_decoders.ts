@@ -88,18 +88,17 @@ function referenceAscii(bytes: Uint8Array): string | undefined {
   return bytes.every((b) => b <= 0x7f) ? String.fromCharCode(...bytes) : undefined;
 }
 
-export function asciiFailure(bytes: Uint8Array): string | undefined {
-  const got = decodeStrictAscii(bytes);
-  const want = referenceAscii(bytes);
+/** What is wrong when a decoder gives `got` where its reference gives `want`, or undefined. */
+function mismatch(got: string | undefined, want: string | undefined): string | undefined {
   return got === want
     ? undefined
     : `gave ${JSON.stringify(got)}, should give ${JSON.stringify(want)}`;
 }
 
+export function asciiFailure(bytes: Uint8Array): string | undefined {
+  return mismatch(decodeStrictAscii(bytes), referenceAscii(bytes));
+}
+
 export function utf8Failure(bytes: Uint8Array): string | undefined {
-  const got = decodeStrictUtf8(bytes);
-  const want = referenceUtf8(bytes);
-  return got === want
-    ? undefined
-    : `gave ${JSON.stringify(got)}, should give ${JSON.stringify(want)}`;
+  return mismatch(decodeStrictUtf8(bytes), referenceUtf8(bytes));
 }

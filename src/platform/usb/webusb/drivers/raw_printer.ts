@@ -7,9 +7,8 @@ import { findPrinterOutput, PrinterOutputDriver } from './usb_printer';
  * driver (docs/usb-serial-chips.md §5.1). The interface's bulk OUT endpoint
  * takes the same raw ESC/POS stream, so the printer is driven as a
  * printer-class one, without the class requests: it is only written to.
- * Only the makers of receipt
- * printers are listed: a vendor-specific interface of anyone else's device
- * may speak anything.
+ * Only the makers of receipt printers are listed: a vendor-specific
+ * interface of anyone else's device may speak anything.
  */
 
 const VENDOR_SPECIFIC_CLASS = 0xff;
