@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { chunkingFailure, receivedStreams } from '../testing/chunking_cases';
-import { ChunkAssembler, MAX_CHUNK_BYTES, MAX_CHUNK_MS, SETTLE_MS } from './chunk_assembler';
+import { ChunkAssembler, MAX_CHUNK_BYTES, MAX_CHUNK_MS } from './chunk_assembler';
 
 const GAP = 10;
 
@@ -86,8 +86,8 @@ describe('ChunkAssembler', () => {
     expect(assembler.nextCheckAt()).toBe(GAP);
     expect(assembler.check(GAP - 1)).toEqual([]);
     expect(assembler.check(GAP)).toEqual([]);
-    expect(assembler.nextCheckAt()).toBe(GAP + SETTLE_MS);
-    expect(assembler.check(GAP + SETTLE_MS).map(textOf)).toEqual(['12345']);
+    expect(assembler.nextCheckAt()).toBe(2 * GAP);
+    expect(assembler.check(2 * GAP).map(textOf)).toEqual(['12345']);
     expect(assembler.nextCheckAt()).toBeUndefined();
   });
 
@@ -98,7 +98,7 @@ describe('ChunkAssembler', () => {
         { at: GAP, check: true },
         { at: GAP + 1, bytes: '45' },
         { at: GAP + 1 + GAP, check: true },
-        { at: GAP + 1 + GAP + SETTLE_MS, check: true },
+        { at: GAP + 1 + 2 * GAP, check: true },
         { at: 100, bytes: '67' },
       ]),
     ).toEqual(['12345']);
@@ -152,7 +152,7 @@ describe('ChunkAssembler', () => {
         { at: 1, bytes: 'DAMAGE' },
         { at: 2, bytes: '45' },
         { at: 2 + GAP, check: true },
-        { at: 2 + GAP + SETTLE_MS, check: true },
+        { at: 2 + 2 * GAP, check: true },
         { at: 30, bytes: '678' },
       ],
       ['678'],

@@ -8,6 +8,12 @@ import { concatBytes } from '../../bytes/concat_bytes';
  * quiet for a gap. A stream that never pauses is cut every MAX_CHUNK_BYTES or
  * MAX_CHUNK_MS, so a line longer than that reaches the readers in pieces.
  *
+ * A busy page runs its timers and handles its completed reads late, and in
+ * no fixed order, and a chip may hold what it sent in a transfer that has not
+ * completed yet: a look that finds the gap passed only shows that the page
+ * has seen nothing. The quiet is confirmed by a second look a gap later, on
+ * time, with nothing come meanwhile.
+ *
  * Plain state, no timers: the caller says when bytes arrived and when to look
  * again (`nextCheckAt`), and hands on what `push`, `check` and `flush` give.
  */
@@ -15,12 +21,8 @@ import { concatBytes } from '../../bytes/concat_bytes';
 export const MAX_CHUNK_MS = 1000;
 export const MAX_CHUNK_BYTES = 4096;
 
-/**
- * A busy page handles its timers and its completed reads late, and in no
- * fixed order: a check that finds the gap passed looks once more this much
- * later, by when the reads that completed meanwhile have been handled.
- */
-export const SETTLE_MS = 2;
+/** A look this much later than asked for comes from a page that was busy meanwhile. */
+const LATE_MS = 1;
 
 const CR = 0x0d;
 const LF = 0x0a;
@@ -30,7 +32,7 @@ export class ChunkAssembler {
   private _length = 0;
   private _firstAt = 0;
   private _lastAt = 0;
-  /** Set once a check found the gap passed: the time of the look that confirms it. */
+  /** Set once a look found the gap passed: the time of the look that confirms it. */
   private _confirmAt: number | undefined;
   /** What is held belongs to a damaged line: it is dropped where it would be handed on. */
   private _dropping = false;
@@ -76,8 +78,9 @@ export class ChunkAssembler {
     if (this.nextCheckAt() === undefined) return [];
     if (this._length > 0 && now >= this._firstAt + MAX_CHUNK_MS) return this.flush();
     if (now < this._lastAt + this.gapMs) return [];
-    if (this._confirmAt === undefined) {
-      this._confirmAt = now + SETTLE_MS;
+    // A late look may come before the reads the busy page held up: it looks again.
+    if (this._confirmAt === undefined || now > this._confirmAt + LATE_MS) {
+      this._confirmAt = now + this.gapMs;
       return [];
     }
     return now < this._confirmAt ? [] : this.flush();

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { busyFor } from '../testing/busy_page';
-import { SETTLE_MS } from './chunk_assembler';
 import { LineChunker, quietGapMs } from './line_chunker';
 
 const GAP = 10;
@@ -24,7 +23,7 @@ describe('LineChunker', () => {
     const { lines, chunks } = chunker();
     lines.push(bytesOf('12345\r\n67'));
     expect(chunks).toEqual(['12345\r\n']);
-    vi.advanceTimersByTime(GAP + SETTLE_MS - 1);
+    vi.advanceTimersByTime(2 * GAP - 1);
     expect(chunks).toEqual(['12345\r\n']);
     vi.advanceTimersByTime(1);
     expect(chunks).toEqual(['12345\r\n', '67']);
@@ -44,7 +43,7 @@ describe('LineChunker', () => {
     lines.push(bytesOf('12'));
     lines.discardLine();
     lines.push(bytesOf('45'));
-    vi.advanceTimersByTime(GAP + SETTLE_MS);
+    vi.advanceTimersByTime(2 * GAP);
     lines.push(bytesOf('678'));
     lines.discardLine();
     lines.flush();

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { ChunkAssembler, SETTLE_MS } from '../port/chunk_assembler';
+import { ChunkAssembler } from '../port/chunk_assembler';
 
 /*
  * Random received streams for the chunking, and what they must give, for
@@ -14,7 +14,7 @@ import { ChunkAssembler, SETTLE_MS } from '../port/chunk_assembler';
 const GAP_MS = 10;
 const MAX_LAG_MS = 30;
 /** A pause the chunking must see as the end of a chunk, however late the page was. */
-const QUIET_MS = MAX_LAG_MS + GAP_MS + SETTLE_MS + 1;
+const QUIET_MS = MAX_LAG_MS + 2 * GAP_MS + 1;
 
 const CR = 0x0d;
 const LF = 0x0a;

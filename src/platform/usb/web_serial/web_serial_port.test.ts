@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SerialPortHandle } from '../facility/serial_port_handle';
-import { SETTLE_MS } from '../port/chunk_assembler';
 import {
   openedAsTheAppDoes,
   serialPortContract,
@@ -119,7 +118,7 @@ describe('WebSerialPort', () => {
     serialPort.deviceSends('45\r\n678');
     await settle();
     expect(chunks.map(text)).toEqual(['12345\r\n']);
-    await vi.advanceTimersByTimeAsync(GAP_MS + SETTLE_MS);
+    await vi.advanceTimersByTimeAsync(2 * GAP_MS);
     expect(chunks.map(text)).toEqual(['12345\r\n', '678']);
 
     await port.close();
