@@ -109,18 +109,40 @@ export function createDriver(device: USBDevice): SerialDriver | undefined {
   return entry && new entry.driver(device);
 }
 
-/** Why no driver takes the device, and what to do, for a device that `createDriver` refuses. */
+// Interface classes a page may not claim (docs/usb-serial-chips.md §4, Protected classes):
+// audio, HID, mass storage, smart card, video, audio/video, wireless controller.
+const PROTECTED_CLASSES: ReadonlySet<number | undefined> = new Set([
+  0x01, 0x03, 0x08, 0x0b, 0x0e, 0x10, 0xe0,
+]);
+
+/**
+ * Why `createDriver` refuses a device: every interface is of a class that
+ * browsers keep from pages (a scanner in keyboard mode), it is a product of a
+ * listed vendor that no table lists, or no driver knows anything of it.
+ */
+export function whyUnserved(
+  device: USBDevice,
+): 'protected-class' | 'unlisted-product' | 'no-driver' {
+  const interfaces = deviceInterfaces(device);
+  if (
+    interfaces.length > 0 &&
+    interfaces.every((ifc) => PROTECTED_CLASSES.has(interfaceClass(ifc)))
+  ) {
+    return 'protected-class';
+  }
+  return LISTED_VENDOR_IDS.includes(device.vendorId) ? 'unlisted-product' : 'no-driver';
+}
+
+/** Why no driver takes the device, and what to do, in the failure words, for the console. */
 export function whyNoDriver(device: USBDevice): string {
-  const finding: DeviceFinding = LISTED_VENDOR_IDS.includes(device.vendorId)
-    ? { kind: 'unlisted-product', maker: `vendor ${hex(device.vendorId, 4)}` }
-    : {
-        kind: 'no-driver',
-        classes: [
-          ...new Set(
-            deviceInterfaces(device).map((ifc) => `class ${hex(interfaceClass(ifc) ?? 0, 2)}`),
-          ),
-        ],
-      };
+  const kind = whyUnserved(device);
+  const classes = [
+    ...new Set(deviceInterfaces(device).map((ifc) => `class ${hex(interfaceClass(ifc) ?? 0, 2)}`)),
+  ];
+  const finding: DeviceFinding =
+    kind === 'unlisted-product'
+      ? { kind, maker: `vendor ${hex(device.vendorId, 4)}` }
+      : { kind, classes };
   const { happened, toDo } = findingWords(finding);
   return `${happened} ${toDo}`;
 }

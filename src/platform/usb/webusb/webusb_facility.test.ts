@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryFields } from '../../../../test/support/entry_fields';
 import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
+import { EmulatedHidKeyboard } from '../simulated/chips/emulated_hid_keyboard';
 import { EmulatedUsbPrinter } from '../simulated/chips/emulated_usb_printer';
 import { fakeUsbWith } from '../testing/webusb_harness';
 
@@ -75,6 +76,11 @@ describe('WebUsbSerialFacility.listDevices', () => {
       device: "a bridge maker's product that no driver lists",
       make: () => new EmulatedFtdi({ chip: 'FT232R', productId: 0x6099 }),
       says: "(usb:0403:6099/FT6ZQ1KB) is not served: It is a product of vendor 0403 that corvane's drivers do not list, and another product of a bridge maker may speak another protocol. Use a bridge whose product id corvane's drivers list",
+    },
+    {
+      device: 'a scanner in keyboard mode',
+      make: () => new EmulatedHidKeyboard({ vendorId: 0x05e0, productId: 0x1200 }),
+      says: 'is not served: Its interfaces are class 03, which browsers do not let web pages use',
     },
   ])('serves no device of $device, and says why on the console', async ({ make, says }) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
