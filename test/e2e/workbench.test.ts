@@ -94,10 +94,20 @@ describe('the workbench', () => {
       const traffic = await switchView(bench, 'Traffic');
       const row = traffic.getByRole('listitem').last();
       await row.getByText('7501031311309␍␊').waitFor();
-      expect(await row.getByLabel('Hex').textContent()).toBe(
+      expect((await row.textContent())?.split('\n')).toEqual([
+        expect.stringMatching(/^\d\d:\d\d:\d\d\.\d{3} ← in 15 B · "FT232R USB UART"/),
         '37 35 30 31 30 33 31 33 31 31 33 30 39 0D 0A',
-      );
-      expect(await row.textContent()).toMatch(/^\d\d:\d\d:\d\d\.\d{3} ← in 15 B/);
+        '7501031311309␍␊',
+      ]);
+      // The symbols come from the app's own font, whatever fonts the system has.
+      const fonts = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].map((font) => [font.family.replaceAll('"', ''), font.status]);
+      });
+      expect(fonts).toContainEqual(['Control Pictures', 'loaded']);
+      await traffic.screenshot({
+        path: join(projectRoot, 'test-results', 'workbench-traffic.png'),
+      });
 
       await page.getByLabel('VID', { exact: true }).fill('1');
       const devices = await switchView(bench, 'Devices');
