@@ -122,7 +122,7 @@ describe('the workbench', () => {
     }
   });
 
-  it('previews the test ticket and keeps each ticket written', async () => {
+  it('previews the test ticket and keeps each ticket written, as pictures on 80 mm or 58 mm paper', async () => {
     const { context, page } = await openApp(browser);
     try {
       await page.getByRole('button', { name: 'Print Test' }).click();
@@ -133,9 +133,22 @@ describe('the workbench', () => {
       expect(await written.getByLabel('Written ticket 1 bytes').textContent()).toBe(
         await preview.getByLabel('Test ticket preview bytes').textContent(),
       );
+      // Both pictures are drawn at the paper's width in dots: 80 mm, then 58 mm.
+      const drawn = () =>
+        Promise.all(
+          [preview, written].map((ticket) =>
+            ticket
+              .getByRole('img')
+              .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)),
+          ),
+        );
+      expect(await drawn()).toEqual([576, 576]);
+      expect(await written.getByRole('img').getAttribute('alt')).toContain('*** PRUEBA USB ***');
       await tickets.screenshot({
         path: join(projectRoot, 'test-results', 'workbench-tickets.png'),
       });
+      await tickets.getByRole('button', { name: '58 mm' }).click();
+      expect(await drawn()).toEqual([384, 384]);
     } finally {
       await context.close();
     }
