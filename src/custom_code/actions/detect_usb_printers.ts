@@ -6,7 +6,8 @@ function decimal(identifier: number | undefined): string {
   return identifier === undefined ? '??' : BigInt(identifier).toString();
 }
 
-function describeDevice(device: UsbDeviceEntry): string {
+/** One device's line of the listing: "name (VID:n, PID:n)". */
+export function describeDevice(device: UsbDeviceEntry): string {
   const name = device.productName ?? device.deviceName;
   return `${name} (VID:${decimal(device.vid)}, PID:${decimal(device.pid)})`;
 }

@@ -13,7 +13,16 @@ const PRINTER_BAUD_RATE = 115200;
  * this run only and is closed before the action ends, also when a step after
  * the open fails.
  */
-export async function sendUsbTestPrint(vendorText: string, productText: string): Promise<string> {
+export function sendUsbTestPrint(vendorText: string, productText: string): Promise<string> {
+  return sendUsbPrint(vendorText, productText, buildTestTicket);
+}
+
+/** The test print's steps with the bytes that `ticket` gives, once the line is set up. */
+export async function sendUsbPrint(
+  vendorText: string,
+  productText: string,
+  ticket: () => Uint8Array,
+): Promise<string> {
   const vendorId = parseInteger(vendorText) ?? -1n;
   const productId = parseInteger(productText) ?? -1n;
   const facility = usbSerialFacility();
@@ -28,7 +37,7 @@ export async function sendUsbTestPrint(vendorText: string, productText: string):
 
   try {
     await configureSerialLine(port, PRINTER_BAUD_RATE);
-    await port.write(buildTestTicket());
+    await port.write(ticket());
   } catch (failure) {
     return closeAfterFailure(port, failure);
   }

@@ -1,12 +1,11 @@
 import { QnAppState } from '../../app_state';
-import { decodeStrictUtf8 } from '../../platform/bytes/strict_decoding';
-import { trimUnicodeWhiteSpace } from '../../platform/bytes/unicode_white_space';
 import { ElementState, useElementState } from '../../platform/toolkit/element_state';
 import type { StreamSubscription } from '../../platform/usb/facility/byte_stream';
 import { usbSerialFacility } from '../../platform/usb/facility/current_facility';
 import type { SerialPortHandle } from '../../platform/usb/facility/serial_port_handle';
 import { closeAfterFailure, configureSerialLine } from '../usb/serial_line';
 import { chooseScale } from './scale_device_choice';
+import { scaleReading } from './scale_reading';
 
 export interface UsbScaleReaderByVidPidProps {
   width: number;
@@ -107,9 +106,8 @@ export class _UsbScaleReaderByVidPidState extends ElementState<UsbScaleReaderByV
   }
 
   private _onChunk(chunk: Uint8Array): void {
-    const text = decodeStrictUtf8(chunk);
-    if (text === undefined) return;
-    const reading = trimUnicodeWhiteSpace(text);
+    const reading = scaleReading(chunk);
+    if (reading === undefined) return;
     this._show(reading);
     new QnAppState().scaleReading = reading;
   }

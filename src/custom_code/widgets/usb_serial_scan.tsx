@@ -1,12 +1,11 @@
 import { QnAppState } from '../../app_state';
-import { decodeStrictAscii } from '../../platform/bytes/strict_decoding';
-import { trimAsciiWhiteSpace } from '../../platform/bytes/unicode_white_space';
 import { ElementState, useElementState } from '../../platform/toolkit/element_state';
 import type { StreamSubscription } from '../../platform/usb/facility/byte_stream';
 import { usbSerialFacility } from '../../platform/usb/facility/current_facility';
 import type { SerialPortHandle } from '../../platform/usb/facility/serial_port_handle';
 import { findByIdentifiers } from '../usb/find_by_identifiers';
 import { closeAfterFailure, configureSerialLine } from '../usb/serial_line';
+import { scannedCode } from './scanned_code';
 import { readScannerIdentifier } from './scanner_identifier';
 
 export interface UsbSerialScanProps {
@@ -82,10 +81,8 @@ export class _UsbSerialScanState extends ElementState<UsbSerialScanProps> {
   }
 
   private _onChunk(chunk: Uint8Array): void {
-    const text = decodeStrictAscii(chunk);
-    if (text === undefined) return;
-    const code = trimAsciiWhiteSpace(text);
-    if (code === '') return;
+    const code = scannedCode(chunk);
+    if (!code) return;
     const appState = new QnAppState();
     appState.update(() => {
       appState.lastUpc = code;

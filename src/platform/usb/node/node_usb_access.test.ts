@@ -2,7 +2,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
 import { WebUsbSerialFacility } from '../webusb/webusb_facility';
-import { NodeUsbAccess, type NodeUsbDevice, type NodeWebUsb } from './node_usb_access';
+import {
+  NodeUsbAccess,
+  NoUsbBusError,
+  type NodeUsbDevice,
+  type NodeWebUsb,
+} from './node_usb_access';
 
 /** The usb package gives a new object for the same device on every listing. */
 function deviceObject(handle: string): NodeUsbDevice {
@@ -42,6 +47,22 @@ describe('NodeUsbAccess', () => {
       new NodeUsbAccess(fakeUsb(() => Promise.reject(denied)).usb),
     );
     await expect(other.listDevices()).rejects.toBe(denied);
+  });
+
+  it('fails the listing on a host without a USB bus when told to, saying so in one line', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const noBus = new Error('getDevices error: /sys/bus/usb/devices/ not found (errno 2)');
+    const access = new NodeUsbAccess(fakeUsb(() => Promise.reject(noBus)).usb, {
+      failWithoutBus: true,
+    });
+    const failure: unknown = await access.getDevices().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NoUsbBusError);
+    expect(failure).toMatchObject({
+      message:
+        'This machine has no USB bus (getDevices error: /sys/bus/usb/devices/ not found (errno 2)), so no USB device can be reached.',
+      cause: noBus,
+    });
+    expect(info).not.toHaveBeenCalled();
   });
 
   it('keeps one object per device, so ids last across listings, and passes disconnects on with it', async () => {

@@ -1,16 +1,22 @@
 import type { UsbAccess } from '../webusb/webusb_facility';
+import { withKernelDriverHandOver } from './kernel_driver_hand_over';
+import { withLastingReads } from './lasting_reads';
 import { withDomErrors } from './node_usb_errors';
 
 /*
  * The usb package's WebUSB object, made to behave as the WebUSB facility
  * expects of navigator.usb. Three things differ in Node:
  *  - A host with no USB bus at all (a container, a build machine) makes
- *    getDevices reject. Such a host has no devices, so it lists none.
+ *    getDevices reject. Such a host has no devices, so it lists none; a tool
+ *    that is there to reach devices can have the listing fail instead.
  *  - getDevices may give a new object for a device on every call, while the
  *    facility knows a device by its object, as a browser keeps one per device.
  *    The access gives one object for each device (by the package's handle)
  *    for as long as the device is there: the first one it saw, made to fail
- *    with the DOMExceptions a browser gives (see node_usb_errors.ts).
+ *    with the DOMExceptions a browser gives (see node_usb_errors.ts), to
+ *    read through a quiet line (see lasting_reads.ts) and, on Linux, to take
+ *    its interfaces from the system's driver as a browser does (see
+ *    kernel_driver_hand_over.ts).
  *  - Watching for disconnects keeps Node running, and the package starts
  *    watching as soon as a listener is added, with a listing of its own whose
  *    failure nobody handles. The access starts watching once a listing has
@@ -33,6 +39,21 @@ function isMissingUsbBus(error: unknown): error is Error {
   return error instanceof Error && /\/sys\/bus\/usb\/devices\/? not found/.test(error.message);
 }
 
+/** A listing on a host that has no USB bus, where the access was told to fail. */
+export class NoUsbBusError extends Error {
+  constructor(cause: Error) {
+    super(`This machine has no USB bus (${cause.message}), so no USB device can be reached.`, {
+      cause,
+    });
+    this.name = 'NoUsbBusError';
+  }
+}
+
+export interface NodeUsbAccessOptions {
+  /** Whether a listing on a host without a USB bus fails with a NoUsbBusError, rather than listing none. */
+  readonly failWithoutBus?: boolean;
+}
+
 export class NodeUsbAccess implements UsbAccess {
   /** Our object for each device present at the last listing, by handle. */
   private _devices = new Map<string, NodeUsbDevice>();
@@ -44,7 +65,10 @@ export class NodeUsbAccess implements UsbAccess {
   private _closed = false;
   private _saidNoBus = false;
 
-  constructor(private readonly _usb: NodeWebUsb) {}
+  constructor(
+    private readonly _usb: NodeWebUsb,
+    private readonly _options: NodeUsbAccessOptions = {},
+  ) {}
 
   async getDevices(): Promise<USBDevice[]> {
     let found: NodeUsbDevice[];
@@ -52,6 +76,7 @@ export class NodeUsbAccess implements UsbAccess {
       found = await this._usb.getDevices();
     } catch (error) {
       if (!isMissingUsbBus(error)) throw error;
+      if (this._options.failWithoutBus) throw new NoUsbBusError(error);
       if (!this._saidNoBus) {
         console.info(`This host has no USB bus (${error.message}), so it lists no USB devices.`);
         this._saidNoBus = true;
@@ -90,7 +115,10 @@ export class NodeUsbAccess implements UsbAccess {
 
   /** Our object for the device that `device` is. */
   private _ours(device: NodeUsbDevice): NodeUsbDevice {
-    return this._devices.get(device.handle) ?? withDomErrors(device);
+    return (
+      this._devices.get(device.handle) ??
+      withKernelDriverHandOver(withLastingReads(withDomErrors(device)))
+    );
   }
 
   private _watch(): void {
@@ -102,7 +130,7 @@ export class NodeUsbAccess implements UsbAccess {
   private readonly _onDisconnect = (event: USBConnectionEvent): void => {
     const gone = event.device as NodeUsbDevice;
     const { handle } = gone;
-    const device = this._devices.get(handle) ?? this._leaving.get(handle) ?? withDomErrors(gone);
+    const device = this._devices.get(handle) ?? this._leaving.get(handle) ?? this._ours(gone);
     this._devices.delete(handle);
     this._leaving.delete(handle);
     const ours = Object.assign(new Event('disconnect'), { device });

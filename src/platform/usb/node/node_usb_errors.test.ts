@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { withDomErrors } from './node_usb_errors';
+import { usbFailure, withDomErrors } from './node_usb_errors';
 
 type Step = 'open' | 'claimInterface' | 'releaseInterface' | 'controlTransferOut' | 'transferIn';
 
@@ -79,20 +79,37 @@ describe('withDomErrors', () => {
     const wrapped = withDomErrors(device);
     const error: unknown = await wrapped[step]().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DOMException);
-    expect(error).toMatchObject({
-      name,
-      message: `USB device 0403:6001 "FT232R USB UART": ${step} failed: ${words}`,
-      cause: failure,
-    });
+    expect(error).toMatchObject({ name, cause: failure });
+    // On Linux a refusal goes on with the udev fix.
+    const said = `USB device 0403:6001 "FT232R USB UART": ${step} failed: ${words}`;
+    expect((error as Error).message.slice(0, said.length)).toBe(said);
   });
 
   it('names a device without a product name by its ids, and keeps words without the step', async () => {
     const device = new PackageDevice(null);
     device.fails('open', new Error('Access denied'));
-    await expect(withDomErrors(device).open()).rejects.toMatchObject({
-      name: 'SecurityError',
-      message: 'USB device 0403:6001: open failed: Access denied',
-    });
+    const error = await withDomErrors(device)
+      .open()
+      .catch((e: unknown) => e as Error);
+    expect(error?.name).toBe('SecurityError');
+    expect(error?.message).toMatch(/^USB device 0403:6001: open failed: Access denied/);
+  });
+
+  it.each<[NodeJS.Platform, string, boolean]>([
+    ['linux', 'failed to open device (errno 13)', true],
+    ['linux', 'failed to open device (errno 19)', false],
+    ['darwin', 'failed to open device (errno 13)', false],
+    ['win32', 'Access denied', false],
+  ])('on %s, "%s" tells the udev rule for the device: %s', (platform, words, tells) => {
+    const device = { vendorId: 0x04b8, productId: 0x0e20, productName: 'TM-T20' };
+    const failure = usbFailure(device, 'open', new Error(`open error: ${words}`), platform);
+    const message = (failure as Error).message;
+    const rule =
+      `echo 'SUBSYSTEM=="usb", ATTR{idVendor}=="04b8", ATTR{idProduct}=="0e20", MODE="0660", GROUP="plugdev", TAG+="uaccess"' ` +
+      '| sudo tee /etc/udev/rules.d/70-usb-04b8-0e20.rules && sudo udevadm control --reload-rules && sudo udevadm trigger';
+    expect(message.includes(rule)).toBe(tells);
+    const said = `USB device 04B8:0E20 "TM-T20": open failed: ${words}`;
+    expect(message.slice(0, said.length)).toBe(said);
   });
 
   it('passes answers, getters and errors that are no failure of the device on as they are', async () => {

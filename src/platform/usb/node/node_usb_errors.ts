@@ -1,4 +1,5 @@
 import { hex } from '../../bytes/hex';
+import { udevFix } from './udev_rule';
 
 /*
  * The usb package rejects a device call with a plain Error worded
@@ -52,7 +53,8 @@ function kindOf(detail: string): string {
 /** The part of a USBDevice that names it in messages. */
 export type DeviceIds = Pick<USBDevice, 'vendorId' | 'productId' | 'productName'>;
 
-function describeDevice(device: DeviceIds): string {
+/** "USB device 0403:6001 "FT232R USB UART"", for messages. */
+export function describeDevice(device: DeviceIds): string {
   const ids = `${hex(device.vendorId, 4)}:${hex(device.productId, 4)}`;
   return device.productName ? `USB device ${ids} "${device.productName}"` : `USB device ${ids}`;
 }
@@ -65,22 +67,30 @@ const DomException = DOMException as unknown as new (
 
 /**
  * The DOMException for a failure of `device`'s call `step`, naming the device
- * and the step, with the package's error as its cause. A TypeError or
- * RangeError (a bad argument) and an error that already has a name of its
- * own are no failure of the device: they pass on as they are.
+ * and the step, with the package's error as its cause; on Linux a refusal
+ * says which udev rule ends it. A TypeError or RangeError (a bad argument)
+ * and an error that already has a name of its own are no failure of the
+ * device: they pass on as they are.
  */
-export function usbFailure(device: DeviceIds, step: string, error: unknown): unknown {
+export function usbFailure(
+  device: DeviceIds,
+  step: string,
+  error: unknown,
+  platform: NodeJS.Platform = process.platform,
+): unknown {
   if (error instanceof Error && error.name !== 'Error') return error;
   const text = error instanceof Error ? error.message : String(error);
   const detail = text.startsWith(`${step} error: `) ? text.slice(`${step} error: `.length) : text;
-  return new DomException(`${describeDevice(device)}: ${step} failed: ${detail}`, {
-    name: kindOf(detail),
-    cause: error,
-  });
+  const name = kindOf(detail);
+  let message = `${describeDevice(device)}: ${step} failed: ${detail}`;
+  if (name === 'SecurityError' && platform === 'linux') message += `. ${udevFix(device)}`;
+  return new DomException(message, { name, cause: error });
 }
 
-/** The USBDevice calls that reach the device. */
+/** The USBDevice calls that reach the device, and the package's own for the system's driver. */
 const DEVICE_CALLS: ReadonlySet<string | symbol> = new Set([
+  'detachKernelDriver',
+  'attachKernelDriver',
   'open',
   'close',
   'forget',
@@ -96,7 +106,7 @@ const DEVICE_CALLS: ReadonlySet<string | symbol> = new Set([
   'isochronousTransferIn',
   'isochronousTransferOut',
   'clearHalt',
-] satisfies (keyof USBDevice)[]);
+] satisfies (keyof USBDevice | 'detachKernelDriver' | 'attachKernelDriver')[]);
 
 /**
  * `device` with every call to it failing as a browser's would (see

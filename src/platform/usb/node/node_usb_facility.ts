@@ -1,6 +1,6 @@
 import { WebUSB } from 'usb';
 import { WebUsbSerialFacility } from '../webusb/webusb_facility';
-import { NodeUsbAccess } from './node_usb_access';
+import { NodeUsbAccess, type NodeUsbAccessOptions } from './node_usb_access';
 
 export interface NodeUsbFacility {
   readonly facility: WebUsbSerialFacility;
@@ -12,7 +12,7 @@ export interface NodeUsbFacility {
  * The WebUSB facility over this machine's own USB, for tools that run in
  * Node. Every device is allowed: there is no user to ask.
  */
-export function nodeUsbFacility(): NodeUsbFacility {
-  const access = new NodeUsbAccess(new WebUSB({ allowAllDevices: true }));
+export function nodeUsbFacility(options: NodeUsbAccessOptions = {}): NodeUsbFacility {
+  const access = new NodeUsbAccess(new WebUSB({ allowAllDevices: true }), options);
   return { facility: new WebUsbSerialFacility(access), close: () => access.close() };
 }

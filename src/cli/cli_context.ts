@@ -1,0 +1,23 @@
+import type { Bench } from '../platform/usb/simulated/bench';
+import type { WebUsbSerialFacility } from '../platform/usb/webusb/webusb_facility';
+import type { TextSink } from './line_writer';
+
+/** The USB a command works on: this machine's, or the simulated bench. */
+export interface UsbConnection {
+  readonly facility: WebUsbSerialFacility;
+  /** The bench, when the command runs on it. */
+  readonly bench: Bench | undefined;
+  /** Lets go of the USB once the command's ports are closed. */
+  close(): void;
+}
+
+/** What a run of corvane gets from the process it runs in (or from a test). */
+export interface CliContext {
+  readonly stdout: TextSink;
+  readonly stderr: TextSink;
+  /** Aborts at Ctrl-C (or when the process is told to end). */
+  readonly stop: AbortSignal;
+  openUsb(simulated: boolean): Promise<UsbConnection>;
+  /** The lines typed on standard input, until it ends or `stop` aborts. */
+  typedLines(): AsyncIterable<string>;
+}

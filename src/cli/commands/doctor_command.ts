@@ -1,0 +1,46 @@
+import { Command } from 'commander';
+import packageJson from '../../../package.json';
+import { reportDevice } from '../../platform/usb/webusb/device_report';
+import type { CliContext } from '../cli_context';
+import { doctorLines } from '../device_doctor_lines';
+import { deviceHeading } from '../device_listing';
+import type { ExitCodeValue } from '../exit_codes';
+import { LineWriter } from '../line_writer';
+import { runOnUsb } from '../run_on_usb';
+import { simulatedOption } from './simulated_option';
+
+interface DoctorOptions {
+  readonly simulated?: boolean;
+}
+
+/** `corvane doctor`: what corvane can tell of every device, for an issue. */
+export function doctorCommand(context: CliContext, ended: (code: ExitCodeValue) => void): Command {
+  const out = new LineWriter(context.stdout);
+  return new Command('doctor')
+    .description(
+      "report on every USB device: its descriptors, the driver that takes it and what that driver finds on opening it (the chip, the lines it runs, a printer's IEEE 1284 id and status), or what keeps it from working; ready to paste into an issue",
+    )
+    .addOption(simulatedOption())
+    .action(async (options: DoctorOptions) => {
+      const simulated = options.simulated === true;
+      ended(
+        await runOnUsb(context, simulated, async ({ connection }) => {
+          const where = simulated ? 'the simulated bench' : "this machine's USB";
+          out.line(
+            `corvane ${packageJson.version} doctor, on ${where} (${process.platform} ${process.arch}, Node ${process.version})`,
+          );
+          const devices = await connection.facility.grantedDevices();
+          if (devices.length === 0) out.line('No se encontraron dispositivos USB');
+          for (const { entry, device } of devices) {
+            const report =
+              (await connection.facility.whileNoPortHolds(device, () =>
+                reportDevice(device, { probe: true }),
+              )) ?? (await reportDevice(device, { probe: false }));
+            out.line('');
+            for (const line of doctorLines(deviceHeading(entry), report)) out.line(line);
+          }
+          return 'done';
+        }),
+      );
+    });
+}

@@ -1,0 +1,33 @@
+import { Command } from 'commander';
+import packageJson from '../../package.json';
+import type { CliContext } from './cli_context';
+import { doctorCommand } from './commands/doctor_command';
+import { listCommand } from './commands/list_command';
+import { printCommand } from './commands/print_command';
+import { scanCommand } from './commands/scan_command';
+import { weighCommand } from './commands/weigh_command';
+import type { ExitCodeValue } from './exit_codes';
+import { LineWriter } from './line_writer';
+
+const EXIT_CODES = `
+Exit codes: 0 done (scan and weigh: ended by Ctrl-C); 1 the device or its
+driver failed; 2 bad arguments; 130 stopped by Ctrl-C before it was done.`;
+
+/** The corvane command and its subcommands; each tells `ended` how it ended. */
+export function corvaneProgram(context: CliContext, ended: (code: ExitCodeValue) => void): Command {
+  const out = new LineWriter(context.stdout);
+  const err = new LineWriter(context.stderr);
+  const program = new Command('corvane')
+    .description(
+      "Bench tool for point-of-sale USB peripherals: list the USB devices, print the test ticket, read a barcode scanner or a scale, and report on each device, over corvane's own drivers.",
+    )
+    .version(packageJson.version)
+    .exitOverride()
+    .configureOutput({ writeOut: (text) => out.text(text), writeErr: (text) => err.text(text) })
+    .showHelpAfterError('(add --help for the commands and their options)')
+    .addHelpText('afterAll', EXIT_CODES);
+  for (const command of [listCommand, printCommand, scanCommand, weighCommand, doctorCommand]) {
+    program.addCommand(command(context, ended).copyInheritedSettings(program));
+  }
+  return program;
+}

@@ -1,0 +1,58 @@
+import { describeDevice } from '../custom_code/actions/detect_usb_printers';
+import { hex } from '../platform/bytes/hex';
+import type { UsbDeviceEntry } from '../platform/usb/facility/usb_device_entry';
+import type { DriverChoice } from './driver_choice';
+
+/*
+ * How the commands name a device, and the lines of `corvane list`: one a
+ * device, for a person or, as JSON, for a script, with the same facts.
+ */
+
+/** "0403:6001 (1027:24577)": the ids in hexadecimal, as USB tools show them, then in decimal. */
+export function deviceIds(entry: Pick<UsbDeviceEntry, 'vid' | 'pid'>): string {
+  const inHex = (id: number | undefined) => (id === undefined ? '????' : hex(id, 4));
+  const inDecimal = (id: number | undefined) => (id === undefined ? '??' : String(id));
+  return `${inHex(entry.vid)}:${inHex(entry.pid)} (${inDecimal(entry.vid)}:${inDecimal(entry.pid)})`;
+}
+
+/** "0403:6001 (1027:24577) "FT232R USB UART"": the device as messages name it. */
+export function deviceLabel(entry: UsbDeviceEntry): string {
+  return `${deviceIds(entry)} "${entry.productName ?? entry.deviceName}"`;
+}
+
+/** "0403:6001 (1027:24577) "FT232R USB UART" by "FTDI", serial "A10KXQ7B"". */
+export function deviceHeading(entry: UsbDeviceEntry): string {
+  const product =
+    entry.productName === undefined
+      ? `no product name (${entry.deviceName})`
+      : `"${entry.productName}"`;
+  const maker = entry.manufacturerName === undefined ? '' : ` by "${entry.manufacturerName}"`;
+  const serial =
+    entry.serialNumber === undefined ? 'no serial number' : `serial "${entry.serialNumber}"`;
+  return `${deviceIds(entry)} ${product}${maker}, ${serial}`;
+}
+
+/** The heading, then ": FTDI FT232R", the driver that would take the device, or why none would. */
+export function deviceLine(entry: UsbDeviceEntry, choice: DriverChoice): string {
+  return `${deviceHeading(entry)}: ${choice.driver ?? `no driver. ${choice.whyNone}`}`;
+}
+
+/**
+ * The device's record as the app lists it (its fields in their order, an
+ * absent one as null), with the app's line for it and the driver choice.
+ */
+export function deviceRecord(entry: UsbDeviceEntry, choice: DriverChoice): Record<string, unknown> {
+  return {
+    deviceName: entry.deviceName,
+    vid: entry.vid ?? null,
+    pid: entry.pid ?? null,
+    productName: entry.productName ?? null,
+    manufacturerName: entry.manufacturerName ?? null,
+    deviceId: entry.deviceId ?? null,
+    serialNumber: entry.serialNumber ?? null,
+    interfaceCount: entry.interfaceCount ?? null,
+    listing: describeDevice(entry),
+    driver: choice.driver ?? null,
+    whyNoDriver: choice.whyNone ?? null,
+  };
+}

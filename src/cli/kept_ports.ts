@@ -1,0 +1,31 @@
+import type { SerialPortHandle } from '../platform/usb/facility/serial_port_handle';
+import { UsbDeviceEntry } from '../platform/usb/facility/usb_device_entry';
+import type { UsbSerialFacility } from '../platform/usb/facility/usb_serial_facility';
+
+/**
+ * The facility a command works through: it keeps every port made through
+ * it, so that the command's end closes them all, however it ended (done,
+ * failed or interrupted by Ctrl-C in the middle of an action that owns its
+ * port). Its entries make their ports through it as well.
+ */
+export class KeptPorts implements UsbSerialFacility {
+  private readonly _ports: SerialPortHandle[] = [];
+
+  constructor(private readonly _facility: UsbSerialFacility) {}
+
+  async listDevices(): Promise<UsbDeviceEntry[]> {
+    const entries = await this._facility.listDevices();
+    return entries.map((entry) => UsbDeviceEntry.fromRecord({ ...entry }, this));
+  }
+
+  async createFromDeviceId(deviceId: number | undefined): Promise<SerialPortHandle | undefined> {
+    const port = await this._facility.createFromDeviceId(deviceId);
+    if (port) this._ports.push(port);
+    return port;
+  }
+
+  /** Closes every port made, each once the calls it is running have ended; a second close does nothing. */
+  async closeAll(): Promise<void> {
+    await Promise.allSettled(this._ports.map((port) => port.close()));
+  }
+}

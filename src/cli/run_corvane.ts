@@ -1,0 +1,61 @@
+import { CommanderError } from 'commander';
+import { NoUsbBusError } from '../platform/usb/node/node_usb_access';
+import type { CliContext } from './cli_context';
+import { consoleToLines } from './console_lines';
+import { corvaneProgram } from './corvane_program';
+import { CommandFailure, ExitCode, type ExitCodeValue } from './exit_codes';
+import { LineWriter } from './line_writer';
+
+/** Errors that only a fault in corvane's own code throws: worth their stack. */
+const FAULTS = [TypeError, ReferenceError, SyntaxError];
+
+function report(error: unknown, err: LineWriter): ExitCodeValue {
+  // Commander has said what was wrong, or shown the help.
+  if (error instanceof CommanderError)
+    return error.exitCode === 0 ? ExitCode.done : ExitCode.badArguments;
+  if (error instanceof CommandFailure) {
+    err.text(`${error.message}\n`);
+    return error.exitCode;
+  }
+  if (error instanceof NoUsbBusError) {
+    err.line(
+      `${error.message} Run corvane where the devices are plugged in, or add --simulated to use the simulated bench.`,
+    );
+    return ExitCode.failed;
+  }
+  if (FAULTS.some((fault) => error instanceof fault)) {
+    err.text(
+      `${(error as Error).stack}\nThis is a fault in corvane: please report it with the lines above.\n`,
+    );
+    return ExitCode.failed;
+  }
+  err.line(error instanceof Error ? error.message : String(error));
+  return ExitCode.failed;
+}
+
+/**
+ * Runs corvane with the arguments after the command's name and gives its
+ * exit code. While it runs, the USB stack's console reports go to standard
+ * error, one line each. After Ctrl-C nothing more goes to standard output:
+ * a command that Ctrl-C stopped gives no result.
+ */
+export async function runCorvane(
+  args: readonly string[],
+  context: CliContext,
+): Promise<ExitCodeValue> {
+  const err = new LineWriter(context.stderr);
+  const restoreConsole = consoleToLines(err);
+  const stdout = (text: string) => {
+    if (!context.stop.aborted) context.stdout(text);
+  };
+  let code: ExitCodeValue = ExitCode.done;
+  try {
+    const program = corvaneProgram({ ...context, stdout }, (ended) => (code = ended));
+    await program.parseAsync(args, { from: 'user' });
+    return code;
+  } catch (error) {
+    return report(error, err);
+  } finally {
+    restoreConsole();
+  }
+}

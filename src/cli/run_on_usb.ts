@@ -1,0 +1,50 @@
+import { setUsbSerialFacility } from '../platform/usb/facility/current_facility';
+import type { UsbSerialFacility } from '../platform/usb/facility/usb_serial_facility';
+import type { CliContext, UsbConnection } from './cli_context';
+import { ExitCode, type ExitCodeValue } from './exit_codes';
+import { KeptPorts } from './kept_ports';
+
+/** A finished command, or one that has set up its listening and goes on until Ctrl-C. */
+export type Outcome = 'done' | 'listening';
+
+export interface CommandUsb {
+  /** The facility to work through; the app's actions get it too, as the current facility. */
+  readonly facility: UsbSerialFacility;
+  readonly connection: UsbConnection;
+}
+
+function whenStopped(signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) resolve();
+    else signal.addEventListener('abort', () => resolve(), { once: true });
+  });
+}
+
+/**
+ * Runs `command` on the machine's USB or on the simulated bench, then
+ * closes every port it made and lets go of the USB, whether it finished,
+ * failed or was stopped. A listening command ends, done, at Ctrl-C; any
+ * other that Ctrl-C stops ends interrupted.
+ */
+export async function runOnUsb(
+  context: CliContext,
+  simulated: boolean,
+  command: (usb: CommandUsb) => Promise<Outcome>,
+): Promise<ExitCodeValue> {
+  const connection = await context.openUsb(simulated);
+  const facility = new KeptPorts(connection.facility);
+  setUsbSerialFacility(facility);
+  const stopped = whenStopped(context.stop);
+  try {
+    const running = command({ facility, connection });
+    // What the command does after a Ctrl-C no longer matters, its failure included.
+    running.catch(() => undefined);
+    const outcome = await Promise.race([running, stopped.then(() => 'interrupted' as const)]);
+    if (outcome === 'interrupted') return ExitCode.interrupted;
+    if (outcome === 'listening') await stopped;
+    return ExitCode.done;
+  } finally {
+    await facility.closeAll();
+    connection.close();
+  }
+}

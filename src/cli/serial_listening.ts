@@ -1,0 +1,55 @@
+import { configureSerialLine } from '../custom_code/usb/serial_line';
+import type { UsbDeviceEntry } from '../platform/usb/facility/usb_device_entry';
+import type { Bench } from '../platform/usb/simulated/bench';
+import type { CliContext } from './cli_context';
+import { deviceLabel } from './device_listing';
+import { driverChoice } from './driver_choice';
+import { CommandFailure } from './exit_codes';
+import { LineWriter } from './line_writer';
+import type { CommandUsb, Outcome } from './run_on_usb';
+import { sendTypedLines } from './simulated_typing';
+
+export interface Listening {
+  readonly usb: CommandUsb;
+  readonly device: UsbDeviceEntry;
+  /** What one chunk is: "code", "reading". */
+  readonly chunkIs: string;
+  readonly baudRate: number;
+  /** What to say of a port that does not open; the port's own report of why comes before it. */
+  readonly notOpened: string;
+  readonly onChunk: (chunk: Uint8Array) => void;
+  /** How the bench's device sends a line. */
+  readonly sendOnBench: (bench: Bench, line: string) => void;
+}
+
+/** Why the facility made no port for a device it listed: no driver takes it, or it is gone. */
+async function whyNoPort(usb: CommandUsb, entry: UsbDeviceEntry): Promise<string> {
+  const granted = await usb.connection.facility.grantedDevices();
+  const device = granted.find((g) => g.entry.deviceId === entry.deviceId)?.device;
+  const choice = device && (await driverChoice(device));
+  return choice?.whyNone ?? 'It was unplugged.';
+}
+
+/**
+ * Opens the device's port as the app's readers do (DTR on, RTS on, the line
+ * at `baudRate` 8N1) and hands each chunk it receives to `onChunk`, saying
+ * so on standard error. The port stays open: the command's end closes it.
+ */
+export async function listenTo(context: CliContext, listening: Listening): Promise<Outcome> {
+  const { usb, device, baudRate } = listening;
+  const name = deviceLabel(device);
+  const notOpened = `${listening.notOpened} (${name})`;
+  const port = await device.create();
+  if (!port) throw new CommandFailure(`${notOpened} ${await whyNoPort(usb, device)}`);
+  const stream = port.inputStream;
+  if (!stream) throw new CommandFailure(`Nothing can be read from ${name}: it is a printer.`);
+  if ((await port.open()) !== true) throw new CommandFailure(notOpened);
+  await configureSerialLine(port, baudRate);
+  stream.listen(listening.onChunk);
+
+  const status = new LineWriter(context.stderr);
+  status.line(`Reading ${name} at ${baudRate} baud, one ${listening.chunkIs} a line. Ctrl-C ends.`);
+  const bench = usb.connection.bench;
+  if (bench) sendTypedLines(context, status, (line) => listening.sendOnBench(bench, line));
+  return 'listening';
+}

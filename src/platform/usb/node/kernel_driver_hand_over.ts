@@ -1,0 +1,59 @@
+import { errorText } from '../port/port_errors';
+import { describeDevice } from './node_usb_errors';
+
+/*
+ * On Linux the system's own driver (ftdi_sio, cp210x, ch341, pl2303,
+ * cdc_acm, usblp) takes the interfaces of a serial bridge or a printer as
+ * soon as it is plugged in, so a claim fails as busy. Chrome on Linux and
+ * Android detach that driver for the claim and give the interface back to
+ * it at the release; the usb package leaves both to its caller. Here a
+ * claim detaches the system's driver first, and a release gives the
+ * interface back to it.
+ */
+
+/** The usb package's calls for the system's driver (Linux only). */
+interface PackageDevice {
+  detachKernelDriver(interfaceNumber: number): Promise<void>;
+  attachKernelDriver(interfaceNumber: number): Promise<void>;
+}
+
+/** `device` whose claims take an interface from the system's driver on Linux, and give it back. */
+export function withKernelDriverHandOver<D extends USBDevice>(
+  device: D,
+  platform: NodeJS.Platform = process.platform,
+): D {
+  if (platform !== 'linux') return device;
+  const packageDevice = device as unknown as PackageDevice;
+  /** The interfaces whose system driver this device took. */
+  const taken = new Set<number>();
+
+  const claimInterface = async (interfaceNumber: number) => {
+    try {
+      await packageDevice.detachKernelDriver(interfaceNumber);
+      taken.add(interfaceNumber);
+    } catch {
+      // No driver had it, or the system refused: the claim says what stands in the way.
+    }
+    await device.claimInterface(interfaceNumber);
+  };
+
+  const releaseInterface = async (interfaceNumber: number) => {
+    await device.releaseInterface(interfaceNumber);
+    if (!taken.delete(interfaceNumber)) return;
+    try {
+      await packageDevice.attachKernelDriver(interfaceNumber);
+    } catch (error) {
+      console.warn(
+        `${describeDevice(device)}: interface ${interfaceNumber} did not go back to the system's driver (${errorText(error)}). Plug the device in again to give it back.`,
+      );
+    }
+  };
+
+  return new Proxy(device, {
+    get(target, property) {
+      if (property === 'claimInterface') return claimInterface;
+      if (property === 'releaseInterface') return releaseInterface;
+      return Reflect.get(target, property, target);
+    },
+  });
+}

@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+/*
+ * The corvane executable as npm's bin entry runs it: built as it ships,
+ * in a process of its own, stopped by a signal as Ctrl-C stops it.
+ */
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const executable = `${root}dist-cli/corvane.js`;
+
+interface Finished {
+  readonly code: number | null;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+/** Runs corvane with `typed` on its input; `whenWritten` sees its output grow and may signal it. */
+function corvane(
+  args: readonly string[],
+  typed = '',
+  whenWritten: (stdout: string, child: ReturnType<typeof spawn>) => void = () => undefined,
+): Promise<Finished> {
+  const child = spawn(process.execPath, [executable, ...args], { cwd: root });
+  child.stdin.write(typed);
+  let stdout = '';
+  let stderr = '';
+  child.stdout.setEncoding('utf8').on('data', (text: string) => {
+    stdout += text;
+    whenWritten(stdout, child);
+  });
+  child.stderr.setEncoding('utf8').on('data', (text: string) => (stderr += text));
+  return new Promise((resolve) => {
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+beforeAll(async () => {
+  await build({ root, configFile: `${root}src/cli/vite.config.ts`, logLevel: 'silent' });
+}, 60_000);
+
+describe('the corvane executable', () => {
+  it('lists the simulated bench and ends done', async () => {
+    const { code, stdout, stderr } = await corvane(['list', '--simulated']);
+    expect([code, stderr]).toEqual([0, '']);
+    expect(stdout.split('\n').map((line) => line.slice(0, 22))).toEqual([
+      '04B8:0E20 (1208:3616) ',
+      '0403:6001 (1027:24577)',
+      '10C4:EA60 (4292:60000)',
+      '',
+    ]);
+  }, 30_000);
+
+  it('ends with exit code 2 on a bad argument', async () => {
+    const { code, stdout } = await corvane(['print', '--pid']);
+    expect([code, stdout]).toEqual([2, '']);
+  }, 30_000);
+
+  it('scans what is typed on the bench until SIGINT, then closes its port and ends done', async () => {
+    const typed = '7501031311309\n';
+    const { code, stdout, stderr } = await corvane(
+      ['scan', '--simulated'],
+      typed,
+      (written, child) => {
+        if (written === typed) child.kill('SIGINT');
+      },
+    );
+    expect([code, stdout]).toEqual([0, '7501031311309\n']);
+    expect(stderr).toContain('Ctrl-C ends.');
+  }, 30_000);
+});
