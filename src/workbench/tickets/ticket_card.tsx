@@ -38,9 +38,11 @@ export function TicketCard({ name, bytes, paper, children }: TicketCardProps) {
           borderColor: 'divider',
         }}
       />
-      <Typography component="pre" aria-label={`${name} bytes`} sx={hexStyle}>
-        {hexBytes(bytes)}
-      </Typography>
+      <Box component="figure" aria-label={`${name} bytes`} sx={{ m: 0 }}>
+        <Typography component="pre" sx={hexStyle}>
+          {hexBytes(bytes)}
+        </Typography>
+      </Box>
     </Paper>
   );
 }
