@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { DeviceText } from '../../platform/toolkit/device_text';
 import type { TrafficEvent } from '../log/log_events';
 import type { SessionLog } from '../log/session_log';
@@ -54,15 +54,31 @@ function Row({ event }: { event: TrafficEvent }) {
 
 /*
  * The list scrolls from its bottom (a reversed column), so the browser keeps
- * the newest row in view as rows come, and a view scrolled up stays where it
- * is: nothing reads or sets the scroll position while the traffic flows.
+ * the newest row in view as rows come, and nothing reads or sets the scroll
+ * position while the list follows them. Scrolled up, the list keeps its rows
+ * in view itself: the browser's own anchoring would follow rows that are
+ * only places for whichever events are drawn there.
  */
 const LIST: CSSProperties = {
   overflowY: 'auto',
+  overflowAnchor: 'none',
   display: 'flex',
   flexDirection: 'column-reverse',
   contain: 'strict',
 };
+
+/** Where the user scrolled to: this far up from the row that was the newest then. */
+interface ScrolledTo {
+  readonly fromBottom: number;
+  readonly newest: TrafficEvent | undefined;
+}
+
+/** The rows that came after `newest`; all of them when it has left the list. */
+function rowsAfter(events: readonly TrafficEvent[], newest: TrafficEvent | undefined): number {
+  if (!newest) return 0;
+  const at = events.lastIndexOf(newest);
+  return at < 0 ? events.length : events.length - 1 - at;
+}
 
 interface TrafficListProps {
   log: SessionLog;
@@ -76,8 +92,14 @@ function TrafficList({ log, frozen, height }: TrafficListProps) {
   useFrameListenable(log, REDRAW_MS);
   const theme = useTheme();
   const dim = theme.vars?.palette.text.secondary ?? theme.palette.text.secondary;
-  const [fromBottom, setFromBottom] = useState(0);
+  const list = useRef<HTMLDivElement>(null);
+  const [scrolled, setScrolled] = useState<ScrolledTo>({ fromBottom: 0, newest: undefined });
   const events = frozen ?? log.traffic;
+  // The log's list grows in place: what is drawn is what it holds now.
+  const newest = events.at(-1);
+  // Scrolled up, the view stays on its rows: those that came since push it up as far.
+  const came = scrolled.fromBottom < 1 ? 0 : rowsAfter(events, scrolled.newest);
+  const fromBottom = scrolled.fromBottom + came * ROW_HEIGHT;
   const { first, end, above, below } = trafficWindow({
     count: events.length,
     rowHeight: ROW_HEIGHT,
@@ -86,13 +108,17 @@ function TrafficList({ log, frozen, height }: TrafficListProps) {
     // At the newest row, as the list mostly is, rows beyond the view would only cost.
     overscan: fromBottom < 1 ? 0 : OVERSCAN,
   });
+  useLayoutEffect(() => {
+    if (came > 0 && list.current) list.current.scrollTop = -fromBottom;
+  }, [came, fromBottom]);
   return (
     <div
+      ref={list}
       role="list"
       aria-label="Traffic"
       tabIndex={0}
-      // Read only when the user scrolls, where the offset is negative: up from the bottom.
-      onScroll={(event) => setFromBottom(-event.currentTarget.scrollTop)}
+      // Up from the bottom the offset is negative.
+      onScroll={(event) => setScrolled({ fromBottom: -event.currentTarget.scrollTop, newest })}
       style={{ ...LIST, height, ['--traffic-dim' as string]: dim }}
     >
       <div style={{ flex: 'none', minHeight: '100%', paddingTop: above, paddingBottom: below }}>
