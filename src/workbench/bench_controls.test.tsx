@@ -61,4 +61,26 @@ describe('BenchControls', () => {
     expect(ticket.textContent).toContain('Not cut yet');
     bench.dispose();
   });
+
+  it('renames a device, which comes back under the new name, drawn as text with its hidden characters shown', async () => {
+    const user = userEvent.setup();
+    const bench = new Bench();
+    render(<BenchControls bench={bench} />);
+    const printer = screen.getByRole('region', { name: 'Printer' });
+    const hostile = '<b>\u202Eevil</b>';
+    await user.type(within(printer).getByLabelText('Product name'), hostile);
+    await user.click(within(printer).getByRole('button', { name: 'Rename' }));
+
+    const listed = await bench.facility.listDevices();
+    expect(listed.map((entry) => entry.productName)).toEqual([
+      'FT232R USB UART',
+      'USB Scale 24577',
+      hostile,
+    ]);
+    expect(printer.querySelector('b')).toBeNull();
+    const name = printer.querySelector('bdi');
+    expect(name?.textContent).toBe('<b>⟨U+202E⟩evil</b>');
+    expect(name?.title).toBe('<b>⟨U+202E⟩evil</b>');
+    bench.dispose();
+  });
 });

@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { hex } from '../platform/bytes/hex';
+import { DeviceText } from '../platform/toolkit/device_text';
 import { useListenable } from '../platform/toolkit/use_listenable';
 import type { Bench } from '../platform/usb/simulated/bench';
 import type { VirtualDevice } from '../platform/usb/simulated/devices/virtual_device';
@@ -61,13 +62,20 @@ function DeviceSection({ bench, device, children }: DeviceSectionProps) {
         </Button>
       </Stack>
       <Typography variant="body2" color="text.secondary">
-        {identity.productName} · {identity.manufacturerName}
+        <DeviceText text={identity.productName} overflow="ellipsis" /> ·{' '}
+        <DeviceText text={identity.manufacturerName} overflow="ellipsis" />
         <br />
         VID {identity.vendorId} (0x{hex(identity.vendorId, 4)}) · PID {identity.productId} (0x
         {hex(identity.productId, 4)})
         <br />
         {status}
       </Typography>
+      <SendForm
+        label="Product name"
+        action="Rename"
+        disabled={false}
+        onSend={(name) => bench.rename(device, name)}
+      />
       {children}
       <Fault
         label="Held by the system's driver"

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UsbAccessError, IncompleteWriteError, portFailure } from '../webusb/core/webusb_errors';
 import { failureWords, findingWords, type FailureKind } from './failure_words';
 import { unsupportedLine } from './line_parameters';
-import { DeviceBusyError, DeviceUnpluggedError } from './port_errors';
+import { DeviceBusyError, DeviceUnpluggedError, WriteTimeoutError } from './port_errors';
 
 const dom = (name: string, message = 'x') => new DOMException(message, name);
 const claim = (cause: DOMException) =>
@@ -40,6 +40,7 @@ describe('failureWords', () => {
       ),
       'write-not-taken',
     ],
+    ['a write not taken in time', new WriteTimeoutError('Printer', 88, 10_000), 'write-not-taken'],
     [
       'a line the chip cannot run',
       unsupportedLine(

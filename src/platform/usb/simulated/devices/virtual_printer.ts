@@ -25,7 +25,7 @@ export interface PrintedTicket {
  */
 export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
   readonly label = 'Printer';
-  readonly identity = virtualPrinterIdentity;
+  private _identity = virtualPrinterIdentity;
   readonly usbInterface: DeviceInterface = { kind: 'printer' };
   link: HostLink | undefined;
   private _tickets: PrintedTicket[] = [];
@@ -40,6 +40,14 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
     return this._pending.length === 0
       ? this._tickets
       : [...this._tickets, { bytes: this._pending, cut: false }];
+  }
+
+  get identity(): UsbIdentity {
+    return this._identity;
+  }
+
+  rename(productName: string): void {
+    this._identity = { ...this._identity, productName };
   }
 
   get coverOpen(): boolean {
