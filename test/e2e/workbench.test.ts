@@ -83,6 +83,30 @@ describe('the workbench', () => {
     }
   });
 
+  it('tells of a print the printer did not take in time on the printer and on its ticket', async () => {
+    const { context, page } = await openApp(browser);
+    try {
+      const bench = await openBench(page);
+      await bench.getByLabel('Cover open').check();
+      await page.getByRole('button', { name: 'Print Test' }).click();
+      const report = page.getByRole('alert').filter({ hasText: 'did not take them within 10 s' });
+      await report.waitFor({ timeout: 15_000 });
+
+      const devices = await switchView(bench, 'Devices');
+      const printer = devices.getByRole('region', { name: 'Thermal Receipt Printer' });
+      expect(await printer.getByRole('note').first().textContent()).toMatch(
+        /^What happened: The printer did not take the data in time, .* its cover is open, it is out of paper or it is offline\.What to do: Check the printer: paper loaded, cover closed and online/,
+      );
+      const tickets = await switchView(bench, 'Tickets');
+      const ticket = tickets.getByRole('article', { name: 'Written ticket 1' });
+      expect(await ticket.getByRole('note').textContent()).toMatch(
+        /^Not taken: The printer did not take the data in time/,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows the traffic of a scan with its CR LF as symbols, and picks the printer for the test print', async () => {
     const { context, page } = await openApp(browser);
     try {
