@@ -45,7 +45,7 @@ describe('BenchControls', () => {
     bench.dispose();
   });
 
-  it('shows what the printer received as text, never as markup, and in hex', async () => {
+  it('shows what the printer received as a picture with its text, never as markup, and in hex', async () => {
     const bench = new Bench();
     render(<BenchControls bench={bench} />);
     const printer = screen.getByRole('region', { name: 'Printer' });
@@ -53,12 +53,12 @@ describe('BenchControls', () => {
 
     bench.printer.receive(new TextEncoder().encode('<b>x</b>\n'));
     const ticket = await within(printer).findByRole('article', { name: 'Ticket 1' });
-    expect(within(ticket).getByLabelText('Ticket 1 text').textContent).toBe('<b>x</b>');
+    expect(within(ticket).getByRole('img').getAttribute('alt')).toBe('<b>x</b>\n');
     expect(ticket.querySelector('b')).toBeNull();
     expect(within(ticket).getByLabelText('Ticket 1 bytes').textContent).toBe(
       '3C 62 3E 78 3C 2F 62 3E 0A',
     );
-    expect(ticket.textContent).toContain('not cut yet');
+    expect(ticket.textContent).toContain('Not cut yet');
     bench.dispose();
   });
 

@@ -38,8 +38,8 @@ describe('Print Test', () => {
 
       const ticket = bench.getByRole('article', { name: 'Ticket 1' });
       expect(await ticket.getByLabel('Ticket 1 bytes').textContent()).toBe(testTicketHex);
-      expect(await ticket.getByLabel('Ticket 1 text').textContent()).toBe(
-        '*** PRUEBA USB ***\nImpresora conectada correctamente',
+      expect(await ticket.getByRole('img').getAttribute('alt')).toContain(
+        '*** PRUEBA USB ***\nImpresora conectada correctamente\n',
       );
       expect(await bench.getByRole('article').count()).toBe(1);
       await bench.getByRole('region', { name: 'Printer' }).getByText('no port open').waitFor();

@@ -72,6 +72,16 @@ describe('failureWords', () => {
     expect(failureWords(new Error('The chip refused it.')).happened).toBe('The chip refused it.');
   });
 
+  it('tells a write the printer did not take in time by its causes, and what to do', () => {
+    const said = failureWords(new WriteTimeoutError('"Printer"', 88, 10_000));
+    expect(said.happened).toMatch(
+      /did not take the data in time.*cover is open.*out of paper.*offline/,
+    );
+    expect(said.toDo).toBe(
+      'Check the printer: paper loaded, cover closed and online (its light steady), then print again.',
+    );
+  });
+
   it('advises the configuration code for a scanner in keyboard mode', () => {
     const said = findingWords({ kind: 'protected-class', classes: ['Human Interface Device'] });
     expect(said.kind).toBe('protected-class');

@@ -120,7 +120,7 @@ export function failureWords(error: unknown): FailureWords {
   if (has('WriteTimeoutError')) {
     return words(
       'write-not-taken',
-      'The printer did not take the data in time, so corvane stopped the write and closed the port.',
+      'The printer did not take the data in time, so corvane stopped the write and closed the port: a printer takes none while its cover is open, it is out of paper or it is offline.',
     );
   }
   const access = named(chain, 'UsbAccessError');
