@@ -282,7 +282,7 @@ async function main(): Promise<void> {
         'of line',
         'bytes delivered',
         'chip backlog / FIFO',
-        'arrival->joiner ms p50/p99',
+        'arrival->chunker ms p50/p99',
         'arrival->listener ms p50/p99',
       ],
       streams.map(throughputRow),
@@ -304,7 +304,7 @@ async function main(): Promise<void> {
         'receiver',
         'device',
         'gap ms',
-        'arrival->joiner ms p50/p99',
+        'arrival->chunker ms p50/p99',
         'arrival->listener ms p50/p99',
         'last byte on wire->listener ms p50/p99',
         'bytes delivered',
@@ -335,7 +335,7 @@ async function main(): Promise<void> {
     const compared = (ours: number[], theirs: number[], p: number) =>
       `${percentile(ours, p).toFixed(3)} against ${percentile(theirs, p).toFixed(3)} ms (${ratio(percentile(ours, p), percentile(theirs, p))})`;
     console.log(
-      `  readings, arrival->joiner (ours) against arrival->listener (polyfill): median ${compared(input, theirDelivery, 50)}, p99 ${compared(input, theirDelivery, 99)}`,
+      `  readings, arrival->chunker (ours) against arrival->listener (polyfill): median ${compared(input, theirDelivery, 50)}, p99 ${compared(input, theirDelivery, 99)}`,
     );
     console.log(
       `  readings, arrival->listener, ours with its ${oursReadings.gapMs} ms gap: median ${compared(ourDelivery, theirDelivery, 50)}, p99 ${compared(ourDelivery, theirDelivery, 99)}`,
@@ -366,11 +366,12 @@ What the figures mean:
               our final quiet gap included.
   arrival     an IN transfer completes: the host's USB stack hands its data to the page
               (the same moment for both receivers; the chip's own holding time is before it).
-  joiner      ours only: the read loop hands the transfer's serial bytes to the burst joiner.
-  listener    ours: the joiner hands a chunk on, after the line has been quiet for the gap
-              (by design: each chunk is one whole code or reading), or at 4 KiB in a stream
-              that never pauses. The polyfill: its reader returns the transfer's bytes.
-              So arrival->joiner is the figure to compare with the polyfill's arrival->listener.
+  chunker     ours only: the read loop hands the transfer's serial bytes to the line chunker.
+  listener    ours: the chunker hands a chunk on at a line end, or once the line has been
+              quiet for the gap (by design: each chunk is one whole code or reading), or at
+              4 KiB in a stream that never pauses. The polyfill: its reader returns the
+              transfer's bytes.
+              So arrival->chunker is the figure to compare with the polyfill's arrival->listener.
   chip backlog  the most bytes the chip held at once with no IN transfer of the host waiting
               to take them; a real chip loses bytes once that passes its receive FIFO
               (FT232H: 1 KiB; the CDC-ACM device: 512 bytes assumed).

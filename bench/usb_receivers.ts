@@ -1,6 +1,6 @@
 import { SerialPort as PolyfillSerialPort } from 'web-serial-polyfill';
 import { ByteBroadcaster } from '../src/platform/usb/facility/byte_stream';
-import { BurstJoiner, quietGapMs } from '../src/platform/usb/port/burst_joiner';
+import { LineChunker, quietGapMs } from '../src/platform/usb/port/line_chunker';
 import { characterTimeMs, readLineParameters } from '../src/platform/usb/port/line_parameters';
 import { createDriver } from '../src/platform/usb/webusb/driver_table';
 import { ReadLoop } from '../src/platform/usb/webusb/read_loop';
@@ -19,7 +19,7 @@ export interface Mark {
 export class Recorder {
   /** IN transfers completed by the host's USB stack. */
   readonly arrivals: Mark[] = [];
-  /** Bytes handed to our burst joiner by the read loop. */
+  /** Bytes handed to our line chunker by the read loop. */
   readonly inputs: Mark[] = [];
   /** Chunks handed to the listener. */
   readonly deliveries: Mark[] = [];
@@ -93,9 +93,9 @@ export interface RunningReceiver {
 }
 
 /**
- * Our receiving path: the chip's driver, the read loop and the burst joiner
+ * Our receiving path: the chip's driver, the read loop and the line chunker
  * feeding a broadcaster, put together as WebUsbSerialPort puts them, so that
- * the joiner's input can be timed.
+ * the chunker's input can be timed.
  */
 export async function startOurs(
   device: USBDevice,
@@ -113,10 +113,10 @@ export async function startOurs(
   const gapMs = quietGapMs(characterTimeMs(line), input.latencyMs);
   const stream = new ByteBroadcaster();
   stream.listen((chunk) => recorder.delivered(chunk));
-  const joiner = new BurstJoiner((chunk) => stream.emit(chunk), gapMs);
+  const chunker = new LineChunker((chunk) => stream.emit(chunk), gapMs);
   const loop = new ReadLoop(input, (bytes) => {
     recorder.input(bytes.length);
-    joiner.push(bytes);
+    chunker.push(bytes);
   });
   return {
     gapMs,
@@ -124,7 +124,7 @@ export async function startOurs(
       loop.stop();
       await driver.close();
       const failure = await loop.finished;
-      joiner.flush();
+      chunker.flush();
       if (failure !== undefined) throw asError('Our read loop', failure);
     },
   };

@@ -4,6 +4,7 @@ import { sendUsbTestPrint } from '../src/custom_code/actions/send_usb_test_print
 import { buildTestTicket } from '../src/custom_code/actions/test_ticket';
 import { _UsbSerialScanState } from '../src/custom_code/widgets/usb_serial_scan';
 import { setUsbSerialFacility } from '../src/platform/usb/facility/current_facility';
+import { WriteTimeoutError } from '../src/platform/usb/port/port_errors';
 import { Bench } from '../src/platform/usb/simulated/bench';
 import { whileRunning } from '../src/platform/usb/testing/webusb_harness';
 
@@ -36,6 +37,22 @@ it('prints the test ticket on the bench printer and lets its port go', async () 
   expect(bench.openPortCount(bench.printer)).toBe(0);
 });
 
+it('fails the test print after 10 s while the printer cover is open, and prints nothing of it later', async () => {
+  bench.printer.setCoverOpen(true);
+  const print = sendUsbTestPrint('1208', '3616');
+  const failure = expect(print).rejects.toThrow(WriteTimeoutError);
+  await vi.advanceTimersByTimeAsync(10_100);
+  await failure;
+  await expect(print).rejects.toThrow(
+    /^"Thermal Receipt Printer" \(usb:04B8:0E20\/RP80-000123\): writing 88 bytes failed, because the device did not take them within 10 s\. A printer takes no data while its cover is open/,
+  );
+  expect(bench.openPortCount(bench.printer)).toBe(0);
+
+  bench.printer.setCoverOpen(false);
+  await vi.advanceTimersByTimeAsync(100);
+  expect(bench.printer.tickets).toEqual([]);
+});
+
 it('puts a scanned code into lastUpc, whole, while the scanner reader is on screen', async () => {
   const reader = new _UsbSerialScanState({
     width: 100,
@@ -51,6 +68,17 @@ it('puts a scanned code into lastUpc, whole, while the scanner reader is on scre
   bench.scanner.scan('7501031311309');
   await vi.advanceTimersByTimeAsync(200);
   expect(new QnAppState().lastUpc).toBe('7501031311309');
+
+  // Two scans back to back on the line are two codes.
+  const codes: string[] = [];
+  const state = new QnAppState();
+  const listener = () => codes.push(state.lastUpc);
+  state.addListener(listener);
+  bench.scanner.scan('7501031311309');
+  bench.scanner.scan('7501055300846');
+  await vi.advanceTimersByTimeAsync(200);
+  expect(codes).toEqual(['7501031311309', '7501055300846']);
+  state.removeListener(listener);
 
   reader.remove();
   await whileRunning(reader.closing ?? Promise.resolve(false));

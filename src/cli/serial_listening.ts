@@ -3,7 +3,6 @@ import type { UsbDeviceEntry } from '../platform/usb/facility/usb_device_entry';
 import type { Bench } from '../platform/usb/simulated/bench';
 import type { CliContext } from './cli_context';
 import { deviceLabel } from './device_listing';
-import { driverChoice } from './driver_choice';
 import { CommandFailure } from './exit_codes';
 import { LineWriter } from './line_writer';
 import type { CommandUsb, Outcome } from './run_on_usb';
@@ -22,12 +21,13 @@ export interface Listening {
   readonly sendOnBench: (bench: Bench, line: string) => void;
 }
 
-/** Why the facility made no port for a device it listed: no driver takes it, or it is gone. */
+/**
+ * Why the facility made no port for a device it listed. For a device that is
+ * there, the facility has already said on the console why no driver takes it.
+ */
 async function whyNoPort(usb: CommandUsb, entry: UsbDeviceEntry): Promise<string> {
   const granted = await usb.connection.facility.grantedDevices();
-  const device = granted.find((g) => g.entry.deviceId === entry.deviceId)?.device;
-  const choice = device && (await driverChoice(device));
-  return choice?.whyNone ?? 'It was unplugged.';
+  return granted.some((g) => g.entry.deviceId === entry.deviceId) ? '' : ' It was unplugged.';
 }
 
 /**
@@ -40,7 +40,7 @@ export async function listenTo(context: CliContext, listening: Listening): Promi
   const name = deviceLabel(device);
   const notOpened = `${listening.notOpened} (${name})`;
   const port = await device.create();
-  if (!port) throw new CommandFailure(`${notOpened} ${await whyNoPort(usb, device)}`);
+  if (!port) throw new CommandFailure(`${notOpened}${await whyNoPort(usb, device)}`);
   const stream = port.inputStream;
   if (!stream) throw new CommandFailure(`Nothing can be read from ${name}: it is a printer.`);
   if ((await port.open()) !== true) throw new CommandFailure(notOpened);

@@ -45,7 +45,7 @@ describe('BenchControls', () => {
     bench.dispose();
   });
 
-  it('shows what the printer received as text, never as markup, and in hex', async () => {
+  it('shows what the printer received as a picture with its text, never as markup, and in hex', async () => {
     const bench = new Bench();
     render(<BenchControls bench={bench} />);
     const printer = screen.getByRole('region', { name: 'Printer' });
@@ -53,12 +53,34 @@ describe('BenchControls', () => {
 
     bench.printer.receive(new TextEncoder().encode('<b>x</b>\n'));
     const ticket = await within(printer).findByRole('article', { name: 'Ticket 1' });
-    expect(within(ticket).getByLabelText('Ticket 1 text').textContent).toBe('<b>x</b>');
+    expect(within(ticket).getByRole('img').getAttribute('alt')).toBe('<b>x</b>\n');
     expect(ticket.querySelector('b')).toBeNull();
     expect(within(ticket).getByLabelText('Ticket 1 bytes').textContent).toBe(
       '3C 62 3E 78 3C 2F 62 3E 0A',
     );
-    expect(ticket.textContent).toContain('not cut yet');
+    expect(ticket.textContent).toContain('Not cut yet');
+    bench.dispose();
+  });
+
+  it('renames a device, which comes back under the new name, drawn as text with its hidden characters shown', async () => {
+    const user = userEvent.setup();
+    const bench = new Bench();
+    render(<BenchControls bench={bench} />);
+    const printer = screen.getByRole('region', { name: 'Printer' });
+    const hostile = '<b>\u202Eevil</b>';
+    await user.type(within(printer).getByLabelText('Product name'), hostile);
+    await user.click(within(printer).getByRole('button', { name: 'Rename' }));
+
+    const listed = await bench.facility.listDevices();
+    expect(listed.map((entry) => entry.productName)).toEqual([
+      'FT232R USB UART',
+      'USB Scale 24577',
+      hostile,
+    ]);
+    expect(printer.querySelector('b')).toBeNull();
+    const name = printer.querySelector('bdi');
+    expect(name?.textContent).toBe('<b>⟨U+202E⟩evil</b>');
+    expect(name?.title).toBe('<b>⟨U+202E⟩evil</b>');
     bench.dispose();
   });
 });

@@ -1,17 +1,18 @@
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { hex, hexBytes } from '../platform/bytes/hex';
+import { hex } from '../platform/bytes/hex';
+import { DeviceText } from '../platform/toolkit/device_text';
 import { useListenable } from '../platform/toolkit/use_listenable';
 import type { Bench } from '../platform/usb/simulated/bench';
 import type { VirtualDevice } from '../platform/usb/simulated/devices/virtual_device';
-import { MONOSPACE, TOUCH_TARGET } from './panel_styles';
+import { TOUCH_TARGET } from './panel_styles';
+import { TicketCard } from './tickets/ticket_card';
 
 interface FaultProps {
   label: string;
@@ -61,13 +62,20 @@ function DeviceSection({ bench, device, children }: DeviceSectionProps) {
         </Button>
       </Stack>
       <Typography variant="body2" color="text.secondary">
-        {identity.productName} · {identity.manufacturerName}
+        <DeviceText text={identity.productName} overflow="ellipsis" /> ·{' '}
+        <DeviceText text={identity.manufacturerName} overflow="ellipsis" />
         <br />
         VID {identity.vendorId} (0x{hex(identity.vendorId, 4)}) · PID {identity.productId} (0x
         {hex(identity.productId, 4)})
         <br />
         {status}
       </Typography>
+      <SendForm
+        label="Product name"
+        action="Rename"
+        disabled={false}
+        onSend={(name) => bench.rename(device, name)}
+      />
       {children}
       <Fault
         label="Held by the system's driver"
@@ -108,8 +116,7 @@ function SendForm({ label, action, disabled, onSend }: SendFormProps) {
   );
 }
 
-const monospace = { ...MONOSPACE, m: 0, whiteSpace: 'pre-wrap', wordBreak: 'break-word' } as const;
-
+/** What the printer received, as the Tickets view shows what was written: the bench prints on 80 mm paper. */
 function Tickets({ bench }: { bench: Bench }) {
   const { tickets } = bench.printer;
   if (tickets.length === 0) {
@@ -119,28 +126,15 @@ function Tickets({ bench }: { bench: Bench }) {
       </Typography>
     );
   }
-  return tickets.map((ticket, index) => {
-    const name = `Ticket ${index + 1}`;
-    return (
-      <Paper key={index} component="article" aria-label={name} variant="outlined" sx={{ p: 1 }}>
-        <Typography variant="subtitle2" component="h4">
-          {name} · {ticket.bytes.length} bytes{ticket.cut ? '' : ' · not cut yet'}
+  return tickets.map((ticket, index) => (
+    <TicketCard key={index} name={`Ticket ${index + 1}`} bytes={ticket.bytes} paper="80 mm">
+      {!ticket.cut && (
+        <Typography variant="body2" color="text.secondary">
+          Not cut yet: more may follow.
         </Typography>
-        <Typography variant="caption" component="h5">
-          Text
-        </Typography>
-        <Typography component="pre" aria-label={`${name} text`} sx={monospace}>
-          {ticket.text.trimEnd()}
-        </Typography>
-        <Typography variant="caption" component="h5">
-          Bytes (hex)
-        </Typography>
-        <Typography component="pre" aria-label={`${name} bytes`} sx={monospace}>
-          {hexBytes(ticket.bytes)}
-        </Typography>
-      </Paper>
-    );
-  });
+      )}
+    </TicketCard>
+  ));
 }
 
 export interface BenchControlsProps {
@@ -149,7 +143,7 @@ export interface BenchControlsProps {
 
 /**
  * The bench's controls: plug each device in or out, scan a code, send a
- * scale reading, make a device fail as devices do in the field, and read the
+ * scale reading, make a device fail as devices do in the field, and see the
  * tickets the printer received.
  */
 export function BenchControls({ bench }: BenchControlsProps) {

@@ -5,9 +5,9 @@
 
 export const TOUCH_TARGET = { minHeight: 48, minWidth: 48 } as const;
 
-/** Given to the panel: every focusable element inside shows the ring. */
+/** Given to the panel: every focusable element inside shows the ring, a text field around its box. */
 export const FOCUS_RING = {
-  '& :focus-visible, & .Mui-focusVisible': {
+  '& :focus-visible, & .Mui-focusVisible, & .MuiInputBase-root.Mui-focused': {
     outline: '3px solid',
     outlineColor: 'primary.main',
     outlineOffset: 2,

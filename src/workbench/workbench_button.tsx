@@ -15,9 +15,8 @@ const cornerButton = {
   top: 8,
   right: 8,
   zIndex: 1200,
-  opacity: 0.7,
   bgcolor: 'background.paper',
-  '&:hover, &.Mui-focusVisible': { opacity: 1, bgcolor: 'background.paper' },
+  '&:hover, &.Mui-focusVisible': { bgcolor: 'background.paper' },
   '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: 2 },
 } as const;
 

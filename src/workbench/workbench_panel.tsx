@@ -87,6 +87,10 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
         right: 0,
         bottom: 0,
         width: 'min(440px, 100vw)',
+        // One flat colour in both themes, against which the contrast of every text is known.
+        backgroundImage: 'none',
+        borderLeft: 1,
+        borderColor: 'divider',
         display: 'flex',
         flexDirection: 'column',
         zIndex: 1200,

@@ -68,7 +68,8 @@ describe('corvane scan', () => {
     const corvane = new CorvaneSession({ usb: packageUsb(() => Promise.resolve([keyboard])) });
     expect(await corvane.run('scan', '--vid', '0x046d', '--pid', '0xc31c')).toBe(1);
     expect(corvane.stderr).toBe(
-      'The port did not open. (046D:C31C (1133:49948) "usb:046D:C31C/#1") Its interfaces are Human Interface Device (No Subclass, None), which browsers do not let web pages use: a scanner in keyboard mode looks like this.\n',
+      'usb:046D:C31C/#1 is not served: Its interfaces are class 03, which browsers do not let web pages use: a scanner in keyboard mode looks like this. Switch the scanner to its USB serial (virtual COM) mode with the configuration code from its manual, then plug it in again.\n' +
+        'The port did not open. (046D:C31C (1133:49948) "usb:046D:C31C/#1")\n',
     );
   });
 });

@@ -38,8 +38,8 @@ describe('Print Test', () => {
 
       const ticket = bench.getByRole('article', { name: 'Ticket 1' });
       expect(await ticket.getByLabel('Ticket 1 bytes').textContent()).toBe(testTicketHex);
-      expect(await ticket.getByLabel('Ticket 1 text').textContent()).toBe(
-        '*** PRUEBA USB ***\nImpresora conectada correctamente',
+      expect(await ticket.getByRole('img').getAttribute('alt')).toContain(
+        '*** PRUEBA USB ***\nImpresora conectada correctamente\n',
       );
       expect(await bench.getByRole('article').count()).toBe(1);
       await bench.getByRole('region', { name: 'Printer' }).getByText('no port open').waitFor();
@@ -60,6 +60,35 @@ describe('Print Test', () => {
       expect(await page.getByRole('dialog').count()).toBe(0);
       expect(await printTest.isEnabled()).toBe(true);
       expect(await page.getByRole('progressbar').count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('with the printer cover open stops after 10 s, says why, lets the port go, and prints nothing once the cover is closed', async () => {
+    const { context, page } = await openApp(browser);
+    try {
+      const bench = await openBench(page);
+      await bench.getByLabel('Cover open').check();
+      const printTest = page.getByRole('button', { name: 'Print Test' });
+      await printTest.click();
+      await printTest.getByRole('progressbar').waitFor();
+
+      const report = page.getByRole('alert').filter({ hasText: 'did not take them within 10 s' });
+      await report.waitFor({ timeout: 15_000 });
+      expect(await report.textContent()).toContain(
+        '"Thermal Receipt Printer" (usb:04B8:0E20/RP80-000123): writing 88 bytes failed, because the device did not take them within 10 s. A printer takes no data while its cover is open, it is out of paper, or it is offline',
+      );
+      await printTest.getByText('Print Test').waitFor();
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      const printer = bench.getByRole('region', { name: 'Printer' });
+      await printer.getByText('no port open').waitFor();
+
+      await page.keyboard.press('Escape');
+      await report.waitFor({ state: 'detached' });
+      await bench.getByLabel('Cover open').uncheck();
+      await page.waitForTimeout(500);
+      await printer.getByText('No tickets yet.').waitFor();
     } finally {
       await context.close();
     }

@@ -83,6 +83,30 @@ describe('the workbench', () => {
     }
   });
 
+  it('tells of a print the printer did not take in time on the printer and on its ticket', async () => {
+    const { context, page } = await openApp(browser);
+    try {
+      const bench = await openBench(page);
+      await bench.getByLabel('Cover open').check();
+      await page.getByRole('button', { name: 'Print Test' }).click();
+      const report = page.getByRole('alert').filter({ hasText: 'did not take them within 10 s' });
+      await report.waitFor({ timeout: 15_000 });
+
+      const devices = await switchView(bench, 'Devices');
+      const printer = devices.getByRole('region', { name: 'Thermal Receipt Printer' });
+      expect(await printer.getByRole('note').first().textContent()).toMatch(
+        /^What happened: The printer did not take the data in time, .* its cover is open, it is out of paper or it is offline\.What to do: Check the printer: paper loaded, cover closed and online/,
+      );
+      const tickets = await switchView(bench, 'Tickets');
+      const ticket = tickets.getByRole('article', { name: 'Written ticket 1' });
+      expect(await ticket.getByRole('note').textContent()).toMatch(
+        /^Not taken: The printer did not take the data in time/,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows the traffic of a scan with its CR LF as symbols, and picks the printer for the test print', async () => {
     const { context, page } = await openApp(browser);
     try {
@@ -94,10 +118,20 @@ describe('the workbench', () => {
       const traffic = await switchView(bench, 'Traffic');
       const row = traffic.getByRole('listitem').last();
       await row.getByText('7501031311309␍␊').waitFor();
-      expect(await row.getByLabel('Hex').textContent()).toBe(
+      expect((await row.textContent())?.split('\n')).toEqual([
+        expect.stringMatching(/^\d\d:\d\d:\d\d\.\d{3} ← in 15 B · "FT232R USB UART"/),
         '37 35 30 31 30 33 31 33 31 31 33 30 39 0D 0A',
-      );
-      expect(await row.textContent()).toMatch(/^\d\d:\d\d:\d\d\.\d{3} ← in 15 B/);
+        '7501031311309␍␊',
+      ]);
+      // The symbols come from the app's own font, whatever fonts the system has.
+      const fonts = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].map((font) => [font.family.replaceAll('"', ''), font.status]);
+      });
+      expect(fonts).toContainEqual(['Control Pictures', 'loaded']);
+      await traffic.screenshot({
+        path: join(projectRoot, 'test-results', 'workbench-traffic.png'),
+      });
 
       await page.getByLabel('VID', { exact: true }).fill('1');
       const devices = await switchView(bench, 'Devices');
@@ -112,7 +146,7 @@ describe('the workbench', () => {
     }
   });
 
-  it('previews the test ticket and keeps each ticket written', async () => {
+  it('previews the test ticket and keeps each ticket written, as pictures on 80 mm or 58 mm paper', async () => {
     const { context, page } = await openApp(browser);
     try {
       await page.getByRole('button', { name: 'Print Test' }).click();
@@ -123,9 +157,22 @@ describe('the workbench', () => {
       expect(await written.getByLabel('Written ticket 1 bytes').textContent()).toBe(
         await preview.getByLabel('Test ticket preview bytes').textContent(),
       );
+      // Both pictures are drawn at the paper's width in dots: 80 mm, then 58 mm.
+      const drawn = () =>
+        Promise.all(
+          [preview, written].map((ticket) =>
+            ticket
+              .getByRole('img')
+              .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)),
+          ),
+        );
+      expect(await drawn()).toEqual([576, 576]);
+      expect(await written.getByRole('img').getAttribute('alt')).toContain('*** PRUEBA USB ***');
       await tickets.screenshot({
         path: join(projectRoot, 'test-results', 'workbench-tickets.png'),
       });
+      await tickets.getByRole('button', { name: '58 mm' }).click();
+      expect(await drawn()).toEqual([384, 384]);
     } finally {
       await context.close();
     }

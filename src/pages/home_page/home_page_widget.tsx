@@ -74,7 +74,12 @@ export class _HomePageWidgetState extends ElementState<HomePageWidgetProps> {
   async detectPrinters(): Promise<void> {
     const model = this.model;
     model.devicesJson = await detectUsbPrinters();
-    await showDialog({ content: model.devicesJson, actions: [{ label: 'Ok' }] });
+    // Device names are drawn isolated, with their hidden characters shown.
+    await showDialog({
+      content: model.devicesJson,
+      contentFormat: 'json',
+      actions: [{ label: 'Ok' }],
+    });
     safeSetState(this, () => {});
   }
 

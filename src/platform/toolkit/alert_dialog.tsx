@@ -6,6 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
 import type { OpenDialog } from './dialog_host';
+import { JsonText } from './json_text';
 
 interface AlertDialogProps {
   dialog: OpenDialog;
@@ -17,7 +18,7 @@ interface AlertDialogProps {
 export default function AlertDialog({ dialog, onAnswer, onClosed }: AlertDialogProps) {
   const titleId = useId();
   const contentId = useId();
-  const { title, content, actions } = dialog.request;
+  const { title, content, contentFormat, actions } = dialog.request;
   return (
     <Dialog
       open={dialog.open}
@@ -30,7 +31,7 @@ export default function AlertDialog({ dialog, onAnswer, onClosed }: AlertDialogP
       <DialogContent>
         {/* Texts such as a device listing may hold long runs without a space. */}
         <DialogContentText id={contentId} sx={{ overflowWrap: 'anywhere' }}>
-          {content}
+          {contentFormat === 'json' ? <JsonText text={content} /> : content}
         </DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { visiblePieces, visibleText } from '../bytes/visible_text';
+import { BreakableText } from './breakable_text';
 
 interface DeviceTextProps {
   /** A text from a device: a product or maker name, a serial number, received bytes as text. */
@@ -29,7 +30,11 @@ export function DeviceText({ text, overflow = 'wrap' }: DeviceTextProps) {
     <bdi title={visibleText(text)} style={overflow === 'wrap' ? WRAP : ELLIPSIS}>
       {visiblePieces(text).map((piece, i) =>
         piece.kind === 'text' ? (
-          piece.text
+          overflow === 'wrap' ? (
+            <BreakableText key={i} text={piece.text} />
+          ) : (
+            piece.text
+          )
         ) : (
           <span key={i} style={ESCAPE} data-escape="">
             {piece.text}

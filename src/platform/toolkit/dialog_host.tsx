@@ -13,6 +13,8 @@ export interface DialogAction<T> {
 export interface AlertDialogRequest<T> {
   readonly title?: string;
   readonly content: string;
+  /** 'json': the content is a JSON text whose strings came from devices (see JsonText). */
+  readonly contentFormat?: 'text' | 'json';
   readonly actions: readonly DialogAction<T>[];
 }
 

@@ -53,9 +53,13 @@ export function isTraffic(event: LogEvent): event is TrafficEvent {
   return event.kind === 'received' || event.kind === 'written';
 }
 
-/** Bytes that went, or were to go, to a printer: a ticket. */
-export function ticketBytes(event: LogEvent): Uint8Array | undefined {
-  if (event.kind === 'written') return event.bytes;
-  if (event.kind === 'failed') return event.bytes;
-  return undefined;
+/** Bytes that went, or were to go, to a printer, and the event that tells how it went. */
+export interface Ticket {
+  readonly event: PortLogEvent;
+  readonly bytes: Uint8Array;
+}
+
+export function ticketOf(event: LogEvent): Ticket | undefined {
+  if (event.kind !== 'written' && event.kind !== 'failed') return undefined;
+  return event.bytes && { event, bytes: event.bytes };
 }

@@ -88,7 +88,7 @@ export function LogView({ session, opened, onOpen }: LogViewProps) {
         )}
       </Stack>
       {problem && <Alert severity="error">{problem}</Alert>}
-      <Typography variant="body2" component="div" aria-label="Log summary">
+      <Typography variant="body2">
         {opened ? 'A saved log' : 'This session'}: {shown.events.length} events since{' '}
         {new Date(shown.origin.startedAt).toLocaleString()}
         {shown.droppedChunks > 0 && ` (${shown.droppedChunks} chunks counted only)`}; corvane{' '}

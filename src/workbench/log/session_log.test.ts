@@ -53,6 +53,7 @@ describe('SessionLog', () => {
       ],
     });
     expect(log.traffic.map((e) => e.kind)).toEqual(['received', 'written']);
+    expect(log.tickets.map(({ event }) => event.at)).toEqual([1005, 1006]);
   });
 
   it('shows the latest traffic only, and past CHUNKS_KEPT counts chunks without keeping them', () => {

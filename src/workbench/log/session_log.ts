@@ -1,6 +1,13 @@
 import { ChangeNotifier } from '../../platform/toolkit/change_notifier';
 import { applyPortEvent, type DeviceActivity } from './device_activity';
-import { isPortEvent, isTraffic, type LogEvent, type TrafficEvent } from './log_events';
+import {
+  isPortEvent,
+  isTraffic,
+  ticketOf,
+  type LogEvent,
+  type Ticket,
+  type TrafficEvent,
+} from './log_events';
 
 /** Where and when a log was made. */
 export interface LogOrigin {
@@ -34,6 +41,7 @@ export class SessionLog extends ChangeNotifier {
   private readonly _events: LogEvent[] = [];
   private readonly _activity = new Map<number, DeviceActivity>();
   private _traffic: TrafficEvent[] = [];
+  private readonly _tickets: Ticket[] = [];
   private _chunksKept = 0;
   private _droppedChunks: number;
 
@@ -67,6 +75,11 @@ export class SessionLog extends ChangeNotifier {
     return this._traffic;
   }
 
+  /** Every ticket written, or that was to be, oldest first. */
+  get tickets(): readonly Ticket[] {
+    return this._tickets;
+  }
+
   record(event: LogEvent): void {
     this._take(event);
     this.notifyListeners();
@@ -79,6 +92,8 @@ export class SessionLog extends ChangeNotifier {
       // Trimmed in batches, so that each event costs no copy of the window.
       if (this._traffic.length >= 2 * TRAFFIC_SHOWN) this._traffic.splice(0, TRAFFIC_SHOWN);
     }
+    const ticket = ticketOf(event);
+    if (ticket) this._tickets.push(ticket);
     if (event.kind === 'received') {
       if (this._chunksKept >= CHUNKS_KEPT) {
         this._droppedChunks += 1;

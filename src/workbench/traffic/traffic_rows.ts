@@ -5,8 +5,6 @@ import type { TrafficEvent } from '../log/log_events';
 
 /** One chunk or write as the traffic view shows it and "Copy" writes it. */
 export interface TrafficRow {
-  /** Tells rows apart while the window of the latest moves on. */
-  readonly id: number;
   readonly time: string;
   readonly direction: 'in' | 'out';
   readonly device: string;
@@ -17,14 +15,12 @@ export interface TrafficRow {
 }
 
 const rows = new WeakMap<TrafficEvent, TrafficRow>();
-let nextId = 1;
 
 /** The row of an event, made once: a frame draws only the rows on screen, and those again and again. */
 export function trafficRow(event: TrafficEvent): TrafficRow {
   let row = rows.get(event);
   if (!row) {
     row = {
-      id: nextId++,
       time: clockTime(event.at),
       direction: event.kind === 'received' ? 'in' : 'out',
       device: event.device.label,

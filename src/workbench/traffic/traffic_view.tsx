@@ -1,54 +1,137 @@
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { DeviceText } from '../../platform/toolkit/device_text';
 import type { TrafficEvent } from '../log/log_events';
 import type { SessionLog } from '../log/session_log';
 import { MONOSPACE, TOUCH_TARGET } from '../panel_styles';
-import { useFrameListenable } from '../use_frame_listenable';
+import { useFrameListenable, useFrameValue } from '../use_frame_listenable';
 import { trafficRow, trafficText } from './traffic_rows';
+import { trafficWindow } from './traffic_window';
+import './control_pictures/control_pictures.css';
 
 /** Each row is three lines of one height, so that the list draws only the rows in view. */
-export const ROW_HEIGHT = 66;
+const ROW_HEIGHT = 66;
 /** Rows drawn above and below the view, so that a quick scroll shows no gap. */
 const OVERSCAN = 6;
+/**
+ * The rows are drawn again at most every other frame at 60 Hz: on a slow
+ * tablet, laying out a view of new rows takes most of a frame, and rows
+ * that come a thousand a second are not read one by one.
+ */
+const REDRAW_MS = 25;
 
+/** A row is one block of three lines that end in an ellipsis when they are too long. */
 const ROW: CSSProperties = {
-  position: 'absolute',
-  left: 0,
-  right: 0,
+  ...MONOSPACE,
+  fontFamily: `'Control Pictures', ${MONOSPACE.fontFamily}`,
   height: ROW_HEIGHT,
   padding: '4px 8px',
   boxSizing: 'border-box',
-};
-const LINE: CSSProperties = {
-  ...MONOSPACE,
   lineHeight: '19px',
-  whiteSpace: 'nowrap',
+  whiteSpace: 'pre',
   overflow: 'hidden',
   textOverflow: 'ellipsis',
 };
-const HEADER: CSSProperties = { ...LINE, opacity: 0.7 };
+const HEADER: CSSProperties = { color: 'var(--traffic-dim)' };
 
-/** One row, in plain elements: a frame may draw dozens of them. */
-const Row = memo(function Row({ event, top }: { event: TrafficEvent; top: number }) {
+/** One row, in as few elements as it takes: a frame may draw a view of them anew. */
+function Row({ event }: { event: TrafficEvent }) {
   const row = trafficRow(event);
   return (
-    <div role="listitem" style={{ ...ROW, top }}>
-      <div style={HEADER}>
-        {row.time} {row.direction === 'in' ? '← in' : '→ out'} {row.length} B ·{' '}
-        <DeviceText text={row.device} overflow="ellipsis" />
-      </div>
-      <div style={LINE} aria-label="Hex">
-        {row.hex}
-      </div>
-      <div style={LINE} aria-label="Text">
-        <DeviceText text={row.text} overflow="ellipsis" />
+    <div role="listitem" style={ROW}>
+      <span style={HEADER}>
+        {`${row.time} ${row.direction === 'in' ? '← in' : '→ out'} ${row.length} B · `}
+        <DeviceText text={row.device} />
+      </span>
+      {`\n${row.hex}\n`}
+      <DeviceText text={row.text} />
+    </div>
+  );
+}
+
+/*
+ * The list scrolls from its bottom (a reversed column), so the browser keeps
+ * the newest row in view as rows come, and nothing reads or sets the scroll
+ * position while the list follows them. Scrolled up, the list keeps its rows
+ * in view itself: the browser's own anchoring would follow rows that are
+ * only places for whichever events are drawn there.
+ */
+const LIST: CSSProperties = {
+  overflowY: 'auto',
+  overflowAnchor: 'none',
+  display: 'flex',
+  flexDirection: 'column-reverse',
+  contain: 'strict',
+};
+
+/** Where the user scrolled to: this far up from the row that was the newest then. */
+interface ScrolledTo {
+  readonly fromBottom: number;
+  readonly newest: TrafficEvent | undefined;
+}
+
+/** The rows that came after `newest`; all of them when it has left the list. */
+function rowsAfter(events: readonly TrafficEvent[], newest: TrafficEvent | undefined): number {
+  if (!newest) return 0;
+  const at = events.lastIndexOf(newest);
+  return at < 0 ? events.length : events.length - 1 - at;
+}
+
+interface TrafficListProps {
+  log: SessionLog;
+  /** The rows at the pause, or none while the list follows the log. */
+  frozen: readonly TrafficEvent[] | undefined;
+  height: number;
+}
+
+/** The rows in view, redrawn alone: the controls above stay as they are. */
+function TrafficList({ log, frozen, height }: TrafficListProps) {
+  useFrameListenable(log, REDRAW_MS);
+  const theme = useTheme();
+  const dim = theme.vars?.palette.text.secondary ?? theme.palette.text.secondary;
+  const list = useRef<HTMLDivElement>(null);
+  const [scrolled, setScrolled] = useState<ScrolledTo>({ fromBottom: 0, newest: undefined });
+  const events = frozen ?? log.traffic;
+  // The log's list grows in place: what is drawn is what it holds now.
+  const newest = events.at(-1);
+  // Scrolled up, the view stays on its rows: those that came since push it up as far.
+  const came = scrolled.fromBottom < 1 ? 0 : rowsAfter(events, scrolled.newest);
+  const fromBottom = scrolled.fromBottom + came * ROW_HEIGHT;
+  const { first, end, above, below } = trafficWindow({
+    count: events.length,
+    rowHeight: ROW_HEIGHT,
+    viewHeight: height,
+    fromBottom,
+    // At the newest row, as the list mostly is, rows beyond the view would only cost.
+    overscan: fromBottom < 1 ? 0 : OVERSCAN,
+  });
+  useLayoutEffect(() => {
+    if (came > 0 && list.current) list.current.scrollTop = -fromBottom;
+  }, [came, fromBottom]);
+  return (
+    <div
+      ref={list}
+      role="list"
+      aria-label="Traffic"
+      tabIndex={0}
+      // Up from the bottom the offset is negative.
+      onScroll={(event) => setScrolled({ fromBottom: -event.currentTarget.scrollTop, newest })}
+      style={{ ...LIST, height, ['--traffic-dim' as string]: dim }}
+    >
+      <div style={{ flex: 'none', minHeight: '100%', paddingTop: above, paddingBottom: below }}>
+        {/* Keyed by place, so that a frame writes new text into the rows it has. */}
+        {events.slice(first, end).map((event, place) => (
+          <Row key={place} event={event} />
+        ))}
       </div>
     </div>
   );
-});
+}
+
+const rows = (count: number) => `${count} row${count === 1 ? '' : 's'}`;
 
 export interface TrafficViewProps {
   log: SessionLog;
@@ -59,31 +142,16 @@ export interface TrafficViewProps {
 /**
  * Every chunk received and every write, newest last, the latest 1000.
  * Follows the newest unless paused or scrolled up; only the rows in view are
- * drawn, and at most once a frame.
+ * drawn, and at most every other frame.
  */
 export function TrafficView({ log, height }: TrafficViewProps) {
-  useFrameListenable(log);
   const [frozen, setFrozen] = useState<readonly TrafficEvent[]>();
-  const [topRow, setTopRow] = useState(0);
   const [copied, setCopied] = useState('');
-  const list = useRef<HTMLDivElement>(null);
-  const following = useRef(true);
-  const events = frozen ?? log.traffic;
-  const total = events.length * ROW_HEIGHT;
-
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (element && following.current && !frozen) element.scrollTop = total;
-  });
-
-  const inView = Math.ceil(height / ROW_HEIGHT);
-  // Following the newest, the view ends with the last row, whatever the scroll has caught up with.
-  const top = following.current && !frozen ? Math.max(0, events.length - inView) : topRow;
-  const first = Math.max(0, top - OVERSCAN);
-  const last = Math.min(events.length, top + inView + OVERSCAN);
+  const count = useFrameValue(log, () => (frozen ?? log.traffic).length);
   const copy = () => {
+    const events = frozen ?? log.traffic;
     navigator.clipboard.writeText(trafficText(events)).then(
-      () => setCopied(`Copied ${events.length} rows.`),
+      () => setCopied(`Copied ${rows(events.length)}.`),
       () => setCopied('The browser did not allow copying.'),
     );
   };
@@ -98,33 +166,15 @@ export function TrafficView({ log, height }: TrafficViewProps) {
         >
           {frozen ? 'Resume' : 'Pause'}
         </Button>
-        <Button variant="outlined" sx={TOUCH_TARGET} onClick={copy} disabled={events.length === 0}>
+        <Button variant="outlined" sx={TOUCH_TARGET} onClick={copy} disabled={count === 0}>
           Copy
         </Button>
         <Typography variant="body2" role="status">
-          {copied ||
-            (frozen ? `Paused at ${events.length} rows.` : `${events.length} rows, newest last.`)}
+          {copied || (frozen ? `Paused at ${rows(count)}.` : `${rows(count)}, newest last.`)}
         </Typography>
       </Stack>
-      <div
-        ref={list}
-        role="list"
-        aria-label="Traffic"
-        tabIndex={0}
-        onScroll={(event) => {
-          const element = event.currentTarget;
-          following.current = element.scrollTop + element.clientHeight >= element.scrollHeight - 4;
-          setTopRow(Math.floor(element.scrollTop / ROW_HEIGHT));
-        }}
-        style={{ height, overflowY: 'auto', position: 'relative', contain: 'strict' }}
-      >
-        <div style={{ height: total, position: 'relative' }}>
-          {events.slice(first, last).map((event, i) => (
-            <Row key={trafficRow(event).id} event={event} top={(first + i) * ROW_HEIGHT} />
-          ))}
-        </div>
-      </div>
-      {events.length === 0 && (
+      <TrafficList log={log} frozen={frozen} height={height} />
+      {count === 0 && (
         <Typography variant="body2" color="text.secondary">
           Nothing received or written yet.
         </Typography>

@@ -1,7 +1,7 @@
 import type { UsbAccess } from '../webusb/webusb_facility';
 import { withKernelDriverHandOver } from './kernel_driver_hand_over';
-import { withLastingReads } from './lasting_reads';
 import { withDomErrors } from './node_usb_errors';
+import { withTransferTimeouts } from './transfer_timeouts';
 
 /*
  * The usb package's WebUSB object, made to behave as the WebUSB facility
@@ -14,7 +14,8 @@ import { withDomErrors } from './node_usb_errors';
  *    The access gives one object for each device (by the package's handle)
  *    for as long as the device is there: the first one it saw, made to fail
  *    with the DOMExceptions a browser gives (see node_usb_errors.ts), to
- *    read through a quiet line (see lasting_reads.ts) and, on Linux, to take
+ *    read through a quiet line and write until the port's own deadline (see
+ *    transfer_timeouts.ts) and, on Linux, to take
  *    its interfaces from the system's driver as a browser does (see
  *    kernel_driver_hand_over.ts).
  *  - Watching for disconnects keeps Node running, and the package starts
@@ -117,7 +118,7 @@ export class NodeUsbAccess implements UsbAccess {
   private _ours(device: NodeUsbDevice): NodeUsbDevice {
     return (
       this._devices.get(device.handle) ??
-      withKernelDriverHandOver(withLastingReads(withDomErrors(device)))
+      withKernelDriverHandOver(withTransferTimeouts(withDomErrors(device)))
     );
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { UsbAccessError, IncompleteWriteError, portFailure } from '../webusb/core/webusb_errors';
 import { failureWords, findingWords, type FailureKind } from './failure_words';
 import { unsupportedLine } from './line_parameters';
-import { DeviceBusyError, DeviceUnpluggedError } from './port_errors';
+import { DeviceBusyError, DeviceUnpluggedError, WriteTimeoutError } from './port_errors';
 
 const dom = (name: string, message = 'x') => new DOMException(message, name);
 const claim = (cause: DOMException) =>
@@ -40,6 +40,7 @@ describe('failureWords', () => {
       ),
       'write-not-taken',
     ],
+    ['a write not taken in time', new WriteTimeoutError('Printer', 88, 10_000), 'write-not-taken'],
     [
       'a line the chip cannot run',
       unsupportedLine(
@@ -69,6 +70,16 @@ describe('failureWords', () => {
       'WCH CH34x cannot run 9600 7E1.5: it has no 1.5 stop bits.',
     );
     expect(failureWords(new Error('The chip refused it.')).happened).toBe('The chip refused it.');
+  });
+
+  it('tells a write the printer did not take in time by its causes, and what to do', () => {
+    const said = failureWords(new WriteTimeoutError('"Printer"', 88, 10_000));
+    expect(said.happened).toMatch(
+      /did not take the data in time.*cover is open.*out of paper.*offline/,
+    );
+    expect(said.toDo).toBe(
+      'Check the printer: paper loaded, cover closed and online (its light steady), then print again.',
+    );
   });
 
   it('advises the configuration code for a scanner in keyboard mode', () => {

@@ -117,6 +117,12 @@ export function failureWords(error: unknown): FailureWords {
   if (has('DeviceUnpluggedError')) {
     return words('unplugged', 'The device was unplugged while corvane had it open.');
   }
+  if (has('WriteTimeoutError')) {
+    return words(
+      'write-not-taken',
+      'The printer did not take the data in time, so corvane stopped the write and closed the port: a printer takes none while its cover is open, it is out of paper or it is offline.',
+    );
+  }
   const access = named(chain, 'UsbAccessError');
   if (access) return accessWords(access.message, has, text);
   const incomplete = named(chain, 'IncompleteWriteError');

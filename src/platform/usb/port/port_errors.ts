@@ -11,6 +11,24 @@ export class UsbPortError extends Error {
   }
 }
 
+/**
+ * A write that the device did not take in time (a printer with its cover
+ * open, out of paper or offline holds every byte off). The port was closed,
+ * which ends the write; nothing of it is sent again.
+ */
+export class WriteTimeoutError extends UsbPortError {
+  constructor(
+    label: string,
+    readonly byteCount: number,
+    readonly timeoutMs: number,
+  ) {
+    super(
+      `${label}: writing ${byteCount} bytes failed, because the device did not take them within ${Math.round(timeoutMs / 100) / 10} s. A printer takes no data while its cover is open, it is out of paper, or it is offline: close the cover, load paper or switch it on, then try again.`,
+    );
+    this.name = 'WriteTimeoutError';
+  }
+}
+
 /** Another port of this app has the device open. */
 export class DeviceBusyError extends UsbPortError {
   constructor(message: string) {

@@ -1,8 +1,20 @@
 import type { ByteBroadcaster, ByteStream } from '../facility/byte_stream';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { CallQueue } from './call_queue';
-import { LineRefusedError, readLineParameters, type LineParameters } from './line_parameters';
-import { DeviceBusyError, DeviceUnpluggedError, errorText, UsbPortError } from './port_errors';
+import {
+  characterTimeMs,
+  DEFAULT_LINE,
+  LineRefusedError,
+  readLineParameters,
+  type LineParameters,
+} from './line_parameters';
+import {
+  DeviceBusyError,
+  DeviceUnpluggedError,
+  errorText,
+  UsbPortError,
+  WriteTimeoutError,
+} from './port_errors';
 import { portTraffic, type PortDevice, type PortHappening } from './port_traffic';
 
 /** What a port needs from the facility about its device. */
@@ -20,6 +32,12 @@ export interface PortSlot {
 type PortState = 'closed' | 'open' | 'unplugged';
 
 /**
+ * How long a write may wait for the device to take it, beyond the time its
+ * bytes take on the line.
+ */
+export const WRITE_TIMEOUT_MS = 10_000;
+
+/**
  * The life of a port that a backend hands out: closed, open or unplugged,
  * with one port of the app at a time holding its device. Calls run one at a
  * time in the order they were made. Each backend says how its port opens,
@@ -30,10 +48,14 @@ type PortState = 'closed' | 'open' | 'unplugged';
  * held. Line parameters the port cannot run are refused with a
  * LineRefusedError before any I/O, and the port stays as it was; any other
  * error, a RangeError from a bounds check in the I/O among them, closes it.
+ * A write that the device does not take within WRITE_TIMEOUT_MS (and the
+ * time its bytes take on the line) fails with a WriteTimeoutError, and
+ * closing the port ends it.
  */
 export abstract class SerialPortBase implements SerialPortHandle {
   private readonly _queue = new CallQueue();
   private _state: PortState = 'closed';
+  private _line: LineParameters = DEFAULT_LINE;
 
   constructor(protected readonly _slot: PortSlot) {}
 
@@ -89,6 +111,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
     return this._call('setting the line parameters', async () => {
       const line = readLineParameters(baudRate, dataBits, stopBits, parity);
       await this._setLine(line);
+      this._line = line;
       this._report({ kind: 'line', line });
     });
   }
@@ -98,7 +121,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
       `writing ${data.length} bytes`,
       async () => {
         if (data.length === 0) return;
-        await this._write(data);
+        await this._writeInTime(data);
         this._report({ kind: 'written', bytes: data });
       },
       data,
@@ -123,6 +146,11 @@ export abstract class SerialPortBase implements SerialPortHandle {
     this._deviceGone();
   }
 
+  /** The line the port runs: the last that setPortParameters set, 9600 8N1 before. */
+  protected get line(): LineParameters {
+    return this._line;
+  }
+
   /** Opens the device; a failure leaves whatever was opened for `_closeDevice`. */
   protected abstract _openDevice(): Promise<void>;
   /** The console's words for a failed open. */
@@ -131,10 +159,17 @@ export abstract class SerialPortBase implements SerialPortHandle {
   protected abstract _startReading(): void;
   protected abstract _setDtr(on: boolean): Promise<void>;
   protected abstract _setRts(on: boolean): Promise<void>;
-  /** Throws a LineRefusedError, before any I/O, for a line the port cannot run. */
+  /**
+   * Throws a LineRefusedError, before any I/O, for a line the port cannot
+   * run; `line` gives the line until then.
+   */
   protected abstract _setLine(line: LineParameters): Promise<void>;
-  /** Resolves once the device has taken every byte; never called with none. */
-  protected abstract _write(data: Uint8Array): Promise<void>;
+  /**
+   * Resolves once the device has taken every byte; never called with none.
+   * Once `signal` aborts it rejects at once and sends nothing more; closing
+   * the device ends what is still in flight.
+   */
+  protected abstract _write(data: Uint8Array, signal: AbortSignal): Promise<void>;
   /** Stops reading, hands on what was being joined and closes the device. */
   protected abstract _closeDevice(): Promise<void>;
   /** Reacts to an unplug, after which the port is no longer open. */
@@ -209,12 +244,29 @@ export abstract class SerialPortBase implements SerialPortHandle {
           await this._letGo();
           this._state = 'closed';
         }
-        const failure = this._failure(doing, error);
+        const failure = error instanceof WriteTimeoutError ? error : this._failure(doing, error);
         this._report({ kind: 'failed', doing, error: failure, ...(bytes && { bytes }) });
         if (wasOpen) this._report({ kind: 'closed' });
         throw failure;
       }
     });
+  }
+
+  /** Writes `data`; fails with a WriteTimeoutError when the device does not take it in time. */
+  private async _writeInTime(data: Uint8Array): Promise<void> {
+    const timeoutMs = Math.ceil(WRITE_TIMEOUT_MS + data.length * characterTimeMs(this._line));
+    const stop = new AbortController();
+    const timer = setTimeout(
+      () => stop.abort(new WriteTimeoutError(this._slot.label, data.length, timeoutMs)),
+      timeoutMs,
+    );
+    try {
+      await this._write(data, stop.signal);
+    } catch (error) {
+      throw stop.signal.aborted ? (stop.signal.reason as WriteTimeoutError) : error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private async _letGo(): Promise<void> {

@@ -86,6 +86,18 @@ export class Bench extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Gives the device another product name. An attached device is plugged in
+   * again, as one whose descriptor was reprogrammed comes back: a new device.
+   */
+  rename(device: VirtualDevice, productName: string): void {
+    const attached = this.isAttached(device);
+    if (attached) this._unplug(device);
+    device.rename(productName);
+    if (attached) this._plug(device);
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     for (const device of this.devices) device.removeListener(this._onDeviceChange);
     for (const device of [...this._plugged.keys()]) this._unplug(device);

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { LineRefusedError } from '../port/line_parameters';
-import { UsbPortError } from '../port/port_errors';
+import { UsbPortError, WriteTimeoutError } from '../port/port_errors';
 import { portTraffic, type PortEvent } from '../port/port_traffic';
+import { WRITE_TIMEOUT_MS } from '../port/serial_port_base';
 
 /*
  * What every serial port promises, whichever backend made it: opening and
@@ -30,6 +31,9 @@ export interface ContractDevice {
   sends(bytes: Uint8Array): void;
   /** The next write to the device fails with `error`. */
   failNextWrite(error: Error): void;
+  /** The device takes no data (a printer with its cover open): writes wait until `releaseWrites`. */
+  holdWrites(): void;
+  releaseWrites(): void;
   /** The next change of an output line (DTR, RTS) fails with `error`. */
   failNextSignal(error: Error): void;
   /** Reading fails for good, for another reason than an unplug. */
@@ -246,6 +250,35 @@ export function serialPortContract<D extends ContractDevice>(backend: SerialPort
           await port.close();
         },
       );
+    });
+
+    describe('write time-out', () => {
+      it('fails a write the device does not take in time, closes the port, and sends none of it later', async () => {
+        const device = backend.setUp();
+        const { port } = await openedAsTheAppDoes(device, [115200, 8, 1, 0]);
+        device.holdWrites();
+        const write = failure(port.write(BARCODE));
+        // Ten seconds, and the time the bytes take on the line.
+        await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS);
+        expect(device.isOpen()).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        const error = await write;
+        expect(error).toBeInstanceOf(WriteTimeoutError);
+        expect(error).toBeInstanceOf(UsbPortError);
+        expect((error as Error).message).toBe(
+          `${device.label}: writing 7 bytes failed, because the device did not take them within 10 s. A printer takes no data while its cover is open, it is out of paper, or it is offline: close the cover, load paper or switch it on, then try again.`,
+        );
+        expect(device.isOpen()).toBe(false);
+
+        device.releaseWrites();
+        await vi.advanceTimersByTimeAsync(100);
+        expect(device.written()).toEqual([]);
+        expect(await port.close()).toBe(false);
+        expect(await port.open()).toBe(true);
+        await device.run(port.write(Uint8Array.of(9)));
+        expect(device.written()).toEqual([9]);
+        await port.close();
+      });
     });
 
     describe('reading', () => {

@@ -45,6 +45,8 @@ export class FakeSerialPort extends EventTarget implements SerialPort {
   private _writable: WritableStream<Uint8Array> | null = null;
   private _readFatal = false;
   private _writeFatal = false;
+  private _holding = false;
+  private _held: (() => void) | undefined;
 
   constructor(private readonly _info: FakePortInfo = {}) {
     super();
@@ -69,7 +71,7 @@ export class FakeSerialPort extends EventTarget implements SerialPort {
   get writable(): WritableStream<Uint8Array> | null {
     if (this._writable || !this._open || this._writeFatal) return this._writable;
     this._writable = new WritableStream<Uint8Array>({
-      write: (chunk) => {
+      write: (chunk, controller) => {
         const error = this.writeError;
         if (error) {
           this.writeError = undefined;
@@ -77,7 +79,21 @@ export class FakeSerialPort extends EventTarget implements SerialPort {
           this._writable = null;
           throw error;
         }
-        this.written.push(...chunk);
+        if (!this._holding) {
+          this.written.push(...chunk);
+          return;
+        }
+        // Held until the device takes data again, or until the stream is aborted.
+        return new Promise<void>((resolve, reject) => {
+          this._held = () => {
+            this.written.push(...chunk);
+            resolve();
+          };
+          controller.signal.addEventListener('abort', () => {
+            this._held = undefined;
+            reject(controller.signal.reason as Error);
+          });
+        });
       },
     });
     return this._writable;
@@ -155,6 +171,19 @@ export class FakeSerialPort extends EventTarget implements SerialPort {
 
   forget(): Promise<void> {
     return Promise.resolve();
+  }
+
+  /** The device takes no data (a printer with its cover open): writes wait. */
+  holdWrites(): void {
+    this._holding = true;
+  }
+
+  /** The device takes data again, the write that waited first. */
+  releaseWrites(): void {
+    this._holding = false;
+    const held = this._held;
+    this._held = undefined;
+    held?.();
   }
 
   /** The device sends bytes: they reach the open readable, if any (else the system drops them). */

@@ -40,6 +40,8 @@ function ft232r(): Ft232r {
     failNextWrite(error: Error) {
       serialPort.writeError = error;
     },
+    holdWrites: () => serialPort.holdWrites(),
+    releaseWrites: () => serialPort.releaseWrites(),
     failNextSignal(error: Error) {
       vi.spyOn(serialPort, 'setSignals').mockRejectedValueOnce(error);
     },
@@ -103,7 +105,7 @@ describe('WebSerialPort', () => {
     vi.useRealTimers();
   });
 
-  it('opens at 9600 8N1, keeps that line when the app asks for it, and hands a burst on whole', async () => {
+  it('opens at 9600 8N1, keeps that line when the app asks for it, and hands a line on whole', async () => {
     const device = ft232r();
     const { serialPort } = device;
     const { port, chunks } = await openedAsTheAppDoes(device);
@@ -113,11 +115,11 @@ describe('WebSerialPort', () => {
     await settle();
     serialPort.deviceSends('123');
     await vi.advanceTimersByTimeAsync(GAP_MS - 1);
-    serialPort.deviceSends('45\r\n');
-    await vi.advanceTimersByTimeAsync(GAP_MS - 1);
-    expect(chunks).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
+    serialPort.deviceSends('45\r\n678');
+    await settle();
     expect(chunks.map(text)).toEqual(['12345\r\n']);
+    await vi.advanceTimersByTimeAsync(2 * GAP_MS);
+    expect(chunks.map(text)).toEqual(['12345\r\n', '678']);
 
     await port.close();
     expect(serialPort.calls.at(-1)).toBe('close');
@@ -169,7 +171,7 @@ describe('WebSerialPort', () => {
     await other.close();
   });
 
-  it('drops a burst that a receive error damaged, before and after the error, and reads on', async () => {
+  it('drops a line that a receive error damaged, before and after the error, and reads on', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const device = ft232r();
     const { serialPort } = device;
@@ -179,16 +181,12 @@ describe('WebSerialPort', () => {
     await vi.advanceTimersByTimeAsync(2);
     serialPort.receiveError('ParityError');
     await settle();
-    serialPort.deviceSends('345\r\n');
-    await vi.advanceTimersByTimeAsync(GAP_MS);
-    expect(chunks).toEqual([]);
-    expect(String(warn.mock.calls[0]?.[0])).toMatch(
-      /received bytes were lost or damaged \(ParityError: .*\); the burst that was arriving is dropped/,
-    );
-
-    serialPort.deviceSends('678\r\n');
-    await vi.advanceTimersByTimeAsync(GAP_MS);
+    serialPort.deviceSends('345\r\n678\r\n');
+    await settle();
     expect(chunks.map(text)).toEqual(['678\r\n']);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(
+      /received bytes were lost or damaged \(ParityError: .*\); the line that was arriving is dropped/,
+    );
     await port.close();
   });
 });

@@ -1,8 +1,9 @@
 import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
-import { BurstJoiner, quietGapMs } from '../port/burst_joiner';
+import { LineChunker, quietGapMs } from '../port/line_chunker';
 import { DEFAULT_LINE, characterTimeMs, type LineParameters } from '../port/line_parameters';
 import { errorText, isDomError, UsbPortError } from '../port/port_errors';
 import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
+import { untilAborted } from '../port/until_aborted';
 import { ReadLoop } from './read_loop';
 import { sameLine, serialOptions } from './web_serial_line';
 
@@ -24,27 +25,24 @@ function gapMs(line: LineParameters): number {
  * Web Serial sets the line only when it opens a port, while the app opens a
  * port before it gives the line: `open` opens it at 9600 8N1, which answers
  * whether the port can be used, and `setPortParameters` closes and opens it
- * again when the line differs. Received bytes are handed on in bursts, as on
- * the WebUSB ports (see BurstJoiner).
+ * again when the line differs. Received bytes are handed on line by line, as
+ * on the WebUSB ports (see LineChunker).
  */
 export class WebSerialPort extends SerialPortBase {
   private readonly _stream = new ByteBroadcaster();
-  private readonly _joiner: BurstJoiner;
+  private readonly _chunker: LineChunker;
   /** Whether the SerialPort itself is open (it is not between a close and an open). */
   private _portOpen = false;
-  private _line: LineParameters = DEFAULT_LINE;
   /** The output lines as the app set them, set again whenever the port is opened anew. */
   private _signals: SerialOutputSignals = {};
   private _loop: ReadLoop | undefined;
-  /** Set while a damaged burst is still arriving: its bytes are dropped until the line is quiet. */
-  private _damageTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly _port: SerialPort,
     slot: PortSlot,
   ) {
     super(slot);
-    this._joiner = new BurstJoiner(
+    this._chunker = new LineChunker(
       (chunk) => this._deliver(this._stream, chunk),
       gapMs(DEFAULT_LINE),
     );
@@ -55,7 +53,7 @@ export class WebSerialPort extends SerialPortBase {
   }
 
   protected async _openDevice(): Promise<void> {
-    await this._port.open(serialOptions(this._slot.label, this._line));
+    await this._port.open(serialOptions(this._slot.label, this.line));
     this._portOpen = true;
   }
 
@@ -66,14 +64,14 @@ export class WebSerialPort extends SerialPortBase {
   protected _startReading(): void {
     const loop = new ReadLoop(
       this._port,
-      (bytes) => this._receive(bytes),
+      (bytes) => this._chunker.push(bytes),
       (error) => this._receiveFailed(error),
     );
     this._loop = loop;
     void loop.finished.then((failure) => {
       if (failure === undefined || this._loop !== loop) return;
       this._loop = undefined;
-      this._joiner.flush();
+      this._chunker.flush();
       return this._readingStopped(failure);
     });
   }
@@ -88,33 +86,34 @@ export class WebSerialPort extends SerialPortBase {
 
   protected async _setLine(line: LineParameters): Promise<void> {
     const options = serialOptions(this._slot.label, line);
-    if (sameLine(line, this._line)) return;
+    if (sameLine(line, this.line)) return;
     await this._stopReading();
     await this._port.close();
     this._portOpen = false;
     await this._port.open(options);
     this._portOpen = true;
-    this._line = line;
-    this._joiner.gapMs = gapMs(line);
+    this._chunker.gapMs = gapMs(line);
     if (Object.keys(this._signals).length > 0) await this._port.setSignals(this._signals);
     this._startReading();
   }
 
-  protected async _write(data: Uint8Array): Promise<void> {
+  protected async _write(data: Uint8Array, signal: AbortSignal): Promise<void> {
     const writable = this._port.writable;
     if (!writable) throw new Error('the port takes no more data');
     const writer = writable.getWriter();
+    // Aborting the stream ends a write the device does not take, so that the port can close.
+    const abort = () => void writer.abort(signal.reason).catch(() => undefined);
+    signal.addEventListener('abort', abort, { once: true });
     try {
-      await writer.write(data);
+      await untilAborted(writer.write(data), signal);
     } finally {
+      signal.removeEventListener('abort', abort);
       writer.releaseLock();
     }
   }
 
   protected async _closeDevice(): Promise<void> {
     await this._stopReading();
-    clearTimeout(this._damageTimer);
-    this._damageTimer = undefined;
     if (this._portOpen) {
       this._portOpen = false;
       await this._closeCleanly(() => this._port.close());
@@ -140,34 +139,20 @@ export class WebSerialPort extends SerialPortBase {
     const loop = this._loop;
     this._loop = undefined;
     await loop?.stop();
-    this._joiner.flush();
-  }
-
-  private _receive(bytes: Uint8Array): void {
-    if (this._damageTimer !== undefined) {
-      this._holdDamage();
-      return;
-    }
-    this._joiner.push(bytes);
+    this._chunker.flush();
   }
 
   /**
    * Bytes were lost or damaged in the middle of what was arriving: that
-   * burst, the part before the error and the part after it, would reach the
+   * line, the part before the error and the part after it, would reach the
    * readers as a wrong code or reading, so it is dropped whole.
    */
   private _receiveFailed(error: unknown): void {
     console.warn(
-      `${this._slot.label}: received bytes were lost or damaged (${errorText(error)}); the burst that was arriving is dropped.`,
+      `${this._slot.label}: received bytes were lost or damaged (${errorText(error)}); the line that was arriving is dropped.`,
       error,
     );
-    this._joiner.discard();
-    this._holdDamage();
-  }
-
-  private _holdDamage(): void {
-    clearTimeout(this._damageTimer);
-    this._damageTimer = setTimeout(() => (this._damageTimer = undefined), this._joiner.gapMs);
+    this._chunker.discardLine();
   }
 }
 

@@ -2,7 +2,7 @@ import { hex } from '../../bytes/hex';
 import { classNames, describeClass, vendorName } from '../../usb_ids/usb_ids';
 import { failureWords, type DeviceFinding, type FailureWords } from '../port/failure_words';
 import { deviceInterfaces } from './core/endpoints';
-import { createDriver, KNOWN_VENDOR_IDS, probeFamily, type ChipFamily } from './driver_table';
+import { createDriver, probeFamily, whyUnserved, type ChipFamily } from './driver_table';
 import { UsbPrinterDriver } from './drivers/usb_printer';
 import {
   parsePrinterDeviceId,
@@ -68,10 +68,6 @@ export interface DeviceReport {
   readonly probe: ProbeReport | undefined;
 }
 
-// Interface classes a page may not claim (docs/usb-serial-chips.md §4, Protected classes):
-// audio, HID, mass storage, smart card, video, audio/video, wireless controller.
-const PROTECTED_CLASSES: ReadonlySet<number> = new Set([0x01, 0x03, 0x08, 0x0b, 0x0e, 0x10, 0xe0]);
-
 function version(major: number, minor: number, subminor: number): string {
   return `${major}.${minor}${subminor}`;
 }
@@ -95,17 +91,14 @@ function interfaceReports(device: USBDevice): InterfaceReport[] {
   });
 }
 
-/** Why no driver takes a device: protected classes only, an unlisted bridge, or nothing known. */
+/** Why no driver takes a device (see whyUnserved), with the names of its maker and classes. */
 function noDriverFinding(device: USBDevice, interfaces: readonly InterfaceReport[]): DeviceFinding {
   const classes = [...new Set(interfaces.map((ifc) => ifc.className))];
-  if (interfaces.length > 0 && interfaces.every((ifc) => PROTECTED_CLASSES.has(ifc.classCode))) {
-    return { kind: 'protected-class', classes };
-  }
-  if (KNOWN_VENDOR_IDS.includes(device.vendorId)) {
-    const maker = vendorName(device.vendorId) ?? `vendor ${hex(device.vendorId, 4)}`;
-    return { kind: 'unlisted-product', maker };
-  }
-  return { kind: 'no-driver', classes };
+  const kind = whyUnserved(device);
+  if (kind !== 'unlisted-product')
+    return { kind: kind === 'protected-class' ? kind : 'no-driver', classes };
+  const maker = vendorName(device.vendorId) ?? `vendor ${hex(device.vendorId, 4)}`;
+  return { kind, maker };
 }
 
 async function printerReport(driver: UsbPrinterDriver): Promise<PrinterReport> {

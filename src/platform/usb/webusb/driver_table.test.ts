@@ -15,9 +15,9 @@ describe('probeFamily', () => {
     ['an FT232R by its ids', () => new EmulatedFtdi({ chip: 'FT232R' }), 'ftdi'],
     ['an FT4232H by its ids', () => new EmulatedFtdi({ chip: 'FT4232H' }), 'ftdi'],
     [
-      'an FTDI chip under its own vendor with an OEM product id',
+      'no FTDI chip under its own vendor with a product id no table lists',
       () => new EmulatedFtdi({ chip: 'FT232R', productId: 0xabcd }),
-      'ftdi',
+      undefined,
     ],
     [
       'a vendor-specific interface of an unknown vendor',
@@ -33,13 +33,23 @@ describe('probeFamily', () => {
       'ch34x',
     ],
     [
-      'a Silicon Labs bridge with an OEM product id, by its vendor-specific interface',
+      'no Silicon Labs bridge with a product id no table lists',
       () => new EmulatedCp210x({ part: 'CP2102', productId: 0x8a2b }),
-      'cp210x',
+      undefined,
     ],
     ['a PL2303HX by its ids', () => new EmulatedPl2303({ type: 'HX' }), 'pl2303'],
     ['a PL2303TB by its ids', () => new EmulatedPl2303({ type: 'TB' }), 'pl2303'],
     ['a printer-class device', printer, 'printer'],
+    [
+      "a receipt printer set to a vendor-specific interface, by its maker's vendor id",
+      () => new EmulatedUsbPrinter({ vendorId: 0x04b8, productId: 0x0202, vendorSpecific: true }),
+      'rawPrinter',
+    ],
+    [
+      'no vendor-specific printer of a vendor that makes no receipt printers',
+      () => new EmulatedUsbPrinter({ vendorId: 0x1234, productId: 0x0202, vendorSpecific: true }),
+      undefined,
+    ],
     [
       'a CDC-ACM device by its classes',
       () => new EmulatedCdcAcm({ vendorId: 0x2341, productId: 0x43 }),
@@ -56,7 +66,8 @@ describe('probeFamily', () => {
 });
 
 describe('probeFamily by class, where the classes of several drivers meet', () => {
-  /** Only what probing reads: the ids, and the class of each interface. */
+  const bulkOut = { endpointNumber: 1, direction: 'out', type: 'bulk', packetSize: 64 };
+  /** Only what probing reads: the ids, and the class and endpoints of each interface. */
   const device = (vendorId: number, classes: number[]) =>
     ({
       vendorId,
@@ -64,12 +75,12 @@ describe('probeFamily by class, where the classes of several drivers meet', () =
       configuration: {
         interfaces: classes.map((interfaceClass, interfaceNumber) => ({
           interfaceNumber,
-          alternates: [{ interfaceClass }],
+          alternates: [{ interfaceClass, endpoints: [bulkOut] }],
         })),
       },
     }) as unknown as USBDevice;
 
-  it.each<[string, USBDevice, ChipFamily]>([
+  it.each<[string, USBDevice, ChipFamily | undefined]>([
     [
       "a CDC function beside a bridge maker's vendor-specific interface",
       device(0x0403, [0xff, 0x02, 0x0a]),
@@ -78,7 +89,17 @@ describe('probeFamily by class, where the classes of several drivers meet', () =
     [
       "a bridge maker's vendor-specific interface beside a printer interface",
       device(0x10c4, [0x07, 0xff]),
-      'cp210x',
+      'printer',
+    ],
+    [
+      'no vendor-specific interface of a bridge maker by its vendor alone',
+      device(0x1a86, [0xff]),
+      undefined,
+    ],
+    [
+      "a receipt-printer maker's vendor-specific interface beside a CDC function",
+      device(0x0519, [0xff, 0x02, 0x0a]),
+      'cdcAcm',
     ],
   ])('%s', (_, usbDevice, family) => {
     expect(probeFamily(usbDevice)).toBe(family);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryFields } from '../../../../test/support/entry_fields';
 import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
+import { EmulatedHidKeyboard } from '../simulated/chips/emulated_hid_keyboard';
 import { EmulatedUsbPrinter } from '../simulated/chips/emulated_usb_printer';
 import { fakeUsbWith } from '../testing/webusb_harness';
 
@@ -59,13 +60,55 @@ describe('WebUsbSerialFacility.listDevices', () => {
     expect(await facility.createFromDeviceId(2)).toBeUndefined();
   });
 
-  it('makes no port for an absent or unknown id, or for a device no driver fits', async () => {
-    const unknown = new EmulatedFtdi({ chip: 'FT232R', vendorId: 0x1234, productId: 0x5678 });
-    const { facility } = fakeUsbWith(unknown);
-    const [entry] = await facility.listDevices();
-    expect(await facility.createFromDeviceId(entry?.deviceId)).toBeUndefined();
+  it('makes no port for an absent or unknown id', async () => {
+    const { facility } = fakeUsbWith(printer());
     expect(await facility.createFromDeviceId(undefined)).toBeUndefined();
     expect(await facility.createFromDeviceId(99)).toBeUndefined();
+  });
+
+  it.each([
+    {
+      device: 'an unknown vendor',
+      make: () => new EmulatedFtdi({ chip: 'FT232R', vendorId: 0x1234, productId: 0x5678 }),
+      says: '"FT232R USB UART" (usb:1234:5678/FT6ZQ1KB) is not served: No driver of corvane takes it: its interfaces are class FF. Use a device with a USB serial bridge',
+    },
+    {
+      device: "a bridge maker's product that no driver lists",
+      make: () => new EmulatedFtdi({ chip: 'FT232R', productId: 0x6099 }),
+      says: "(usb:0403:6099/FT6ZQ1KB) is not served: It is a product of vendor 0403 that corvane's drivers do not list, and another product of a bridge maker may speak another protocol. Use a bridge whose product id corvane's drivers list",
+    },
+    {
+      device: 'a scanner in keyboard mode',
+      make: () => new EmulatedHidKeyboard({ vendorId: 0x05e0, productId: 0x1200 }),
+      says: 'is not served: Its interfaces are class 03, which browsers do not let web pages use',
+    },
+  ])('serves no device of $device, and says why on the console', async ({ make, says }) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { facility } = fakeUsbWith(make());
+    const [entry] = await facility.listDevices();
+    expect(await facility.createFromDeviceId(entry?.deviceId)).toBeUndefined();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(String(warn.mock.calls[0]?.[0])).toContain(says);
+  });
+});
+
+describe('the names of a port in its messages', () => {
+  it('show the hidden characters of the descriptor strings, and cut a long one', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const chip = new EmulatedFtdi({
+      chip: 'FT232R',
+      productName: `\u202Eevil${'x'.repeat(200)}`,
+      serialNumber: 'A\u200B1',
+    });
+    chip.heldBySystemDriver.add(0);
+    const { facility } = fakeUsbWith(chip);
+    const [entry] = await facility.listDevices();
+    expect(entry?.productName).toBe(chip.productName);
+    expect(await (await facility.createFromDeviceId(entry?.deviceId))?.open()).toBe(false);
+    const said = String(warn.mock.calls[0]?.[0]);
+    expect(
+      said.startsWith(`"⟨U+202E⟩evil${'x'.repeat(67)}…" (usb:0403:6001/A⟨U+200B⟩1) (FTDI`),
+    ).toBe(true);
   });
 });
 
@@ -79,5 +122,10 @@ describe('WebUsbSerialFacility.requestDevice', () => {
     const entry = await facility.requestDevice();
     expect(entry).toMatchObject({ vid: 1208, pid: 3616, deviceId: 1 });
     expect((await facility.listDevices()).map((e) => e.deviceId)).toEqual([1]);
+
+    // A receipt printer on a vendor-specific interface is offered by its maker's id.
+    const vendorMode = { vendorId: 0x0519, productId: 0x0003, vendorSpecific: true };
+    usb.attach(new EmulatedUsbPrinter(vendorMode), { granted: false });
+    expect(await facility.requestDevice()).toMatchObject({ vid: 0x0519, deviceId: 2 });
   });
 });

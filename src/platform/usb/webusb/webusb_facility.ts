@@ -1,4 +1,5 @@
 import { hex } from '../../bytes/hex';
+import { visibleText } from '../../bytes/visible_text';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { UsbDeviceEntry } from '../facility/usb_device_entry';
 import type { UsbSerialFacility } from '../facility/usb_serial_facility';
@@ -6,7 +7,7 @@ import { AttachedDevices, type DeviceNaming } from '../port/attached_devices';
 import { fromChooser } from '../port/device_chooser';
 import { DeviceHolders } from '../port/device_holders';
 import { deviceInterfaces } from './core/endpoints';
-import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS } from './driver_table';
+import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS, whyNoDriver } from './driver_table';
 import { WebUsbSerialPort } from './webusb_serial_port';
 
 /** What the facility uses of a WebUSB `USB` object (navigator.usb and its stand-ins). */
@@ -35,6 +36,20 @@ function deviceNaming(device: USBDevice): DeviceNaming {
   return { kind, named: (position) => `usb:${kind}/#${position}` };
 }
 
+/** The longest descriptor string a message quotes whole. */
+const QUOTED_LENGTH = 80;
+
+/**
+ * A descriptor string as the port's messages quote it: its hidden characters
+ * made visible, and a long one cut, so that it can neither turn nor swamp
+ * the message around it.
+ */
+function quoted(text: string): string {
+  const characters = [...visibleText(text)];
+  if (characters.length <= QUOTED_LENGTH) return characters.join('');
+  return `${characters.slice(0, QUOTED_LENGTH - 1).join('')}…`;
+}
+
 /**
  * The USB serial facility over a WebUSB `USB` object: navigator.usb in the
  * browser, or any object with the same interface. It lists the devices the
@@ -56,11 +71,14 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
     if (deviceId === undefined) return undefined;
     const device = this._attached.find(deviceId);
     if (!device || !(await this._isAttached(device))) return undefined;
-    const driver = createDriver(device);
-    if (!driver) return undefined;
     const identity = this._attached.identify(device);
-    const { deviceName } = identity;
-    const label = device.productName ? `"${device.productName}" (${deviceName})` : deviceName;
+    const name = quoted(identity.deviceName);
+    const label = device.productName ? `"${quoted(device.productName)}" (${name})` : name;
+    const driver = createDriver(device);
+    if (!driver) {
+      console.warn(`${label} is not served: ${whyNoDriver(device)}`);
+      return undefined;
+    }
     return new WebUsbSerialPort(
       driver,
       this._holders.slot(device, { ...identity, label }, () => this._isAttached(device)),
@@ -69,7 +87,8 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
 
   /**
    * Asks the user to grant a device, through the browser's chooser: serial
-   * bridges of the known vendors, CDC devices and printers. Gives the
+   * bridges of the known vendors, CDC devices, printers, and the devices of
+   * receipt-printer makers. Gives the
    * granted device's entry, or undefined when the user chose none.
    */
   async requestDevice(): Promise<UsbDeviceEntry | undefined> {

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmulatedCdcAcm } from '../simulated/chips/emulated_cdc_acm';
+import { EmulatedCp210x } from '../simulated/chips/emulated_cp210x';
 import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
+import { busyFor } from '../testing/busy_page';
 import { serialPortContract, type ContractDevice } from '../testing/serial_port_contract';
 import { ascii, fakeUsbWith, openedPort, portFor, whileRunning } from '../testing/webusb_harness';
+
+const text = (chunk: Uint8Array) => String.fromCharCode(...chunk);
 
 interface Ft232r extends ContractDevice {
   readonly chip: EmulatedFtdi;
@@ -12,6 +16,8 @@ interface Ft232r extends ContractDevice {
 function ft232r(): Ft232r {
   const chip = new EmulatedFtdi({ chip: 'FT232R' });
   const { usb, facility } = fakeUsbWith(chip);
+  // The chip's own handling of OUT transfers, which a held chip skips.
+  const bridge = chip as unknown as { acceptOut(transfer: unknown): void };
   return {
     chip,
     label: '"FT232R USB UART" (usb:0403:6001/FT6ZQ1KB)',
@@ -23,6 +29,13 @@ function ft232r(): Ft232r {
     sends: (bytes: Uint8Array) => chip.peripheralSends(bytes),
     failNextWrite(error: Error) {
       vi.spyOn(chip, 'transferOut').mockRejectedValueOnce(error);
+    },
+    holdWrites() {
+      // The chip takes no OUT packet: the transfer stays in flight until the session ends.
+      vi.spyOn(bridge, 'acceptOut').mockImplementation(() => undefined);
+    },
+    releaseWrites() {
+      vi.spyOn(bridge, 'acceptOut').mockRestore();
     },
     failNextSignal(error: Error) {
       vi.spyOn(chip, 'controlTransferOut').mockRejectedValueOnce(error);
@@ -118,6 +131,20 @@ describe('WebUsbSerialPort', () => {
     expect(transferIn.mock.calls.length).toBeGreaterThan(10);
     expect(transferIn.mock.calls.length).toBeLessThan(500);
     expect(chunks).toEqual([]);
+    await port.close();
+  });
+
+  it('hands on each reading of a scale in continuous mode alone and whole, also on a busy page', async () => {
+    const chip = new EmulatedCp210x({ part: 'CP2102' });
+    const { port, chunks } = await openedPort(chip, 9600);
+    const readings = Array.from({ length: 20 }, (_, i) => `0.0${60 + i} kg #${i}\r\n`);
+    chip.peripheralSends(ascii(readings.join('')));
+    // Now and then the page is held up for longer than the quiet gap, in the middle of a reading.
+    for (let t = 0; t < 400; t += 31) {
+      await vi.advanceTimersByTimeAsync(7);
+      await busyFor(23.6);
+    }
+    expect(chunks.map(text)).toEqual(readings);
     await port.close();
   });
 });

@@ -1,6 +1,6 @@
 import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
-import { BurstJoiner, quietGapMs } from '../port/burst_joiner';
-import { DEFAULT_LINE, characterTimeMs, type LineParameters } from '../port/line_parameters';
+import { LineChunker, quietGapMs } from '../port/line_chunker';
+import { characterTimeMs, type LineParameters } from '../port/line_parameters';
 import { errorText, isDomError, type UsbPortError } from '../port/port_errors';
 import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
 import type { DriverInput, SerialDriver } from './core/serial_driver';
@@ -9,13 +9,12 @@ import { ReadLoop } from './read_loop';
 
 /**
  * A serial port over one chip driver. The read loop runs beside the calls
- * while the port is open and hands received bytes on in bursts (see
- * BurstJoiner).
+ * while the port is open and hands received bytes on line by line (see
+ * LineChunker).
  */
 export class WebUsbSerialPort extends SerialPortBase {
   private readonly _stream: ByteBroadcaster | undefined;
-  private readonly _joiner: BurstJoiner | undefined;
-  private _line: LineParameters = DEFAULT_LINE;
+  private readonly _chunker: LineChunker | undefined;
   private _latencyMs = 0;
   private _input: DriverInput | undefined;
   private _loop: ReadLoop | undefined;
@@ -28,7 +27,7 @@ export class WebUsbSerialPort extends SerialPortBase {
     if (_driver.receives) {
       const stream = new ByteBroadcaster();
       this._stream = stream;
-      this._joiner = new BurstJoiner((chunk) => this._deliver(stream, chunk), this._gapMs());
+      this._chunker = new LineChunker((chunk) => this._deliver(stream, chunk), this._gapMs());
     }
   }
 
@@ -38,9 +37,9 @@ export class WebUsbSerialPort extends SerialPortBase {
 
   protected async _openDevice(): Promise<void> {
     this._input = await this._driver.open();
-    if (this._input && this._joiner) {
+    if (this._input && this._chunker) {
       this._latencyMs = this._input.latencyMs;
-      this._joiner.gapMs = this._gapMs();
+      this._chunker.gapMs = this._gapMs();
     }
   }
 
@@ -49,12 +48,12 @@ export class WebUsbSerialPort extends SerialPortBase {
   }
 
   protected _startReading(): void {
-    if (!this._input || !this._joiner) return;
-    const joiner = this._joiner;
-    const loop = new ReadLoop(this._input, (bytes) => joiner.push(bytes));
+    if (!this._input || !this._chunker) return;
+    const chunker = this._chunker;
+    const loop = new ReadLoop(this._input, (bytes) => chunker.push(bytes));
     this._loop = loop;
     void loop.finished.then((failure) => {
-      joiner.flush();
+      chunker.flush();
       // An unplug fails the transfers in flight; it is no failure of reading.
       if (failure !== undefined && !isDomError(failure, 'NotFoundError')) {
         return this._readingStopped(failure);
@@ -73,12 +72,11 @@ export class WebUsbSerialPort extends SerialPortBase {
 
   protected async _setLine(line: LineParameters): Promise<void> {
     await this._driver.setLineParameters?.(line);
-    this._line = line;
-    if (this._joiner) this._joiner.gapMs = this._gapMs();
+    if (this._chunker) this._chunker.gapMs = this._gapMs(line);
   }
 
-  protected _write(data: Uint8Array): Promise<void> {
-    return this._driver.write(data);
+  protected _write(data: Uint8Array, signal: AbortSignal): Promise<void> {
+    return this._driver.write(data, signal);
   }
 
   protected async _closeDevice(): Promise<void> {
@@ -87,7 +85,7 @@ export class WebUsbSerialPort extends SerialPortBase {
     loop?.stop();
     await this._closeCleanly(() => this._driver.close());
     await loop?.finished;
-    this._joiner?.flush();
+    this._chunker?.flush();
   }
 
   protected _deviceGone(): void {
@@ -99,7 +97,7 @@ export class WebUsbSerialPort extends SerialPortBase {
     return portFailure(this._slot.label, doing, error);
   }
 
-  private _gapMs(): number {
-    return quietGapMs(characterTimeMs(this._line), this._latencyMs);
+  private _gapMs(line = this.line): number {
+    return quietGapMs(characterTimeMs(line), this._latencyMs);
   }
 }

@@ -26,6 +26,12 @@ export interface EmulatedUsbPrinterOptions extends CommonDeviceOptions {
   ieee1284Id?: string;
   /** How fast the printer takes data; by default each write is taken within a frame. */
   bytesPerSecond?: number;
+  /**
+   * Set to a vendor-specific interface (class FF) for its maker's own driver,
+   * as many receipt printers can be: the same endpoints, no class requests
+   * (docs/usb-serial-chips.md §5.1).
+   */
+  vendorSpecific?: boolean;
 }
 
 const GET_DEVICE_ID = 0x00;
@@ -52,6 +58,7 @@ export class EmulatedUsbPrinter extends FakeUsbDevice implements EmulatedPrinter
   refusesWrites = false;
   private _softResets = 0;
   private readonly _bytesPerSecond: number | undefined;
+  private readonly _vendorSpecific: boolean;
 
   constructor(options: EmulatedUsbPrinterOptions) {
     const protocol = options.protocol ?? 1;
@@ -84,9 +91,9 @@ export class EmulatedUsbPrinter extends FakeUsbDevice implements EmulatedPrinter
                 alternates: [
                   {
                     alternateSetting: 0,
-                    interfaceClass: 0x07,
-                    interfaceSubclass: 0x01,
-                    interfaceProtocol: protocol,
+                    interfaceClass: options.vendorSpecific ? 0xff : 0x07,
+                    interfaceSubclass: options.vendorSpecific ? 0x00 : 0x01,
+                    interfaceProtocol: options.vendorSpecific ? 0x00 : protocol,
                     endpoints,
                   },
                 ],
@@ -102,6 +109,7 @@ export class EmulatedUsbPrinter extends FakeUsbDevice implements EmulatedPrinter
       throw new RangeError('A printer takes a positive number of bytes per second.');
     }
     this._bytesPerSecond = options.bytesPerSecond;
+    this._vendorSpecific = options.vendorSpecific ?? false;
     this.ieee1284Id =
       options.ieee1284Id ??
       `MFG:${descriptor.manufacturerName ?? ''};MDL:${descriptor.productName ?? ''};CMD:ESC/POS;CLS:PRINTER;`;
@@ -126,7 +134,7 @@ export class EmulatedUsbPrinter extends FakeUsbDevice implements EmulatedPrinter
   }
 
   protected answerControl(setup: SetupPacket): ControlAnswer {
-    if (setup.requestType !== 'class') return 'stall';
+    if (setup.requestType !== 'class' || this._vendorSpecific) return 'stall';
     if (setup.request === SOFT_RESET) {
       // The class tables disagree on the recipient (interface or other); printers take both.
       const recipientOk = setup.recipient === 'interface' || setup.recipient === 'other';

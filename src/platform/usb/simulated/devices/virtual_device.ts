@@ -37,6 +37,7 @@ export interface HostLink {
 export interface VirtualDevice extends ChangeNotifier {
   /** A short name for the bench, e.g. "Printer". */
   readonly label: string;
+  /** Read when the device is plugged in, as a host reads the descriptors. */
   readonly identity: UsbIdentity;
   readonly usbInterface: DeviceInterface;
   /**
@@ -49,4 +50,6 @@ export interface VirtualDevice extends ChangeNotifier {
   link: HostLink | undefined;
   /** Takes bytes the host wrote. */
   receive(bytes: Uint8Array): void;
+  /** Gives the device another product name, which the host reads when it is next plugged in. */
+  rename(productName: string): void;
 }

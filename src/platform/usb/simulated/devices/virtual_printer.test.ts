@@ -13,14 +13,13 @@ const testTicket = Uint8Array.from([
 ]);
 
 describe('VirtualPrinter', () => {
-  it('keeps the test ticket whole, with its bytes and its printed text', () => {
+  it('keeps the test ticket whole, with its bytes', () => {
     const printer = new VirtualPrinter();
     printer.receive(testTicket);
     const [ticket, ...others] = printer.tickets;
     expect(others).toEqual([]);
     expect(ticket?.cut).toBe(true);
     expect(ticket?.bytes).toEqual(testTicket);
-    expect(ticket?.text).toBe('*** PRUEBA USB ***\nImpresora conectada correctamente\n\n\n\n\n\n');
   });
 
   it('splits at each cut, even one that arrives in pieces, and shows the uncut rest', () => {
@@ -29,9 +28,9 @@ describe('VirtualPrinter', () => {
     printer.receive(testTicket.subarray(0, cutAt));
     expect(printer.tickets.map((t) => t.cut)).toEqual([false]);
     printer.receive(Uint8Array.of(...testTicket.subarray(cutAt), 0x41));
-    expect(printer.tickets.map((t) => [t.bytes.length, t.cut, t.text])).toEqual([
-      [88, true, expect.stringContaining('PRUEBA')],
-      [1, false, 'A'],
+    expect(printer.tickets.map((t) => [t.bytes, t.cut])).toEqual([
+      [testTicket, true],
+      [Uint8Array.of(0x41), false],
     ]);
   });
 });

@@ -1,6 +1,5 @@
 import { escPosCommandLength, isEscPosCut } from '../../../escpos/escpos_framing';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
-import { escPosPrintedText } from './ticket_text';
 import type { DeviceInterface, HostLink, UsbIdentity, VirtualDevice } from './virtual_device';
 
 const virtualPrinterIdentity: UsbIdentity = {
@@ -16,11 +15,6 @@ export interface PrintedTicket {
   readonly bytes: Uint8Array;
   /** False for bytes still waiting for their cut. */
   readonly cut: boolean;
-  readonly text: string;
-}
-
-function ticket(bytes: Uint8Array, cut: boolean): PrintedTicket {
-  return { bytes, cut, text: escPosPrintedText(bytes) };
 }
 
 /**
@@ -31,7 +25,7 @@ function ticket(bytes: Uint8Array, cut: boolean): PrintedTicket {
  */
 export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
   readonly label = 'Printer';
-  readonly identity = virtualPrinterIdentity;
+  private _identity = virtualPrinterIdentity;
   readonly usbInterface: DeviceInterface = { kind: 'printer' };
   link: HostLink | undefined;
   private _tickets: PrintedTicket[] = [];
@@ -45,7 +39,15 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
   get tickets(): readonly PrintedTicket[] {
     return this._pending.length === 0
       ? this._tickets
-      : [...this._tickets, ticket(this._pending, false)];
+      : [...this._tickets, { bytes: this._pending, cut: false }];
+  }
+
+  get identity(): UsbIdentity {
+    return this._identity;
+  }
+
+  rename(productName: string): void {
+    this._identity = { ...this._identity, productName };
   }
 
   get coverOpen(): boolean {
@@ -94,7 +96,7 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
       const cut = isEscPosCut(joined, at);
       at += length;
       if (cut) {
-        this._tickets.push(ticket(joined.slice(start, at), true));
+        this._tickets.push({ bytes: joined.slice(start, at), cut: true });
         start = at;
       }
     }

@@ -16,7 +16,7 @@ export class VirtualSerialPeripheral extends ChangeNotifier implements VirtualDe
 
   constructor(
     readonly label: string,
-    private readonly _identity: UsbIdentity,
+    private _identity: UsbIdentity,
     private readonly _serial: DeviceInterface,
   ) {
     super();
@@ -28,6 +28,10 @@ export class VirtualSerialPeripheral extends ChangeNotifier implements VirtualDe
 
   get usbInterface(): DeviceInterface {
     return this._serial;
+  }
+
+  rename(productName: string): void {
+    this._identity = { ...this._identity, productName };
   }
 
   /** The last message sent while plugged in. */

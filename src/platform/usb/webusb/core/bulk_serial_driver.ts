@@ -40,8 +40,8 @@ export abstract class BulkSerialDriver<
     return this._startUp(held);
   }
 
-  write(data: Uint8Array): Promise<void> {
-    return writeInPieces(this._device, this._opened().out, data);
+  write(data: Uint8Array, signal?: AbortSignal): Promise<void> {
+    return writeInPieces(this._device, this._opened().out, data, signal);
   }
 
   close(): Promise<void> {

@@ -1,10 +1,12 @@
+import { untilAborted } from '../../port/until_aborted';
+import { bcdUsb } from './device_versions';
 import type { DriverInput } from './serial_driver';
 import { IncompleteWriteError } from './webusb_errors';
 
 /*
  * Finding interfaces and endpoints in the descriptors, and the bulk transfers
- * that every driver makes the same way. Packet sizes always come from the
- * endpoint descriptors.
+ * that every driver makes the same way. Packet sizes come from the endpoint
+ * descriptors (docs/usb-serial-chips.md §3).
  */
 
 /** Bulk OUT transfers are split into pieces of this size, each checked. */
@@ -28,6 +30,34 @@ export function bulkEndpoint(
   direction: USBDirection,
 ): USBEndpoint | undefined {
   return setting.endpoints.find((ep) => ep.type === 'bulk' && ep.direction === direction);
+}
+
+// The bulk packet size of each bus speed.
+const FULL_SPEED_PACKET = 64;
+const HIGH_SPEED_PACKET = 512;
+
+/**
+ * The packet size of a bulk endpoint. Some descriptors give 0 (badly
+ * programmed EEPROMs, cheap clones) while the chip sends the packets of its
+ * bus speed. WebUSB does not tell the speed, but the descriptors do: below
+ * USB 2.0 a device runs at full speed; a bulk or interrupt endpoint with
+ * packets above 64 bytes, which full speed does not allow, shows high speed;
+ * without one, full speed, at which serial bridges run.
+ */
+export function bulkPacketSize(device: USBDevice, endpoint: USBEndpoint): number {
+  if (endpoint.packetSize > 0) return endpoint.packetSize;
+  return runsAtHighSpeed(device) ? HIGH_SPEED_PACKET : FULL_SPEED_PACKET;
+}
+
+function runsAtHighSpeed(device: USBDevice): boolean {
+  if (bcdUsb(device) < 0x0200) return false;
+  return deviceInterfaces(device).some((ifc) =>
+    ifc.alternates.some((setting) =>
+      setting.endpoints.some(
+        (ep) => ep.type !== 'isochronous' && ep.packetSize > FULL_SPEED_PACKET,
+      ),
+    ),
+  );
 }
 
 export interface BulkPair {
@@ -63,16 +93,17 @@ export function requireBulkPair(configuration: USBConfiguration, chip: string): 
 
 /** The bulk IN endpoint of a serial interface, read the same way for every chip. */
 export class BulkInput implements DriverInput {
+  readonly packetSize: number;
   private readonly _length: number;
 
   constructor(
     private readonly _device: USBDevice,
     private readonly _endpoint: USBEndpoint,
     readonly latencyMs: number,
-    readonly packetSize: number = _endpoint.packetSize,
   ) {
+    this.packetSize = bulkPacketSize(_device, _endpoint);
     // Whole packets only, so that a full packet can never overflow the buffer.
-    this._length = packetSize * PACKETS_PER_READ;
+    this._length = this.packetSize * PACKETS_PER_READ;
   }
 
   transferIn(): Promise<USBInTransferResult> {
@@ -92,20 +123,25 @@ export class BulkInput implements DriverInput {
  * Writes `data` to a bulk OUT endpoint in pieces, checking the status and
  * byte count of each. A stalled endpoint is cleared so that the next write
  * can go through; the write itself fails, since the device did not take the
- * piece.
+ * piece. Once `signal` aborts, the write rejects with its reason and sends no
+ * further piece; WebUSB cannot cancel the piece in flight, which closing the
+ * device ends.
  */
 export async function writeInPieces(
   device: USBDevice,
   endpoint: USBEndpoint,
   data: Uint8Array,
+  signal: AbortSignal = new AbortController().signal,
 ): Promise<void> {
   let written = 0;
   while (written < data.length) {
+    signal.throwIfAborted();
     const piece = data.slice(written, written + WRITE_PIECE_BYTES);
     let result: USBOutTransferResult;
     try {
-      result = await device.transferOut(endpoint.endpointNumber, piece);
+      result = await untilAborted(device.transferOut(endpoint.endpointNumber, piece), signal);
     } catch (error) {
+      if (signal.aborted) throw error;
       throw new IncompleteWriteError(written, data.length, 'the transfer failed', {
         cause: error,
       });

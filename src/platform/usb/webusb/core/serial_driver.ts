@@ -24,8 +24,12 @@ export interface SerialDriver {
   setLineParameters?(line: LineParameters): Promise<void>;
   setDtr?(on: boolean): Promise<void>;
   setRts?(on: boolean): Promise<void>;
-  /** Resolves once the device has taken every byte. */
-  write(data: Uint8Array): Promise<void>;
+  /**
+   * Resolves once the device has taken every byte. Once `signal` aborts it
+   * rejects at once and starts no further transfer; closing ends the one in
+   * flight.
+   */
+  write(data: Uint8Array, signal?: AbortSignal): Promise<void>;
   /** Releases the interfaces and closes the device; safe after a failed open. */
   close(): Promise<void>;
 }

@@ -51,8 +51,6 @@ const DEFAULT_LATENCY_MS = 16;
  * (docs/usb-serial-chips.md §2.1, IN data format).
  */
 const STATUS_BYTES = 2;
-/** Some FT232R EEPROMs report a packet size of 0; the chip sends 64-byte packets. */
-const FALLBACK_PACKET_SIZE = 64;
 
 // Baud divisor (docs/usb-serial-chips.md §2.1, Baud divisor): an integer part in bits 0-13
 // and a fraction code in bits 14-16; bit 17 switches the H parts to 120 MHz.
@@ -210,12 +208,10 @@ export class FtdiDriver extends BulkSerialDriver<FtdiPort> {
       await this._vendorOut(SET_BIT_MODE, BIT_MODE_UART);
       await this._vendorOut(SET_LATENCY_TIMER, LATENCY_MS);
     }
-    const packetSize = input.packetSize || FALLBACK_PACKET_SIZE;
     return new FtdiInput(
       this._device,
       input,
       chip.hasLatencyTimer ? LATENCY_MS : DEFAULT_LATENCY_MS,
-      packetSize,
     );
   }
 

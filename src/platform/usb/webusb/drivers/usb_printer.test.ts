@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WriteTimeoutError } from '../../port/port_errors';
 import { EmulatedUsbPrinter } from '../../simulated/chips/emulated_usb_printer';
 import { openedPort, portFor, whileRunning } from '../../testing/webusb_harness';
 import { WRITE_PIECE_BYTES } from '../core/endpoints';
@@ -65,6 +66,38 @@ describe('USB printer port', () => {
     expect(((await write.catch((e: unknown) => e)) as Error).cause).toMatchObject({
       name: 'NetworkError',
     });
+    expect(await port.close()).toBe(true);
+  });
+
+  it('fails a print the printer stops taking, with no transfer left and nothing of it sent again', async () => {
+    const device = printer();
+    // The cover opens once the first piece is in.
+    device.onReceive = () => device.holdWrites();
+    const { port } = await openedPort(device, 115200);
+    const write = port.write(ticket(10_000));
+    const failure = expect(write).rejects.toThrow(WriteTimeoutError);
+    await vi.advanceTimersByTimeAsync(11_000);
+    await failure;
+    expect(device.opened).toBe(false);
+    expect(device.pendingTransferCount).toBe(0);
+
+    device.releaseWrites();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([...device.received]).toEqual([...ticket(WRITE_PIECE_BYTES)]);
+    expect(await port.close()).toBe(false);
+  });
+
+  it('prints to a receipt printer set to a vendor-specific interface, as to a printer-class one', async () => {
+    const device = new EmulatedUsbPrinter({
+      vendorId: 0x04b8,
+      productId: 0x0202,
+      vendorSpecific: true,
+    });
+    const { port } = await openedPort(device, 115200);
+    expect(port.inputStream).toBeUndefined();
+    await whileRunning(port.write(ticket(88)));
+    expect([...device.received]).toEqual([...ticket(88)]);
+    expect(device.controlTransfers).toEqual([]);
     expect(await port.close()).toBe(true);
   });
 });

@@ -18,19 +18,22 @@ const GET_PORT_STATUS = 0x01;
 /** The most of a device id asked for, as the Linux printer driver asks. */
 const DEVICE_ID_MAX = 1024;
 
-interface PrinterOutput {
+/** The setting a printer driver writes to, with its bulk OUT endpoint. */
+export interface PrinterOutput {
   readonly interfaceNumber: number;
   readonly ifc: USBInterface;
   readonly setting: USBAlternateInterface;
   readonly out: USBEndpoint;
 }
 
-/** The first printer setting with a bulk OUT endpoint; a printer may offer one per protocol. */
-function findPrinterOutput(configuration: USBConfiguration): PrinterOutput | undefined {
-  for (const ifc of configuration.interfaces) {
+/** The first setting that `fits` and has a bulk OUT endpoint; a printer may offer one per protocol. */
+export function findPrinterOutput(
+  interfaces: readonly USBInterface[],
+  fits: (setting: USBAlternateInterface) => boolean,
+): PrinterOutput | undefined {
+  for (const ifc of interfaces) {
     for (const setting of ifc.alternates) {
-      if (setting.interfaceClass !== PRINTER_CLASS) continue;
-      if (setting.interfaceSubclass !== PRINTER_SUBCLASS) continue;
+      if (!fits(setting)) continue;
       const out = bulkEndpoint(setting, 'out');
       if (out) return { interfaceNumber: ifc.interfaceNumber, ifc, setting, out };
     }
@@ -38,15 +41,46 @@ function findPrinterOutput(configuration: USBConfiguration): PrinterOutput | und
   return undefined;
 }
 
-export class UsbPrinterDriver extends BulkSerialDriver<PrinterOutput> {
-  readonly chipName = 'USB printer';
+function isPrinterClass(setting: USBAlternateInterface): boolean {
+  return setting.interfaceClass === PRINTER_CLASS && setting.interfaceSubclass === PRINTER_SUBCLASS;
+}
+
+/**
+ * A printer's driver: it only writes, to the bulk OUT endpoint of the first
+ * setting it fits, and has no line and no modem lines.
+ */
+export abstract class PrinterOutputDriver extends BulkSerialDriver<PrinterOutput> {
   override readonly receives = false;
-  protected readonly _family = 'printer';
+  /** The kind of interface written to, in "The device has no printer interface with a bulk OUT endpoint." */
+  protected abstract readonly _interfaceKind: string;
+
+  protected abstract _fits(setting: USBAlternateInterface): boolean;
 
   protected _find(configuration: USBConfiguration): PrinterOutput {
-    const output = findPrinterOutput(configuration);
-    if (!output) throw new Error('The device has no printer interface with a bulk OUT endpoint.');
+    const output = findPrinterOutput(configuration.interfaces, (setting) => this._fits(setting));
+    if (!output) {
+      throw new Error(
+        `The device has no ${this._interfaceKind} interface with a bulk OUT endpoint.`,
+      );
+    }
     return output;
+  }
+
+  protected async _startUp({ interfaceNumber, ifc, setting }: PrinterOutput): Promise<undefined> {
+    if (ifc.alternate?.alternateSetting !== setting.alternateSetting) {
+      await this._device.selectAlternateInterface(interfaceNumber, setting.alternateSetting);
+    }
+    return undefined;
+  }
+}
+
+export class UsbPrinterDriver extends PrinterOutputDriver {
+  readonly chipName = 'USB printer';
+  protected readonly _family = 'printer';
+  protected readonly _interfaceKind = 'printer';
+
+  protected _fits(setting: USBAlternateInterface): boolean {
+    return isPrinterClass(setting);
   }
 
   /**
@@ -86,12 +120,5 @@ export class UsbPrinterDriver extends BulkSerialDriver<PrinterOutput> {
 
   private _classIn(request: number, value: number, index: number): USBControlTransferParameters {
     return { requestType: 'class', recipient: 'interface', request, value, index };
-  }
-
-  protected async _startUp({ interfaceNumber, ifc, setting }: PrinterOutput): Promise<undefined> {
-    if (ifc.alternate?.alternateSetting !== setting.alternateSetting) {
-      await this._device.selectAlternateInterface(interfaceNumber, setting.alternateSetting);
-    }
-    return undefined;
   }
 }

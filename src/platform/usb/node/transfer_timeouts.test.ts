@@ -1,8 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReadLoop } from '../webusb/read_loop';
-import { IN_TRANSFER_TIMEOUT_MS, withLastingReads } from './lasting_reads';
 import { withDomErrors } from './node_usb_errors';
+import {
+  IN_TRANSFER_TIMEOUT_MS,
+  OUT_TRANSFER_TIMEOUT_MS,
+  withTransferTimeouts,
+} from './transfer_timeouts';
 
 interface Pending {
   readonly resolve: (result: USBInTransferResult) => void;
@@ -31,6 +35,11 @@ class QuietBridge {
       const timer = setTimeout(() => this.cancel(), timeout);
       this._pending = { resolve, reject, timer };
     });
+  }
+
+  transferOut(_endpoint: number, data: Uint8Array, timeout = 1000): Promise<USBOutTransferResult> {
+    this.timeouts.push(timeout);
+    return Promise.resolve({ status: 'ok', bytesWritten: data.length });
   }
 
   /** The bridge hands the host what its line brought. */
@@ -72,11 +81,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('withLastingReads', () => {
+describe('withTransferTimeouts', () => {
   it('reads on through quiet seconds, one transfer at a time, and stops when the port does', async () => {
     const bridge = new QuietBridge();
     const received: string[] = [];
-    const loop = readLoop(withLastingReads(asDevice(bridge), Date.now), received);
+    const loop = readLoop(withTransferTimeouts(asDevice(bridge), Date.now), received);
 
     await vi.advanceTimersByTimeAsync(3.5 * IN_TRANSFER_TIMEOUT_MS);
     bridge.send('12.50 kg\r\n');
@@ -94,9 +103,19 @@ describe('withLastingReads', () => {
 
   it('passes on a cancellation that came before the time-out', async () => {
     const bridge = new QuietBridge();
-    const reading = withLastingReads(asDevice(bridge), Date.now).transferIn(1, 64);
+    const reading = withTransferTimeouts(asDevice(bridge), Date.now).transferIn(1, 64);
     await vi.advanceTimersByTimeAsync(200);
     bridge.cancel();
     await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it("gives a write the port's own deadline, not the package's second", async () => {
+    const bridge = new QuietBridge();
+    const device = withTransferTimeouts(asDevice(bridge), Date.now);
+    await expect(device.transferOut(2, Uint8Array.of(0x1b, 0x40))).resolves.toEqual({
+      status: 'ok',
+      bytesWritten: 2,
+    });
+    expect(bridge.timeouts).toEqual([OUT_TRANSFER_TIMEOUT_MS]);
   });
 });
