@@ -28,7 +28,7 @@ export function TicketsView({ log }: { log: SessionLog }) {
   const tickets = log.tickets.toReversed();
   return (
     <Stack spacing={1}>
-      <Stack direction="row" spacing={1} alignItems="center">
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <Typography variant="body2" id="workbench-paper">
           Paper
         </Typography>
