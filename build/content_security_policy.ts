@@ -13,7 +13,9 @@ export function scriptHash(script: string): string {
  * styles into style elements as they are made, and a static build has no
  * request to give a nonce per response (one written into the build would be
  * known to anybody), nor can the styles made at run time be hashed ahead;
- * the prerendered markup carries style attributes too. Trusted Types are
+ * the prerendered markup carries style attributes too. Images may be data:
+ * URLs, as the workbench draws each ticket as an SVG image of one (an image
+ * runs no script). Trusted Types are
  * required for scripts, with the one policy that passes the service worker's
  * address.
  */
@@ -25,6 +27,7 @@ export function contentSecurityPolicy(
     "default-src 'self'",
     `script-src 'self' ${inlineScripts.map(scriptHash).join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
