@@ -9,14 +9,12 @@ const RING = { outline: '3px solid', outlineColor: 'primary.main', outlineOffset
 
 /**
  * Given to the panel: every focusable element inside shows the ring, a text
- * field around its box. A button is lifted above the buttons that touch it,
- * which would cover its ring. A tab draws the ring inside its box, as the
- * row of tabs cuts off what lies outside; a switch cuts off its thumb's, so
- * the ring goes around the whole switch.
+ * field around its box. A tab draws the ring inside its box, as the row of
+ * tabs cuts off what lies outside; a switch cuts off its thumb's, so the
+ * ring goes around the whole switch.
  */
 export const FOCUS_RING = {
   '& :focus-visible, & .Mui-focusVisible, & .MuiInputBase-root.Mui-focused': RING,
-  '& .Mui-focusVisible': { zIndex: 1 },
   '& .MuiTab-root.Mui-focusVisible': { outlineOffset: -3 },
   '& .MuiSwitch-switchBase.Mui-focusVisible': { outline: 'none' },
   '& .MuiSwitch-root:has(.Mui-focusVisible)': RING,

@@ -52,6 +52,13 @@ async function scan(page: Page, code: string): Promise<void> {
   await page.getByText(code, { exact: true }).waitFor();
 }
 
+/** Lays the scale screen over the home screen, and waits for it to stand. */
+async function toScale(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'To Scale' }).click();
+  await page.getByRole('button', { name: 'Back' }).waitFor();
+  await settle(page);
+}
+
 /** Tabs from the start of the page. */
 async function focusFromStart(page: Page): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
@@ -78,9 +85,7 @@ describe.each(THEMES)('in the $name theme', ({ dark }) => {
         await dialog.waitFor({ state: 'detached' });
       }
 
-      await page.getByRole('button', { name: 'To Scale' }).click();
-      await page.getByRole('button', { name: 'Back' }).waitFor();
-      await settle(page);
+      await toScale(page);
       expect(await axeViolations(page)).toEqual([]);
     } finally {
       await context.close();
@@ -136,9 +141,7 @@ describe.each(THEMES)('in the $name theme', ({ dark }) => {
         faults: [],
       });
 
-      await page.getByRole('button', { name: 'To Scale' }).click();
-      await page.getByRole('button', { name: 'Back' }).waitFor();
-      await settle(page);
+      await toScale(page);
       await focusFromStart(page);
       expect(await walkFocus(page, page.locator('body'), { fixedLayout: true })).toEqual({
         stops: ['button "Back"', 'button "Workbench"'],
