@@ -27,9 +27,9 @@ function cornerButton(page: Page) {
 }
 
 /**
- * Waits for every animation and transition that ends to end (a spinner turns
- * on): axe takes the colours as they are drawn, and a dialog fading in has
- * not its own yet.
+ * Waits for every animation and transition to end, but for those that never
+ * do (a spinner's): axe takes the colours as they are drawn, and a dialog
+ * fading in has not its own yet.
  */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -59,7 +59,7 @@ async function toScale(page: Page): Promise<void> {
   await settle(page);
 }
 
-/** Tabs from the start of the page. */
+/** Drops the focus, so that Tab starts from the top of the page. */
 async function focusFromStart(page: Page): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
 }
@@ -159,8 +159,7 @@ describe.each(THEMES)('in the $name theme', ({ dark }) => {
       const workbench = page.getByRole('complementary', { name: 'Workbench' });
       const faults: string[] = [];
       for (const view of VIEWS) {
-        const tab = workbench.getByRole('tab', { name: view, exact: true });
-        await tab.click();
+        await workbench.getByRole('tab', { name: view, exact: true }).click();
         await settle(page);
         // From the heading: the close button and the tabs, then the view.
         const heading = workbench.getByRole('heading', { name: 'Workbench' });
