@@ -9,7 +9,8 @@ export default defineConfig({
   build: { cssCodeSplit: false },
   plugins: [
     react(),
-    prerenderPlugin(),
+    // The first tap shows a dialog.
+    prerenderPlugin({ firstTap: ['src/platform/toolkit/alert_dialog.tsx'] }),
     VitePWA({
       registerType: 'autoUpdate',
       // The app registers its service worker itself, once the page has

@@ -28,14 +28,21 @@ interface PaintRun {
   readonly textOf: string;
 }
 
+interface Paints {
+  /** For each text painted, from its chunk leaving the facility to the frame after it entered the document. */
+  readonly latencies: number[];
+  /** Texts delivered whole that a later one replaced before they entered the document: two in one frame. */
+  readonly replaced: number;
+  /** Texts that never left the facility as they were sent: lost, or split in two chunks. */
+  readonly notDelivered: number;
+}
+
 /**
  * Runs in the page: sends `count` texts from the bench at a steady pace and
- * gives, for each text painted, the time from its chunk leaving the facility
- * to the frame after it entered the document. A text that never shows as it
- * was sent (a port that split it into two chunks) is left out. Stands alone:
- * it is sent as source text.
+ * times each text painted; a text that is not painted is counted as replaced
+ * or as not delivered. Stands alone: it is sent as source text.
  */
-function measurePaints(run: PaintRun): Promise<number[]> {
+function measurePaints(run: PaintRun): Promise<Paints> {
   const texts = Array.from({ length: run.count }, (_, i) =>
     run.textOf.replace('#', String(100000 + i)),
   );
@@ -48,7 +55,8 @@ function measurePaints(run: PaintRun): Promise<number[]> {
   return new Promise((resolve, reject) => {
     const finish = () => {
       observer.disconnect();
-      resolve(latencies);
+      const replaced = [...waiting].filter((text) => deliveredAt.has(text)).length;
+      resolve({ latencies, replaced, notDelivered: waiting.size - replaced });
     };
     window.__delivered = (text) => {
       const now = performance.now();
@@ -111,11 +119,13 @@ try {
     textOf: '# g',
   } as const);
 
-  const row = (name: string, values: number[]) => {
+  const row = (name: string, { latencies: values, replaced, notDelivered }: Paints) => {
     const p95 = percentile(values, 95);
     return [
       name,
       `${values.length} of ${count}`,
+      String(replaced),
+      String(notDelivered),
       `${percentile(values, 50).toFixed(1)} ms`,
       `${p95.toFixed(1)} ms`,
       `${Math.max(...values).toFixed(1)} ms`,
@@ -127,7 +137,16 @@ try {
   );
   console.log(
     table(
-      ['what is painted', 'painted', 'p50', 'p95', 'max', `p95 goal ${goalMs} ms`],
+      [
+        'what is painted',
+        'painted',
+        'replaced in their frame',
+        'not delivered whole',
+        'p50',
+        'p95',
+        'max',
+        `p95 goal ${goalMs} ms`,
+      ],
       [row('scanned code, home screen', scans), row("scale's reading, scale screen", readings)],
     ),
   );

@@ -41,11 +41,12 @@ function inlineStyleSheets(page: string, bundle: IndexHtmlTransformContext['bund
 }
 
 /**
- * Preload links for the code that the entry imports in stages, and for what
- * that code imports: it is fetched at once, while the page is parsed, not
- * stage after stage.
+ * Preload links for the code that the entry imports in stages, for the
+ * modules `firstTap` names (the app fetches them later, but the first tap
+ * needs them), and for what that code imports: it is fetched at once, while
+ * the page is parsed, not stage after stage nor after the start-up.
  */
-function stagePreloads(ctx: IndexHtmlTransformContext): string {
+function stagePreloads(ctx: IndexHtmlTransformContext, firstTap: readonly string[]): string {
   const entry = ctx.chunk?.fileName;
   const files = new Set<string>();
   const add = (file: string) => {
@@ -55,6 +56,13 @@ function stagePreloads(ctx: IndexHtmlTransformContext): string {
     chunk.imports.forEach(add);
   };
   ctx.chunk?.dynamicImports.forEach(add);
+  for (const module of firstTap) {
+    const chunk = Object.values(ctx.bundle ?? {}).find(
+      (output) => output.type === 'chunk' && output.facadeModuleId === module,
+    );
+    if (!chunk) throw new Error(`No chunk of its own holds ${module}, which the first tap needs.`);
+    add(chunk.fileName);
+  }
   return [...files]
     .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
     .join('');
@@ -66,9 +74,14 @@ function stagePreloads(ctx: IndexHtmlTransformContext): string {
  * page's own style sheet inlined, so that the screen is painted as soon as
  * the page has arrived, before any script has run. The page carries its
  * Content-Security-Policy, and a _headers file beside it the same policy and
- * the other security headers for static hosts.
+ * the other security headers for static hosts. `firstTap` names modules
+ * (paths from the project's root) that the app imports on demand and the
+ * first tap needs: they are fetched with the page.
  */
-export function prerenderPlugin(): Plugin {
+export function prerenderPlugin({ firstTap = [] }: { firstTap?: readonly string[] } = {}): Plugin {
+  const firstTapModules = firstTap.map((module) =>
+    fileURLToPath(new URL(`../${module}`, import.meta.url)),
+  );
   let policy: string | undefined;
   return {
     name: 'corvane:prerender',
@@ -89,7 +102,7 @@ export function prerenderPlugin(): Plugin {
         page = inlineStyleSheets(page, ctx.bundle);
         page = page.replace(
           '</title>',
-          `</title>\n<script>${screen.firstPaintScript}</script>${fontPreloads(page)}${stagePreloads(ctx)}`,
+          `</title>\n<script>${screen.firstPaintScript}</script>${fontPreloads(page)}${stagePreloads(ctx, firstTapModules)}`,
         );
         policy = contentSecurityPolicy([screen.firstPaintScript], SERVICE_WORKER_POLICY);
         // Ahead of everything it governs.

@@ -7,7 +7,9 @@
 
 export const WORD_BREAK_EVERY = 64;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: a segmenter loads the break rules of its locale, a cost
+// that the first dialog of the start-up would otherwise pay for short texts.
+let graphemes: Intl.Segmenter | undefined;
 const WHITE_SPACE = /^\s+$/u;
 
 /**
@@ -20,6 +22,7 @@ export function wordBreaks(text: string): string[] {
   const pieces: string[] = [];
   let start = 0;
   let run = 0;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { index, segment } of graphemes.segment(text)) {
     run = WHITE_SPACE.test(segment) ? 0 : run + 1;
     if (run <= WORD_BREAK_EVERY) continue;
