@@ -2,11 +2,15 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { prerenderPlugin } from './build/prerender_plugin';
+import { startUpChunks } from './build/start_up_chunks';
 
 export default defineConfig({
   // One style sheet, the page's own, which the prerender inlines: no stage of
   // the start-up waits for a style sheet of its own.
-  build: { cssCodeSplit: false },
+  build: {
+    cssCodeSplit: false,
+    rolldownOptions: { output: { codeSplitting: { groups: startUpChunks } } },
+  },
   plugins: [
     react(),
     // The first tap shows a dialog.

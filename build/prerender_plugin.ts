@@ -58,9 +58,9 @@ function stagePreloads(ctx: IndexHtmlTransformContext, firstTap: readonly string
   ctx.chunk?.dynamicImports.forEach(add);
   for (const module of firstTap) {
     const chunk = Object.values(ctx.bundle ?? {}).find(
-      (output) => output.type === 'chunk' && output.facadeModuleId === module,
+      (output) => output.type === 'chunk' && output.moduleIds.includes(module),
     );
-    if (!chunk) throw new Error(`No chunk of its own holds ${module}, which the first tap needs.`);
+    if (!chunk) throw new Error(`No chunk holds ${module}, which the first tap needs.`);
     add(chunk.fileName);
   }
   return [...files]
