@@ -18,15 +18,17 @@ export interface ChunkBound {
 }
 
 /**
- * This run's own log keeps at least the latest 5000 chunks and at most
- * 10 000: hours of a scanner, and a quarter of an hour of a scale that sends
- * five readings a second, before a failure. A full run of scanner codes
- * costs about 150 KB (its bytes, and 16 bytes of time, end and device a
- * chunk), so both runs take some 300 KB and the soak of 40 000 chunks grows
- * the page by well under its 1 MB. Chunks longer than lines (bursts of up to
- * 4 KiB) are held to 128 KiB a run by the byte bound.
+ * This run's own log keeps at least the latest 4000 chunks and at most 8000:
+ * hours of a scanner, and over ten minutes of a scale that sends five
+ * readings a second, before a failure. A chunk costs its bytes (15 for a
+ * scanner's code and its CR LF) and some 16 more of time, end and device,
+ * so both runs full of codes take about 250 KB: the soak of 40 000 chunks
+ * grows the page by well under its goal of 1 MB, which the rest of the page
+ * (the traffic view's latest chunks, compiled code) already takes 0.4 MB of.
+ * Chunks longer than lines (bursts of up to 4 KiB) are held to 128 KiB a run
+ * by the byte bound.
  */
-export const SESSION_CHUNKS: ChunkBound = { chunks: 5000, bytes: 128 * 1024 };
+export const SESSION_CHUNKS: ChunkBound = { chunks: 4000, bytes: 128 * 1024 };
 
 /** Every chunk: a log file is read whole, being bounded by its size already. */
 export const EVERY_CHUNK: ChunkBound = { chunks: Infinity, bytes: Infinity };

@@ -56,6 +56,8 @@ export function writeLogFile(log: SessionLog, savedAt: number): string {
     app: 'corvane',
     ...log.origin,
     savedAt,
+    // The chunks received that the log no longer holds, the earliest ones.
+    // A file saved before the log kept the latest counts its latest ones here.
     droppedChunks: log.droppedChunks,
     events: log.events().map(eventJson),
   });
