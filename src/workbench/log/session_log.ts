@@ -28,8 +28,8 @@ export const TRAFFIC_SHOWN = 1000;
  * Everything since the app started, or what a log file holds: every device
  * event, write and failure, and the latest chunks received (the earlier ones
  * counted), in order, with the activity of each device and the latest
- * traffic. Notifies on every event; a view that draws
- * it redraws at most once a frame.
+ * traffic. Notifies on every event; a view that draws it redraws at most
+ * once a frame.
  */
 export class SessionLog extends ChangeNotifier {
   /** Every event but the chunks received: all of them are kept. */
