@@ -12,9 +12,9 @@ interface PageScaffoldProps {
 }
 
 /**
- * The frame of a screen: a full page in one colour with its body inside the
- * safe area of the display. A tap that no control takes drops the keyboard
- * focus.
+ * The frame of a screen: a full page in one colour with its body, the
+ * page's main content, inside the safe area of the display. A tap that no
+ * control takes drops the keyboard focus.
  */
 export function PageScaffold({ backgroundColor, topBar, frameRef, children }: PageScaffoldProps) {
   return (
@@ -32,7 +32,7 @@ export function PageScaffold({ backgroundColor, topBar, frameRef, children }: Pa
       }}
     >
       {topBar}
-      <div
+      <main
         style={{
           flex: 1,
           minHeight: 0,
@@ -45,7 +45,7 @@ export function PageScaffold({ backgroundColor, topBar, frameRef, children }: Pa
         }}
       >
         {children}
-      </div>
+      </main>
     </div>
   );
 }

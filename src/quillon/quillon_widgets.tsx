@@ -4,6 +4,7 @@ import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { Suspense, useCallback, type ReactNode } from 'react';
 import { AutoSizeText } from '../platform/toolkit/auto_size_text';
 import { ElementState, useElementState } from '../platform/toolkit/element_state';
+import { focusRingCss, type FocusRing } from '../platform/toolkit/focus_ring';
 import { loadFont } from '../platform/toolkit/font_loader';
 import {
   BorderRadius,
@@ -20,7 +21,7 @@ import {
   type Color,
   type TextStyle,
 } from '../platform/toolkit/text_style';
-import { override, type QuillonTheme } from './quillon_theme';
+import { QuillonTheme, override } from './quillon_theme';
 
 const WHITE: Color = 0xffffffff;
 const SPINNER_SIZE = 23;
@@ -120,7 +121,13 @@ function buttonStyle(options: QnButtonOptions, theme: Theme): SxProps<Theme> {
     textTransform: 'none',
     height: '100%',
     maxWidth: '100%',
-    '&:hover, &:active, &.Mui-focusVisible': resting,
+    '&:hover, &:active': resting,
+    '&.Mui-focusVisible': {
+      ...resting,
+      ...focusRingCss(standardFocusRing(QuillonTheme.of(theme)), shadow),
+      // Above the controls that touch it, which would cover its ring.
+      zIndex: 1,
+    },
   };
 }
 
@@ -252,4 +259,13 @@ export function standardButtonOptions(theme: QuillonTheme): QnButtonOptions {
     iconPadding: EdgeInsets.all(0),
     borderRadius: BorderRadius.circular(8),
   };
+}
+
+/**
+ * The focus ring of every control of the screens: in the palette's
+ * primaryText, set off by a gap in the page's primaryBackground, so that it
+ * stands out on the page and on a bar of the primary colour alike.
+ */
+export function standardFocusRing(theme: QuillonTheme): FocusRing {
+  return { color: theme.primaryText, gap: theme.primaryBackground };
 }

@@ -136,7 +136,13 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
         role="tabpanel"
         id={id(tab, 'view')}
         aria-labelledby={id(tab, 'tab')}
-        style={{ flex: 1, overflowY: tab === 'Traffic' ? 'hidden' : 'auto', padding: 16 }}
+        style={{
+          flex: 1,
+          overflowY: tab === 'Traffic' ? 'hidden' : 'auto',
+          padding: 16,
+          // A control scrolled into view for the focus brings its ring along.
+          scrollPaddingBlock: 8,
+        }}
       >
         {views[tab]()}
       </div>

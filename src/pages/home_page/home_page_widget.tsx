@@ -19,7 +19,11 @@ import { Column, PageScaffold } from '../../quillon/page_scaffold';
 import { createModel } from '../../quillon/quillon_model';
 import { override, useQuillonTheme, type QuillonTheme } from '../../quillon/quillon_theme';
 import { QnTextEditingControllerExt, safeSetState } from '../../quillon/quillon_util';
-import { QnButtonWidget, standardButtonOptions } from '../../quillon/quillon_widgets';
+import {
+  QnButtonWidget,
+  standardButtonOptions,
+  standardFocusRing,
+} from '../../quillon/quillon_widgets';
 import { HomePageModel } from './home_page_model';
 
 const RED: Color = 0xfff44336;
@@ -66,7 +70,11 @@ export class _HomePageWidgetState extends ElementState<HomePageWidgetProps> {
     const vendorText = QnTextEditingControllerExt.text(model.vendorIdController);
     const productText = QnTextEditingControllerExt.text(model.productIdController);
     model.printResult = await sendUsbTestPrint(vendorText, productText);
-    await showDialog({ content: model.printResult, actions: [{ label: 'Ok' }] });
+    await showDialog({
+      label: 'Print Test result',
+      content: model.printResult,
+      actions: [{ label: 'Ok' }],
+    });
     safeSetState(this, () => {});
   }
 
@@ -76,6 +84,7 @@ export class _HomePageWidgetState extends ElementState<HomePageWidgetProps> {
     model.devicesJson = await detectUsbPrinters();
     // Device names are drawn isolated, with their hidden characters shown.
     await showDialog({
+      label: 'USB devices',
       content: model.devicesJson,
       contentFormat: 'json',
       actions: [{ label: 'Ok' }],
@@ -115,6 +124,7 @@ function fieldDecoration(
     borderRadius: 8,
     enabledBorder: { color: enabledBorder, width: 2 },
     focusedBorder: { color: TRANSPARENT, width: 2 },
+    focusRing: standardFocusRing(theme),
   };
 }
 

@@ -16,18 +16,18 @@ interface AlertDialogProps {
 
 /** A modal alert dialog; loaded on first use. */
 export default function AlertDialog({ dialog, onAnswer, onClosed }: AlertDialogProps) {
-  const titleId = useId();
   const contentId = useId();
-  const { title, content, contentFormat, actions } = dialog.request;
+  const { title, label, content, contentFormat, actions } = dialog.request;
+  // With a title, the dialog is labelled by it; without one, by its label alone.
+  const name = title === undefined ? { 'aria-labelledby': undefined, 'aria-label': label } : {};
   return (
     <Dialog
       open={dialog.open}
       onClose={() => onAnswer(undefined)}
-      aria-labelledby={title === undefined ? undefined : titleId}
       aria-describedby={contentId}
-      slotProps={{ transition: { onExited: onClosed } }}
+      slotProps={{ paper: name, transition: { onExited: onClosed } }}
     >
-      {title !== undefined && <DialogTitle id={titleId}>{title}</DialogTitle>}
+      {title !== undefined && <DialogTitle>{title}</DialogTitle>}
       <DialogContent>
         {/* Texts such as a device listing may hold long runs without a space. */}
         <DialogContentText id={contentId} sx={{ overflowWrap: 'anywhere' }}>

@@ -32,6 +32,21 @@ describe('showDialog', () => {
     await waitFor(() => expect(beneath.isConnected).toBe(false));
   });
 
+  it('names a dialog by its title, or by its label where it shows none', async () => {
+    const user = userEvent.setup();
+    render(<DialogHost />);
+    const titled = question('Last UPC');
+    await screen.findByRole('dialog', { name: 'Last UPC' });
+    await user.keyboard('{Escape}');
+    await titled;
+
+    const labelled = showDialog({ label: 'Print Test result', content: 'Done', actions: [] });
+    const dialog = await screen.findByRole('dialog', { name: 'Print Test result' });
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false);
+    await user.keyboard('{Escape}');
+    await labelled;
+  });
+
   it('refuses when no host is on screen', async () => {
     await expect(question('Nobody')).rejects.toThrow(/no DialogHost is on screen/);
   });

@@ -3,6 +3,7 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useCallback, useId, type ChangeEvent } from 'react';
 import type { FocusNode } from './focus_node';
+import { focusRingCss, type FocusRing } from './focus_ring';
 import { HydrationUnit } from './hydration_unit';
 import { memoByValue } from './memo_by_value';
 import type { TextEditingController } from './text_editing_controller';
@@ -27,6 +28,8 @@ export interface InputDecoration {
   readonly enabledBorder?: BorderSide;
   /** The outline while it has the focus. */
   readonly focusedBorder?: BorderSide;
+  /** Drawn around the field while it has the focus. */
+  readonly focusRing?: FocusRing;
 }
 
 interface TextFieldProps {
@@ -64,7 +67,7 @@ const TextFieldView = memoByValue(function TextFieldView({
   cursorColor,
   width,
 }: TextFieldViewProps) {
-  const { label, hint, labelStyle, hintStyle, fillColor, borderRadius } = decoration;
+  const { label, hint, labelStyle, hintStyle, fillColor, borderRadius, focusRing } = decoration;
   const labelCss = textStyleToCss(labelStyle);
   const enabled = outline(decoration.enabledBorder);
   return (
@@ -86,6 +89,7 @@ const TextFieldView = memoByValue(function TextFieldView({
           borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px`,
           '& .MuiOutlinedInput-notchedOutline': enabled,
           '&:hover .MuiOutlinedInput-notchedOutline': enabled,
+          '&.Mui-focused': focusRing && focusRingCss(focusRing),
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': outline(decoration.focusedBorder),
           '& .MuiOutlinedInput-input': {
             ...textStyleToCss(style),
