@@ -3,9 +3,10 @@
  * through the emulated chips, with the scale screen open over the home
  * screen, on a page clock that runs 5 times faster than the wall clock (the
  * chips keep to their baud rate on that clock, so the traffic passes in
- * minutes). Then the heap after a forced collection, the DOM nodes, the
- * event listeners and the live timers against the same figures after a
- * warm-up, and the last code and reading checked on screen.
+ * minutes). Then the heap after a forced collection (the JavaScript heap
+ * and the array buffers' stores outside it), the DOM nodes, the event
+ * listeners and the live timers against the same figures after a warm-up,
+ * and the last code and reading checked on screen.
  *
  *   npm run bench:soak      (BENCH_SOAK sets the number of each, 20000 by default)
  */
@@ -52,6 +53,8 @@ async function sendTraffic({ from, to, everyMs }: Traffic): Promise<[string, str
 
 interface Figures {
   readonly heapBytes: number;
+  /** The bytes of array buffers (but the smallest), which V8 keeps outside its heap. */
+  readonly bufferBytes: number;
   readonly nodes: number;
   readonly listeners: number;
   readonly timers: number;
@@ -59,10 +62,16 @@ interface Figures {
 
 async function figures(page: Page, cdp: CDPSession): Promise<Figures> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { usedSize, backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
   const timers = await page.evaluate(() => window.__liveTimers?.() ?? NaN);
-  return { heapBytes: usedSize, nodes, listeners: jsEventListeners, timers };
+  return {
+    heapBytes: usedSize,
+    bufferBytes: backingStorageSize,
+    nodes,
+    listeners: jsEventListeners,
+    timers,
+  };
 }
 
 /** Waits until `text` is in the page, in a covered page too. */
@@ -108,17 +117,21 @@ try {
   const codeShown = await code.isVisible();
 
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-  const growth = end.heapBytes - start.heapBytes;
+  // A store of bytes kept in array buffers grows outside the JavaScript heap: both count.
+  const memory = (at: Figures) => at.heapBytes + at.bufferBytes;
+  const growth = memory(end) - memory(start);
+  const row = (
+    name: string,
+    of: (at: Figures) => number,
+    shown: (n: number) => string = String,
+  ) => [name, shown(of(start)), shown(of(end)), shown(of(end) - of(start))];
   const rows = [
-    ['heap, after a collection', mb(start.heapBytes), mb(end.heapBytes), mb(growth)],
-    ['DOM nodes', `${start.nodes}`, `${end.nodes}`, `${end.nodes - start.nodes}`],
-    [
-      'event listeners',
-      `${start.listeners}`,
-      `${end.listeners}`,
-      `${end.listeners - start.listeners}`,
-    ],
-    ['live timers', `${start.timers}`, `${end.timers}`, `${end.timers - start.timers}`],
+    row('JS heap, after a collection', (at) => at.heapBytes, mb),
+    row('array buffer stores', (at) => at.bufferBytes, mb),
+    row('heap, both', memory, mb),
+    row('DOM nodes', (at) => at.nodes),
+    row('event listeners', (at) => at.listeners),
+    row('live timers', (at) => at.timers),
   ];
   console.log(
     `\nSoak: ${count} codes and ${count} readings through the emulated chips in ${seconds.toFixed(0)} s (page clock ${timeScale}x)\n`,

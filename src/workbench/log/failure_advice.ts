@@ -20,8 +20,9 @@ function sentences(words: Pick<FailureWords, 'happened' | 'toDo'>): string {
 }
 
 function latestOpenFailure(log: SessionLog, now: number): FailureWords | undefined {
-  for (let i = log.events.length - 1; i >= 0; i--) {
-    const event = log.events[i];
+  const events = log.notChunks;
+  for (let i = events.length - 1; i >= 0; i--) {
+    const event = events[i];
     if (!event || now - event.at > REASON_WITHIN_MS) return undefined;
     if (event.kind === 'failed' && event.doing === 'opening the port') return event.words;
   }

@@ -1,6 +1,7 @@
 import { hexBytes, parseHexBytes } from '../../platform/bytes/hex';
 import type { FailureKind } from '../../platform/usb/port/failure_words';
 import type { PortDevice } from '../../platform/usb/port/port_traffic';
+import { EVERY_CHUNK } from './chunk_window';
 import { isPortEvent, type LogEvent, type UsbSighting } from './log_events';
 import { SessionLog, type LogOrigin } from './session_log';
 
@@ -55,8 +56,10 @@ export function writeLogFile(log: SessionLog, savedAt: number): string {
     app: 'corvane',
     ...log.origin,
     savedAt,
+    // The chunks received that the log no longer holds, the earliest ones.
+    // A file saved before the log kept the latest counts its latest ones here.
     droppedChunks: log.droppedChunks,
-    events: log.events.map(eventJson),
+    events: log.events().map(eventJson),
   });
 }
 
@@ -218,5 +221,5 @@ export function readLogFile(text: string): SessionLog {
     startedAt: file.number('startedAt'),
   };
   const events = file.list('events').map(readEvent);
-  return new SessionLog(origin, events, file.optionalInteger('droppedChunks') ?? 0);
+  return new SessionLog(origin, events, file.optionalInteger('droppedChunks') ?? 0, EVERY_CHUNK);
 }

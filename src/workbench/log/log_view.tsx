@@ -89,10 +89,11 @@ export function LogView({ session, opened, onOpen }: LogViewProps) {
       </Stack>
       {problem && <Alert severity="error">{problem}</Alert>}
       <Typography variant="body2">
-        {opened ? 'A saved log' : 'This session'}: {shown.events.length} events since{' '}
+        {opened ? 'A saved log' : 'This session'}: {shown.eventCount} events since{' '}
         {new Date(shown.origin.startedAt).toLocaleString()}
-        {shown.droppedChunks > 0 && ` (${shown.droppedChunks} chunks counted only)`}; corvane{' '}
-        <DeviceText text={shown.origin.version} />, backend{' '}
+        {shown.droppedChunks > 0 &&
+          ` (and ${shown.droppedChunks} earlier chunks received, counted but not kept)`}
+        ; corvane <DeviceText text={shown.origin.version} />, backend{' '}
         <DeviceText text={shown.origin.backend} />, browser{' '}
         <DeviceText text={shown.origin.browser} />.
       </Typography>

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { failureWords } from '../../platform/usb/port/failure_words';
 import { DeviceBusyError } from '../../platform/usb/port/port_errors';
+import { EVERY_CHUNK, SESSION_CHUNKS } from './chunk_window';
 import { adviseFailure } from './failure_advice';
 import type { LogEvent } from './log_events';
 import { LogFileError, readLogFile, writeLogFile } from './log_file';
-import { CHUNKS_KEPT, SessionLog, TRAFFIC_SHOWN } from './session_log';
+import { SessionLog, TRAFFIC_SHOWN } from './session_log';
 
 const origin = { version: '0.1.0', backend: 'simulated', browser: 'test', startedAt: 1000 };
 const scanner = {
@@ -13,6 +14,13 @@ const scanner = {
   label: '"Scanner" (usb:0403:6001/A1)',
 };
 const bytes = (text: string) => new TextEncoder().encode(text);
+/** A chunk received at `at`, its `length` bytes all `at`. */
+const chunk = (at: number, length = 1): LogEvent => ({
+  at,
+  kind: 'received',
+  device: scanner,
+  bytes: new Uint8Array(length).fill(at),
+});
 const busy = new DeviceBusyError('The scanner is already open in another port of this app.');
 
 const session: LogEvent[] = [
@@ -56,19 +64,51 @@ describe('SessionLog', () => {
     expect(log.tickets.map(({ event }) => event.at)).toEqual([1005, 1006]);
   });
 
-  it('shows the latest traffic only, and past CHUNKS_KEPT counts chunks without keeping them', () => {
+  it('shows the latest traffic only, and follows every chunk in the byte counts', () => {
     const log = new SessionLog(origin);
-    const chunk = (at: number): LogEvent => ({
-      at,
-      kind: 'received',
-      device: scanner,
-      bytes: Uint8Array.of(at & 0xff),
-    });
-    for (let at = 0; at < CHUNKS_KEPT + 5; at++) log.record(chunk(at));
+    const count = 3 * SESSION_CHUNKS.chunks;
+    for (let at = 0; at < count; at++) log.record(chunk(at));
     expect(log.traffic).toHaveLength(TRAFFIC_SHOWN);
-    expect(log.traffic.at(-1)?.at).toBe(CHUNKS_KEPT + 4);
-    expect([log.events.length, log.droppedChunks]).toEqual([CHUNKS_KEPT, 5]);
-    expect(log.activity.get(2)?.bytesIn).toBe(CHUNKS_KEPT + 5);
+    expect(log.traffic.at(-1)?.at).toBe(count - 1);
+    expect(log.activity.get(2)?.bytesIn).toBe(count);
+    expect(log.eventCount + log.droppedChunks).toBe(count);
+    expect(log.eventCount).toBeGreaterThan(SESSION_CHUNKS.chunks);
+  });
+
+  // Runs of 3 chunks, or of 4 bytes: two of the chunks here, of 2 bytes each.
+  it.each([
+    ['none', { chunks: 3, bytes: 100 }, 0, [], 0],
+    ['two full runs', { chunks: 3, bytes: 100 }, 6, [0, 1, 2, 3, 4, 5], 0],
+    ['one past two runs', { chunks: 3, bytes: 100 }, 7, [3, 4, 5, 6], 3],
+    ['four runs and one', { chunks: 3, bytes: 100 }, 10, [6, 7, 8, 9], 6],
+    ['runs bounded by bytes', { chunks: 100, bytes: 4 }, 5, [2, 3, 4], 2],
+  ])('keeps the latest chunks of %s, counting the earlier ones', (_, bound, count, kept, left) => {
+    const log = new SessionLog(origin, [], 0, bound);
+    for (let at = 0; at < count; at++) log.record(chunk(at, 2));
+    expect(log.events()).toEqual(kept.map((at) => chunk(at, 2)));
+    expect([log.eventCount, log.droppedChunks]).toEqual([kept.length, left]);
+  });
+
+  it('keeps a chunk longer than its byte bound whole', () => {
+    const log = new SessionLog(origin, [], 0, { chunks: 100, bytes: 4 });
+    [chunk(0, 2), chunk(1, 9), chunk(2, 2)].forEach((event) => log.record(event));
+    expect(log.events()).toEqual([chunk(1, 9), chunk(2, 2)]);
+  });
+
+  it('keeps every other event in its place among the chunks kept, and the file count first', () => {
+    const log = new SessionLog(origin, [], 4, { chunks: 2, bytes: 100 });
+    const [opened, line, closed]: [LogEvent, LogEvent, LogEvent] = [
+      { at: 0, kind: 'opened', device: scanner },
+      { at: 4, kind: 'line', device: scanner, line: '9600 8N1' },
+      { at: 8, kind: 'closed', device: scanner },
+    ];
+    log.record(opened);
+    for (let at = 0; at < 5; at++) log.record(chunk(at));
+    log.record(line);
+    for (let at = 5; at < 8; at++) log.record(chunk(at));
+    log.record(closed);
+    expect(log.events()).toEqual([opened, chunk(4), line, chunk(5), chunk(6), chunk(7), closed]);
+    expect(log.droppedChunks).toBe(4 + 4);
   });
 });
 
@@ -78,8 +118,15 @@ describe('the log file', () => {
     expect(JSON.parse(text)).toMatchObject({ app: 'corvane', savedAt: 2000, ...origin });
     const read = readLogFile(text);
     expect(read.origin).toEqual(origin);
-    expect(read.events).toEqual(session);
+    expect(read.events()).toEqual(session);
     expect(read.droppedChunks).toBe(3);
+  });
+
+  it("reads a file whole, with more chunks than this run's log would keep", () => {
+    const chunks = Array.from({ length: 2 * SESSION_CHUNKS.chunks + 1 }, (_, at) => chunk(at));
+    const read = readLogFile(writeLogFile(new SessionLog(origin, chunks, 0, EVERY_CHUNK), 2000));
+    expect([read.eventCount, read.droppedChunks]).toEqual([chunks.length, 0]);
+    expect(read.events().at(-1)).toEqual(chunks.at(-1));
   });
 
   const valid = JSON.parse(writeLogFile(new SessionLog(origin, session), 2000)) as Record<

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../platform/toolkit/change_notifier';
+import { ChunkWindow, SESSION_CHUNKS, type ChunkBound } from './chunk_window';
 import { applyPortEvent, type DeviceActivity } from './device_activity';
 import {
   isPortEvent,
@@ -24,44 +25,65 @@ export interface LogOrigin {
 export const TRAFFIC_SHOWN = 1000;
 
 /**
- * Chunks the log keeps in full. A scanner or scale sends a few a minute; a
- * stream that never stops would fill the memory, so past this many the log
- * counts them only (the traffic view and the devices' byte counts still
- * follow every one).
- */
-export const CHUNKS_KEPT = 50_000;
-
-/**
  * Everything since the app started, or what a log file holds: every device
- * event, chunk, write and failure, in order, with the activity of each
- * device and the latest traffic. Notifies on every event; a view that draws
- * it redraws at most once a frame.
+ * event, write and failure, and the latest chunks received (the earlier ones
+ * counted), in order, with the activity of each device and the latest
+ * traffic. Notifies on every event; a view that draws it redraws at most
+ * once a frame.
  */
 export class SessionLog extends ChangeNotifier {
-  private readonly _events: LogEvent[] = [];
+  /** Every event but the chunks received: all of them are kept. */
+  private readonly _notChunks: LogEvent[] = [];
+  /** For each of `_notChunks`, the chunks received before it: where it goes among them. */
+  private readonly _chunksBefore: number[] = [];
+  private readonly _chunks: ChunkWindow;
   private readonly _activity = new Map<number, DeviceActivity>();
   private _traffic: TrafficEvent[] = [];
   private readonly _tickets: Ticket[] = [];
-  private _chunksKept = 0;
-  private _droppedChunks: number;
+  /** Chunks left out before this log was made: a file's count. */
+  private readonly _droppedBefore: number;
 
+  /** `chunkBound`: how many of the chunks the log keeps (two runs of that bound). */
   constructor(
     readonly origin: LogOrigin,
     events: readonly LogEvent[] = [],
     droppedChunks = 0,
+    chunkBound: ChunkBound = SESSION_CHUNKS,
   ) {
     super();
-    this._droppedChunks = droppedChunks;
+    this._droppedBefore = droppedChunks;
+    this._chunks = new ChunkWindow(chunkBound);
     for (const event of events) this._take(event);
   }
 
-  get events(): readonly LogEvent[] {
-    return this._events;
+  /** Every event kept, in order, made anew on each call: the chunks are kept compactly. */
+  events(): LogEvent[] {
+    const all: LogEvent[] = [];
+    let chunk = this._chunks.leftOut;
+    const chunksUntil = (end: number) => {
+      for (; chunk < end; chunk++) all.push(this._chunks.event(chunk));
+    };
+    this._notChunks.forEach((event, i) => {
+      chunksUntil(this._chunksBefore[i] ?? 0);
+      all.push(event);
+    });
+    chunksUntil(this._chunks.taken);
+    return all;
   }
 
-  /** Chunks received past CHUNKS_KEPT, counted but not kept. */
+  /** How many events `events()` gives. */
+  get eventCount(): number {
+    return this._notChunks.length + this._chunks.kept;
+  }
+
+  /** Every event but the chunks received, in order. */
+  get notChunks(): readonly LogEvent[] {
+    return this._notChunks;
+  }
+
+  /** The earliest chunks received, counted but not kept. */
   get droppedChunks(): number {
-    return this._droppedChunks;
+    return this._droppedBefore + this._chunks.leftOut;
   }
 
   /** Each device's activity, by device id. */
@@ -95,12 +117,10 @@ export class SessionLog extends ChangeNotifier {
     const ticket = ticketOf(event);
     if (ticket) this._tickets.push(ticket);
     if (event.kind === 'received') {
-      if (this._chunksKept >= CHUNKS_KEPT) {
-        this._droppedChunks += 1;
-        return;
-      }
-      this._chunksKept += 1;
+      this._chunks.add(event);
+    } else {
+      this._notChunks.push(event);
+      this._chunksBefore.push(this._chunks.taken);
     }
-    this._events.push(event);
   }
 }
