@@ -11,14 +11,16 @@ import { afterSessionLogStarts } from './workbench/start_session_log';
  * while the screen is being taken over, as the first tap needs it. Then the
  * app's code is evaluated in stages, each in a task of its own, so that the
  * page painted from the prerendered screen takes input between them: React,
- * MUI's styling with the shell's theme, the widgets, and the app, which
- * starts.
+ * MUI's styling, the shell's theme (its light scheme first), the widgets,
+ * and the app, which starts.
  */
 async function start(): Promise<void> {
   void installUsbBackend(currentUsbBackendSetting(), afterSessionLogStarts);
   await import('react-dom/client');
   await nextTask();
-  const { shellTheme } = await import('./quillon/shell_theme');
+  const { prepareShellTheme, shellTheme } = await import('./quillon/shell_theme');
+  await nextTask();
+  prepareShellTheme();
   await nextTask();
   shellTheme();
   await nextTask();

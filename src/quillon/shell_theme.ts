@@ -1,8 +1,33 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import {
+  createTheme,
+  type ColorSystemOptions,
+  type CssVarsTheme,
+  type Theme,
+} from '@mui/material/styles';
 import { fontFamilyToCss } from '../platform/toolkit/text_style';
 import { COLOR_SCHEME_ATTRIBUTE } from './quillon_theme';
 
+const themeOptions = {
+  cssVariables: { colorSchemeSelector: COLOR_SCHEME_ATTRIBUTE },
+  typography: { fontFamily: fontFamilyToCss('Inter'), button: { textTransform: 'none' } },
+} as const;
+
+let lightScheme: ColorSystemOptions | undefined;
 let theme: Theme | undefined;
+
+/**
+ * The light scheme of the shell's theme, made ahead in a task of its own:
+ * the first theme made runs MUI's theme code cold, which costs more than
+ * the theme itself, so start-up spreads that over two tasks. The theme
+ * takes the finished scheme as it is and comes out the same.
+ */
+export function prepareShellTheme(): void {
+  if (lightScheme) return;
+  // With CSS variables on, the theme carries its schemes, which its type leaves out.
+  const lightTheme = createTheme({ ...themeOptions, colorSchemes: { light: true } }) as Theme &
+    Pick<CssVarsTheme, 'colorSchemes'>;
+  lightScheme = lightTheme.colorSchemes.light;
+}
 
 /**
  * The shell's light and dark themes in Material 2, as CSS variables under
@@ -12,9 +37,8 @@ let theme: Theme | undefined;
  */
 export function shellTheme(): Theme {
   theme ??= createTheme({
-    cssVariables: { colorSchemeSelector: COLOR_SCHEME_ATTRIBUTE },
-    colorSchemes: { light: true, dark: true },
-    typography: { fontFamily: fontFamilyToCss('Inter'), button: { textTransform: 'none' } },
+    ...themeOptions,
+    colorSchemes: { light: lightScheme ?? true, dark: true },
   });
   return theme;
 }
