@@ -1,32 +1,40 @@
 import type { CodeSplittingGroup } from 'rolldown';
 
-/** The chunk of `root`'s modules and of all they import that no earlier stage has taken. */
-function stage(name: string, root: RegExp, priority: number): CodeSplittingGroup {
-  return { name, test: root, priority };
-}
-
 /*
  * The start-up's chunks, one a stage, in place of the dozens of small shared
  * chunks the bundler would make: each costs the page a preload link, which
  * the browser registers on the main thread while it parses the page, and a
  * request. The stages are evaluated in tasks of their own (src/start.ts),
  * and a chunk's modules are evaluated together, so no two stages share one.
- * An earlier stage has a higher priority, so that it keeps what later ones
- * import too. The entry keeps its own modules; the backends go together, as
- * they share most of their code and the first tap needs one of them; the
- * first dialog's code is fetched with the page. What the start-up does not
- * need (the scale screen, the workbench panel) keeps the bundler's chunks.
+ * A stage's chunk holds the modules its test matches and all they import
+ * that no earlier stage has taken: an earlier stage has a higher priority.
+ * The entry keeps its own modules; the backends go together, as they share
+ * most of their code and the first tap needs one of them; the first
+ * dialog's code is fetched with the page. What the start-up does not need
+ * (the scale screen, the workbench panel) keeps the bundler's chunks.
  */
 export const startUpChunks: CodeSplittingGroup[] = [
   { name: 'index', tags: ['$initial'], priority: 70 },
-  stage('react-dom', /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/, 60),
-  stage('shell_theme', /[\\/]src[\\/]quillon[\\/]shell_theme\.ts$/, 50),
-  stage('quillon_widgets', /[\\/]src[\\/]quillon[\\/]quillon_widgets\.tsx$/, 40),
-  stage('text_field', /[\\/]src[\\/]platform[\\/]toolkit[\\/]text_field\.tsx$/, 30),
-  stage(
-    'usb',
-    /[\\/]src[\\/](platform[\\/]usb[\\/](simulated[\\/]bench|webusb[\\/]webusb_facility|web_serial[\\/]web_serial_facility)|workbench[\\/]log[\\/]record_session)\.ts$/,
-    20,
-  ),
-  stage('alert_dialog', /[\\/]src[\\/]platform[\\/]toolkit[\\/]alert_dialog\.tsx$/, 10),
+  {
+    name: 'react-dom',
+    test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+    priority: 60,
+  },
+  { name: 'shell_theme', test: /[\\/]src[\\/]quillon[\\/]shell_theme\.ts$/, priority: 50 },
+  { name: 'quillon_widgets', test: /[\\/]src[\\/]quillon[\\/]quillon_widgets\.tsx$/, priority: 40 },
+  {
+    name: 'text_field',
+    test: /[\\/]src[\\/]platform[\\/]toolkit[\\/]text_field\.tsx$/,
+    priority: 30,
+  },
+  {
+    name: 'usb',
+    test: /[\\/]src[\\/](platform[\\/]usb[\\/](simulated[\\/]bench|webusb[\\/]webusb_facility|web_serial[\\/]web_serial_facility)|workbench[\\/]log[\\/]record_session)\.ts$/,
+    priority: 20,
+  },
+  {
+    name: 'alert_dialog',
+    test: /[\\/]src[\\/]platform[\\/]toolkit[\\/]alert_dialog\.tsx$/,
+    priority: 10,
+  },
 ];

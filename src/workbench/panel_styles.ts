@@ -5,7 +5,12 @@
 
 export const TOUCH_TARGET = { minHeight: 48, minWidth: 48 } as const;
 
-const RING = { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: 2 } as const;
+/** The ring itself, for a control outside the panel, such as the corner button. */
+export const RING = {
+  outline: '3px solid',
+  outlineColor: 'primary.main',
+  outlineOffset: 2,
+} as const;
 
 /**
  * Given to the panel: every focusable element inside shows the ring, a text

@@ -4,7 +4,7 @@ import {
   installedUsbBackend,
   watchInstalledUsbBackend,
 } from '../platform/usb/backend/install_usb_backend';
-import { TOUCH_TARGET } from './panel_styles';
+import { RING, TOUCH_TARGET } from './panel_styles';
 
 // The panel is fetched on first use, so none of it weighs on the start-up.
 const WorkbenchPanel = lazy(() => import('./workbench_panel'));
@@ -17,7 +17,7 @@ const cornerButton = {
   zIndex: 1200,
   bgcolor: 'background.paper',
   '&:hover, &.Mui-focusVisible': { bgcolor: 'background.paper' },
-  '&.Mui-focusVisible': { outline: '3px solid', outlineColor: 'primary.main', outlineOffset: 2 },
+  '&.Mui-focusVisible': RING,
 } as const;
 
 /**
