@@ -91,7 +91,11 @@ export class ReaderConnection {
     }
   }
 
-  /** Cancels the subscription, then closes the port; neither is awaited. */
+  /**
+   * Cancels the subscription, then starts closing the port and gives that
+   * close: none when there is no port, or while a step of the attempt runs
+   * (the attempt closes the port then).
+   */
   release(): Promise<boolean> | undefined {
     this._subscription?.cancel();
     this._subscription = undefined;
