@@ -1,4 +1,4 @@
-import { configureSerialLine } from '../custom_code/usb/serial_line';
+import { ReaderConnection } from '../custom_code/usb/reader_connection';
 import type { UsbDeviceEntry } from '../platform/usb/facility/usb_device_entry';
 import type { Bench } from '../platform/usb/simulated/bench';
 import type { CliContext } from './cli_context';
@@ -33,19 +33,30 @@ async function whyNoPort(usb: CommandUsb, entry: UsbDeviceEntry): Promise<string
 /**
  * Opens the device's port as the app's readers do (DTR on, RTS on, the line
  * at `baudRate` 8N1) and hands each chunk it receives to `onChunk`, saying
- * so on standard error. The port stays open: the command's end closes it.
+ * so on standard error. The port stays open: the command's end closes it,
+ * and a Ctrl-C during the attempt has the attempt close it after its step.
  */
 export async function listenTo(context: CliContext, listening: Listening): Promise<Outcome> {
   const { usb, device, baudRate } = listening;
   const name = deviceLabel(device);
   const notOpened = `${listening.notOpened} (${name})`;
-  const port = await device.create();
-  if (!port) throw new CommandFailure(`${notOpened}${await whyNoPort(usb, device)}`);
-  const stream = port.inputStream;
-  if (!stream) throw new CommandFailure(`Nothing can be read from ${name}: it is a printer.`);
-  if ((await port.open()) !== true) throw new CommandFailure(notOpened);
-  await configureSerialLine(port, baudRate);
-  stream.listen(listening.onChunk);
+  const reader = new ReaderConnection({ wanted: () => !context.stop.aborted });
+  const attempt = await reader.connect({
+    createPort: async () => {
+      const port = await device.create();
+      if (port && !port.inputStream) {
+        throw new CommandFailure(`Nothing can be read from ${name}: it is a printer.`);
+      }
+      return port;
+    },
+    baudRate,
+    onChunk: listening.onChunk,
+  });
+  if (attempt === 'no port') {
+    throw new CommandFailure(`${notOpened}${await whyNoPort(usb, device)}`);
+  }
+  if (attempt === 'not opened') throw new CommandFailure(notOpened);
+  if (attempt === 'given up') return 'done';
 
   const status = new LineWriter(context.stderr);
   status.line(`Reading ${name} at ${baudRate} baud, one ${listening.chunkIs} a line. Ctrl-C ends.`);

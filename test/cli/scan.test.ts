@@ -45,6 +45,16 @@ describe('corvane scan', () => {
     expect(corvane.stdout).toBe('20 31 32 33 34 35 0D 0A   12345␍␊\n');
   });
 
+  it('lets go of the port when Ctrl-C comes before the port is open', async () => {
+    const corvane = new CorvaneSession({ bench: bench() });
+    const exit = corvane.run('scan', '--simulated');
+    corvane.pressCtrlC();
+    expect(await whileRunning(exit)).toBe(130);
+    await settle();
+    expect(bench().openPortCount(bench().scanner)).toBe(0);
+    expect(corvane.stderr).toBe('');
+  });
+
   it.each([
     [['--vid', 'scanner'], 2, "error: option '--vid <id>' argument 'scanner' is invalid."],
     [['--pid', '0'], 2, 'A USB id is a whole number from 1 to 65535'],

@@ -1,9 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  insertCounting,
+  installFacility,
+  serialReaderSuite,
+  type Inserted,
+} from '../../../test/support/serial_reader_suite';
 import { QnAppState } from '../../app_state';
-import { setUsbSerialFacility } from '../../platform/usb/facility/current_facility';
-import { InMemoryUsbFacility, type Step } from '../../platform/usb/testing/in_memory_facility';
+import type { InMemoryUsbFacility } from '../../platform/usb/testing/in_memory_facility';
 import {
   UsbScaleReaderByVidPid,
   _UsbScaleReaderByVidPidState,
@@ -18,53 +23,44 @@ const scale = { deviceName: 'scale', productName: 'Scale 24577', deviceId: 9 };
 const appState = new QnAppState();
 
 function facilityWith(records: Record<string, unknown>[] = [scale]): InMemoryUsbFacility {
-  const facility = new InMemoryUsbFacility(records);
-  setUsbSerialFacility(facility);
-  return facility;
+  return installFacility(records);
 }
 
-interface Inserted {
-  state: _UsbScaleReaderByVidPidState;
-  rebuilds: () => number;
-}
-
-function insertReader(props: Partial<UsbScaleReaderByVidPidProps> = {}): Inserted {
-  const state = new _UsbScaleReaderByVidPidState({
+function makeReader(props: Partial<UsbScaleReaderByVidPidProps> = {}) {
+  return new _UsbScaleReaderByVidPidState({
     width: 200,
     height: 100,
     vendorId: '1027',
     productId: '24577',
     ...props,
   });
-  let rebuilds = 0;
-  state.insert(() => rebuilds++);
-  return { state, rebuilds: () => rebuilds };
+}
+
+function insertReader(
+  props: Partial<UsbScaleReaderByVidPidProps> = {},
+): Inserted<_UsbScaleReaderByVidPidState> {
+  return insertCounting(makeReader(props));
 }
 
 afterEach(() => {
   appState.scaleReading = '';
 });
 
-describe('UsbScaleReaderByVidPid state', () => {
-  it('opens the chosen scale at 9600 8N1 with DTR and RTS on, then waits for data', async () => {
-    const facility = facilityWith();
-    const { state } = insertReader();
-    await state.attempt;
-    expect(facility.log).toEqual([
-      'listDevices()',
-      'createFromDeviceId(9)',
-      'port1.open()',
-      'port1.setDTR(true)',
-      'port1.setRTS(true)',
-      'port1.setPortParameters(9600, 8, 1, 0)',
-      'port1.inputStream',
-      'port1.listen()',
-    ]);
-    expect(state._port).toBe(facility.ports[0]);
-    expect(state._subscription).toBeDefined();
-    expect(state._displayText).toBe(WAITING);
-  });
+serialReaderSuite({
+  name: 'UsbScaleReaderByVidPid',
+  device: scale,
+  baudRate: 9600,
+  keepsUnopenedPort: true,
+  make: () => makeReader(),
+  output: (state) => [state._displayText, appState.scaleReading],
+  untouched: [WAITING, ''],
+  reading: { chunk: '1 kg', output: ['1 kg', '1 kg'] },
+  element: () => (
+    <UsbScaleReaderByVidPid width={200} height={100} vendorId="1027" productId="24577" />
+  ),
+});
 
+describe('UsbScaleReaderByVidPid state', () => {
   it.each<[string, Record<string, unknown>[], Partial<UsbScaleReaderByVidPidProps>, number | null]>(
     [
       [
@@ -137,36 +133,6 @@ describe('UsbScaleReaderByVidPid state', () => {
     expect(appState.scaleReading).toBe('');
   });
 
-  it('keeps waiting when the port has no input stream', async () => {
-    facilityWith().script(9, { inputStream: false });
-    const { state } = insertReader();
-    await state.attempt;
-    expect([state._subscription, state._displayText]).toEqual([undefined, WAITING]);
-  });
-
-  it.each<[Step, string[]]>([
-    ['listDevices', []],
-    ['createFromDeviceId', []],
-    ['open', ['port1.close()']],
-    ['setDTR', ['port1.close()']],
-    ['setRTS', ['port1.close()']],
-    ['setPortParameters', ['port1.close()']],
-  ])(
-    'lets a failure at %s end the attempt, waiting on, and closes once: %j',
-    async (step, after) => {
-      const facility = facilityWith();
-      const failure = facility.failAt(step);
-      const { state } = insertReader();
-      await expect(state.attempt).rejects.toBe(failure);
-      expect(state._displayText).toBe(WAITING);
-      state.remove();
-      const failedAt = facility.log.findIndex((call) => call.endsWith('threw'));
-      // A failed open leaves the port kept, so removal closes it; after a
-      // failed set-up step the attempt has closed it already.
-      expect(facility.log.slice(failedAt + 1)).toEqual(after);
-    },
-  );
-
   it.each<[string, (string | number[])[], string]>([
     ['a reading with white space around', ['  12.50 kg\r\n'], '12.50 kg'],
     ['white space only', ['12 kg', ' \t\r\n'], ''],
@@ -198,63 +164,6 @@ describe('UsbScaleReaderByVidPid state', () => {
     facility.ports[0]?.deliver([0xff]);
     expect([state._displayText, appState.scaleReading, rebuilds()]).toEqual([WAITING, '', 0]);
   });
-
-  it('cancels the subscription, then closes the port on removal, and reads no more', async () => {
-    const facility = facilityWith();
-    const { state } = insertReader();
-    await state.attempt;
-    const port = facility.ports[0];
-    port?.deliver('1 kg');
-    state.remove();
-    expect(facility.log.slice(-2)).toEqual(['port1.cancel()', 'port1.close()']);
-    await expect(state.closing).resolves.toBe(true);
-    port?.deliver('2 kg');
-    expect([state._displayText, appState.scaleReading]).toEqual(['1 kg', '1 kg']);
-    expect([state._port, state._subscription, port?.subscriberCount]).toEqual([
-      undefined,
-      undefined,
-      0,
-    ]);
-  });
-
-  it('leaves a failed close at removal to the unhandled-rejection report', async () => {
-    const facility = facilityWith();
-    const { state } = insertReader();
-    await state.attempt;
-    const failure = facility.failAt('close');
-    state.remove();
-    await expect(state.closing).rejects.toBe(failure);
-  });
-
-  it.each<[Step, string[]]>([
-    ['listDevices', []],
-    ['createFromDeviceId', ['port1.close()']],
-    ['open', ['port1.close()']],
-    ['setDTR', ['port1.close()']],
-    ['setRTS', ['port1.close()']],
-    ['setPortParameters', ['port1.close()']],
-  ])(
-    'ends the attempt when removed during %s, closing the port only after the step',
-    async (step, tail) => {
-      const facility = facilityWith();
-      const gate = facility.holdAt(step);
-      const { state, rebuilds } = insertReader();
-      await gate.reached;
-      const before = facility.log.length;
-      state.remove();
-      // Nothing overlaps the held step.
-      expect(facility.log.length).toBe(before);
-      gate.release();
-      await state.attempt;
-      expect(facility.log.slice(before)).toEqual(tail);
-      expect([state._port, state._subscription, state.closing]).toEqual([
-        undefined,
-        undefined,
-        undefined,
-      ]);
-      expect([state._displayText, rebuilds()]).toEqual([WAITING, 0]);
-    },
-  );
 
   it('shows nothing when removed before the facility turns out to make no port', async () => {
     const facility = facilityWith().script(9, { noPort: true });
@@ -301,7 +210,7 @@ describe('UsbScaleReaderByVidPid', () => {
     expect(box.querySelector('b')).toBeNull();
   });
 
-  it('holds one connection under strict mode and releases it on unmount', async () => {
+  it('shows what arrives under strict mode', async () => {
     const facility = facilityWith();
     const { unmount } = render(
       <StrictMode>
@@ -309,14 +218,8 @@ describe('UsbScaleReaderByVidPid', () => {
       </StrictMode>,
     );
     await waitFor(() => expect(facility.log).toContain('port1.listen()'));
-    // Strict mode's second mount goes on with the state of the first: one attempt.
-    expect(facility.log.filter((call) => call === 'listDevices()')).toHaveLength(1);
-    const live = () => facility.ports.filter((port) => port.isOpen);
-    expect(live()).toHaveLength(1);
-    expect(facility.ports.reduce((n, port) => n + port.subscriberCount, 0)).toBe(1);
     act(() => facility.ports[0]?.deliver('3 kg'));
     expect(screen.getByText('3 kg')).toBeTruthy();
     unmount();
-    await waitFor(() => expect(live()).toHaveLength(0));
   });
 });

@@ -3,7 +3,7 @@ import { ElementState, useElementState } from '../../platform/toolkit/element_st
 import type { StreamSubscription } from '../../platform/usb/facility/byte_stream';
 import { usbSerialFacility } from '../../platform/usb/facility/current_facility';
 import type { SerialPortHandle } from '../../platform/usb/facility/serial_port_handle';
-import { closeAfterFailure, configureSerialLine } from '../usb/serial_line';
+import { ReaderConnection } from '../usb/reader_connection';
 import { chooseScale } from './scale_device_choice';
 import { scaleReading } from './scale_reading';
 
@@ -29,74 +29,48 @@ const NOT_OPENED_TEXT = 'No se pudo abrir el puerto.';
  * one whole reading.
  */
 export class _UsbScaleReaderByVidPidState extends ElementState<UsbScaleReaderByVidPidProps> {
-  /** Set as soon as the facility makes the port, before it is opened. */
-  _port: SerialPortHandle | undefined;
-  _subscription: StreamSubscription | undefined;
+  private readonly _reader = new ReaderConnection({
+    wanted: () => this.mounted,
+    keepsUnopenedPort: true,
+  });
   _displayText = WAITING_TEXT;
   /** The connection attempt started on insertion; it rejects with a facility error. */
   attempt: Promise<void> | undefined;
   /** The close started by removal; a failure of it is left to the unhandled-rejection report. */
   closing: Promise<boolean> | undefined;
-  private _connecting = false;
+
+  /** Set as soon as the facility makes the port, before it is opened. */
+  get _port(): SerialPortHandle | undefined {
+    return this._reader.port;
+  }
+
+  get _subscription(): StreamSubscription | undefined {
+    return this._reader.subscription;
+  }
 
   protected override initState(): void {
     this.attempt = this._connectToDevice();
   }
 
   protected override dispose(): void {
-    this._subscription?.cancel();
-    this._subscription = undefined;
-    const port = this._port;
-    this._port = undefined;
-    // While a step of the attempt is running on the port, closing it here
-    // would overlap that step; the attempt closes it when the step returns.
-    if (!this._connecting) this.closing = port?.close();
+    this.closing = this._reader.release();
   }
 
   async _connectToDevice(): Promise<void> {
-    this._connecting = true;
-    // The flag drops in the same turn as the attempt's last step, so a removal
-    // never finds it set once the attempt has nothing more to do.
-    try {
-      const devices = await usbSerialFacility().listDevices();
-      if (!this.mounted) return;
-      const scale = chooseScale(devices, this.widget.vendorId, this.widget.productId);
-      if (!scale) return this._show(NOT_FOUND_TEXT);
+    const devices = await usbSerialFacility().listDevices();
+    if (!this.mounted) return;
+    const scale = chooseScale(devices, this.widget.vendorId, this.widget.productId);
+    if (!scale) return this._show(NOT_FOUND_TEXT);
 
-      const port = await scale.create();
-      if (!this.mounted) return port ? this._abandon(port) : undefined;
-      if (!port) return this._show(NOT_OPENED_TEXT);
-      this._port = port;
-      let opened: boolean;
-      try {
-        opened = await port.open();
-      } catch (failure) {
-        // A failed open leaves the port kept for removal to close; when the
-        // removal came first, the close is this attempt's to make.
-        if (!this.mounted) return closeAfterFailure(port, failure);
-        throw failure;
-      }
-      if (!this.mounted) return this._abandon(port);
-      // The port stays kept: removal closes it.
-      if (opened !== true) return this._show(NOT_OPENED_TEXT);
-
-      try {
-        await configureSerialLine(port, SCALE_BAUD_RATE, () => !this.mounted);
-      } catch (failure) {
-        this._port = undefined;
-        return closeAfterFailure(port, failure);
-      }
-      if (!this.mounted) return this._abandon(port);
-
-      this._subscription = port.inputStream?.listen((chunk) => this._onChunk(chunk));
-    } finally {
-      this._connecting = false;
+    const attempt = await this._reader.connect({
+      createPort: () => scale.create(),
+      baudRate: SCALE_BAUD_RATE,
+      onChunk: (chunk) => this._onChunk(chunk),
+    });
+    // A port that did not open stays kept: removal closes it.
+    if ((attempt === 'no port' || attempt === 'not opened') && this.mounted) {
+      this._show(NOT_OPENED_TEXT);
     }
-  }
-
-  /** Removed while a step ran: this attempt still owns the port, so it releases it. */
-  private async _abandon(port: SerialPortHandle): Promise<void> {
-    await port.close();
   }
 
   private _show(text: string): void {

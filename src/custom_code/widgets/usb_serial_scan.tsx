@@ -4,7 +4,7 @@ import type { StreamSubscription } from '../../platform/usb/facility/byte_stream
 import { usbSerialFacility } from '../../platform/usb/facility/current_facility';
 import type { SerialPortHandle } from '../../platform/usb/facility/serial_port_handle';
 import { findByIdentifiers } from '../usb/find_by_identifiers';
-import { closeAfterFailure, configureSerialLine } from '../usb/serial_line';
+import { ReaderConnection } from '../usb/reader_connection';
 import { scannedCode } from './scanned_code';
 import { readScannerIdentifier } from './scanner_identifier';
 
@@ -24,23 +24,27 @@ export interface UsbSerialScanProps {
  * goes wrong short of a facility error ends the attempt silently.
  */
 export class _UsbSerialScanState extends ElementState<UsbSerialScanProps> {
-  /** Set once the port is open and configured. */
-  _port: SerialPortHandle | undefined;
-  _subscription: StreamSubscription | undefined;
+  private readonly _reader = new ReaderConnection({ wanted: () => this.mounted });
   /** The connection attempt started on insertion; it rejects with a facility error. */
   attempt: Promise<void> | undefined;
   /** The close started by removal; a failure of it is left to the unhandled-rejection report. */
   closing: Promise<boolean> | undefined;
+
+  /** Set once the port is open and configured. */
+  get _port(): SerialPortHandle | undefined {
+    return this._reader.port;
+  }
+
+  get _subscription(): StreamSubscription | undefined {
+    return this._reader.subscription;
+  }
 
   protected override initState(): void {
     this.attempt = this.connectToDevice();
   }
 
   protected override dispose(): void {
-    this._subscription?.cancel();
-    this._subscription = undefined;
-    this.closing = this._port?.close();
-    this._port = undefined;
+    this.closing = this._reader.release();
   }
 
   async connectToDevice(): Promise<void> {
@@ -55,29 +59,11 @@ export class _UsbSerialScanState extends ElementState<UsbSerialScanProps> {
     if (!this.mounted) return;
     const scanner = findByIdentifiers(devices, vendorId, productId);
     if (!scanner) return;
-
-    const port = await facility.createFromDeviceId(scanner.deviceId);
-    if (!port) return;
-    // Removed while a step ran: this attempt still owns the port, so it
-    // releases it here.
-    if (!this.mounted) return this._abandon(port);
-    const opened = await port.open();
-    if (!this.mounted) return this._abandon(port);
-    if (opened !== true) return;
-
-    try {
-      await configureSerialLine(port, this.widget.baudRate, () => !this.mounted);
-    } catch (failure) {
-      return closeAfterFailure(port, failure);
-    }
-    if (!this.mounted) return this._abandon(port);
-
-    this._port = port;
-    this._subscription = port.inputStream?.listen((chunk) => this._onChunk(chunk));
-  }
-
-  private async _abandon(port: SerialPortHandle): Promise<void> {
-    await port.close();
+    await this._reader.connect({
+      createPort: () => facility.createFromDeviceId(scanner.deviceId),
+      baudRate: this.widget.baudRate,
+      onChunk: (chunk) => this._onChunk(chunk),
+    });
   }
 
   private _onChunk(chunk: Uint8Array): void {
