@@ -103,6 +103,9 @@ describe('start-up', () => {
 
       releaseScripts();
       await workbench.waitFor();
+      // Each field is drawn again as it gains and loses the focus.
+      await barcode.click();
+      await vid.click();
       await page.getByRole('button', { name: 'Print Test' }).click();
       const report = page.getByRole('alert').filter({ hasText: 'Impresora USB no encontrada' });
       await report.waitFor();
