@@ -89,6 +89,37 @@ describe('start-up', () => {
     },
   );
 
+  it('keeps the text filled in before the screen was taken over, and prints with it', async () => {
+    const { context, page, releaseScripts } = await openApp(browser, '/', { holdScripts: true });
+    try {
+      const barcode = page.getByPlaceholder('BarCode');
+      const vid = page.getByLabel('VID', { exact: true });
+      const pid = page.getByLabel('PID', { exact: true });
+      await barcode.fill('filled early');
+      await vid.fill('9');
+      // None of the app's code has run: the corner button comes only with the taking over.
+      const workbench = page.getByRole('button', { name: 'Workbench', exact: true });
+      expect(await workbench.count()).toBe(0);
+
+      releaseScripts();
+      await workbench.waitFor();
+      // Each field is drawn again as it gains and loses the focus.
+      await barcode.click();
+      await vid.click();
+      await page.getByRole('button', { name: 'Print Test' }).click();
+      const report = page.getByRole('alert').filter({ hasText: 'Impresora USB no encontrada' });
+      await report.waitFor();
+      expect(await report.textContent()).toContain('Impresora USB no encontrada (VID:9 PID:3616)');
+      expect([await barcode.inputValue(), await vid.inputValue(), await pid.inputValue()]).toEqual([
+        'filled early',
+        '9',
+        '3616',
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('opened at the scale screen never shows the home screen that comes with the page', async () => {
     const { context, page } = await openApp(browser, '/scalePage', {
       initScripts: [watchForHomeScreen],

@@ -119,13 +119,25 @@ export function TextField({
     },
     [controller],
   );
+  const inputRef = useCallback(
+    (element: HTMLElement | null) => {
+      focusNode.attach(element);
+      // The input holds other text than it was drawn with only where it was
+      // rendered ahead of time and text was typed, pasted or filled in before
+      // it was taken over: that text is the field's, as the person sees it.
+      if (element instanceof HTMLInputElement && element.value !== element.defaultValue) {
+        controller.text = element.value;
+      }
+    },
+    [controller, focusNode],
+  );
   return (
     <HydrationUnit>
       <TextFieldView
         id={id}
         value={controller.text}
         onChange={onChange}
-        inputRef={focusNode.attach}
+        inputRef={inputRef}
         decoration={decoration}
         style={style}
         cursorColor={cursorColor}

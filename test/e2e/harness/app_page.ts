@@ -5,6 +5,8 @@ import { watchPolicyViolations } from './policy_violations';
 export interface AppPage {
   readonly context: BrowserContext;
   readonly page: Page;
+  /** Lets the app's scripts load where `holdScripts` held them back. */
+  readonly releaseScripts: () => void;
 }
 
 export interface AppOptions {
@@ -12,13 +14,19 @@ export interface AppOptions {
   readonly storedDarkMode?: boolean;
   /** Run in the page before any of its own scripts. */
   readonly initScripts?: readonly (() => void)[];
+  /**
+   * Hold the app's scripts back until `releaseScripts` is called: the page is
+   * given as soon as its markup starts to come, and until then it is the
+   * prerendered screen with none of the app's code run.
+   */
+  readonly holdScripts?: boolean;
 }
 
 /** Opens the built app at `path` on the simulated bench, in a fresh browser context. */
 export async function openApp(
   browser: Browser,
   path = '/',
-  { storedDarkMode, initScripts = [] }: AppOptions = {},
+  { storedDarkMode, initScripts = [], holdScripts = false }: AppOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     serviceWorkers: 'block',
@@ -32,13 +40,22 @@ export async function openApp(
   }
   await watchPolicyViolations(context);
   for (const script of initScripts) await context.addInitScript(script);
+  let releaseScripts = () => {};
+  if (holdScripts) {
+    const released = new Promise<void>((resolve) => (releaseScripts = resolve));
+    await context.route('**/assets/*.js', async (route) => {
+      await released;
+      await route.continue();
+    });
+  }
   // Well below the test's own time-out, so that a missing element is named.
   context.setDefaultTimeout(5000);
   const page = await context.newPage();
   const url = new URL(path, inject('appUrl'));
   url.searchParams.set('usb', 'simulated');
-  await page.goto(url.href);
-  return { context, page };
+  // A held script holds the page's load event back with it.
+  await page.goto(url.href, { waitUntil: holdScripts ? 'commit' : 'load' });
+  return { context, page, releaseScripts };
 }
 
 /** Opens the workbench from its corner button and gives it. */
