@@ -1,6 +1,7 @@
-import type { ByteBroadcaster, ByteStream } from '../facility/byte_stream';
+import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { CallQueue } from './call_queue';
+import { LineChunker, quietGapMs } from './line_chunker';
 import {
   characterTimeMs,
   DEFAULT_LINE,
@@ -31,6 +32,20 @@ export interface PortSlot {
 
 type PortState = 'closed' | 'open' | 'unplugged';
 
+/** What a port's device has: decided when the port is made, from its driver. */
+export interface PortFeatures {
+  /** It sends data, which the port hands on through its input stream. */
+  readonly receives: boolean;
+  /** It has a serial line, with modem lines and line parameters to set; a printer has none. */
+  readonly hasLine: boolean;
+}
+
+/** Received bytes on their way to the readers. */
+interface Receiving {
+  readonly stream: ByteBroadcaster;
+  readonly chunker: LineChunker;
+}
+
 /**
  * How long a write may wait for the device to take it, beyond the time its
  * bytes take on the line.
@@ -41,7 +56,12 @@ export const WRITE_TIMEOUT_MS = 10_000;
  * The life of a port that a backend hands out: closed, open or unplugged,
  * with one port of the app at a time holding its device. Calls run one at a
  * time in the order they were made. Each backend says how its port opens,
- * reads, writes and lets go of the device.
+ * writes and lets go of the device, and hands the port the bytes it reads;
+ * the port joins them into lines and bursts (see LineChunker), with a quiet
+ * gap from the line's character time and the device's latency, and hands
+ * them to the readers and the traffic tap. A port whose device has no line
+ * (a printer) lets DTR, RTS and the line parameters pass: there is nothing
+ * to set.
  *
  * A call whose I/O fails on an open port closes the port before its error
  * passes on, so a caller that drops the port after a failure leaves no device
@@ -56,10 +76,25 @@ export abstract class SerialPortBase implements SerialPortHandle {
   private readonly _queue = new CallQueue();
   private _state: PortState = 'closed';
   private _line: LineParameters = DEFAULT_LINE;
+  private _latencyMs = 0;
+  private readonly _receiving: Receiving | undefined;
+  private readonly _hasLine: boolean;
 
-  constructor(protected readonly _slot: PortSlot) {}
+  constructor(
+    protected readonly _slot: PortSlot,
+    { receives, hasLine }: PortFeatures,
+  ) {
+    this._hasLine = hasLine;
+    if (receives) {
+      const stream = new ByteBroadcaster();
+      const chunker = new LineChunker((chunk) => this._deliver(stream, chunk), this._gapMs());
+      this._receiving = { stream, chunker };
+    }
+  }
 
-  abstract readonly inputStream: ByteStream | undefined;
+  get inputStream(): ByteStream | undefined {
+    return this._receiving?.stream;
+  }
 
   open(): Promise<boolean> {
     return this._queue.run(async () => {
@@ -80,13 +115,14 @@ export abstract class SerialPortBase implements SerialPortHandle {
         );
       }
       try {
-        await this._openDevice();
+        this._latencyMs = await this._openDevice();
       } catch (error) {
         console.warn(this._openFailure(error), error);
         this._report({ kind: 'failed', doing: 'opening the port', error });
         await this._letGo();
         return false;
       }
+      this._tuneGap();
       this._state = 'open';
       this._report({ kind: 'opened' });
       this._startReading();
@@ -95,11 +131,11 @@ export abstract class SerialPortBase implements SerialPortHandle {
   }
 
   setDTR(on: boolean): Promise<void> {
-    return this._call(`setting DTR ${on ? 'on' : 'off'}`, () => this._setDtr(on));
+    return this._lineCall(`setting DTR ${on ? 'on' : 'off'}`, () => this._setDtr(on));
   }
 
   setRTS(on: boolean): Promise<void> {
-    return this._call(`setting RTS ${on ? 'on' : 'off'}`, () => this._setRts(on));
+    return this._lineCall(`setting RTS ${on ? 'on' : 'off'}`, () => this._setRts(on));
   }
 
   setPortParameters(
@@ -108,10 +144,11 @@ export abstract class SerialPortBase implements SerialPortHandle {
     stopBits: number,
     parity: number,
   ): Promise<void> {
-    return this._call('setting the line parameters', async () => {
+    return this._lineCall('setting the line parameters', async () => {
       const line = readLineParameters(baudRate, dataBits, stopBits, parity);
       await this._setLine(line);
       this._line = line;
+      this._tuneGap();
       this._report({ kind: 'line', line });
     });
   }
@@ -151,11 +188,15 @@ export abstract class SerialPortBase implements SerialPortHandle {
     return this._line;
   }
 
-  /** Opens the device; a failure leaves whatever was opened for `_closeDevice`. */
-  protected abstract _openDevice(): Promise<void>;
+  /**
+   * Opens the device; resolves with how long it may hold received bytes
+   * before the host sees them, in ms. A failure leaves whatever was opened
+   * for `_closeDevice`.
+   */
+  protected abstract _openDevice(): Promise<number>;
   /** The console's words for a failed open. */
   protected abstract _openFailure(error: unknown): string;
-  /** Starts reading, once the port is open. */
+  /** Starts reading, once the port is open; what is read goes to `_received`. */
   protected abstract _startReading(): void;
   protected abstract _setDtr(on: boolean): Promise<void>;
   protected abstract _setRts(on: boolean): Promise<void>;
@@ -170,7 +211,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
    * the device ends what is still in flight.
    */
   protected abstract _write(data: Uint8Array, signal: AbortSignal): Promise<void>;
-  /** Stops reading, hands on what was being joined and closes the device. */
+  /** Stops reading and closes the device; the port then hands on what was being joined. */
   protected abstract _closeDevice(): Promise<void>;
   /** Reacts to an unplug, after which the port is no longer open. */
   protected abstract _deviceGone(): void;
@@ -191,10 +232,19 @@ export abstract class SerialPortBase implements SerialPortHandle {
     }
   }
 
-  /** Hands a received chunk to the readers, and then to the traffic tap. */
-  protected _deliver(stream: ByteBroadcaster, chunk: Uint8Array): void {
-    stream.emit(chunk);
-    if (portTraffic.listening) this._report({ kind: 'received', bytes: chunk });
+  /** Bytes the device sent, as they arrived. */
+  protected _received(bytes: Uint8Array): void {
+    this._receiving?.chunker.push(bytes);
+  }
+
+  /** Reading stopped: what was being joined is handed on as it is. */
+  protected _flushReceived(): void {
+    this._receiving?.chunker.flush();
+  }
+
+  /** What was arriving of a line was lost or damaged: it is dropped, not handed on. */
+  protected _dropArrivingLine(): void {
+    this._receiving?.chunker.discardLine();
   }
 
   /** Tells the traffic tap what happened on this port. */
@@ -217,6 +267,11 @@ export abstract class SerialPortBase implements SerialPortHandle {
     console.warn(refusal.message);
     this._report({ kind: 'failed', doing: 'opening the port', error: refusal });
     return false;
+  }
+
+  /** A call on the line, which a device without one lets pass. */
+  private _lineCall(doing: string, step: () => Promise<void>): Promise<void> {
+    return this._hasLine ? this._call(doing, step) : Promise.resolve();
   }
 
   /** Runs one call on the open port; a failure closes the port and passes on. */
@@ -254,7 +309,9 @@ export abstract class SerialPortBase implements SerialPortHandle {
 
   /** Writes `data`; fails with a WriteTimeoutError when the device does not take it in time. */
   private async _writeInTime(data: Uint8Array): Promise<void> {
-    const timeoutMs = Math.ceil(WRITE_TIMEOUT_MS + data.length * characterTimeMs(this._line));
+    // Bytes to a device without a line (a printer) take no time on one.
+    const onTheLineMs = this._hasLine ? data.length * characterTimeMs(this._line) : 0;
+    const timeoutMs = Math.ceil(WRITE_TIMEOUT_MS + onTheLineMs);
     const stop = new AbortController();
     const timer = setTimeout(
       () => stop.abort(new WriteTimeoutError(this._slot.label, data.length, timeoutMs)),
@@ -271,6 +328,21 @@ export abstract class SerialPortBase implements SerialPortHandle {
 
   private async _letGo(): Promise<void> {
     await this._closeDevice();
+    this._flushReceived();
     this._slot.release(this);
+  }
+
+  /** Hands a received chunk to the readers, and then to the traffic tap. */
+  private _deliver(stream: ByteBroadcaster, chunk: Uint8Array): void {
+    stream.emit(chunk);
+    if (portTraffic.listening) this._report({ kind: 'received', bytes: chunk });
+  }
+
+  private _gapMs(): number {
+    return quietGapMs(characterTimeMs(this._line), this._latencyMs);
+  }
+
+  private _tuneGap(): void {
+    if (this._receiving) this._receiving.chunker.gapMs = this._gapMs();
   }
 }

@@ -1,6 +1,6 @@
 import { untilAborted } from '../../port/until_aborted';
 import { bcdUsb } from './device_versions';
-import type { DriverInput } from './serial_driver';
+import type { DriverInput } from './port_driver';
 import { IncompleteWriteError } from './webusb_errors';
 
 /*
