@@ -1,5 +1,6 @@
 import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
+import type { UsbFailure } from '../facility/usb_failure';
 import { CallQueue } from './call_queue';
 import { LineChunker, quietGapMs } from './line_chunker';
 import {
@@ -79,6 +80,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
   private _latencyMs = 0;
   private readonly _receiving: Receiving | undefined;
   private readonly _hasLine: boolean;
+  private _lastFailure: UsbFailure | undefined;
 
   constructor(
     protected readonly _slot: PortSlot,
@@ -94,6 +96,10 @@ export abstract class SerialPortBase implements SerialPortHandle {
 
   get inputStream(): ByteStream | undefined {
     return this._receiving?.stream;
+  }
+
+  get lastFailure(): UsbFailure | undefined {
+    return this._lastFailure;
   }
 
   open(): Promise<boolean> {
@@ -118,7 +124,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
         this._latencyMs = await this._openDevice();
       } catch (error) {
         console.warn(this._openFailure(error), error);
-        this._report({ kind: 'failed', doing: 'opening the port', error });
+        this._failed('opening the port', this._asFailure(error, true));
         await this._letGo();
         return false;
       }
@@ -217,6 +223,11 @@ export abstract class SerialPortBase implements SerialPortHandle {
   protected abstract _deviceGone(): void;
   /** What a technician can do after `error` happened while `doing` something with the port. */
   protected abstract _failure(doing: string, error: unknown): UsbPortError;
+  /**
+   * `error`, met while opening the port (`opening`) or reading, as a failure
+   * of the kind the backend knows it for.
+   */
+  protected abstract _asFailure(error: unknown, opening: boolean): UsbFailure;
 
   /** Closes the device and frees the slot once the calls made before have run. */
   protected _letGoAfterPendingCalls(): void {
@@ -255,7 +266,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
   /** Reports reading that stopped on an open port for another reason than an unplug. */
   protected async _readingStopped(failure: unknown): Promise<void> {
     if (this._state !== 'open' || !(await this._slot.isAttached())) return;
-    this._report({ kind: 'failed', doing: 'reading', error: failure });
+    this._failed('reading', this._asFailure(failure, false));
     console.error(
       `${this._slot.label}: reading stopped (${errorText(failure)}). Close the port and open it again; if it keeps failing, unplug the device and plug it in again.`,
       failure,
@@ -265,8 +276,14 @@ export abstract class SerialPortBase implements SerialPortHandle {
   /** An open that is refused before any I/O: said on the console and told to the tap. */
   private _refuseOpen(refusal: UsbPortError): false {
     console.warn(refusal.message);
-    this._report({ kind: 'failed', doing: 'opening the port', error: refusal });
+    this._failed('opening the port', refusal);
     return false;
+  }
+
+  /** Keeps the failure as the port's last and tells the tap of it. */
+  private _failed(doing: string, error: UsbFailure, bytes?: Uint8Array): void {
+    this._lastFailure = error;
+    this._report({ kind: 'failed', doing, error, ...(bytes && { bytes }) });
   }
 
   /** A call on the line, which a device without one lets pass. */
@@ -291,7 +308,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
       } catch (error) {
         // The line was refused before any I/O: the port stays as it was.
         if (error instanceof LineRefusedError) {
-          this._report({ kind: 'failed', doing, error });
+          this._failed(doing, error);
           throw error;
         }
         const wasOpen = this._state === 'open';
@@ -300,7 +317,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
           this._state = 'closed';
         }
         const failure = error instanceof WriteTimeoutError ? error : this._failure(doing, error);
-        this._report({ kind: 'failed', doing, error: failure, ...(bytes && { bytes }) });
+        this._failed(doing, failure, bytes);
         if (wasOpen) this._report({ kind: 'closed' });
         throw failure;
       }

@@ -1,8 +1,10 @@
+import type { UsbFailure } from '../facility/usb_failure';
 import type { LineParameters } from '../port/line_parameters';
-import { errorText, isDomError, UsbPortError } from '../port/port_errors';
+import { errorText, type UsbPortError } from '../port/port_errors';
 import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
 import { untilAborted } from '../port/until_aborted';
 import { StreamReadLoop } from './stream_read_loop';
+import { openFailureText, serialFailure, webSerialFailure } from './web_serial_errors';
 import { sameLine, serialOptions } from './web_serial_line';
 
 /**
@@ -113,6 +115,10 @@ export class WebSerialPort extends SerialPortBase {
     return serialFailure(this._slot.label, doing, error);
   }
 
+  protected _asFailure(error: unknown, opening: boolean): UsbFailure {
+    return webSerialFailure(error, opening);
+  }
+
   private async _setSignals(signals: SerialOutputSignals): Promise<void> {
     await this._port.setSignals(signals);
     this._signals = { ...this._signals, ...signals };
@@ -137,29 +143,4 @@ export class WebSerialPort extends SerialPortBase {
     );
     this._dropArrivingLine();
   }
-}
-
-function openFailureText(error: unknown): string {
-  if (isDomError(error, 'InvalidStateError')) {
-    return `it is already open elsewhere in this page (${errorText(error)}).`;
-  }
-  if (isDomError(error, 'NetworkError')) {
-    return `the system would not open it (${errorText(error)}). Another program may be using it: close that program. On Linux your user also needs access to the serial device (usually through the dialout group).`;
-  }
-  return `${errorText(error)}.`;
-}
-
-/** What a technician can do after `error` happened while `doing` something with the port. */
-function serialFailure(label: string, doing: string, error: unknown): UsbPortError {
-  const what = `${label}: ${doing} failed`;
-  if (isDomError(error, 'NetworkError') || isDomError(error, 'NotFoundError')) {
-    return new UsbPortError(
-      `${what}, because the device was unplugged or its system driver stopped (${errorText(error)}). Check the cable, plug the device in again and retry.`,
-      { cause: error },
-    );
-  }
-  return new UsbPortError(
-    `${what} (${errorText(error)}). Open the port again; if it keeps failing, unplug the device and plug it in again.`,
-    { cause: error },
-  );
 }

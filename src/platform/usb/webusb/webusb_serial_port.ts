@@ -1,5 +1,6 @@
+import type { UsbFailure } from '../facility/usb_failure';
 import type { LineParameters } from '../port/line_parameters';
-import { errorText, isDomError, type UsbPortError } from '../port/port_errors';
+import { errorText, type UsbPortError } from '../port/port_errors';
 import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
 import {
   isSerialDriver,
@@ -7,7 +8,7 @@ import {
   type PortDriver,
   type SerialDriver,
 } from './core/port_driver';
-import { portFailure } from './core/webusb_errors';
+import { isDeviceRemoved, portFailure, webUsbFailure } from './core/webusb_errors';
 import { EndpointReadLoop } from './endpoint_read_loop';
 
 /**
@@ -45,7 +46,7 @@ export class WebUsbSerialPort extends SerialPortBase {
     void loop.finished.then((failure) => {
       this._flushReceived();
       // An unplug fails the transfers in flight; it is no failure of reading.
-      if (failure !== undefined && !isDomError(failure, 'NotFoundError')) {
+      if (failure !== undefined && !isDeviceRemoved(failure)) {
         return this._readingStopped(failure);
       }
     });
@@ -82,5 +83,9 @@ export class WebUsbSerialPort extends SerialPortBase {
 
   protected _failure(doing: string, error: unknown): UsbPortError {
     return portFailure(this._slot.label, doing, error);
+  }
+
+  protected _asFailure(error: unknown): UsbFailure {
+    return webUsbFailure(error);
   }
 }
