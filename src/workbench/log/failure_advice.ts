@@ -24,7 +24,7 @@ function actionWords(failure: ActionFailure): Sentences {
     case 'id-not-a-number':
       return {
         happened:
-          'The VID or the PID is not a whole number (in decimal, or in hexadecimal after 0x), so no device has it.',
+          'The VID or the PID is not a whole number that corvane reads (in decimal, or in hexadecimal after 0x), so no device has it.',
         toDo: PICK_THE_PRINTER,
       };
     case 'port-not-opened':

@@ -76,7 +76,7 @@ export function asUsbFailure(error: unknown, kind: FailureKind): UsbFailure {
   return new UsbPortError(message, { kind, cause: error });
 }
 
-/** Whether `error` is the user agent's DOMException of this name; only a backend asks, where the error enters the stack. */
+/** Whether `error` is a DOMException of this name: asked only where the user agent's errors enter. */
 export function isDomError(error: unknown, name: string): boolean {
   return error instanceof Error && error.name === name;
 }

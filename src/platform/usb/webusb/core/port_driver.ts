@@ -26,7 +26,7 @@ export interface PortDriver {
   /**
    * Tells the chip what it is told on close, then releases the interfaces
    * and closes the device, whether the chip took that or not; safe after a
-   * failed open. Rejects, once all is released, with the first failure.
+   * failed open. Rejects, once all is released, when any of it failed.
    */
   close(): Promise<void>;
 }
