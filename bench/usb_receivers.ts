@@ -2,8 +2,9 @@ import { SerialPort as PolyfillSerialPort } from 'web-serial-polyfill';
 import { ByteBroadcaster } from '../src/platform/usb/facility/byte_stream';
 import { LineChunker, quietGapMs } from '../src/platform/usb/port/line_chunker';
 import { characterTimeMs, readLineParameters } from '../src/platform/usb/port/line_parameters';
+import { isSerialDriver } from '../src/platform/usb/webusb/core/port_driver';
 import { createDriver } from '../src/platform/usb/webusb/driver_table';
-import { ReadLoop } from '../src/platform/usb/webusb/read_loop';
+import { EndpointReadLoop } from '../src/platform/usb/webusb/endpoint_read_loop';
 
 /*
  * The two receivers the benchmark compares over the same emulated device,
@@ -94,7 +95,7 @@ export interface RunningReceiver {
 
 /**
  * Our receiving path: the chip's driver, the read loop and the line chunker
- * feeding a broadcaster, put together as WebUsbSerialPort puts them, so that
+ * feeding a broadcaster, put together as a WebUSB port puts them, so that
  * the chunker's input can be timed.
  */
 export async function startOurs(
@@ -103,18 +104,19 @@ export async function startOurs(
   recorder: Recorder,
 ): Promise<RunningReceiver> {
   const driver = createDriver(device);
-  if (!driver) throw new Error('No driver fits the emulated device.');
+  if (!driver || !isSerialDriver(driver))
+    throw new Error('No serial driver fits the emulated device.');
   const input = await driver.open();
   if (!input) throw new Error(`The ${driver.chipName} driver gives nothing to read.`);
-  await driver.setDtr?.(true);
-  await driver.setRts?.(true);
+  await driver.setDtr(true);
+  await driver.setRts(true);
   const line = readLineParameters(baudRate, 8, 1, 0);
-  await driver.setLineParameters?.(line);
+  await driver.setLineParameters(line);
   const gapMs = quietGapMs(characterTimeMs(line), input.latencyMs);
   const stream = new ByteBroadcaster();
   stream.listen((chunk) => recorder.delivered(chunk));
   const chunker = new LineChunker((chunk) => stream.emit(chunk), gapMs);
-  const loop = new ReadLoop(input, (bytes) => {
+  const loop = new EndpointReadLoop(input, (bytes) => {
     recorder.input(bytes.length);
     chunker.push(bytes);
   });

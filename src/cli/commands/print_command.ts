@@ -1,4 +1,5 @@
 import { Command } from 'commander';
+import { ActionFailure, type ActionFailureKind } from '../../custom_code/actions/action_failure';
 import { sendUsbPrint } from '../../custom_code/actions/send_usb_test_print';
 import { buildTestTicket } from '../../custom_code/actions/test_ticket';
 import { interpretEscPos } from '../../platform/escpos/escpos_interpreter';
@@ -21,24 +22,21 @@ interface PrintOptions {
   readonly simulated?: boolean;
 }
 
-/** What to do after the app's own failure texts, which say only what happened. */
-const NEXT_STEPS: readonly (readonly [RegExp, string])[] = [
-  [
-    /^Impresora USB no encontrada/,
+/** What to do after the app's own failures, whose texts say only what happened. */
+const NEXT_STEPS: Readonly<Record<ActionFailureKind, string>> = {
+  'printer-not-found':
     'Check that the printer is plugged in and on; "corvane list" shows the ids of the attached devices.',
-  ],
-  [
-    /^No se pudo abrir el puerto USB$/,
+  'id-not-a-number':
+    'Give the ids as whole numbers, in decimal or in hexadecimal after 0x (1208 or 0x04B8); "corvane list" shows the ids of the attached devices.',
+  'port-not-opened':
     'The line above says why; with no line above, no driver takes the device: "corvane list" shows which driver takes each device.',
-  ],
-];
+};
 
 function withNextStep(error: unknown): unknown {
-  if (!(error instanceof Error) || error.constructor !== Error) return error;
-  const next = NEXT_STEPS.find(([said]) => said.test(error.message));
-  return next
-    ? new CommandFailure(`${error.message}\n${next[1]}`, undefined, { cause: error })
-    : error;
+  if (!(error instanceof ActionFailure)) return error;
+  return new CommandFailure(`${error.message}\n${NEXT_STEPS[error.kind]}`, undefined, {
+    cause: error,
+  });
 }
 
 /** `corvane print`: the app's test print, or a file's bytes through the same steps. */

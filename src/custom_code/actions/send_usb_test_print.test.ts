@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setUsbSerialFacility } from '../../platform/usb/facility/current_facility';
 import { UsbDeviceRecordError } from '../../platform/usb/facility/usb_device_entry';
+import { DeviceBusyError } from '../../platform/usb/port/port_errors';
 import { InMemoryUsbFacility, type Step } from '../../platform/usb/testing/in_memory_facility';
+import { ActionFailure } from './action_failure';
 import { sendUsbTestPrint } from './send_usb_test_print';
 
 // The ticket byte for byte, command by command.
@@ -82,6 +84,18 @@ describe('sendUsbTestPrint', () => {
     expect(facility.log).toEqual(['listDevices()']);
   });
 
+  it.each([
+    ['1209', '3616', 'printer-not-found'],
+    ['0x4B9', ' 3616 ', 'printer-not-found'],
+    ['1208', 'x', 'id-not-a-number'],
+    ['', '3616', 'id-not-a-number'],
+  ])('says of %j and %j that the printer is not found as %s', async (vendor, product, kind) => {
+    facilityWith();
+    const failure = await sendUsbTestPrint(vendor, product).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ActionFailure);
+    expect((failure as ActionFailure).kind).toBe(kind);
+  });
+
   it('compares identifiers without rounding them', async () => {
     // 2^53 + 1 would become 2^53 as a JavaScript number.
     const facility = facilityWith([{ deviceName: 'big', vid: 2 ** 53, pid: 3616, deviceId: 1 }]);
@@ -112,6 +126,14 @@ describe('sendUsbTestPrint', () => {
     const facility = setUp();
     await expect(sendUsbTestPrint('1208', '3616')).rejects.toThrow(new Error(NOT_OPENED));
     expect(facility.log.filter((call) => /setDTR|write|close/.test(call))).toEqual([]);
+  });
+
+  it("gives the port's own failure as the cause of the open message", async () => {
+    const busy = new DeviceBusyError('The printer is already open in another port of this app.');
+    facilityWith().script(4, { openResult: false, openFailure: busy });
+    const failure = await sendUsbTestPrint('1208', '3616').catch((e: unknown) => e);
+    expect(failure).toEqual(new Error(NOT_OPENED));
+    expect(failure).toMatchObject({ kind: 'port-not-opened', cause: busy });
   });
 
   it.each<[Step, boolean]>([

@@ -2,9 +2,12 @@ import { parseInteger } from '../../platform/bytes/parse_integer';
 import { usbSerialFacility } from '../../platform/usb/facility/current_facility';
 import { findByIdentifiers } from '../usb/find_by_identifiers';
 import { closeAfterFailure, configureSerialLine } from '../usb/serial_line';
+import { ActionFailure } from './action_failure';
 import { buildTestTicket } from './test_ticket';
 
 const PRINTER_BAUD_RATE = 115200;
+
+const NOT_OPENED = 'No se pudo abrir el puerto USB';
 
 /**
  * Prints the test ticket on the first attached device with the typed vendor
@@ -23,17 +26,23 @@ export async function sendUsbPrint(
   productText: string,
   ticket: () => Uint8Array,
 ): Promise<string> {
-  const vendorId = parseInteger(vendorText) ?? -1n;
-  const productId = parseInteger(productText) ?? -1n;
+  const vendorId = parseInteger(vendorText);
+  const productId = parseInteger(productText);
   const facility = usbSerialFacility();
 
-  const printer = findByIdentifiers(await facility.listDevices(), vendorId, productId);
+  const devices = await facility.listDevices();
+  const printer = findByIdentifiers(devices, vendorId ?? -1n, productId ?? -1n);
   if (!printer) {
-    throw new Error(`Impresora USB no encontrada (VID:${vendorText} PID:${productText})`);
+    throw new ActionFailure(
+      `Impresora USB no encontrada (VID:${vendorText} PID:${productText})`,
+      vendorId === undefined || productId === undefined ? 'id-not-a-number' : 'printer-not-found',
+    );
   }
   const port = await facility.createFromDeviceId(printer.deviceId);
-  if (!port) throw new Error('No se pudo abrir el puerto USB');
-  if ((await port.open()) !== true) throw new Error('No se pudo abrir el puerto USB');
+  if (!port) throw new ActionFailure(NOT_OPENED, 'port-not-opened');
+  if ((await port.open()) !== true) {
+    throw new ActionFailure(NOT_OPENED, 'port-not-opened', { cause: port.lastFailure });
+  }
 
   try {
     await configureSerialLine(port, PRINTER_BAUD_RATE);

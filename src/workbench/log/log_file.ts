@@ -1,5 +1,5 @@
 import { hexBytes, parseHexBytes } from '../../platform/bytes/hex';
-import type { FailureKind } from '../../platform/usb/port/failure_words';
+import { isFailureKind } from '../../platform/usb/facility/usb_failure';
 import type { PortDevice } from '../../platform/usb/port/port_traffic';
 import { EVERY_CHUNK } from './chunk_window';
 import { isPortEvent, type LogEvent, type UsbSighting } from './log_events';
@@ -121,21 +121,6 @@ class Fields {
   }
 }
 
-const FAILURE_KINDS: ReadonlySet<string> = new Set<FailureKind>([
-  'no-driver',
-  'protected-class',
-  'unlisted-product',
-  'no-serial-number',
-  'held-by-system',
-  'claim-refused',
-  'access-denied',
-  'busy-in-app',
-  'unplugged',
-  'line-refused',
-  'write-not-taken',
-  'other',
-]);
-
 function readDevice(fields: Fields): PortDevice {
   const deviceId = fields.optionalInteger('deviceId');
   if (deviceId === undefined) throw new LogFileError('A port event names no device id.');
@@ -172,7 +157,7 @@ function readEvent(value: unknown, index: number): LogEvent {
     case 'failed': {
       const words = fields.fields('words');
       const wordKind = words.text('kind');
-      if (!FAILURE_KINDS.has(wordKind)) {
+      if (!isFailureKind(wordKind)) {
         throw new LogFileError(`Event ${index + 1} has a failure of unknown kind "${wordKind}".`);
       }
       const hex = fields.optionalText('hex');
@@ -183,7 +168,7 @@ function readEvent(value: unknown, index: number): LogEvent {
         doing: fields.text('doing'),
         message: fields.text('message'),
         words: {
-          kind: wordKind as FailureKind,
+          kind: wordKind,
           happened: words.text('happened'),
           toDo: words.text('toDo'),
         },

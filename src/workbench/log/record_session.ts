@@ -40,7 +40,7 @@ export function logEventOf(event: PortEvent): LogEvent {
         device,
         kind: 'failed',
         doing: event.doing,
-        message: event.error instanceof Error ? event.error.message : String(event.error),
+        message: event.error.message,
         words: failureWords(event.error),
         ...(event.bytes && { bytes: event.bytes.slice() }),
       };
@@ -76,7 +76,7 @@ export function recordSession(): void {
   if (started) return;
   started = true;
   portTraffic.listen((event) => sessionLog.record(logEventOf(event)));
-  errorReport.setAdvisor((error) => adviseFailure(error, sessionLog, Date.now()));
+  errorReport.setAdvisor(adviseFailure);
   let watched: EventTarget | undefined;
   const onDevice = (event: Event) => {
     sessionLog.record({

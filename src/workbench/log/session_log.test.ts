@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { failureWords } from '../../platform/usb/port/failure_words';
 import { DeviceBusyError } from '../../platform/usb/port/port_errors';
 import { EVERY_CHUNK, SESSION_CHUNKS } from './chunk_window';
-import { adviseFailure } from './failure_advice';
 import type { LogEvent } from './log_events';
 import { LogFileError, readLogFile, writeLogFile } from './log_file';
 import { SessionLog, TRAFFIC_SHOWN } from './session_log';
@@ -161,26 +160,5 @@ describe('the log file', () => {
   ])('refuses %s, saying what is wrong', (_, text, message) => {
     expect(() => readLogFile(text)).toThrow(LogFileError);
     expect(() => readLogFile(text)).toThrow(message);
-  });
-});
-
-describe('adviseFailure', () => {
-  const log = new SessionLog(origin, session);
-
-  it("gives the open's own failure as the reason a test print's port did not open", () => {
-    expect(adviseFailure(new Error('No se pudo abrir el puerto USB'), log, 1008)).toBe(
-      `${failureWords(busy).happened} ${failureWords(busy).toDo}`,
-    );
-    expect(adviseFailure(new Error('No se pudo abrir el puerto USB'), log, 9000)).toMatch(
-      /No driver of corvane takes the device/,
-    );
-  });
-
-  it('points to the device list for a printer not found, and says nothing of other failures', () => {
-    expect(adviseFailure(new Error('Impresora USB no encontrada (VID: PID:3616)'), log, 0)).toMatch(
-      /Use for test print/,
-    );
-    expect(adviseFailure(new TypeError('x is not a function'), log, 0)).toBeUndefined();
-    expect(adviseFailure(busy, log, 0)).toBe(failureWords(busy).toDo);
   });
 });

@@ -76,11 +76,6 @@ export class SessionLog extends ChangeNotifier {
     return this._notChunks.length + this._chunks.kept;
   }
 
-  /** Every event but the chunks received, in order. */
-  get notChunks(): readonly LogEvent[] {
-    return this._notChunks;
-  }
-
   /** The earliest chunks received, counted but not kept. */
   get droppedChunks(): number {
     return this._droppedBefore + this._chunks.leftOut;

@@ -1,8 +1,9 @@
 import type { ByteStream } from './byte_stream';
+import type { UsbFailure } from './usb_failure';
 
 /** One serial port on one USB device. Every call is awaited before the next. */
 export interface SerialPortHandle {
-  /** True when the port is open and usable; false, with the reason on the console, otherwise. */
+  /** True when the port is open and usable; false otherwise, with the reason on the console and in `lastFailure`. */
   open(): Promise<boolean>;
   setDTR(on: boolean): Promise<void>;
   setRTS(on: boolean): Promise<void>;
@@ -18,6 +19,8 @@ export interface SerialPortHandle {
   readonly inputStream: ByteStream | undefined;
   /** Releases the port; a second close does nothing. */
   close(): Promise<boolean>;
+  /** Why the port last failed (an open that answered false among them); undefined before that. */
+  readonly lastFailure: UsbFailure | undefined;
 }
 
 /** Line parameter values for `setPortParameters`. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReadLoop } from '../webusb/read_loop';
+import { EndpointReadLoop } from '../webusb/endpoint_read_loop';
 import { withDomErrors } from './node_usb_errors';
 import {
   IN_TRANSFER_TIMEOUT_MS,
@@ -61,14 +61,14 @@ class QuietBridge {
   }
 }
 
-function readLoop(device: USBDevice, received: string[]): ReadLoop {
+function readLoop(device: USBDevice, received: string[]): EndpointReadLoop {
   const input = {
     latencyMs: 0,
     transferIn: () => device.transferIn(1, 64),
     payload: (data: DataView) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength),
     clearHalt: () => Promise.resolve(),
   };
-  return new ReadLoop(input, (bytes) => received.push(new TextDecoder().decode(bytes)));
+  return new EndpointReadLoop(input, (bytes) => received.push(new TextDecoder().decode(bytes)));
 }
 
 const asDevice = (bridge: QuietBridge) => withDomErrors(bridge) as unknown as USBDevice;

@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { UsbAccessError, IncompleteWriteError, portFailure } from '../webusb/core/webusb_errors';
-import { failureWords, findingWords, type FailureKind } from './failure_words';
+import type { FailureKind } from '../facility/usb_failure';
+import {
+  claimRefusal,
+  IncompleteWriteError,
+  openRefusal,
+  portFailure,
+  webUsbFailure,
+} from '../webusb/core/webusb_errors';
+import { failureWords, findingWords } from './failure_words';
 import { unsupportedLine } from './line_parameters';
 import { DeviceBusyError, DeviceUnpluggedError, WriteTimeoutError } from './port_errors';
 
 const dom = (name: string, message = 'x') => new DOMException(message, name);
-const claim = (cause: DOMException) =>
-  new UsbAccessError(`Cannot claim interface 0 (${cause.name}: ${cause.message}).`, { cause });
+const claim = (cause: DOMException) => claimRefusal(0, cause);
 
 describe('failureWords', () => {
   it.each<[string, unknown, FailureKind]>([
@@ -19,12 +25,11 @@ describe('failureWords', () => {
     ['a claim refused otherwise', claim(dom('InvalidStateError')), 'claim-refused'],
     [
       'an open the system refused',
-      new UsbAccessError('Cannot open the device (NetworkError: Access denied.).', {
-        cause: dom('NetworkError', 'Access denied.'),
-      }),
+      openRefusal(dom('NetworkError', 'Access denied.')),
       'access-denied',
     ],
     ['a device another port has', new DeviceBusyError('busy'), 'busy-in-app'],
+    ['a start-up the device stopped answering', webUsbFailure(dom('NetworkError')), 'unplugged'],
     ['a port whose device went', new DeviceUnpluggedError('gone'), 'unplugged'],
     [
       'an unplug mid-write',
@@ -36,7 +41,9 @@ describe('failureWords', () => {
       portFailure(
         'Printer',
         'writing 88 bytes',
-        new IncompleteWriteError(0, 88, 'the device stalled the transfer'),
+        new IncompleteWriteError(0, 88, 'the device stalled the transfer', {
+          kind: 'write-not-taken',
+        }),
       ),
       'write-not-taken',
     ],

@@ -1,27 +1,14 @@
-import { errorText } from './port_errors';
+import { failureBehind, type FailureKind } from '../facility/usb_failure';
+import { DeviceUnpluggedError, errorText, WriteTimeoutError } from './port_errors';
 
 /*
  * One place that turns what went wrong with a USB device into two plain
  * sentences for the technician: what happened, and what to do about it. The
  * panel shows them on the device, the error report beside the action's own
- * message, and the command line under its findings. Failures are told apart
- * by the names of the error and of the errors behind it (their causes), so
- * this file needs none of the backends.
+ * message, and the command line under its findings. The words are chosen by
+ * the failure's kind and its typed fields; an error that says no kind (a
+ * driver's plain Error) is of the kind 'other', and its message is the news.
  */
-
-export type FailureKind =
-  | 'no-driver'
-  | 'protected-class'
-  | 'unlisted-product'
-  | 'no-serial-number'
-  | 'held-by-system'
-  | 'claim-refused'
-  | 'access-denied'
-  | 'busy-in-app'
-  | 'unplugged'
-  | 'line-refused'
-  | 'write-not-taken'
-  | 'other';
 
 export interface FailureWords {
   readonly kind: FailureKind;
@@ -55,6 +42,11 @@ const TO_DO: Readonly<Record<FailureKind, string>> = {
   other: 'Unplug the device, plug it in again and retry.',
 };
 
+/** What to do about a failure of this kind, in one sentence. */
+export function whatToDo(kind: FailureKind): string {
+  return TO_DO[kind];
+}
+
 function words(kind: FailureKind, happened: string): FailureWords {
   return { kind, happened, toDo: TO_DO[kind] };
 }
@@ -65,77 +57,53 @@ function asSentence(message: string): string {
   return /[.!?)]$/.test(trimmed) ? trimmed : `${trimmed}.`;
 }
 
-/** The error and the errors behind it, outermost first. */
-function causes(error: unknown): unknown[] {
-  const chain: unknown[] = [];
-  let e: unknown = error;
-  while (e !== undefined && chain.length < 8) {
-    chain.push(e);
-    e = e instanceof Error ? e.cause : undefined;
-  }
-  return chain;
-}
-
-function named(chain: readonly unknown[], name: string): Error | undefined {
-  return chain.find((e): e is Error => e instanceof Error && e.name === name);
-}
-
-/** Opening or claiming failed: why, by the error behind it. */
-function accessWords(message: string, has: (name: string) => boolean, text: string): FailureWords {
-  if (!/claim interface/i.test(message)) {
-    return words(
-      'access-denied',
-      'The system would not let the browser open the device: another program may have it, or the system denies access.',
-    );
-  }
-  if (has('SecurityError')) {
-    return words(
-      'protected-class',
-      'The browser does not let web pages use this interface: it is of a protected class (a keyboard, a mouse, storage).',
-    );
-  }
-  if (has('NetworkError')) {
-    return words(
-      'held-by-system',
-      "The system's own driver or another program holds the device's interface, so corvane could not claim it.",
-    );
-  }
-  return words('claim-refused', `The browser refused to claim the interface (${text}).`);
-}
-
 /** The failure a port or a driver met, in the technician's words. */
 export function failureWords(error: unknown): FailureWords {
-  const chain = causes(error);
-  const text = errorText(error);
-  const has = (name: string) => named(chain, name) !== undefined;
-  const message = error instanceof Error ? error.message : text;
-
-  if (has('LineRefusedError')) return words('line-refused', message);
-  if (has('DeviceBusyError')) {
-    return words('busy-in-app', 'Another part of corvane already has the device open.');
+  const failure = failureBehind(error);
+  switch (failure?.kind) {
+    case 'line-refused':
+      return words('line-refused', failure.message);
+    case 'busy-in-app':
+      return words('busy-in-app', 'Another part of corvane already has the device open.');
+    case 'unplugged':
+      return words(
+        'unplugged',
+        failure instanceof DeviceUnpluggedError
+          ? 'The device was unplugged while corvane had it open.'
+          : 'The device was unplugged or stopped answering while corvane was using it.',
+      );
+    case 'write-not-taken':
+      return words(
+        'write-not-taken',
+        failure instanceof WriteTimeoutError
+          ? 'The printer did not take the data in time, so corvane stopped the write and closed the port: a printer takes none while its cover is open, it is out of paper or it is offline.'
+          : `The printer refused the data: ${failure.message}.`,
+      );
+    case 'access-denied':
+      return words(
+        'access-denied',
+        'The system would not let the browser open the device: another program may have it, or the system denies access.',
+      );
+    case 'protected-class':
+      return words(
+        'protected-class',
+        'The browser does not let web pages use this interface: it is of a protected class (a keyboard, a mouse, storage).',
+      );
+    case 'held-by-system':
+      return words(
+        'held-by-system',
+        "The system's own driver or another program holds the device's interface, so corvane could not claim it.",
+      );
+    case 'claim-refused':
+      return words(
+        'claim-refused',
+        `The browser refused to claim the interface (${errorText(failure)}).`,
+      );
+    default: {
+      const news = failure ?? error;
+      return words('other', asSentence(news instanceof Error ? news.message : errorText(news)));
+    }
   }
-  if (has('DeviceUnpluggedError')) {
-    return words('unplugged', 'The device was unplugged while corvane had it open.');
-  }
-  if (has('WriteTimeoutError')) {
-    return words(
-      'write-not-taken',
-      'The printer did not take the data in time, so corvane stopped the write and closed the port: a printer takes none while its cover is open, it is out of paper or it is offline.',
-    );
-  }
-  const access = named(chain, 'UsbAccessError');
-  if (access) return accessWords(access.message, has, text);
-  const incomplete = named(chain, 'IncompleteWriteError');
-  if (incomplete && /stalled/.test(incomplete.message)) {
-    return words('write-not-taken', `The printer refused the data: ${incomplete.message}.`);
-  }
-  if (has('NotFoundError') || has('NetworkError')) {
-    return words(
-      'unplugged',
-      'The device was unplugged or stopped answering while corvane was using it.',
-    );
-  }
-  return words('other', asSentence(message));
 }
 
 /** What the device tells of itself that keeps it from working, in the technician's words. */

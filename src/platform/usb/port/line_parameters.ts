@@ -1,4 +1,5 @@
 import { SerialPortHandle } from '../facility/serial_port_handle';
+import type { UsbFailure } from '../facility/usb_failure';
 
 export type DataBits = 5 | 6 | 7 | 8;
 export type StopBits = 1 | 1.5 | 2;
@@ -27,7 +28,9 @@ const PARITY_NAMES = ['none', 'odd', 'even', 'mark', 'space'] as const;
  * A line the port refused before any I/O: the values were out of range, or
  * the chip or the system cannot run them. The port stays as it was.
  */
-export class LineRefusedError extends RangeError {
+export class LineRefusedError extends RangeError implements UsbFailure {
+  readonly kind = 'line-refused';
+
   constructor(message: string) {
     super(message);
     this.name = 'LineRefusedError';

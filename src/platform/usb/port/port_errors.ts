@@ -1,13 +1,32 @@
+import { isUsbFailure, type FailureKind, type UsbFailure } from '../facility/usb_failure';
+
 /*
- * Failures of a port, worded for the technician at the bench. The DOMException
- * (or driver error) behind one stays as its `cause`.
+ * Failures of a port, worded for the technician at the bench, each with its
+ * kind. The DOMException (or driver error) behind one stays as its `cause`.
  */
 
+export interface UsbPortErrorOptions {
+  /** 'other' unless given. */
+  readonly kind?: FailureKind;
+  readonly cause?: unknown;
+  /** The message ends with what to do, in the words that its kind gives for that. */
+  readonly saysWhatToDo?: boolean;
+}
+
 /** A failed port operation, with what to do about it in its message. */
-export class UsbPortError extends Error {
-  constructor(message: string, options?: ErrorOptions) {
-    super(message, options);
+export class UsbPortError extends Error implements UsbFailure {
+  readonly kind: FailureKind;
+  /** Whether the message already says what its kind's words say to do. */
+  readonly saysWhatToDo: boolean;
+
+  constructor(
+    message: string,
+    { kind = 'other', cause, saysWhatToDo = false }: UsbPortErrorOptions = {},
+  ) {
+    super(message, cause === undefined ? undefined : { cause });
     this.name = 'UsbPortError';
+    this.kind = kind;
+    this.saysWhatToDo = saysWhatToDo;
   }
 }
 
@@ -24,6 +43,7 @@ export class WriteTimeoutError extends UsbPortError {
   ) {
     super(
       `${label}: writing ${byteCount} bytes failed, because the device did not take them within ${Math.round(timeoutMs / 100) / 10} s. A printer takes no data while its cover is open, it is out of paper, or it is offline: close the cover, load paper or switch it on, then try again.`,
+      { kind: 'write-not-taken' },
     );
     this.name = 'WriteTimeoutError';
   }
@@ -32,7 +52,7 @@ export class WriteTimeoutError extends UsbPortError {
 /** Another port of this app has the device open. */
 export class DeviceBusyError extends UsbPortError {
   constructor(message: string) {
-    super(message);
+    super(message, { kind: 'busy-in-app' });
     this.name = 'DeviceBusyError';
   }
 }
@@ -40,11 +60,23 @@ export class DeviceBusyError extends UsbPortError {
 /** The device was unplugged while a port had it open: that port can do nothing more. */
 export class DeviceUnpluggedError extends UsbPortError {
   constructor(message: string) {
-    super(message);
+    super(message, { kind: 'unplugged' });
     this.name = 'DeviceUnpluggedError';
   }
 }
 
+/**
+ * `error` as a failure that says its kind: one of the stack's as it is, any
+ * other (the user agent's, a driver's plain Error) in its own words, with
+ * the `kind` that the backend which met it gives and with it as the cause.
+ */
+export function asUsbFailure(error: unknown, kind: FailureKind): UsbFailure {
+  if (isUsbFailure(error)) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new UsbPortError(message, { kind, cause: error });
+}
+
+/** Whether `error` is a DOMException of this name: asked only where the user agent's errors enter. */
 export function isDomError(error: unknown, name: string): boolean {
   return error instanceof Error && error.name === name;
 }

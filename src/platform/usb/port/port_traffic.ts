@@ -1,3 +1,4 @@
+import type { UsbFailure } from '../facility/usb_failure';
 import type { DeviceIdentity } from './attached_devices';
 import type { LineParameters } from './line_parameters';
 
@@ -30,7 +31,7 @@ export type PortHappening =
   | {
       readonly kind: 'failed';
       readonly doing: string;
-      readonly error: unknown;
+      readonly error: UsbFailure;
       readonly bytes?: Uint8Array;
     }
   | { readonly kind: 'closed' }

@@ -1,6 +1,8 @@
-import type { ByteBroadcaster, ByteStream } from '../facility/byte_stream';
+import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
+import type { UsbFailure } from '../facility/usb_failure';
 import { CallQueue } from './call_queue';
+import { LineChunker, quietGapMs } from './line_chunker';
 import {
   characterTimeMs,
   DEFAULT_LINE,
@@ -31,6 +33,20 @@ export interface PortSlot {
 
 type PortState = 'closed' | 'open' | 'unplugged';
 
+/** What a port's device has: decided when the port is made, from its driver. */
+export interface PortFeatures {
+  /** It sends data, which the port hands on through its input stream. */
+  readonly receives: boolean;
+  /** It has a serial line, with modem lines and line parameters to set; a printer has none. */
+  readonly hasLine: boolean;
+}
+
+/** Received bytes on their way to the readers. */
+interface Receiving {
+  readonly stream: ByteBroadcaster;
+  readonly chunker: LineChunker;
+}
+
 /**
  * How long a write may wait for the device to take it, beyond the time its
  * bytes take on the line.
@@ -41,7 +57,12 @@ export const WRITE_TIMEOUT_MS = 10_000;
  * The life of a port that a backend hands out: closed, open or unplugged,
  * with one port of the app at a time holding its device. Calls run one at a
  * time in the order they were made. Each backend says how its port opens,
- * reads, writes and lets go of the device.
+ * writes and lets go of the device, and hands the port the bytes it reads;
+ * the port joins them into lines and bursts (see LineChunker), with a quiet
+ * gap from the line's character time and the device's latency, and hands
+ * them to the readers and the traffic tap. A port whose device has no line
+ * (a printer) lets DTR, RTS and the line parameters pass: there is nothing
+ * to set.
  *
  * A call whose I/O fails on an open port closes the port before its error
  * passes on, so a caller that drops the port after a failure leaves no device
@@ -56,10 +77,30 @@ export abstract class SerialPortBase implements SerialPortHandle {
   private readonly _queue = new CallQueue();
   private _state: PortState = 'closed';
   private _line: LineParameters = DEFAULT_LINE;
+  private _latencyMs = 0;
+  private readonly _receiving: Receiving | undefined;
+  private readonly _hasLine: boolean;
+  private _lastFailure: UsbFailure | undefined;
 
-  constructor(protected readonly _slot: PortSlot) {}
+  constructor(
+    protected readonly _slot: PortSlot,
+    { receives, hasLine }: PortFeatures,
+  ) {
+    this._hasLine = hasLine;
+    if (receives) {
+      const stream = new ByteBroadcaster();
+      const chunker = new LineChunker((chunk) => this._deliver(stream, chunk), this._gapMs());
+      this._receiving = { stream, chunker };
+    }
+  }
 
-  abstract readonly inputStream: ByteStream | undefined;
+  get inputStream(): ByteStream | undefined {
+    return this._receiving?.stream;
+  }
+
+  get lastFailure(): UsbFailure | undefined {
+    return this._lastFailure;
+  }
 
   open(): Promise<boolean> {
     return this._queue.run(async () => {
@@ -80,13 +121,14 @@ export abstract class SerialPortBase implements SerialPortHandle {
         );
       }
       try {
-        await this._openDevice();
+        this._latencyMs = await this._openDevice();
       } catch (error) {
         console.warn(this._openFailure(error), error);
-        this._report({ kind: 'failed', doing: 'opening the port', error });
+        this._failed('opening the port', this._asFailure(error, true));
         await this._letGo();
         return false;
       }
+      this._tuneGap();
       this._state = 'open';
       this._report({ kind: 'opened' });
       this._startReading();
@@ -95,11 +137,11 @@ export abstract class SerialPortBase implements SerialPortHandle {
   }
 
   setDTR(on: boolean): Promise<void> {
-    return this._call(`setting DTR ${on ? 'on' : 'off'}`, () => this._setDtr(on));
+    return this._lineCall(`setting DTR ${on ? 'on' : 'off'}`, () => this._setDtr(on));
   }
 
   setRTS(on: boolean): Promise<void> {
-    return this._call(`setting RTS ${on ? 'on' : 'off'}`, () => this._setRts(on));
+    return this._lineCall(`setting RTS ${on ? 'on' : 'off'}`, () => this._setRts(on));
   }
 
   setPortParameters(
@@ -108,10 +150,11 @@ export abstract class SerialPortBase implements SerialPortHandle {
     stopBits: number,
     parity: number,
   ): Promise<void> {
-    return this._call('setting the line parameters', async () => {
+    return this._lineCall('setting the line parameters', async () => {
       const line = readLineParameters(baudRate, dataBits, stopBits, parity);
       await this._setLine(line);
       this._line = line;
+      this._tuneGap();
       this._report({ kind: 'line', line });
     });
   }
@@ -151,11 +194,15 @@ export abstract class SerialPortBase implements SerialPortHandle {
     return this._line;
   }
 
-  /** Opens the device; a failure leaves whatever was opened for `_closeDevice`. */
-  protected abstract _openDevice(): Promise<void>;
+  /**
+   * Opens the device; resolves with how long it may hold received bytes
+   * before the host sees them, in ms. A failure leaves whatever was opened
+   * for `_closeDevice`.
+   */
+  protected abstract _openDevice(): Promise<number>;
   /** The console's words for a failed open. */
   protected abstract _openFailure(error: unknown): string;
-  /** Starts reading, once the port is open. */
+  /** Starts reading, once the port is open; what is read goes to `_received`. */
   protected abstract _startReading(): void;
   protected abstract _setDtr(on: boolean): Promise<void>;
   protected abstract _setRts(on: boolean): Promise<void>;
@@ -170,12 +217,17 @@ export abstract class SerialPortBase implements SerialPortHandle {
    * the device ends what is still in flight.
    */
   protected abstract _write(data: Uint8Array, signal: AbortSignal): Promise<void>;
-  /** Stops reading, hands on what was being joined and closes the device. */
+  /** Stops reading and closes the device; the port then hands on what was being joined. */
   protected abstract _closeDevice(): Promise<void>;
   /** Reacts to an unplug, after which the port is no longer open. */
   protected abstract _deviceGone(): void;
   /** What a technician can do after `error` happened while `doing` something with the port. */
   protected abstract _failure(doing: string, error: unknown): UsbPortError;
+  /**
+   * `error`, met while opening the port (`opening`) or reading, as a failure
+   * of the kind the backend knows it for.
+   */
+  protected abstract _asFailure(error: unknown, opening: boolean): UsbFailure;
 
   /** Closes the device and frees the slot once the calls made before have run. */
   protected _letGoAfterPendingCalls(): void {
@@ -191,10 +243,19 @@ export abstract class SerialPortBase implements SerialPortHandle {
     }
   }
 
-  /** Hands a received chunk to the readers, and then to the traffic tap. */
-  protected _deliver(stream: ByteBroadcaster, chunk: Uint8Array): void {
-    stream.emit(chunk);
-    if (portTraffic.listening) this._report({ kind: 'received', bytes: chunk });
+  /** Bytes the device sent, as they arrived. */
+  protected _received(bytes: Uint8Array): void {
+    this._receiving?.chunker.push(bytes);
+  }
+
+  /** Reading stopped: what was being joined is handed on as it is. */
+  protected _flushReceived(): void {
+    this._receiving?.chunker.flush();
+  }
+
+  /** What was arriving of a line was lost or damaged: it is dropped, not handed on. */
+  protected _dropArrivingLine(): void {
+    this._receiving?.chunker.discardLine();
   }
 
   /** Tells the traffic tap what happened on this port. */
@@ -205,7 +266,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
   /** Reports reading that stopped on an open port for another reason than an unplug. */
   protected async _readingStopped(failure: unknown): Promise<void> {
     if (this._state !== 'open' || !(await this._slot.isAttached())) return;
-    this._report({ kind: 'failed', doing: 'reading', error: failure });
+    this._failed('reading', this._asFailure(failure, false));
     console.error(
       `${this._slot.label}: reading stopped (${errorText(failure)}). Close the port and open it again; if it keeps failing, unplug the device and plug it in again.`,
       failure,
@@ -215,8 +276,19 @@ export abstract class SerialPortBase implements SerialPortHandle {
   /** An open that is refused before any I/O: said on the console and told to the tap. */
   private _refuseOpen(refusal: UsbPortError): false {
     console.warn(refusal.message);
-    this._report({ kind: 'failed', doing: 'opening the port', error: refusal });
+    this._failed('opening the port', refusal);
     return false;
+  }
+
+  /** Keeps the failure as the port's last and tells the tap of it. */
+  private _failed(doing: string, error: UsbFailure, bytes?: Uint8Array): void {
+    this._lastFailure = error;
+    this._report({ kind: 'failed', doing, error, ...(bytes && { bytes }) });
+  }
+
+  /** A call on the line, which a device without one lets pass. */
+  private _lineCall(doing: string, step: () => Promise<void>): Promise<void> {
+    return this._hasLine ? this._call(doing, step) : Promise.resolve();
   }
 
   /** Runs one call on the open port; a failure closes the port and passes on. */
@@ -236,7 +308,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
       } catch (error) {
         // The line was refused before any I/O: the port stays as it was.
         if (error instanceof LineRefusedError) {
-          this._report({ kind: 'failed', doing, error });
+          this._failed(doing, error);
           throw error;
         }
         const wasOpen = this._state === 'open';
@@ -245,7 +317,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
           this._state = 'closed';
         }
         const failure = error instanceof WriteTimeoutError ? error : this._failure(doing, error);
-        this._report({ kind: 'failed', doing, error: failure, ...(bytes && { bytes }) });
+        this._failed(doing, failure, bytes);
         if (wasOpen) this._report({ kind: 'closed' });
         throw failure;
       }
@@ -254,7 +326,9 @@ export abstract class SerialPortBase implements SerialPortHandle {
 
   /** Writes `data`; fails with a WriteTimeoutError when the device does not take it in time. */
   private async _writeInTime(data: Uint8Array): Promise<void> {
-    const timeoutMs = Math.ceil(WRITE_TIMEOUT_MS + data.length * characterTimeMs(this._line));
+    // Bytes to a device without a line (a printer) take no time on one.
+    const onTheLineMs = this._hasLine ? data.length * characterTimeMs(this._line) : 0;
+    const timeoutMs = Math.ceil(WRITE_TIMEOUT_MS + onTheLineMs);
     const stop = new AbortController();
     const timer = setTimeout(
       () => stop.abort(new WriteTimeoutError(this._slot.label, data.length, timeoutMs)),
@@ -271,6 +345,21 @@ export abstract class SerialPortBase implements SerialPortHandle {
 
   private async _letGo(): Promise<void> {
     await this._closeDevice();
+    this._flushReceived();
     this._slot.release(this);
+  }
+
+  /** Hands a received chunk to the readers, and then to the traffic tap. */
+  private _deliver(stream: ByteBroadcaster, chunk: Uint8Array): void {
+    stream.emit(chunk);
+    if (portTraffic.listening) this._report({ kind: 'received', bytes: chunk });
+  }
+
+  private _gapMs(): number {
+    return quietGapMs(characterTimeMs(this._line), this._latencyMs);
+  }
+
+  private _tuneGap(): void {
+    if (this._receiving) this._receiving.chunker.gapMs = this._gapMs();
   }
 }

@@ -2,6 +2,7 @@ import { concatBytes } from '../../bytes/concat_bytes';
 import { ByteBroadcaster, type ByteStream, type StreamSubscription } from '../facility/byte_stream';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { UsbDeviceEntry } from '../facility/usb_device_entry';
+import type { UsbFailure } from '../facility/usb_failure';
 import type { UsbSerialFacility } from '../facility/usb_serial_facility';
 
 /*
@@ -20,6 +21,8 @@ export interface DeviceScript {
   noPort?: boolean;
   /** What `open` answers; true by default. */
   openResult?: boolean;
+  /** The port's `lastFailure` once `open` has answered false. */
+  openFailure?: UsbFailure;
   /** Whether the port has an input stream; true by default. */
   inputStream?: boolean;
 }
@@ -43,6 +46,7 @@ export class InMemorySerialPort implements SerialPortHandle {
   dtr = false;
   rts = false;
   parameters: [number, number, number, number] | undefined;
+  lastFailure: UsbFailure | undefined;
   private readonly _stream: ByteBroadcaster | undefined;
   private readonly _loggedStream: ByteStream | undefined;
 
@@ -99,6 +103,7 @@ export class InMemorySerialPort implements SerialPortHandle {
   async open(): Promise<boolean> {
     await this._facility.step('open', this._record('open()'));
     this.isOpen = this._script.openResult !== false;
+    if (!this.isOpen) this.lastFailure = this._script.openFailure;
     return this.isOpen;
   }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
+import type { FailureKind } from '../facility/usb_failure';
 import { LineRefusedError } from '../port/line_parameters';
 import { UsbPortError, WriteTimeoutError } from '../port/port_errors';
 import { portTraffic, type PortEvent } from '../port/port_traffic';
@@ -50,6 +51,8 @@ export interface OpenRefusal<D> {
   allow(device: D): void;
   /** What the console says about it. */
   readonly message: RegExp;
+  /** The kind of the port's last failure after it. */
+  readonly kind: FailureKind;
 }
 
 /** The four values of `setPortParameters`. */
@@ -138,6 +141,7 @@ export function serialPortContract<D extends ContractDevice>(backend: SerialPort
           expect(said.startsWith(device.label)).toBe(true);
           expect(said).toMatch(/could not be opened/);
           expect(said).toMatch(refusal.message);
+          expect(port.lastFailure?.kind).toBe(refusal.kind);
           expect(device.isOpen()).toBe(false);
           await expect(port.setDTR(true)).rejects.toThrow(/not open; open it before setting DTR/);
           expect(await port.close()).toBe(false);
@@ -157,6 +161,7 @@ export function serialPortContract<D extends ContractDevice>(backend: SerialPort
         expect(await first.open()).toBe(true);
         expect(await second.open()).toBe(false);
         expect(String(warn.mock.calls[0]?.[0])).toMatch(/already open in another port of this app/);
+        expect(second.lastFailure?.kind).toBe('busy-in-app');
         await first.close();
         expect(await second.open()).toBe(true);
         await second.close();
@@ -216,6 +221,8 @@ export function serialPortContract<D extends ContractDevice>(backend: SerialPort
           `UsbPortError: ${device.label}: writing 3 bytes failed, because the device was unplugged or ${backend.lostDeviceCause}`,
         );
         expect((error as Error).cause).toBeInstanceOf(DOMException);
+        expect(port.lastFailure).toBe(error);
+        expect(port.lastFailure?.kind).toBe('unplugged');
         expect(device.isOpen()).toBe(false);
         expect(await port.close()).toBe(false);
         expect(await port.open()).toBe(true);
@@ -327,6 +334,7 @@ export function serialPortContract<D extends ContractDevice>(backend: SerialPort
           /was unplugged, so writing 1 bytes is not possible/,
         );
         expect(await port.open()).toBe(false);
+        expect(port.lastFailure?.kind).toBe('unplugged');
         expect(await port.close()).toBe(true);
       });
     });

@@ -63,6 +63,7 @@ serialPortContract({
         (d.serialPort.openError = new DOMException('Failed to open serial port.', 'NetworkError')),
       allow: (d) => (d.serialPort.openError = undefined),
       message: /NetworkError: Failed to open serial port.*Another program may be using it/,
+      kind: 'access-denied',
     },
   ],
   refusedLines: [

@@ -1,10 +1,10 @@
-import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
-import { LineChunker, quietGapMs } from '../port/line_chunker';
-import { DEFAULT_LINE, characterTimeMs, type LineParameters } from '../port/line_parameters';
-import { errorText, isDomError, UsbPortError } from '../port/port_errors';
+import type { UsbFailure } from '../facility/usb_failure';
+import type { LineParameters } from '../port/line_parameters';
+import { errorText, type UsbPortError } from '../port/port_errors';
 import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
 import { untilAborted } from '../port/until_aborted';
-import { ReadLoop } from './read_loop';
+import { StreamReadLoop } from './stream_read_loop';
+import { openFailureText, serialFailure, webSerialFailure } from './web_serial_errors';
 import { sameLine, serialOptions } from './web_serial_line';
 
 /**
@@ -14,10 +14,6 @@ import { sameLine, serialOptions } from './web_serial_line';
  */
 const SYSTEM_LATENCY_MS = 16;
 
-function gapMs(line: LineParameters): number {
-  return quietGapMs(characterTimeMs(line), SYSTEM_LATENCY_MS);
-}
-
 /**
  * A serial port over a Web Serial `SerialPort`, whose chip the system's own
  * driver runs.
@@ -25,36 +21,26 @@ function gapMs(line: LineParameters): number {
  * Web Serial sets the line only when it opens a port, while the app opens a
  * port before it gives the line: `open` opens it at 9600 8N1, which answers
  * whether the port can be used, and `setPortParameters` closes and opens it
- * again when the line differs. Received bytes are handed on line by line, as
- * on the WebUSB ports (see LineChunker).
+ * again when the line differs.
  */
 export class WebSerialPort extends SerialPortBase {
-  private readonly _stream = new ByteBroadcaster();
-  private readonly _chunker: LineChunker;
   /** Whether the SerialPort itself is open (it is not between a close and an open). */
   private _portOpen = false;
   /** The output lines as the app set them, set again whenever the port is opened anew. */
   private _signals: SerialOutputSignals = {};
-  private _loop: ReadLoop | undefined;
+  private _loop: StreamReadLoop | undefined;
 
   constructor(
     private readonly _port: SerialPort,
     slot: PortSlot,
   ) {
-    super(slot);
-    this._chunker = new LineChunker(
-      (chunk) => this._deliver(this._stream, chunk),
-      gapMs(DEFAULT_LINE),
-    );
+    super(slot, { receives: true, hasLine: true });
   }
 
-  get inputStream(): ByteStream {
-    return this._stream;
-  }
-
-  protected async _openDevice(): Promise<void> {
+  protected async _openDevice(): Promise<number> {
     await this._port.open(serialOptions(this._slot.label, this.line));
     this._portOpen = true;
+    return SYSTEM_LATENCY_MS;
   }
 
   protected _openFailure(error: unknown): string {
@@ -62,16 +48,16 @@ export class WebSerialPort extends SerialPortBase {
   }
 
   protected _startReading(): void {
-    const loop = new ReadLoop(
+    const loop = new StreamReadLoop(
       this._port,
-      (bytes) => this._chunker.push(bytes),
+      (bytes) => this._received(bytes),
       (error) => this._receiveFailed(error),
     );
     this._loop = loop;
     void loop.finished.then((failure) => {
       if (failure === undefined || this._loop !== loop) return;
       this._loop = undefined;
-      this._chunker.flush();
+      this._flushReceived();
       return this._readingStopped(failure);
     });
   }
@@ -92,7 +78,6 @@ export class WebSerialPort extends SerialPortBase {
     this._portOpen = false;
     await this._port.open(options);
     this._portOpen = true;
-    this._chunker.gapMs = gapMs(line);
     if (Object.keys(this._signals).length > 0) await this._port.setSignals(this._signals);
     this._startReading();
   }
@@ -130,6 +115,10 @@ export class WebSerialPort extends SerialPortBase {
     return serialFailure(this._slot.label, doing, error);
   }
 
+  protected _asFailure(error: unknown, opening: boolean): UsbFailure {
+    return webSerialFailure(error, opening);
+  }
+
   private async _setSignals(signals: SerialOutputSignals): Promise<void> {
     await this._port.setSignals(signals);
     this._signals = { ...this._signals, ...signals };
@@ -139,7 +128,7 @@ export class WebSerialPort extends SerialPortBase {
     const loop = this._loop;
     this._loop = undefined;
     await loop?.stop();
-    this._chunker.flush();
+    this._flushReceived();
   }
 
   /**
@@ -152,31 +141,6 @@ export class WebSerialPort extends SerialPortBase {
       `${this._slot.label}: received bytes were lost or damaged (${errorText(error)}); the line that was arriving is dropped.`,
       error,
     );
-    this._chunker.discardLine();
+    this._dropArrivingLine();
   }
-}
-
-function openFailureText(error: unknown): string {
-  if (isDomError(error, 'InvalidStateError')) {
-    return `it is already open elsewhere in this page (${errorText(error)}).`;
-  }
-  if (isDomError(error, 'NetworkError')) {
-    return `the system would not open it (${errorText(error)}). Another program may be using it: close that program. On Linux your user also needs access to the serial device (usually through the dialout group).`;
-  }
-  return `${errorText(error)}.`;
-}
-
-/** What a technician can do after `error` happened while `doing` something with the port. */
-function serialFailure(label: string, doing: string, error: unknown): UsbPortError {
-  const what = `${label}: ${doing} failed`;
-  if (isDomError(error, 'NetworkError') || isDomError(error, 'NotFoundError')) {
-    return new UsbPortError(
-      `${what}, because the device was unplugged or its system driver stopped (${errorText(error)}). Check the cable, plug the device in again and retry.`,
-      { cause: error },
-    );
-  }
-  return new UsbPortError(
-    `${what} (${errorText(error)}). Open the port again; if it keeps failing, unplug the device and plug it in again.`,
-    { cause: error },
-  );
 }

@@ -2,6 +2,8 @@ import { hex } from '../../bytes/hex';
 import { classNames, describeClass, vendorName } from '../../usb_ids/usb_ids';
 import { failureWords, type DeviceFinding, type FailureWords } from '../port/failure_words';
 import { deviceInterfaces } from './core/endpoints';
+import { isSerialDriver } from './core/port_driver';
+import { webUsbFailure } from './core/webusb_errors';
 import { createDriver, probeFamily, whyUnserved, type ChipFamily } from './driver_table';
 import { UsbPrinterDriver } from './drivers/usb_printer';
 import {
@@ -119,11 +121,11 @@ async function probe(device: USBDevice): Promise<ProbeReport | undefined> {
     return {
       outcome: 'opened',
       chip: driver.chipName,
-      lines: driver.lines,
+      lines: isSerialDriver(driver) ? driver.lines : undefined,
       printer: driver instanceof UsbPrinterDriver ? await printerReport(driver) : undefined,
     };
   } catch (error) {
-    return { outcome: 'failed', error, words: failureWords(error) };
+    return { outcome: 'failed', error, words: failureWords(webUsbFailure(error)) };
   } finally {
     await driver.close().catch((error: unknown) => {
       console.warn('The device did not close cleanly after its report.', error);

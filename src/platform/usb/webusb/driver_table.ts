@@ -2,7 +2,7 @@ import { hex } from '../../bytes/hex';
 import { findingWords, type DeviceFinding } from '../port/failure_words';
 import { listsDevice, type DeviceIds } from './core/device_ids';
 import { deviceInterfaces, interfaceClass } from './core/endpoints';
-import type { SerialDriver } from './core/serial_driver';
+import type { PortDriver } from './core/port_driver';
 import { CDC_ACM_IDS, CDC_COMM_CLASS, CDC_DATA_CLASS, CdcAcmDriver } from './drivers/cdc_acm';
 import { CH34X_IDS, Ch34xDriver } from './drivers/ch34x';
 import { CP210X_IDS, Cp210xDriver } from './drivers/cp210x';
@@ -35,7 +35,7 @@ interface DriverEntry {
   /** Makers whose devices bind the driver when their interfaces suit it (`fits`). */
   readonly makers?: readonly number[];
   readonly fits?: (device: USBDevice) => boolean;
-  readonly driver: new (device: USBDevice) => SerialDriver;
+  readonly driver: new (device: USBDevice) => PortDriver;
 }
 
 /**
@@ -104,7 +104,7 @@ export function probeFamily(device: USBDevice): ChipFamily | undefined {
 }
 
 /** A driver for the device, or undefined when none fits (`whyNoDriver` says why). */
-export function createDriver(device: USBDevice): SerialDriver | undefined {
+export function createDriver(device: USBDevice): PortDriver | undefined {
   const entry = probe(device);
   return entry && new entry.driver(device);
 }

@@ -59,12 +59,14 @@ serialPortContract({
       refuse: (d) => d.chip.heldBySystemDriver.add(0),
       allow: (d) => d.chip.heldBySystemDriver.delete(0),
       message: /claim interface 0.*system's own serial or printer driver/,
+      kind: 'held-by-system',
     },
     {
       why: 'the device cannot be opened',
       refuse: (d) => (d.chip.openError = new DOMException('Access denied.', 'SecurityError')),
       allow: (d) => (d.chip.openError = undefined),
       message: /Cannot open the device.*Access denied/,
+      kind: 'access-denied',
     },
   ],
   refusedLines: [

@@ -1,46 +1,38 @@
-import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
-import { LineChunker, quietGapMs } from '../port/line_chunker';
-import { characterTimeMs, type LineParameters } from '../port/line_parameters';
-import { errorText, isDomError, type UsbPortError } from '../port/port_errors';
+import type { UsbFailure } from '../facility/usb_failure';
+import type { LineParameters } from '../port/line_parameters';
+import { errorText, type UsbPortError } from '../port/port_errors';
 import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
-import type { DriverInput, SerialDriver } from './core/serial_driver';
-import { portFailure } from './core/webusb_errors';
-import { ReadLoop } from './read_loop';
+import {
+  isSerialDriver,
+  type DriverInput,
+  type PortDriver,
+  type SerialDriver,
+} from './core/port_driver';
+import { isDeviceRemoved, portFailure, webUsbFailure } from './core/webusb_errors';
+import { EndpointReadLoop } from './endpoint_read_loop';
 
 /**
- * A serial port over one chip driver. The read loop runs beside the calls
- * while the port is open and hands received bytes on line by line (see
- * LineChunker).
+ * A port over one chip driver. The read loop runs beside the calls while the
+ * port is open and hands what it reads to the port. A printer's driver has no
+ * line: the port lets the line's calls pass without asking it.
  */
 export class WebUsbSerialPort extends SerialPortBase {
-  private readonly _stream: ByteBroadcaster | undefined;
-  private readonly _chunker: LineChunker | undefined;
-  private _latencyMs = 0;
+  /** The driver, when it drives a serial line. */
+  private readonly _serial: SerialDriver | undefined;
   private _input: DriverInput | undefined;
-  private _loop: ReadLoop | undefined;
+  private _loop: EndpointReadLoop | undefined;
 
   constructor(
-    private readonly _driver: SerialDriver,
+    private readonly _driver: PortDriver,
     slot: PortSlot,
   ) {
-    super(slot);
-    if (_driver.receives) {
-      const stream = new ByteBroadcaster();
-      this._stream = stream;
-      this._chunker = new LineChunker((chunk) => this._deliver(stream, chunk), this._gapMs());
-    }
+    super(slot, { receives: _driver.receives, hasLine: isSerialDriver(_driver) });
+    this._serial = isSerialDriver(_driver) ? _driver : undefined;
   }
 
-  get inputStream(): ByteStream | undefined {
-    return this._stream;
-  }
-
-  protected async _openDevice(): Promise<void> {
+  protected async _openDevice(): Promise<number> {
     this._input = await this._driver.open();
-    if (this._input && this._chunker) {
-      this._latencyMs = this._input.latencyMs;
-      this._chunker.gapMs = this._gapMs();
-    }
+    return this._input?.latencyMs ?? 0;
   }
 
   protected _openFailure(error: unknown): string {
@@ -48,31 +40,28 @@ export class WebUsbSerialPort extends SerialPortBase {
   }
 
   protected _startReading(): void {
-    if (!this._input || !this._chunker) return;
-    const chunker = this._chunker;
-    const loop = new ReadLoop(this._input, (bytes) => chunker.push(bytes));
+    if (!this._input) return;
+    const loop = new EndpointReadLoop(this._input, (bytes) => this._received(bytes));
     this._loop = loop;
     void loop.finished.then((failure) => {
-      chunker.flush();
+      this._flushReceived();
       // An unplug fails the transfers in flight; it is no failure of reading.
-      if (failure !== undefined && !isDomError(failure, 'NotFoundError')) {
+      if (failure !== undefined && !isDeviceRemoved(failure)) {
         return this._readingStopped(failure);
       }
     });
   }
 
-  // A driver without modem lines or a line (a printer) has nothing to set: the call succeeds.
   protected async _setDtr(on: boolean): Promise<void> {
-    await this._driver.setDtr?.(on);
+    await this._serial?.setDtr(on);
   }
 
   protected async _setRts(on: boolean): Promise<void> {
-    await this._driver.setRts?.(on);
+    await this._serial?.setRts(on);
   }
 
   protected async _setLine(line: LineParameters): Promise<void> {
-    await this._driver.setLineParameters?.(line);
-    if (this._chunker) this._chunker.gapMs = this._gapMs(line);
+    await this._serial?.setLineParameters(line);
   }
 
   protected _write(data: Uint8Array, signal: AbortSignal): Promise<void> {
@@ -85,7 +74,6 @@ export class WebUsbSerialPort extends SerialPortBase {
     loop?.stop();
     await this._closeCleanly(() => this._driver.close());
     await loop?.finished;
-    this._chunker?.flush();
   }
 
   protected _deviceGone(): void {
@@ -97,7 +85,7 @@ export class WebUsbSerialPort extends SerialPortBase {
     return portFailure(this._slot.label, doing, error);
   }
 
-  private _gapMs(line = this.line): number {
-    return quietGapMs(characterTimeMs(line), this._latencyMs);
+  protected _asFailure(error: unknown): UsbFailure {
+    return webUsbFailure(error);
   }
 }

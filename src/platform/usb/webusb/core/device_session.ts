@@ -1,5 +1,4 @@
-import { errorText, isDomError } from '../../port/port_errors';
-import { UsbAccessError } from './webusb_errors';
+import { claimRefusal, isDeviceRemoved, openRefusal, UsbAccessError } from './webusb_errors';
 
 /*
  * One driver's hold on a USB device: open it, pick a configuration, claim
@@ -19,18 +18,19 @@ export class DeviceSession {
       this._opened = true;
       if (!this.device.configuration) {
         const first = this.device.configurations[0];
-        if (!first) throw new UsbAccessError('The device reports no configuration.');
+        if (!first) {
+          throw new UsbAccessError('The device reports no configuration.', 'access-denied');
+        }
         await this.device.selectConfiguration(first.configurationValue);
       }
     } catch (error) {
       if (error instanceof UsbAccessError) throw error;
-      throw new UsbAccessError(
-        `Cannot open the device (${errorText(error)}). Another program may be using it, or this system denies access to it: on Linux a udev rule must give your user the device, on Windows the device needs the WinUSB driver.`,
-        { cause: error },
-      );
+      throw openRefusal(error);
     }
     const configuration = this.device.configuration;
-    if (!configuration) throw new UsbAccessError('The device has no active configuration.');
+    if (!configuration) {
+      throw new UsbAccessError('The device has no active configuration.', 'access-denied');
+    }
     return configuration;
   }
 
@@ -39,10 +39,7 @@ export class DeviceSession {
     try {
       await this.device.claimInterface(interfaceNumber);
     } catch (error) {
-      throw new UsbAccessError(
-        `Cannot claim interface ${interfaceNumber} (${errorText(error)}). The system's own serial or printer driver, or another program, holds it: unbind that driver (on Windows, install WinUSB for the device) or close the program, then try again.`,
-        { cause: error },
-      );
+      throw claimRefusal(interfaceNumber, error);
     }
     this._claimed.push(interfaceNumber);
   }
@@ -58,7 +55,7 @@ export class DeviceSession {
       try {
         await step();
       } catch (error) {
-        if (!isDomError(error, 'NotFoundError')) failures.push(error);
+        if (!isDeviceRemoved(error)) failures.push(error);
       }
     };
     for (const interfaceNumber of this._claimed.toReversed()) {

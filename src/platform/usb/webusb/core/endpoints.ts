@@ -1,7 +1,7 @@
 import { untilAborted } from '../../port/until_aborted';
 import { bcdUsb } from './device_versions';
-import type { DriverInput } from './serial_driver';
-import { IncompleteWriteError } from './webusb_errors';
+import type { DriverInput } from './port_driver';
+import { IncompleteWriteError, userAgentKind } from './webusb_errors';
 
 /*
  * Finding interfaces and endpoints in the descriptors, and the bulk transfers
@@ -143,6 +143,7 @@ export async function writeInPieces(
     } catch (error) {
       if (signal.aborted) throw error;
       throw new IncompleteWriteError(written, data.length, 'the transfer failed', {
+        kind: userAgentKind(error),
         cause: error,
       });
     }
@@ -153,6 +154,7 @@ export async function writeInPieces(
         written,
         data.length,
         'the device stalled the transfer (the halt has been cleared); check that it is ready, e.g. paper and cover',
+        { kind: 'write-not-taken' },
       );
     }
     if (result.bytesWritten !== piece.length) {
@@ -160,6 +162,7 @@ export async function writeInPieces(
         written,
         data.length,
         `the device took only ${result.bytesWritten} bytes of a ${piece.length}-byte transfer`,
+        { kind: 'other' },
       );
     }
   }

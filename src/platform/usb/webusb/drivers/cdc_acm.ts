@@ -1,10 +1,10 @@
 import { littleEndian32 } from '../../../bytes/little_endian';
 import { type LineParameters } from '../../port/line_parameters';
-import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import { BulkDriver } from '../core/bulk_driver';
 import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
 import type { DeviceIds } from '../core/device_ids';
 import { BulkInput, firstBulkPair, interfaceClass, type BulkPair } from '../core/endpoints';
-import type { DriverInput } from '../core/serial_driver';
+import type { DriverInput, SerialDriver } from '../core/port_driver';
 
 /*
  * CDC-ACM devices (also the CDC-compliant WCH parts): a comm interface that
@@ -31,7 +31,8 @@ interface CdcAcmPort extends BulkPair {
   readonly line: CdcLine;
 }
 
-export class CdcAcmDriver extends BulkSerialDriver<CdcAcmPort> {
+export class CdcAcmDriver extends BulkDriver<CdcAcmPort> implements SerialDriver {
+  readonly receives = true;
   readonly chipName = 'CDC-ACM';
   readonly lines = "whatever the device's firmware takes: the line is passed on as asked";
   protected readonly _family = 'CDC-ACM';

@@ -1,9 +1,9 @@
 import { unsupportedLine, type LineParameters } from '../../port/line_parameters';
-import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import { BulkDriver } from '../core/bulk_driver';
 import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
 import type { DeviceIds } from '../core/device_ids';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
-import type { DriverInput } from '../core/serial_driver';
+import type { DriverInput, SerialDriver } from '../core/port_driver';
 
 /*
  * WCH CH340 and CH341 in serial mode (and CH330). Requests are vendor, to the
@@ -101,7 +101,8 @@ export function ch34xLineControl(line: LineParameters): number {
   );
 }
 
-export class Ch34xDriver extends BulkSerialDriver<BulkPair> {
+export class Ch34xDriver extends BulkDriver<BulkPair> implements SerialDriver {
+  readonly receives = true;
   protected readonly _family = 'CH34x';
   private _version = 0;
   private _limitedPrescaler = false;

@@ -1,11 +1,11 @@
-import { expect } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmulatedCp210x } from '../../simulated/chips/emulated_cp210x';
 import {
   describeBridges,
   describeStartUp,
   lastRequestData,
 } from '../../testing/serial_bridge_suite';
-import type { SerialDevice } from '../../testing/webusb_harness';
+import { openedPort, portFor, type SerialDevice } from '../../testing/webusb_harness';
 
 describeStartUp([
   {
@@ -27,3 +27,39 @@ describeBridges([
   { name: 'CP2104', ...cp210x('CP2104') },
   { name: 'CP2105, first of its two UARTs', ...cp210x('CP2105') },
 ]);
+
+describe('CP210x close', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+  });
+
+  const claimedInterfaces = (chip: EmulatedCp210x) =>
+    chip.configuration?.interfaces.filter((ifc) => ifc.claimed).length;
+
+  it('switches the UART off while the interface is still claimed, then lets it go', async () => {
+    const chip = new EmulatedCp210x({ part: 'CP2102' });
+    const { port } = await openedPort(chip, 9600);
+    expect(await port.close()).toBe(true);
+    expect(chip.enableSequence).toEqual([false, true, false]);
+    expect(chip.uartEnabled).toBe(false);
+    expect([chip.opened, claimedInterfaces(chip)]).toEqual([false, 0]);
+  });
+
+  it('lets the interface go when the chip does not take the UART off, and opens again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const chip = new EmulatedCp210x({ part: 'CP2102' });
+    const { facility, port } = await openedPort(chip, 9600);
+    vi.spyOn(chip, 'controlTransferOut').mockRejectedValueOnce(
+      new DOMException('A transfer error has occurred.', 'NetworkError'),
+    );
+    expect(await port.close()).toBe(true);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/did not close cleanly: NetworkError/);
+    expect([chip.opened, claimedInterfaces(chip)]).toEqual([false, 0]);
+
+    const next = await portFor(facility);
+    expect(await next.open()).toBe(true);
+    await next.close();
+  });
+});

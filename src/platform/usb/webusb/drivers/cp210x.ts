@@ -1,10 +1,10 @@
 import { littleEndian32 } from '../../../bytes/little_endian';
 import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port/line_parameters';
-import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import { BulkDriver } from '../core/bulk_driver';
 import { controlOut } from '../core/control_transfers';
 import type { DeviceIds } from '../core/device_ids';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
-import type { DriverInput } from '../core/serial_driver';
+import type { DriverInput, SerialDriver } from '../core/port_driver';
 
 /*
  * Silicon Labs CP210x (CP2101-CP2104, CP2102N, CP2105, CP2108). Requests are
@@ -36,7 +36,8 @@ function cp210xLineControl(line: LineParameters): number {
   return (line.dataBits << 8) | (line.parity << 4) | stopBitsCode(line.stopBits);
 }
 
-export class Cp210xDriver extends BulkSerialDriver<BulkPair> {
+export class Cp210xDriver extends BulkDriver<BulkPair> implements SerialDriver {
+  readonly receives = true;
   readonly chipName = 'Silicon Labs CP210x';
   readonly lines =
     'the baud rates its part runs (it takes the nearest), 5 to 8 data bits, any parity, 1, 1.5 or 2 stop bits';
@@ -52,6 +53,11 @@ export class Cp210xDriver extends BulkSerialDriver<BulkPair> {
     await this._request(IFC_ENABLE, UART_DISABLE);
     await this._request(IFC_ENABLE, UART_ENABLE);
     return new BulkInput(this._device, pair.in, LATENCY_MS);
+  }
+
+  /** The UART off again on close, as it was before the port opened it. */
+  protected override _shutDown(): Promise<void> {
+    return this._request(IFC_ENABLE, UART_DISABLE);
   }
 
   async setLineParameters(line: LineParameters): Promise<void> {

@@ -1,11 +1,11 @@
 import { hex } from '../../../bytes/hex';
 import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port/line_parameters';
-import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import { BulkDriver } from '../core/bulk_driver';
 import { controlOut } from '../core/control_transfers';
 import type { DeviceIds } from '../core/device_ids';
 import { bcdDevice, bcdDeviceReadings } from '../core/device_versions';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
-import type { DriverInput } from '../core/serial_driver';
+import type { DriverInput, SerialDriver } from '../core/port_driver';
 
 /*
  * FTDI bridges: FT232AM/BM/R, FT2232C/D, FT-X, and the H and HP families.
@@ -175,7 +175,8 @@ interface FtdiPort extends BulkPair {
   readonly port: number;
 }
 
-export class FtdiDriver extends BulkSerialDriver<FtdiPort> {
+export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
+  readonly receives = true;
   protected readonly _family = 'FTDI';
 
   get chipName(): string {

@@ -1,13 +1,13 @@
 import { hex } from '../../../bytes/hex';
 import { littleEndian32 } from '../../../bytes/little_endian';
 import { unsupportedLine, type LineParameters } from '../../port/line_parameters';
-import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import { BulkDriver } from '../core/bulk_driver';
 import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
 import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
 import type { DeviceIds } from '../core/device_ids';
 import { bcdDevice, bcdUsb } from '../core/device_versions';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
-import type { DriverInput } from '../core/serial_driver';
+import type { DriverInput, SerialDriver } from '../core/port_driver';
 
 /*
  * Prolific PL2303: the legacy H, HX, HXD, TA and TB types and the G-series
@@ -138,7 +138,8 @@ interface Pl2303Port extends BulkPair {
   readonly line: CdcLine;
 }
 
-export class Pl2303Driver extends BulkSerialDriver<Pl2303Port> {
+export class Pl2303Driver extends BulkDriver<Pl2303Port> implements SerialDriver {
+  readonly receives = true;
   protected readonly _family = 'PL2303';
   private _type: Pl2303Type | undefined;
   private _lastCoding: string | undefined;

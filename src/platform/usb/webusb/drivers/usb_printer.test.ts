@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { WriteTimeoutError } from '../../port/port_errors';
+import { portTraffic } from '../../port/port_traffic';
 import { EmulatedUsbPrinter } from '../../simulated/chips/emulated_usb_printer';
 import { openedPort, portFor, whileRunning } from '../../testing/webusb_harness';
 import { WRITE_PIECE_BYTES } from '../core/endpoints';
@@ -26,6 +27,17 @@ describe('USB printer port', () => {
     expect([...device.received]).toEqual([...ticket(10_000)]);
     expect(pieces).toEqual([WRITE_PIECE_BYTES, WRITE_PIECE_BYTES, 10_000 - 2 * WRITE_PIECE_BYTES]);
     expect(await port.close()).toBe(true);
+  });
+
+  it('lets DTR, RTS and the line pass without asking the printer, and tells the tap of no line', async () => {
+    const kinds: string[] = [];
+    onTestFinished(portTraffic.listen((event) => kinds.push(event.kind)));
+    const device = printer();
+    const { port } = await openedPort(device, 115200);
+    await port.setPortParameters(9600, 8, 1, 0);
+    expect(device.controlTransfers).toEqual([]);
+    await port.close();
+    expect(kinds).toEqual(['opened', 'closed']);
   });
 
   it('reports a short write as an error saying how much reached the printer', async () => {

@@ -1,4 +1,4 @@
-import { BulkSerialDriver } from '../core/bulk_serial_driver';
+import { BulkDriver } from '../core/bulk_driver';
 import { controlInOrStall } from '../core/control_transfers';
 import { bulkEndpoint } from '../core/endpoints';
 
@@ -49,8 +49,8 @@ function isPrinterClass(setting: USBAlternateInterface): boolean {
  * A printer's driver: it only writes, to the bulk OUT endpoint of the first
  * setting it fits, and has no line and no modem lines.
  */
-export abstract class PrinterOutputDriver extends BulkSerialDriver<PrinterOutput> {
-  override readonly receives = false;
+export abstract class PrinterOutputDriver extends BulkDriver<PrinterOutput> {
+  readonly receives = false;
   /** The kind of interface written to, in "The device has no printer interface with a bulk OUT endpoint." */
   protected abstract readonly _interfaceKind: string;
 

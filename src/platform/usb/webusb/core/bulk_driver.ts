@@ -1,13 +1,14 @@
 import { DeviceSession } from './device_session';
 import { writeInPieces } from './endpoints';
-import type { DriverInput, SerialDriver } from './serial_driver';
+import type { DriverInput, PortDriver } from './port_driver';
 
 /*
- * The generic core of the drivers that write to a bulk OUT endpoint: the
- * session on the device, the interfaces it claims with their endpoints, the
- * guard against use before open, writing and closing. A chip's driver gives
- * only what differs: which interface it drives, its start-up at open, its
- * line and modem lines, and how it reads its IN packets.
+ * The generic core of the drivers that write to a bulk OUT endpoint, serial
+ * bridges and printers alike: the session on the device, the interfaces it
+ * claims with their endpoints, the guard against use before open, writing
+ * and closing. A chip's driver gives only what differs: which interface it
+ * drives, its start-up at open, what its chip is told on close and, for a
+ * serial bridge, its line, its modem lines and how it reads its IN packets.
  */
 
 /** What an open driver holds of its device: at least the interface it claimed and its bulk OUT. */
@@ -16,15 +17,17 @@ export interface ClaimedInterface {
   readonly out: USBEndpoint;
 }
 
-export abstract class BulkSerialDriver<
+export abstract class BulkDriver<
   Held extends ClaimedInterface = ClaimedInterface,
-> implements SerialDriver {
+> implements PortDriver {
   abstract readonly chipName: string;
-  readonly receives: boolean = true;
+  abstract readonly receives: boolean;
   /** Names the driver in "The CP210x driver is not open." */
   protected abstract readonly _family: string;
   private readonly _session: DeviceSession;
   private _held: Held | undefined;
+  /** Whether the chip's start-up ran to its end, so that close has something to undo. */
+  private _started = false;
 
   constructor(protected readonly _device: USBDevice) {
     this._session = new DeviceSession(_device);
@@ -37,17 +40,25 @@ export abstract class BulkSerialDriver<
       await this._session.claim(interfaceNumber);
     }
     this._held = held;
-    return this._startUp(held);
+    const input = await this._startUp(held);
+    this._started = true;
+    return input;
   }
 
   write(data: Uint8Array, signal?: AbortSignal): Promise<void> {
     return writeInPieces(this._device, this._opened().out, data, signal);
   }
 
-  close(): Promise<void> {
-    this._held = undefined;
-    this._forget();
-    return this._session.close();
+  async close(): Promise<void> {
+    const held = this._started ? this._held : undefined;
+    try {
+      if (held) await this._shutDown(held);
+    } finally {
+      this._held = undefined;
+      this._started = false;
+      this._forget();
+      await this._session.close();
+    }
   }
 
   /** The interface the driver drives, in the active configuration; throws when there is none. */
@@ -55,6 +66,11 @@ export abstract class BulkSerialDriver<
 
   /** The chip's start-up once its interfaces are claimed; gives the receiving side. */
   protected abstract _startUp(held: Held): Promise<DriverInput | undefined>;
+
+  /** What the chip is told on close, while its interfaces are still claimed. */
+  protected _shutDown(_held: Held): Promise<void> {
+    return Promise.resolve();
+  }
 
   /** The interfaces to claim, in order. */
   protected _interfacesToClaim(held: Held): readonly number[] {

@@ -5,7 +5,7 @@
  * gone, or the system's driver failed) the port gives no stream at all.
  */
 
-export class ReadLoop {
+export class StreamReadLoop {
   private _stopping = false;
   private _reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   /** Settles when reading has ended: undefined after `stop`, else why it ended. */

@@ -1,17 +1,14 @@
 import type { LineParameters } from '../../port/line_parameters';
 
 /**
- * What a port asks of a chip family's driver. The port serialises the calls,
- * checks that it is open and turns failures into messages; the driver only
- * talks to its chip. A device without a serial line (a printer) has no line
- * or modem lines to set: its driver leaves those calls out and the port lets
- * them pass.
+ * What a port asks of the driver of its device. The port serialises the
+ * calls, checks that it is open and turns failures into messages; the driver
+ * only talks to its chip. A device without a serial line (a printer) has a
+ * driver of this much alone, and its port has no line or modem lines to set.
  */
-export interface SerialDriver {
+export interface PortDriver {
   /** The chip family, for messages ("FTDI FT232R", "CP210x", ...). */
   readonly chipName: string;
-  /** The lines the chip runs, in words, once the driver is open; none for a device without a line. */
-  readonly lines?: string;
   /** Whether the device sends data that the port should read. */
   readonly receives: boolean;
   /**
@@ -20,18 +17,32 @@ export interface SerialDriver {
    * opened for `close` to release.
    */
   open(): Promise<DriverInput | undefined>;
-  /** Throws a LineRefusedError, before any I/O, for a line the chip cannot run. */
-  setLineParameters?(line: LineParameters): Promise<void>;
-  setDtr?(on: boolean): Promise<void>;
-  setRts?(on: boolean): Promise<void>;
   /**
    * Resolves once the device has taken every byte. Once `signal` aborts it
    * rejects at once and starts no further transfer; closing ends the one in
    * flight.
    */
   write(data: Uint8Array, signal?: AbortSignal): Promise<void>;
-  /** Releases the interfaces and closes the device; safe after a failed open. */
+  /**
+   * Tells the chip what it is told on close, then releases the interfaces
+   * and closes the device, whether the chip took that or not; safe after a
+   * failed open. Rejects, once all is released, when any of it failed.
+   */
   close(): Promise<void>;
+}
+
+/** The driver of a serial bridge: a line to set, and modem lines. */
+export interface SerialDriver extends PortDriver {
+  /** The lines the chip runs, in words; undefined when only the open driver knows them. */
+  readonly lines: string | undefined;
+  /** Throws a LineRefusedError, before any I/O, for a line the chip cannot run. */
+  setLineParameters(line: LineParameters): Promise<void>;
+  setDtr(on: boolean): Promise<void>;
+  setRts(on: boolean): Promise<void>;
+}
+
+export function isSerialDriver(driver: PortDriver): driver is SerialDriver {
+  return 'setLineParameters' in driver;
 }
 
 /** The receiving side of an open driver: one bulk IN endpoint. */

@@ -1,4 +1,4 @@
-import type { DriverInput } from './core/serial_driver';
+import type { DriverInput } from './core/port_driver';
 
 /*
  * Reads a driver's IN endpoint while a port is open. Several transfers stay
@@ -23,7 +23,7 @@ function settle(transfer: Promise<USBInTransferResult>): Promise<Outcome> {
   );
 }
 
-export class ReadLoop {
+export class EndpointReadLoop {
   private _stopping = false;
   private _wake: (() => void) | undefined;
   /** Settles when the loop has ended: undefined after `stop`, else why it ended. */
