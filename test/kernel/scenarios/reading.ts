@@ -1,0 +1,46 @@
+import type { Scenario } from '../scenario';
+import { expectExit } from './expect';
+
+const CODES = ['0123456789012', '4006381333931'];
+
+export const scanOnAcmGadget: Scenario = {
+  name: 'scan-acm',
+  title: '"corvane scan" reads two codes sent 2 ms apart by a CDC-ACM scanner gadget, each whole',
+  gadgets: ['scanner'],
+  expectedFailure:
+    'opening fails at "setting DTR on": a control transfer without a data stage reaches the usb package, which cannot take an absent buffer',
+  async run(bench) {
+    const scanner = await bench.deviceSide('scanner');
+    const run = bench.start('scan', '--vid', '0x1d6b', '--pid', '0x0104');
+    await run.said(/^Reading .* Ctrl-C ends\.$/m);
+    for (const code of CODES) {
+      await scanner.write(Buffer.from(`${code}\r\n`));
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    await run.said(`${CODES.join('\n')}\n`);
+    run.interrupt();
+    await run.ended;
+    expectExit(run, 0);
+  },
+};
+
+export const scanOnQemuFtdi: Scenario = {
+  name: 'scan-ftdi',
+  title: '"corvane scan" reads two codes sent 2 ms apart through QEMU\'s FTDI chip, each whole',
+  gadgets: [],
+  expectedFailure:
+    "opening fails with the TypeError of scan-acm, at the chip's reset (a control transfer without a data stage)",
+  async run(bench) {
+    const line = await bench.ftdiLine();
+    const run = bench.start('scan');
+    await run.said(/^Reading .* Ctrl-C ends\.$/m);
+    for (const code of CODES) {
+      await line.write(Buffer.from(`${code}\r\n`));
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    await run.said(`${CODES.join('\n')}\n`);
+    run.interrupt();
+    await run.ended;
+    expectExit(run, 0);
+  },
+};
