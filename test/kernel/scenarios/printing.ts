@@ -1,4 +1,8 @@
+import { writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PRINTER_STATUS } from '../guest/device_file';
+import { GADGETS } from '../guest/gadgets';
 import type { Scenario } from '../scenario';
 import { expectBytes, expectExit, expectSaid } from './expect';
 
@@ -19,20 +23,53 @@ const TEST_TICKET = new Uint8Array([
   ...[ESC, 0x64, 2, LF, LF, LF, LF, LF, GS, 0x56, 0x30],
 ]);
 
-export const printTestTicket: Scenario = {
-  name: 'print',
-  title: '"corvane print" puts the 88-byte test ticket on the printer gadget, byte for byte',
-  gadgets: ['printer'],
-  async run(bench) {
-    const printer = await bench.deviceSide('printer');
-    const run = bench.start('print');
-    const printed = await printer.read(TEST_TICKET.length, 30_000);
-    await run.ended;
-    expectExit(run, 0);
-    expectSaid(run, 'Impresión de prueba enviada con éxito');
-    expectBytes('The printer gadget received', printed, TEST_TICKET);
+/** A file's bytes, all 256 values over and over in a scrambled order, for `print --file`. */
+function fileBytes(length: number): Uint8Array {
+  return Uint8Array.from({ length }, (_, i) => (i * 167 + (i >> 8)) & 0xff);
+}
+
+/** What is printed where, with the ids that "corvane print" is given. */
+const PRINTS = [
+  { name: 'print', gadget: 'printer', what: 'the 88-byte test ticket', ids: [], file: undefined },
+  {
+    name: 'print-vendor-mode',
+    gadget: 'vendorPrinter',
+    what: 'the 88-byte test ticket',
+    ids: ['--vid', '0x0519', '--pid', '0x0003'],
+    file: undefined,
   },
-};
+  {
+    name: 'print-file',
+    gadget: 'printer',
+    what: 'a 200 KB file',
+    ids: [],
+    file: fileBytes(200_000),
+  },
+] as const;
+
+export const printScenarios: readonly Scenario[] = PRINTS.map(
+  ({ name, gadget, what, ids, file }) => ({
+    name,
+    title: `"corvane print" puts ${what} on the ${GADGETS[gadget].product} gadget, byte for byte`,
+    gadgets: [gadget],
+    async run(bench) {
+      const printer = await bench.deviceSide(gadget);
+      const sent = file ?? TEST_TICKET;
+      const fileArgs: string[] = [];
+      if (file) {
+        const path = join(tmpdir(), `${name}.bin`);
+        await writeFile(path, file);
+        fileArgs.push('--file', path);
+      }
+      const run = bench.start('print', ...ids, ...fileArgs);
+      const printed = await printer.read(sent.length, 60_000);
+      await run.ended;
+      expectExit(run, 0);
+      expectSaid(run, 'Impresión de prueba enviada con éxito');
+      expectBytes(`The ${gadget} gadget received`, printed, sent);
+    },
+  }),
+);
 
 export const printRefusedWithoutPaper: Scenario = {
   name: 'print-paper-empty',
