@@ -25,12 +25,19 @@ function judge(name: string, result: ScenarioResult | undefined): [string, keyof
   }
   const timing = `(${result.seconds.toFixed(1)} s)`;
   if (result.expectedFailure !== undefined) {
-    return result.passed
-      ? [`FAIL ${name}: passes now; take its expected failure away ${timing}`, 'failed']
-      : [
-          `xfail ${name}: ${result.expectedFailure} ${timing}\n${brief(name, result.message)}`,
-          'expectedToFail',
-        ];
+    if (result.passed) {
+      return [`FAIL ${name}: passes now; take its expected failure away ${timing}`, 'failed'];
+    }
+    if (!result.failedAsExpected) {
+      return [
+        `FAIL ${name}: fails, but not as its known fault (${result.expectedFailure}) ${timing}\n${brief(name, result.message)}`,
+        'failed',
+      ];
+    }
+    return [
+      `xfail ${name}: ${result.expectedFailure} ${timing}\n${brief(name, result.message)}`,
+      'expectedToFail',
+    ];
   }
   return result.passed
     ? [`ok   ${name}: ${result.title} ${timing}`, 'passed']

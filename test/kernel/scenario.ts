@@ -9,10 +9,17 @@ export interface Scenario {
   readonly title: string;
   /** The gadgets plugged in before it starts (each on its own dummy host controller), and taken away after. */
   readonly gadgets: readonly GadgetName[];
-  /** A fault of ours that makes it fail today: where it fails and what would fix it. */
-  readonly expectedFailure?: string;
+  /** A fault of ours that makes it fail today. */
+  readonly expectedFailure?: KnownFault;
   /** Throws, with a message a developer can act on, when what it proves does not hold. */
   run(bench: GuestBench): Promise<void>;
+}
+
+export interface KnownFault {
+  /** Where it fails, as the report says it. */
+  readonly because: string;
+  /** What the failure's message holds when it is this fault, and not another. */
+  readonly saying: RegExp;
 }
 
 /** What the guest writes for each scenario, in one go, for the host to read. */
@@ -21,7 +28,10 @@ export interface ScenarioResult {
   readonly title: string;
   readonly passed: boolean;
   readonly message?: string;
+  /** The known fault's words, when the scenario has one. */
   readonly expectedFailure?: string;
+  /** Whether it failed with its known fault's message. */
+  readonly failedAsExpected: boolean;
   readonly seconds: number;
   /** What the scenario's commands said. */
   readonly log: string;

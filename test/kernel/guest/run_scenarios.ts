@@ -47,7 +47,9 @@ async function runScenario(scenario: Scenario): Promise<ScenarioResult> {
     title: scenario.title,
     passed: failure === undefined,
     message: failure,
-    expectedFailure: scenario.expectedFailure,
+    expectedFailure: scenario.expectedFailure?.because,
+    failedAsExpected:
+      failure !== undefined && (scenario.expectedFailure?.saying.test(failure) ?? false),
     seconds: (performance.now() - started) / 1000,
     log: bench?.log ?? '',
   };

@@ -26,8 +26,11 @@ export const doctorFailsOnFailedOpen: Scenario = {
   name: 'doctor-exit',
   title: '"corvane doctor" exits 1 when a device it should open does not open',
   gadgets: [],
-  expectedFailure:
-    "opening QEMU's FTDI fails (the TypeError of scan-ftdi), yet the doctor exits 0 and tells the technician to unplug and replug the device",
+  expectedFailure: {
+    because:
+      "opening QEMU's FTDI fails (the TypeError of scan-ftdi), yet the doctor exits 0 and tells the technician to unplug and replug the device",
+    saying: /corvane doctor exited 0, not 1/,
+  },
   async run(bench) {
     const run = await bench.corvane('doctor');
     expectSaid(run, /"QEMU USB SERIAL"[^]*opening failed/);

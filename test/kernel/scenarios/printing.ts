@@ -75,8 +75,11 @@ export const printRefusedWithoutPaper: Scenario = {
   name: 'print-paper-empty',
   title: '"corvane print" does not report a ticket printed on a printer whose paper is out',
   gadgets: ['printer'],
-  expectedFailure:
-    'the printer class driver sends the ticket without reading the port status, and the command says it printed',
+  expectedFailure: {
+    because:
+      'the printer class driver sends the ticket without reading the port status, and the command says it printed',
+    saying: /The printer has no paper, yet corvane said: \[exit 0\]/,
+  },
   async run(bench) {
     const printer = await bench.deviceSide('printer');
     const { notError, selected, paperEmpty } = PRINTER_STATUS;
