@@ -129,8 +129,12 @@ async function main(): Promise<number> {
 
     const results = await readResults(join(exchange, 'results'));
     const tally = report(names, results, (line) => console.log(line));
-    if (end.timedOut)
+    if (end.timedOut) {
       console.log(`kernel: the guest did not end within ${timeLimitS} s, so it was stopped`);
+    }
+    if (end.timedOut || names.some((name) => !results.has(name))) {
+      console.log(`kernel: the console's last lines:\n${end.consoleTail.join('\n')}`);
+    }
     const memory = end.peakMiB === undefined ? '' : `, QEMU at most ${Math.round(end.peakMiB)} MiB`;
     const boot =
       end.bootSeconds === undefined ? 'no boot' : `booted in ${end.bootSeconds.toFixed(1)} s`;

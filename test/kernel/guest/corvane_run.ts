@@ -4,16 +4,10 @@ import { setTimeout as sleep } from 'node:timers/promises';
 /** Built on the host before the boot; relative to the checkout, where the scenarios run. */
 const CORVANE = 'dist-cli/corvane.js';
 
-export interface CorvaneEnd {
-  /** The exit code, or null when a signal ended it. */
-  readonly code: number | null;
-  readonly stdout: string;
-  readonly stderr: string;
-}
-
 /** One run of the command line in the guest, as a technician would type it. */
 export class CorvaneRun {
-  readonly ended: Promise<CorvaneEnd>;
+  /** Settles once it has exited and its output is all in. */
+  readonly ended: Promise<void>;
   private readonly _child: ChildProcess;
   private _stdout = '';
   private _stderr = '';
@@ -26,9 +20,7 @@ export class CorvaneRun {
     this._child.stderr?.on('data', (chunk: Buffer) => (this._stderr += chunk.toString()));
     this.ended = new Promise((resolve, reject) => {
       this._child.on('error', reject);
-      this._child.on('close', (code) =>
-        resolve({ code, stdout: this._stdout, stderr: this._stderr }),
-      );
+      this._child.on('close', () => resolve());
     });
   }
 
@@ -78,13 +70,4 @@ export class CorvaneRun {
     const code = this._child.exitCode ?? this._child.signalCode ?? 'running';
     return `[exit ${code}]\n--- stdout\n${this._stdout}--- stderr\n${this._stderr}`;
   }
-}
-
-/** Runs corvane to its end, killing it at `withinMs`. */
-export async function runCorvane(args: readonly string[], withinMs = 60_000): Promise<CorvaneRun> {
-  const run = new CorvaneRun(args);
-  const timer = setTimeout(() => run.kill(), withinMs);
-  await run.ended;
-  clearTimeout(timer);
-  return run;
 }

@@ -90,11 +90,10 @@ export class Gadget {
     this._function = `${spec.function}.${name}`;
   }
 
-  /** Makes the gadget and plugs it in, waiting until the host has seen it. */
-  static async plug(name: GadgetName, udc: string): Promise<Gadget> {
+  /** Makes the gadget in configfs, not yet plugged in. */
+  static async make(name: GadgetName, udc: string): Promise<Gadget> {
     const gadget = new Gadget(name, GADGETS[name], udc);
     await gadget._make();
-    await gadget.plugIn();
     return gadget;
   }
 
@@ -122,7 +121,7 @@ export class Gadget {
     await symlink(functionDir, join(config, this._function));
   }
 
-  /** Binds the gadget: the host sees the device arrive. */
+  /** Binds the gadget and waits until the host has seen the device arrive. */
   async plugIn(): Promise<void> {
     const printersBefore = await this._printerGadgets();
     await writeFile(join(this._dir, 'UDC'), this._udc);

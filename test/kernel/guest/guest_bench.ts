@@ -1,4 +1,4 @@
-import { CorvaneRun, runCorvane } from './corvane_run';
+import { CorvaneRun } from './corvane_run';
 import { DeviceFile } from './device_file';
 import { Gadget, type GadgetName } from './gadgets';
 import {
@@ -18,14 +18,14 @@ export class GuestBench {
   private readonly _files: DeviceFile[] = [];
   private readonly _runs: CorvaneRun[] = [];
   private readonly _unpluggedQemu = new Set<QemuDeviceId>();
-  private readonly _log: string[] = [];
 
-  static async withGadgets(names: readonly GadgetName[]): Promise<GuestBench> {
-    const bench = new GuestBench();
+  /** Makes the gadgets and plugs them in, each on its own dummy host controller; `release` takes them away, also after a failure here. */
+  async plugGadgets(names: readonly GadgetName[]): Promise<void> {
     for (const [index, name] of names.entries()) {
-      bench._gadgets.set(name, await Gadget.plug(name, `dummy_udc.${index}`));
+      const gadget = await Gadget.make(name, `dummy_udc.${index}`);
+      this._gadgets.set(name, gadget);
+      await gadget.plugIn();
     }
-    return bench;
   }
 
   gadget(name: GadgetName): Gadget {
@@ -67,20 +67,18 @@ export class GuestBench {
     return run;
   }
 
-  /** Runs corvane to its end. */
+  /** Runs corvane to its end (or to the scenario's time limit, when `release` ends it). */
   async corvane(...args: string[]): Promise<CorvaneRun> {
-    const run = await runCorvane(args);
-    this._runs.push(run);
+    const run = this.start(...args);
+    await run.ended;
     return run;
   }
 
-  note(line: string): void {
-    this._log.push(line);
-  }
-
+  /** What each run of corvane said. */
   get log(): string {
-    const runs = this._runs.map((run) => `$ corvane ${run.args.join(' ')}\n${run.transcript()}`);
-    return [...this._log, ...runs].join('\n');
+    return this._runs
+      .map((run) => `$ corvane ${run.args.join(' ')}\n${run.transcript()}`)
+      .join('\n');
   }
 
   /** Ends what is still running, closes the device sides, takes the gadgets away and plugs QEMU's devices in again. */

@@ -29,16 +29,16 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 async function runScenario(scenario: Scenario): Promise<ScenarioResult> {
   const started = performance.now();
-  let bench: GuestBench | undefined;
+  const bench = new GuestBench();
   let failure: string | undefined;
   try {
-    bench = await GuestBench.withGadgets(scenario.gadgets);
+    await bench.plugGadgets(scenario.gadgets);
     await withinTimeLimit(scenario.run(bench), scenario.name);
   } catch (error) {
     failure = messageOf(error);
   }
   try {
-    await bench?.release();
+    await bench.release();
   } catch (error) {
     failure ??= `Putting the bench back failed: ${messageOf(error)}`;
   }
@@ -51,7 +51,7 @@ async function runScenario(scenario: Scenario): Promise<ScenarioResult> {
     failedAsExpected:
       failure !== undefined && (scenario.expectedFailure?.saying.test(failure) ?? false),
     seconds: (performance.now() - started) / 1000,
-    log: bench?.log ?? '',
+    log: bench.log,
   };
 }
 
