@@ -1,0 +1,92 @@
+import { CorvaneRun } from './corvane_run';
+import { DeviceFile } from './device_file';
+import { Gadget, type GadgetName } from './gadgets';
+import {
+  FTDI_LINE_PORT,
+  plugQemuDevice,
+  unplugQemuDevice,
+  type QemuDeviceId,
+} from './qemu_monitor';
+
+/**
+ * What a scenario has at hand in the guest: its gadgets, plugged in; the far
+ * side of QEMU's devices; and the command line, run as a technician would.
+ * Whatever it opened, started or unplugged is put back by `release`.
+ */
+export class GuestBench {
+  private readonly _gadgets = new Map<GadgetName, Gadget>();
+  private readonly _files: DeviceFile[] = [];
+  private readonly _runs: CorvaneRun[] = [];
+  private readonly _unpluggedQemu = new Set<QemuDeviceId>();
+
+  /** Makes the gadgets and plugs them in, each on its own dummy host controller; `release` takes them away, also after a failure here. */
+  async plugGadgets(names: readonly GadgetName[]): Promise<void> {
+    for (const [index, name] of names.entries()) {
+      const gadget = await Gadget.make(name, `dummy_udc.${index}`);
+      this._gadgets.set(name, gadget);
+      await gadget.plugIn();
+    }
+  }
+
+  gadget(name: GadgetName): Gadget {
+    const gadget = this._gadgets.get(name);
+    if (!gadget) throw new Error(`The scenario did not ask for the ${name} gadget.`);
+    return gadget;
+  }
+
+  /** The device side of a gadget: a serial gadget's tty (raw) or the printer gadget's file. */
+  async deviceSide(name: GadgetName): Promise<DeviceFile> {
+    const gadget = this.gadget(name);
+    const file = await DeviceFile.open(gadget.deviceFile);
+    this._files.push(file);
+    if (gadget.spec.function !== 'printer') await file.makeRaw();
+    return file;
+  }
+
+  /** What the FTDI chip of QEMU receives on its serial line, written here. */
+  async ftdiLine(): Promise<DeviceFile> {
+    const file = await DeviceFile.open(FTDI_LINE_PORT);
+    this._files.push(file);
+    return file;
+  }
+
+  async unplugQemu(id: QemuDeviceId): Promise<void> {
+    await unplugQemuDevice(id);
+    this._unpluggedQemu.add(id);
+  }
+
+  async plugQemu(id: QemuDeviceId): Promise<void> {
+    await plugQemuDevice(id);
+    this._unpluggedQemu.delete(id);
+  }
+
+  /** Starts corvane; the scenario waits on it, interrupts it or lets `release` end it. */
+  start(...args: string[]): CorvaneRun {
+    const run = new CorvaneRun(args);
+    this._runs.push(run);
+    return run;
+  }
+
+  /** Runs corvane to its end (or to the scenario's time limit, when `release` ends it). */
+  async corvane(...args: string[]): Promise<CorvaneRun> {
+    const run = this.start(...args);
+    await run.ended;
+    return run;
+  }
+
+  /** What each run of corvane said. */
+  get log(): string {
+    return this._runs
+      .map((run) => `$ corvane ${run.args.join(' ')}\n${run.transcript()}`)
+      .join('\n');
+  }
+
+  /** Ends what is still running, closes the device sides, takes the gadgets away and plugs QEMU's devices in again. */
+  async release(): Promise<void> {
+    for (const run of this._runs) run.kill();
+    await Promise.all(this._runs.map((run) => run.ended.catch(() => undefined)));
+    await Promise.all(this._files.map((file) => file.close().catch(() => undefined)));
+    for (const gadget of this._gadgets.values()) await gadget.remove();
+    for (const id of this._unpluggedQemu) await plugQemuDevice(id);
+  }
+}

@@ -1,0 +1,57 @@
+import { readFile, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+/*
+ * The guest kernel's own view of its USB devices (sysfs), which a scenario
+ * waits on after plugging or unplugging, before corvane is asked to see it.
+ */
+
+const USB_DEVICES = '/sys/bus/usb/devices';
+
+export interface SeenDevice {
+  readonly vendorId: number;
+  readonly productId: number;
+  readonly serial?: string;
+}
+
+async function attribute(device: string, name: string): Promise<string | undefined> {
+  const text = await readFile(join(USB_DEVICES, device, name), 'utf8').catch(() => undefined);
+  return text?.trim();
+}
+
+/** Whether the kernel has a device with these ids (and this serial number, when given) attached. */
+export async function isAttached(wanted: SeenDevice): Promise<boolean> {
+  for (const device of await readdir(USB_DEVICES)) {
+    if (Number.parseInt((await attribute(device, 'idVendor')) ?? '', 16) !== wanted.vendorId)
+      continue;
+    if (Number.parseInt((await attribute(device, 'idProduct')) ?? '', 16) !== wanted.productId)
+      continue;
+    if (wanted.serial === undefined || (await attribute(device, 'serial')) === wanted.serial)
+      return true;
+  }
+  return false;
+}
+
+export async function waitUntil(what: string, holds: () => Promise<boolean>, withinMs = 20_000) {
+  const until = performance.now() + withinMs;
+  while (!(await holds())) {
+    if (performance.now() > until) throw new Error(`${what}: not within ${withinMs / 1000} s.`);
+    await sleep(50);
+  }
+}
+
+/** Waits until the kernel has the device attached, or gone when `attached` is false. */
+export function waitForDevice(what: string, device: SeenDevice, attached = true): Promise<void> {
+  return waitUntil(what, async () => (await isAttached(device)) === attached);
+}
+
+/** An attribute that the kernel's driver of the device's first interface gives, such as usblp's ieee1284_id. */
+export async function firstInterfaceAttribute(serial: string, name: string): Promise<string> {
+  for (const device of await readdir(USB_DEVICES)) {
+    if ((await attribute(device, 'serial')) !== serial) continue;
+    const value = await attribute(device, join(`${device}:1.0`, name));
+    if (value !== undefined) return value;
+  }
+  throw new Error(`No driver of the device with serial ${serial} gives ${name}.`);
+}

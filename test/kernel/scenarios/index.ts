@@ -1,0 +1,17 @@
+import type { Scenario } from '../scenario';
+import { doctorFailsOnFailedOpen, doctorReadsPrinter } from './doctor';
+import { listing, listingFollowsUnplug } from './listing';
+import { printRefusedWithoutPaper, printScenarios } from './printing';
+import { scanOnAcmGadget, scanOnQemuFtdi } from './reading';
+
+/** Every scenario, in the order the guest runs them. */
+export const SCENARIOS: readonly Scenario[] = [
+  listing,
+  listingFollowsUnplug,
+  ...printScenarios,
+  printRefusedWithoutPaper,
+  scanOnAcmGadget,
+  scanOnQemuFtdi,
+  doctorReadsPrinter,
+  doctorFailsOnFailedOpen,
+];
