@@ -7,17 +7,21 @@ import {
   unplugQemuDevice,
   type QemuDeviceId,
 } from './qemu_monitor';
+import { ChipsOverUsbIp, type AttachedChip } from './usbip_attach';
 
 /**
  * What a scenario has at hand in the guest: its gadgets, plugged in; the far
- * side of QEMU's devices; and the command line, run as a technician would.
- * Whatever it opened, started or unplugged is put back by `release`.
+ * side of QEMU's devices; our emulated chips, attached over USB/IP; and the
+ * command line, run as a technician would. Whatever it opened, started,
+ * attached or unplugged is put back by `release`.
  */
 export class GuestBench {
   private readonly _gadgets = new Map<GadgetName, Gadget>();
   private readonly _files: DeviceFile[] = [];
   private readonly _runs: CorvaneRun[] = [];
   private readonly _unpluggedQemu = new Set<QemuDeviceId>();
+  private readonly _chips = new ChipsOverUsbIp();
+  private readonly _notes: string[] = [];
 
   /** Makes the gadgets and plugs them in, each on its own dummy host controller; `release` takes them away, also after a failure here. */
   async plugGadgets(names: readonly GadgetName[]): Promise<void> {
@@ -60,6 +64,23 @@ export class GuestBench {
     this._unpluggedQemu.delete(id);
   }
 
+  /** Serves one of our emulated chips to the kernel as a USB device; `release` takes it back. */
+  attachChip(chip: USBDevice): Promise<AttachedChip> {
+    return this._chips.attach(chip);
+  }
+
+  /** Opens a device file of the kernel's (a tty, a printer), closed by `release`. */
+  async openDeviceFile(path: string): Promise<DeviceFile> {
+    const file = await DeviceFile.open(path);
+    this._files.push(file);
+    return file;
+  }
+
+  /** A line for the scenario's log: what it found, such as a table of requests. */
+  note(text: string): void {
+    this._notes.push(text);
+  }
+
   /** Starts corvane; the scenario waits on it, interrupts it or lets `release` end it. */
   start(...args: string[]): CorvaneRun {
     const run = new CorvaneRun(args);
@@ -76,9 +97,9 @@ export class GuestBench {
 
   /** What each run of corvane said. */
   get log(): string {
-    return this._runs
-      .map((run) => `$ corvane ${run.args.join(' ')}\n${run.transcript()}`)
-      .join('\n');
+    const runs = this._runs.map((run) => `$ corvane ${run.args.join(' ')}\n${run.transcript()}`);
+    const server = this._chips.notes.map((line) => `usbip server: ${line}`);
+    return [...this._notes, ...server, ...runs].join('\n');
   }
 
   /** Ends what is still running, closes the device sides, takes the gadgets away and plugs QEMU's devices in again. */
@@ -86,6 +107,7 @@ export class GuestBench {
     for (const run of this._runs) run.kill();
     await Promise.all(this._runs.map((run) => run.ended.catch(() => undefined)));
     await Promise.all(this._files.map((file) => file.close().catch(() => undefined)));
+    await this._chips.release();
     for (const gadget of this._gadgets.values()) await gadget.remove();
     for (const id of this._unpluggedQemu) await plugQemuDevice(id);
   }

@@ -1,0 +1,342 @@
+import { existsSync } from 'node:fs';
+import {
+  EmulatedCdcAcm,
+  EmulatedCh34x,
+  EmulatedCp210x,
+  EmulatedFtdi,
+  EmulatedPl2303,
+  EmulatedUsbPrinter,
+  FakeUsb,
+  UsbPrinterDriver,
+  WebUsbSerialFacility,
+  type EmulatedSerialBridge,
+  type FakeUsbDevice,
+} from '../emulated_chips';
+import type { GuestBench } from '../guest/guest_bench';
+import {
+  interfaceAttribute,
+  interfaceDeviceFile,
+  interfaceDriver,
+  waitUntil,
+  type VhciDevice,
+} from '../guest/host_usb';
+import { setTtyLine, type TtyLine } from '../guest/tty_settings';
+import type { Scenario } from '../scenario';
+import { expectBytes } from './expect';
+import {
+  compareRequests,
+  driverRequests,
+  type KnownDifference,
+  type SettingRequests,
+} from './request_comparison';
+
+/*
+ * Our emulated chips judged by Linux's own drivers: each chip is served to
+ * the guest's kernel over USB/IP, its driver binds it and makes its device
+ * file, the line settings a technician gives with stty reach the chip as
+ * Linux's requests, and those are set beside the requests our driver sends
+ * for the same settings over a chip of the same kind, in Node. Bytes go both
+ * ways through the tty, whole.
+ */
+
+/** Each a change from the one before, so that a driver that sends only what changed sends something. */
+const SETTINGS: readonly TtyLine[] = [
+  { baudRate: 19200, dataBits: 7, parity: 'even', stopBits: 1 },
+  { baudRate: 115200, dataBits: 8, parity: 'none', stopBits: 2 },
+  { baudRate: 2400, dataBits: 8, parity: 'none', stopBits: 1 },
+  { baudRate: 250000, dataBits: 8, parity: 'none', stopBits: 1 },
+  { baudRate: 9600, dataBits: 8, parity: 'none', stopBits: 1 },
+];
+/** The line the bytes go over. */
+const DATA_LINE: TtyLine = { baudRate: 115200, dataBits: 8, parity: 'none', stopBits: 1 };
+const PARITY_CODES = { none: 0, odd: 1, even: 2 } as const;
+const DATA_BYTES = 4096;
+const DATA_WITHIN_MS = 15_000;
+
+const lineName = (line: TtyLine) =>
+  `${line.baudRate} ${line.dataBits}${line.parity.charAt(0).toUpperCase()}${line.stopBits}`;
+
+/** All 256 byte values over and over, in a scrambled order. */
+function someBytes(length: number, seed: number): Uint8Array {
+  return Uint8Array.from({ length }, (_, i) => (i * 167 + (i >> 8) + seed) & 0xff);
+}
+
+interface SerialFamily {
+  readonly name: string;
+  readonly chip: string;
+  /** The kernel's driver for it. */
+  readonly driver: string;
+  /** The interface whose driver makes the tty. */
+  readonly ttyInterface: number;
+  readonly make: () => EmulatedSerialBridge;
+  readonly known: readonly KnownDifference[];
+}
+
+const FAMILIES: readonly SerialFamily[] = [
+  {
+    name: 'usbip-ftdi',
+    chip: 'FTDI FT232R',
+    driver: 'ftdi_sio',
+    ttyInterface: 0,
+    make: () => new EmulatedFtdi({ chip: 'FT232R', serialNumber: 'RIGFT232R' }),
+    known: [],
+  },
+  {
+    name: 'usbip-cp210x',
+    chip: 'CP2102',
+    driver: 'cp210x',
+    ttyInterface: 0,
+    make: () => new EmulatedCp210x({ part: 'CP2102', serialNumber: 'RIGCP2102' }),
+    known: [],
+  },
+  {
+    name: 'usbip-ch34x',
+    chip: 'CH340 (version 31)',
+    driver: 'ch341',
+    ttyInterface: 0,
+    make: () => new EmulatedCh34x({ version: 0x31 }),
+    known: [],
+  },
+  {
+    name: 'usbip-pl2303-hx',
+    chip: 'PL2303HX',
+    driver: 'pl2303',
+    ttyInterface: 0,
+    make: () => new EmulatedPl2303({ type: 'HX' }),
+    known: [],
+  },
+  {
+    name: 'usbip-pl2303-hxn',
+    chip: 'PL2303GT (HXN)',
+    driver: 'pl2303',
+    ttyInterface: 0,
+    make: () => new EmulatedPl2303({ type: 'HXN' }),
+    known: [],
+  },
+  {
+    name: 'usbip-cdc-acm',
+    chip: 'CDC-ACM',
+    driver: 'cdc_acm',
+    ttyInterface: 0,
+    make: () => new EmulatedCdcAcm({ vendorId: 0x1d6b, productId: 0x0106, serialNumber: 'RIGACM' }),
+    known: [],
+  },
+];
+
+/** Waits until the kernel's driver has bound the interface and its device file is there. */
+async function boundDeviceFile(
+  device: VhciDevice,
+  interfaceNumber: number,
+  driver: string,
+): Promise<string> {
+  let file: string | undefined;
+  await waitUntil(`${driver} binding interface ${interfaceNumber} of ${device.name}`, async () => {
+    file = await interfaceDeviceFile(device, interfaceNumber);
+    return file !== undefined && existsSync(file);
+  });
+  const bound = await interfaceDriver(device, interfaceNumber);
+  if (bound !== driver || !file) {
+    throw new Error(
+      `Interface ${interfaceNumber} of ${device.name} is bound to ${bound ?? 'nothing'}, not ${driver}.`,
+    );
+  }
+  return file;
+}
+
+/** Our driver, through the facility as the app uses it, over a chip of its own: its requests for each setting. */
+interface OurRequests {
+  /** What our driver sends as the port opens. */
+  readonly opening: string[];
+  /** What it sends for each setting. */
+  readonly settings: string[][];
+}
+
+/** Our driver, through the facility as the app uses it, over a chip of its own: its requests at open and for each setting. */
+async function ourRequests(
+  make: () => FakeUsbDevice,
+  settings: readonly TtyLine[],
+): Promise<OurRequests> {
+  const chip = make();
+  const usb = new FakeUsb();
+  usb.attach(chip);
+  const facility = new WebUsbSerialFacility(usb);
+  const [entry] = await facility.listDevices();
+  const port = await facility.createFromDeviceId(entry?.deviceId);
+  if (!port || !(await port.open())) {
+    throw new Error(
+      `Our driver did not open the ${chip.productName} chip: ${String(port?.lastFailure)}`,
+    );
+  }
+  try {
+    const opening = driverRequests(chip.controlTransfers);
+    const rows: string[][] = [];
+    for (const line of settings) {
+      const from = chip.controlTransfers.length;
+      await port.setPortParameters(
+        line.baudRate,
+        line.dataBits,
+        line.stopBits,
+        PARITY_CODES[line.parity],
+      );
+      rows.push(driverRequests(chip.controlTransfers.slice(from)));
+    }
+    return { opening, settings: rows };
+  } finally {
+    await port.close();
+    usb.detach(chip);
+  }
+}
+
+/** Whether the comparison holds; its table goes to the log either way. */
+function judgeComparison(
+  bench: GuestBench,
+  chip: string,
+  rows: SettingRequests[],
+  known: readonly KnownDifference[],
+): string[] {
+  const comparison = compareRequests(rows, known);
+  bench.note(`${chip}: Linux's requests and ours, setting by setting\n${comparison.table}`);
+  return [
+    ...comparison.unexplained.map((d) => `${chip}, a difference not known: ${d}`),
+    ...comparison.unseen.map(
+      (k) => `${chip}, the known difference "${k.name}" did not show: take it off the list`,
+    ),
+  ];
+}
+
+function serialScenario(family: SerialFamily): Scenario {
+  return {
+    name: family.name,
+    title: `${family.driver} binds our emulated ${family.chip} over USB/IP; its requests for each line match ours; bytes pass whole both ways`,
+    gadgets: [],
+    async run(bench) {
+      const chip = family.make();
+      const { device } = await bench.attachChip(chip);
+      const path = await boundDeviceFile(device, family.ttyInterface, family.driver);
+      const tty = await bench.openDeviceFile(path);
+      await tty.makeRaw();
+      const ours = await ourRequests(family.make, SETTINGS);
+      bench.note(
+        [
+          `${family.chip} as the tty opens (not compared: each stack starts the chip its own way)`,
+          `  Linux: ${driverRequests(chip.controlTransfers).join(', ')}`,
+          `  ours:  ${ours.opening.join(', ')}`,
+        ].join('\n'),
+      );
+
+      const rows: SettingRequests[] = [];
+      for (const [i, line] of SETTINGS.entries()) {
+        const from = chip.controlTransfers.length;
+        await setTtyLine(path, line);
+        rows.push({
+          setting: lineName(line),
+          linux: driverRequests(chip.controlTransfers.slice(from)),
+          ours: ours.settings[i] ?? [],
+        });
+      }
+      const problems = judgeComparison(bench, family.chip, rows, family.known);
+
+      await setTtyLine(path, DATA_LINE);
+      const fromChip = someBytes(DATA_BYTES, 0);
+      chip.peripheralSends(fromChip);
+      const read = await tty.read(fromChip.length, DATA_WITHIN_MS);
+      const toChip = someBytes(DATA_BYTES, 99);
+      await tty.write(toChip);
+      await waitUntil(
+        'The bytes written to the tty reaching the chip',
+        () => chip.transmitted.length >= toChip.length,
+        DATA_WITHIN_MS,
+      ).catch(() => undefined);
+      for (const check of [
+        () => expectBytes(`${path} read what the chip received`, read, fromChip),
+        () => expectBytes(`The chip sent on what was written to ${path}`, chip.transmitted, toChip),
+      ]) {
+        try {
+          check();
+        } catch (error) {
+          problems.push((error as Error).message);
+        }
+      }
+      if (problems.length) throw new Error(problems.join('\n'));
+    },
+  };
+}
+
+const PRINTER_ID = 'MFG:Bench Printers;MDL:Receipt Printer 80 (USB/IP);CMD:ESC/POS;CLS:PRINTER;';
+const PRINTER_KNOWN: readonly KnownDifference[] = [];
+
+/** Our printer driver's requests when it opens and reads the device id, over a printer of its own. */
+async function ourPrinterRequests(
+  make: () => FakeUsbDevice,
+): Promise<{ id: string | undefined; requests: string[] }> {
+  const printer = make();
+  const driver = new UsbPrinterDriver(printer);
+  await driver.open();
+  try {
+    const from = printer.controlTransfers.length;
+    const id = await driver.readDeviceId();
+    return { id, requests: driverRequests(printer.controlTransfers.slice(from)) };
+  } finally {
+    await driver.close();
+  }
+}
+
+const printerScenario: Scenario = {
+  name: 'usbip-printer',
+  title:
+    'usblp binds our emulated printer over USB/IP, reads its IEEE 1284 id as ours does, and what is written to /dev/usb/lp* reaches it whole',
+  gadgets: [],
+  async run(bench) {
+    const make = () =>
+      new EmulatedUsbPrinter({
+        vendorId: 0x1d90,
+        productId: 0x2060,
+        serialNumber: 'RIGPRN',
+        ieee1284Id: PRINTER_ID,
+      });
+    const printer = make();
+    const { device } = await bench.attachChip(printer);
+    const path = await boundDeviceFile(device, 0, 'usblp');
+    const problems: string[] = [];
+    const linuxId = await interfaceAttribute(device, 0, 'ieee1284_id');
+    const ours = await ourPrinterRequests(make);
+    if (linuxId !== PRINTER_ID)
+      problems.push(`usblp read the id "${linuxId}", not "${PRINTER_ID}".`);
+    if (ours.id !== PRINTER_ID)
+      problems.push(`Our driver read the id "${ours.id}", not "${PRINTER_ID}".`);
+    problems.push(
+      ...judgeComparison(
+        bench,
+        'USB printer',
+        [
+          {
+            setting: 'reading the device id',
+            linux: driverRequests(printer.controlTransfers),
+            ours: ours.requests,
+          },
+        ],
+        PRINTER_KNOWN,
+      ),
+    );
+
+    const sent = someBytes(64 * 1024, 7);
+    const lp = await bench.openDeviceFile(path);
+    await lp.write(sent);
+    await waitUntil(
+      'The printed bytes reaching the printer',
+      () => printer.received.length >= sent.length,
+      DATA_WITHIN_MS,
+    ).catch(() => undefined);
+    try {
+      expectBytes(`The printer received what was written to ${path}`, printer.received, sent);
+    } catch (error) {
+      problems.push((error as Error).message);
+    }
+    if (problems.length) throw new Error(problems.join('\n'));
+  },
+};
+
+export const chipScenarios: readonly Scenario[] = [
+  ...FAMILIES.map(serialScenario),
+  printerScenario,
+];
