@@ -61,65 +61,153 @@ function someBytes(length: number, seed: number): Uint8Array {
   return Uint8Array.from({ length }, (_, i) => (i * 167 + (i >> 8) + seed) & 0xff);
 }
 
+/** A request Linux sends that our emulated chip refuses, as the real chip does. */
+interface KnownRefusal {
+  readonly request: RegExp;
+  readonly because: string;
+}
+
 interface SerialFamily {
   readonly name: string;
   readonly chip: string;
   /** The kernel's driver for it. */
   readonly driver: string;
-  /** The interface whose driver makes the tty. */
-  readonly ttyInterface: number;
   readonly make: () => EmulatedSerialBridge;
   readonly known: readonly KnownDifference[];
+  readonly refusals?: readonly KnownRefusal[];
 }
+
+/** Every opener of a tty (stty among them) makes the tty layer raise DTR and RTS. */
+const raisedAtOpen = (request: RegExp): KnownDifference => ({
+  name: 'DTR and RTS raised as stty opens the tty',
+  because:
+    'the tty layer raises DTR and RTS for every process that opens the tty, and stty opens it for each setting; our port sets the modem lines only when told to, never with a line',
+  linuxOnly: request,
+});
+
+/** stty changes the line once output has drained (TCSADRAIN): the driver asks the chip whether its transmitter is empty. */
+const drainedFirst = (request: RegExp): KnownDifference => ({
+  name: 'transmitter drained first',
+  because:
+    'stty waits for output to drain before it changes the line, and the driver asks the chip for its transmitter state; our port changes the line between its calls, each write done once the chip has taken its bytes',
+  linuxOnly: request,
+});
 
 const FAMILIES: readonly SerialFamily[] = [
   {
     name: 'usbip-ftdi',
     chip: 'FTDI FT232R',
     driver: 'ftdi_sio',
-    ttyInterface: 0,
     make: () => new EmulatedFtdi({ chip: 'FT232R', serialNumber: 'RIGFT232R' }),
-    known: [],
+    known: [
+      raisedAtOpen(/^40 \/ 01 \/ 0303 \/ 0000$/),
+      drainedFirst(/^C0 \/ 05 \/ 0000 \/ 0000 \/ 2$/),
+      {
+        name: 'flow control written with every setting',
+        because:
+          'ftdi_sio writes the flow control (none) with every line change; ours leaves it at none, where the reset at open puts it',
+        linuxOnly: /^40 \/ 02 \/ 0000 \/ 0000$/,
+      },
+      {
+        name: 'format sent again with a new rate',
+        because:
+          'ftdi_sio sends the data format only when it changed; ours sends it with every line, and the chip takes the same value again',
+        oursOnly: /^40 \/ 04 \//,
+      },
+      {
+        name: 'format before rate',
+        because:
+          'ftdi_sio sends the data format before the rate, ours the rate first; each request sets its own register',
+        order: true,
+      },
+    ],
   },
   {
     name: 'usbip-cp210x',
     chip: 'CP2102',
     driver: 'cp210x',
-    ttyInterface: 0,
     make: () => new EmulatedCp210x({ part: 'CP2102', serialNumber: 'RIGCP2102' }),
-    known: [],
+    known: [
+      raisedAtOpen(/^41 \/ 07 \/ 0303 \/ 0000$/),
+      drainedFirst(/^C1 \/ 10 \/ 0000 \/ 0000 \/ 19$/),
+    ],
+    refusals: [
+      {
+        request: /^C0 \/ FF \/ 370B \/ 0000 \/ 2 \(stall\)$/,
+        because:
+          'cp210x asks for the part number with a wrong length: a part that answers one byte is taken for one without event insertion',
+      },
+    ],
   },
   {
     name: 'usbip-ch34x',
     chip: 'CH340 (version 31)',
     driver: 'ch341',
-    ttyInterface: 0,
     make: () => new EmulatedCh34x({ version: 0x31 }),
-    known: [],
+    known: [
+      {
+        ...raisedAtOpen(/^40 \/ A4 \/ FF9F \/ 0000$/),
+        name: 'modem lines written as stty opens the tty and after every line',
+        because:
+          'the tty layer raises DTR and RTS for every process that opens the tty, and ch341 writes the modem lines again after each line change; our port writes them only when told to',
+      },
+    ],
   },
   {
     name: 'usbip-pl2303-hx',
     chip: 'PL2303HX',
     driver: 'pl2303',
-    ttyInterface: 0,
     make: () => new EmulatedPl2303({ type: 'HX' }),
-    known: [],
+    known: [
+      raisedAtOpen(/^21 \/ 22 \/ 0003 \/ 0000$/),
+      {
+        name: 'line coding read before it is set',
+        because:
+          'pl2303 reads the line coding back to skip sending the same one again; ours remembers the last one it sent',
+        linuxOnly: /^A1 \/ 21 \/ 0000 \/ 0000 \/ 7$/,
+      },
+      {
+        name: 'flow control written with every setting',
+        because:
+          'pl2303 sets the flow control (none: register 0 with its flow bits clear) with every line change; ours leaves register 0 as its start-up wrote it, flow control off',
+        linuxOnly: /^C0 \/ 01 \/ 0080 \/ 0000 \/ 1$|^40 \/ 01 \/ 0000 \/ 0001$/,
+      },
+    ],
   },
   {
     name: 'usbip-pl2303-hxn',
     chip: 'PL2303GT (HXN)',
     driver: 'pl2303',
-    ttyInterface: 0,
     make: () => new EmulatedPl2303({ type: 'HXN' }),
-    known: [],
+    known: [
+      raisedAtOpen(/^21 \/ 22 \/ 0003 \/ 0000$/),
+      {
+        name: 'line coding read before it is set',
+        because:
+          'pl2303 reads the line coding back to skip sending the same one again; ours remembers the last one it sent',
+        linuxOnly: /^A1 \/ 21 \/ 0000 \/ 0000 \/ 7$/,
+      },
+      {
+        name: 'flow control written with every setting',
+        because:
+          'pl2303 sets the flow control (none: 1C in register 0A) with every line change; an HXN part powers up with none, and ours leaves it so',
+        linuxOnly: /^C0 \/ 81 \/ 000A \/ 0000 \/ 1$|^40 \/ 80 \/ 000A \/ 001C$/,
+      },
+    ],
+    refusals: [
+      {
+        request: /^C0 \/ 01 \/ 8080 \/ 0000 \/ 1 \(stall\)$/,
+        because:
+          'the "HX status" read, which a G-series part stalls: that is how it is told from a TA',
+      },
+    ],
   },
   {
     name: 'usbip-cdc-acm',
     chip: 'CDC-ACM',
     driver: 'cdc_acm',
-    ttyInterface: 0,
     make: () => new EmulatedCdcAcm({ vendorId: 0x1d6b, productId: 0x0106, serialNumber: 'RIGACM' }),
-    known: [],
+    known: [raisedAtOpen(/^21 \/ 22 \/ 0003 \/ 0000$/)],
   },
 ];
 
@@ -204,6 +292,28 @@ function judgeComparison(
   ];
 }
 
+/** Every request of Linux's that the chip refused must be one the real chip refuses too, and each of those must show. */
+function judgeRefusals(
+  chip: string,
+  requests: readonly string[],
+  refusals: readonly KnownRefusal[],
+): string[] {
+  const refused = requests.filter((r) => r.endsWith('(stall)'));
+  return [
+    ...refused
+      .filter((r) => !refusals.some((k) => k.request.test(r)))
+      .map(
+        (r) =>
+          `${chip} refused ${r}, which Linux sent: a real chip takes it, or the emulator's list of refusals lacks it`,
+      ),
+    ...refusals
+      .filter((k) => !refused.some((r) => k.request.test(r)))
+      .map(
+        (k) => `${chip} did not refuse ${String(k.request)} (${k.because}): take it off the list`,
+      ),
+  ];
+}
+
 function serialScenario(family: SerialFamily): Scenario {
   return {
     name: family.name,
@@ -212,7 +322,7 @@ function serialScenario(family: SerialFamily): Scenario {
     async run(bench) {
       const chip = family.make();
       const { device } = await bench.attachChip(chip);
-      const path = await boundDeviceFile(device, family.ttyInterface, family.driver);
+      const path = await boundDeviceFile(device, 0, family.driver);
       const tty = await bench.openDeviceFile(path);
       await tty.makeRaw();
       const ours = await ourRequests(family.make, SETTINGS);
@@ -257,13 +367,24 @@ function serialScenario(family: SerialFamily): Scenario {
           problems.push((error as Error).message);
         }
       }
+      problems.push(
+        ...judgeRefusals(family.chip, driverRequests(chip.controlTransfers), family.refusals ?? []),
+      );
       if (problems.length) throw new Error(problems.join('\n'));
     },
   };
 }
 
 const PRINTER_ID = 'MFG:Bench Printers;MDL:Receipt Printer 80 (USB/IP);CMD:ESC/POS;CLS:PRINTER;';
-const PRINTER_KNOWN: readonly KnownDifference[] = [];
+const PRINTER_KNOWN: readonly KnownDifference[] = [
+  {
+    name: 'device id asked for with a byte less',
+    because:
+      'usblp keeps the last byte of its 1024-byte buffer for a closing zero; the id says its own length, and both read it whole',
+    linuxOnly: /^A1 \/ 00 \/ 0000 \/ 0000 \/ 1023$/,
+    oursOnly: /^A1 \/ 00 \/ 0000 \/ 0000 \/ 1024$/,
+  },
+];
 
 /** Our printer driver's requests when it opens and reads the device id, over a printer of its own. */
 async function ourPrinterRequests(
@@ -304,6 +425,7 @@ const printerScenario: Scenario = {
       problems.push(`usblp read the id "${linuxId}", not "${PRINTER_ID}".`);
     if (ours.id !== PRINTER_ID)
       problems.push(`Our driver read the id "${ours.id}", not "${PRINTER_ID}".`);
+    problems.push(...judgeRefusals('The printer', driverRequests(printer.controlTransfers), []));
     problems.push(
       ...judgeComparison(
         bench,
