@@ -45,6 +45,10 @@ const SETTINGS: readonly TtyLine[] = [
   { baudRate: 115200, dataBits: 8, parity: 'none', stopBits: 2 },
   { baudRate: 2400, dataBits: 8, parity: 'none', stopBits: 1 },
   { baudRate: 250000, dataBits: 8, parity: 'none', stopBits: 1 },
+  { baudRate: 57600, dataBits: 7, parity: 'odd', stopBits: 1 },
+  { baudRate: 921600, dataBits: 8, parity: 'none', stopBits: 1 },
+  { baudRate: 31250, dataBits: 8, parity: 'none', stopBits: 1 },
+  { baudRate: 300, dataBits: 8, parity: 'none', stopBits: 1 },
   { baudRate: 9600, dataBits: 8, parity: 'none', stopBits: 1 },
 ];
 /** The line the bytes go over. */
@@ -130,6 +134,13 @@ const FAMILIES: readonly SerialFamily[] = [
     known: [
       raisedAtOpen(/^41 \/ 07 \/ 0303 \/ 0000$/),
       drainedFirst(/^C1 \/ 10 \/ 0000 \/ 0000 \/ 19$/),
+      {
+        name: '31250 Bd sent as the 38400 the part makes of it',
+        because:
+          "cp210x sends the rate a CP2102 runs for the one asked (its baud table: requests from 28 913 to 38 601 Bd run at 38 400); ours sends the rate asked, and the part's table turns it into the same 38 400",
+        linuxOnly: /^41 \/ 1E \/ 0000 \/ 0000 = 00 96 00 00$/,
+        oursOnly: /^41 \/ 1E \/ 0000 \/ 0000 = 12 7A 00 00$/,
+      },
     ],
     refusals: [
       {
