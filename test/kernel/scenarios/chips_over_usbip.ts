@@ -97,6 +97,22 @@ const drainedFirst = (request: RegExp): KnownDifference => ({
   linuxOnly: request,
 });
 
+/** What the pl2303 driver sends beside ours on every PL2303: `flow` matches how it writes "no flow control". */
+const pl2303Known = (flowNone: string, flow: RegExp): KnownDifference[] => [
+  raisedAtOpen(/^21 \/ 22 \/ 0003 \/ 0000$/),
+  {
+    name: 'line coding read before it is set',
+    because:
+      'pl2303 reads the line coding back to skip sending the same one again; ours remembers the last one it sent',
+    linuxOnly: /^A1 \/ 21 \/ 0000 \/ 0000 \/ 7$/,
+  },
+  {
+    name: 'flow control written with every setting',
+    because: `pl2303 sets the flow control (none: ${flowNone}) with every line change`,
+    linuxOnly: flow,
+  },
+];
+
 const FAMILIES: readonly SerialFamily[] = [
   {
     name: 'usbip-ftdi',
@@ -169,42 +185,20 @@ const FAMILIES: readonly SerialFamily[] = [
     chip: 'PL2303HX',
     driver: 'pl2303',
     make: () => new EmulatedPl2303({ type: 'HX' }),
-    known: [
-      raisedAtOpen(/^21 \/ 22 \/ 0003 \/ 0000$/),
-      {
-        name: 'line coding read before it is set',
-        because:
-          'pl2303 reads the line coding back to skip sending the same one again; ours remembers the last one it sent',
-        linuxOnly: /^A1 \/ 21 \/ 0000 \/ 0000 \/ 7$/,
-      },
-      {
-        name: 'flow control written with every setting',
-        because:
-          'pl2303 sets the flow control (none: register 0 with its flow bits clear) with every line change; ours leaves register 0 as its start-up wrote it, flow control off',
-        linuxOnly: /^C0 \/ 01 \/ 0080 \/ 0000 \/ 1$|^40 \/ 01 \/ 0000 \/ 0001$/,
-      },
-    ],
+    known: pl2303Known(
+      'register 0 with its flow bits clear; ours leaves register 0 as its start-up wrote it, flow control off',
+      /^C0 \/ 01 \/ 0080 \/ 0000 \/ 1$|^40 \/ 01 \/ 0000 \/ 0001$/,
+    ),
   },
   {
     name: 'usbip-pl2303-hxn',
     chip: 'PL2303GT (HXN)',
     driver: 'pl2303',
     make: () => new EmulatedPl2303({ type: 'HXN' }),
-    known: [
-      raisedAtOpen(/^21 \/ 22 \/ 0003 \/ 0000$/),
-      {
-        name: 'line coding read before it is set',
-        because:
-          'pl2303 reads the line coding back to skip sending the same one again; ours remembers the last one it sent',
-        linuxOnly: /^A1 \/ 21 \/ 0000 \/ 0000 \/ 7$/,
-      },
-      {
-        name: 'flow control written with every setting',
-        because:
-          'pl2303 sets the flow control (none: 1C in register 0A) with every line change; an HXN part powers up with none, and ours leaves it so',
-        linuxOnly: /^C0 \/ 81 \/ 000A \/ 0000 \/ 1$|^40 \/ 80 \/ 000A \/ 001C$/,
-      },
-    ],
+    known: pl2303Known(
+      '1C in register 0A; an HXN part powers up with none, and ours leaves it so',
+      /^C0 \/ 81 \/ 000A \/ 0000 \/ 1$|^40 \/ 80 \/ 000A \/ 001C$/,
+    ),
     refusals: [
       {
         request: /^C0 \/ 01 \/ 8080 \/ 0000 \/ 1 \(stall\)$/,
