@@ -41,17 +41,14 @@ export class GuestBench {
   /** The device side of a gadget: a serial gadget's tty (raw) or the printer gadget's file. */
   async deviceSide(name: GadgetName): Promise<DeviceFile> {
     const gadget = this.gadget(name);
-    const file = await DeviceFile.open(gadget.deviceFile);
-    this._files.push(file);
+    const file = await this.openDeviceFile(gadget.deviceFile);
     if (gadget.spec.function !== 'printer') await file.makeRaw();
     return file;
   }
 
   /** What the FTDI chip of QEMU receives on its serial line, written here. */
-  async ftdiLine(): Promise<DeviceFile> {
-    const file = await DeviceFile.open(FTDI_LINE_PORT);
-    this._files.push(file);
-    return file;
+  ftdiLine(): Promise<DeviceFile> {
+    return this.openDeviceFile(FTDI_LINE_PORT);
   }
 
   async unplugQemu(id: QemuDeviceId): Promise<void> {
@@ -69,7 +66,7 @@ export class GuestBench {
     return this._chips.attach(chip);
   }
 
-  /** Opens a device file of the kernel's (a tty, a printer), closed by `release`. */
+  /** Opens a device file (a tty, a printer, a gadget's side), closed by `release`. */
   async openDeviceFile(path: string): Promise<DeviceFile> {
     const file = await DeviceFile.open(path);
     this._files.push(file);
@@ -95,7 +92,7 @@ export class GuestBench {
     return run;
   }
 
-  /** What each run of corvane said. */
+  /** What the scenario noted, what the USB/IP server had to refuse, and what each run of corvane said. */
   get log(): string {
     const runs = this._runs.map((run) => `$ corvane ${run.args.join(' ')}\n${run.transcript()}`);
     const server = this._chips.notes.map((line) => `usbip server: ${line}`);

@@ -280,6 +280,16 @@ async function ourRequests(
   }
 }
 
+/** A check's failure as a problem to report with the others, so that one does not hide the next. */
+function failureOf(check: () => void): string[] {
+  try {
+    check();
+    return [];
+  } catch (error) {
+    return [error instanceof Error ? error.message : String(error)];
+  }
+}
+
 /** Whether the comparison holds; its table goes to the log either way. */
 function judgeComparison(
   bench: GuestBench,
@@ -362,16 +372,12 @@ function serialScenario(family: SerialFamily): Scenario {
         () => chip.transmitted.length >= toChip.length,
         DATA_WITHIN_MS,
       ).catch(() => undefined);
-      for (const check of [
-        () => expectBytes(`${path} read what the chip received`, read, fromChip),
-        () => expectBytes(`The chip sent on what was written to ${path}`, chip.transmitted, toChip),
-      ]) {
-        try {
-          check();
-        } catch (error) {
-          problems.push((error as Error).message);
-        }
-      }
+      problems.push(
+        ...failureOf(() => expectBytes(`${path} read what the chip received`, read, fromChip)),
+        ...failureOf(() =>
+          expectBytes(`The chip sent on what was written to ${path}`, chip.transmitted, toChip),
+        ),
+      );
       problems.push(
         ...judgeRefusals(family.chip, driverRequests(chip.controlTransfers), family.refusals ?? []),
       );
@@ -454,11 +460,11 @@ const printerScenario: Scenario = {
       () => printer.received.length >= sent.length,
       DATA_WITHIN_MS,
     ).catch(() => undefined);
-    try {
-      expectBytes(`The printer received what was written to ${path}`, printer.received, sent);
-    } catch (error) {
-      problems.push((error as Error).message);
-    }
+    problems.push(
+      ...failureOf(() =>
+        expectBytes(`The printer received what was written to ${path}`, printer.received, sent),
+      ),
+    );
     if (problems.length) throw new Error(problems.join('\n'));
   },
 };

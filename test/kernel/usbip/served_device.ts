@@ -20,7 +20,6 @@ import {
 const STANDARD_REQUEST = {
   getStatus: 0x00,
   clearFeature: 0x01,
-  setFeature: 0x03,
   setAddress: 0x05,
   getDescriptor: 0x06,
   getConfiguration: 0x08,
@@ -59,12 +58,17 @@ export class ServedDevice {
   /** Opens the device for the importer, in its first configuration, every interface claimed. */
   async start(): Promise<void> {
     await this.device.open();
-    if (!this.device.configuration) {
-      const first = this.device.configurations[0];
-      if (!first) throw new Error('The device has no configuration.');
-      await this.device.selectConfiguration(first.configurationValue);
+    try {
+      if (!this.device.configuration) {
+        const first = this.device.configurations[0];
+        if (!first) throw new Error('The device has no configuration.');
+        await this.device.selectConfiguration(first.configurationValue);
+      }
+      await this._claimAll();
+    } catch (error) {
+      await this.stop();
+      throw error;
     }
-    await this._claimAll();
   }
 
   /** Ends every transfer in flight; the device is closed, as when a page lets go of it. */
@@ -162,7 +166,9 @@ export class ServedDevice {
       const result = await this.device.controlTransferOut(params, out.subarray(0, setup.length));
       return { status: result.status ?? 'ok' };
     } catch (error) {
-      this._note(`control request ${describe(setup)} failed before the device: ${String(error)}`);
+      this._note(
+        `control request ${describeSetup(setup)} failed before the device: ${String(error)}`,
+      );
       return STALL;
     }
   }
@@ -201,7 +207,7 @@ export class ServedDevice {
         await device.selectAlternateInterface(setup.index, setup.value);
         return OK;
       default:
-        this._note(`standard request ${describe(setup)} stalled`);
+        this._note(`standard request ${describeSetup(setup)} stalled`);
         return STALL;
     }
   }
@@ -221,6 +227,6 @@ const hex2 = (n: number) => n.toString(16).padStart(2, '0');
 const hex4 = (n: number) => n.toString(16).padStart(4, '0');
 
 /** A setup packet as the chip notes write it: "C0 / 05 / 0000 / 0000 / 2". */
-export function describe(setup: SetupPacket): string {
+function describeSetup(setup: SetupPacket): string {
   return `${hex2(setup.requestType)} / ${hex2(setup.request)} / ${hex4(setup.value)} / ${hex4(setup.index)} / ${setup.length}`.toUpperCase();
 }

@@ -77,7 +77,7 @@ export function parseOpHeader(bytes: Buffer): OpHeader {
   };
 }
 
-export function encodeOpHeader(code: number, status = 0): Buffer {
+function encodeOpHeader(code: number, status = 0): Buffer {
   const out = Buffer.alloc(OP_HEADER_LENGTH);
   out.writeUInt16BE(USBIP_VERSION, 0);
   out.writeUInt16BE(code, 2);
