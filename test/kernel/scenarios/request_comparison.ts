@@ -123,7 +123,7 @@ export function compareRequests(
       if (order && sameList([...linux].sort(), [...ours].sort())) explained.push(order);
       else
         unexplained.push(
-          `${row.setting}: Linux sent [${linux.join(', ')}], ours [${ours.join(', ')}]`,
+          `${row.setting}: Linux sent [${row.linux.join(', ')}], ours [${row.ours.join(', ')}]; unexplained: [${linux.join(', ')}] against [${ours.join(', ')}]`,
         );
     }
     for (const difference of explained) seen.add(difference);
