@@ -1,13 +1,14 @@
 import { CorvaneRun } from './corvane_run';
 import { DeviceFile } from './device_file';
 import { Gadget, type GadgetName } from './gadgets';
+import type { VhciDevice } from './host_usb';
 import {
   FTDI_LINE_PORT,
   plugQemuDevice,
   unplugQemuDevice,
   type QemuDeviceId,
 } from './qemu_monitor';
-import { ChipsOverUsbIp, type AttachedChip } from './usbip_attach';
+import { ChipsOverUsbIp } from './usbip_attach';
 
 /**
  * What a scenario has at hand in the guest: its gadgets, plugged in; the far
@@ -62,7 +63,7 @@ export class GuestBench {
   }
 
   /** Serves one of our emulated chips to the kernel as a USB device; `release` takes it back. */
-  attachChip(chip: USBDevice): Promise<AttachedChip> {
+  attachChip(chip: USBDevice): Promise<VhciDevice> {
     return this._chips.attach(chip);
   }
 

@@ -14,11 +14,6 @@ import { vhciDevice, waitUntil, type VhciDevice } from './host_usb';
 
 const run = promisify(execFile);
 
-export interface AttachedChip {
-  readonly busid: string;
-  readonly device: VhciDevice;
-}
-
 export class ChipsOverUsbIp {
   private _server: UsbIpServer | undefined;
   private readonly _attached: { busid: string; chip: USBDevice }[] = [];
@@ -30,7 +25,7 @@ export class ChipsOverUsbIp {
   }
 
   /** Exports the chip and attaches it; resolves once the kernel has it on the virtual host controller. */
-  async attach(chip: USBDevice): Promise<AttachedChip> {
+  async attach(chip: USBDevice): Promise<VhciDevice> {
     const server = await this._started();
     const busid = `1-${this._attached.length + 1}`;
     await server.export(busid, chip);
@@ -44,7 +39,7 @@ export class ChipsOverUsbIp {
       return device !== undefined;
     });
     if (!device) throw new Error(`The ${chip.productName} chip left the kernel at once.`);
-    return { busid, device };
+    return device;
   }
 
   /** Takes every chip back and waits until the kernel has let go of each. */

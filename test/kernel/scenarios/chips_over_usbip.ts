@@ -336,7 +336,7 @@ function serialScenario(family: SerialFamily): Scenario {
     gadgets: [],
     async run(bench) {
       const chip = family.make();
-      const { device } = await bench.attachChip(chip);
+      const device = await bench.attachChip(chip);
       const path = await boundDeviceFile(device, 0, family.driver);
       const tty = await bench.openDeviceFile(path);
       await tty.makeRaw();
@@ -427,7 +427,7 @@ const printerScenario: Scenario = {
         ieee1284Id: PRINTER_ID,
       });
     const printer = make();
-    const { device } = await bench.attachChip(printer);
+    const device = await bench.attachChip(printer);
     const path = await boundDeviceFile(device, 0, 'usblp');
     const problems: string[] = [];
     const linuxId = await interfaceAttribute(device, 0, 'ieee1284_id');
