@@ -47,7 +47,7 @@ export class InPipe {
   private _start(length: number): void {
     this._running++;
     this._transferIn(length).then(
-      (result) => this._arrived({ status: result.status ?? 'ok', data: bytesOf(result.data) }),
+      (result) => this._arrived({ status: result.status, data: bytesOf(result.data) }),
       () => this._arrived({ status: 'gone', data: new Uint8Array() }),
     );
   }

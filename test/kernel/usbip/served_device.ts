@@ -161,10 +161,10 @@ export class ServedDevice {
       };
       if (isIn) {
         const result = await this.device.controlTransferIn(params, setup.length);
-        return { status: result.status ?? 'ok', data: bytesOf(result.data) };
+        return { status: result.status, data: bytesOf(result.data) };
       }
       const result = await this.device.controlTransferOut(params, out.subarray(0, setup.length));
-      return { status: result.status ?? 'ok' };
+      return { status: result.status };
     } catch (error) {
       this._note(
         `control request ${describeSetup(setup)} failed before the device: ${String(error)}`,
