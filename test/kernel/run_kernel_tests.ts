@@ -10,10 +10,11 @@
  *   KERNEL_RIG_TIME_LIMIT_S the whole run's limit, after which QEMU is killed, 600 by default
  *   KERNEL_RIG_CACHE        where Debian's kernel package is unpacked (test/kernel/.cache)
  *
- * The console, each scenario's log and the results go to test-results/kernel/.
+ * The console, the guest kernel's messages, each scenario's log and the
+ * results go to test-results/kernel/.
  */
 import { execFile } from 'node:child_process';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -128,6 +129,7 @@ async function main(): Promise<number> {
     unlink();
 
     const results = await readResults(join(exchange, 'results'));
+    await copyFile(join(exchange, 'dmesg.log'), join(OUT, 'dmesg.log')).catch(() => undefined);
     const tally = report(names, results, (line) => console.log(line));
     if (end.timedOut) {
       console.log(`kernel: the guest did not end within ${timeLimitS} s, so it was stopped`);

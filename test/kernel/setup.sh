@@ -15,13 +15,15 @@ if [ "$(id -u)" -ne 0 ]; then sudo_cmd=(sudo); fi
 
 # qemu-system-x86 boots the guest, busybox-static is its first user space,
 # kmod makes the module index and loads modules in the guest, python3 issues
-# the printer gadget's ioctl, udev finds devices for the browser.
+# the printer gadget's ioctl and sets a tty's odd rates, udev finds devices
+# for the browser, usbip attaches our emulated chips to the guest's kernel.
 declare -A needs=(
   [qemu-system-x86_64]=qemu-system-x86
   [busybox]=busybox-static
   [depmod]=kmod
   [python3]=python3
   [udevadm]=udev
+  [usbip]=usbip
 )
 missing=()
 for command in "${!needs[@]}"; do

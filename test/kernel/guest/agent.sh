@@ -31,8 +31,12 @@ udevadm settle --timeout=30
 # One dummy host controller a gadget; the gadget framework on top of them.
 modprobe dummy_hcd num="$RIG_UDCS"
 modprobe libcomposite
+# The virtual host controller that our emulated chips reach the kernel through, over USB/IP.
+modprobe vhci-hcd
 stamp "devices ready"
 
 cd "$RIG_REPO" || exit
 node dist-kernel/run_scenarios.js "$exchange/results" $RIG_SCENARIOS
 stamp "scenarios done"
+# What the kernel said of the devices and its drivers, for the host's results.
+dmesg >"$exchange/dmesg.log"

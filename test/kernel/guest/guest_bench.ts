@@ -1,23 +1,28 @@
 import { CorvaneRun } from './corvane_run';
 import { DeviceFile } from './device_file';
 import { Gadget, type GadgetName } from './gadgets';
+import type { VhciDevice } from './host_usb';
 import {
   FTDI_LINE_PORT,
   plugQemuDevice,
   unplugQemuDevice,
   type QemuDeviceId,
 } from './qemu_monitor';
+import { ChipsOverUsbIp } from './usbip_attach';
 
 /**
  * What a scenario has at hand in the guest: its gadgets, plugged in; the far
- * side of QEMU's devices; and the command line, run as a technician would.
- * Whatever it opened, started or unplugged is put back by `release`.
+ * side of QEMU's devices; our emulated chips, attached over USB/IP; and the
+ * command line, run as a technician would. Whatever it opened, started,
+ * attached or unplugged is put back by `release`.
  */
 export class GuestBench {
   private readonly _gadgets = new Map<GadgetName, Gadget>();
   private readonly _files: DeviceFile[] = [];
   private readonly _runs: CorvaneRun[] = [];
   private readonly _unpluggedQemu = new Set<QemuDeviceId>();
+  private readonly _chips = new ChipsOverUsbIp();
+  private readonly _notes: string[] = [];
 
   /** Makes the gadgets and plugs them in, each on its own dummy host controller; `release` takes them away, also after a failure here. */
   async plugGadgets(names: readonly GadgetName[]): Promise<void> {
@@ -37,17 +42,14 @@ export class GuestBench {
   /** The device side of a gadget: a serial gadget's tty (raw) or the printer gadget's file. */
   async deviceSide(name: GadgetName): Promise<DeviceFile> {
     const gadget = this.gadget(name);
-    const file = await DeviceFile.open(gadget.deviceFile);
-    this._files.push(file);
+    const file = await this.openDeviceFile(gadget.deviceFile);
     if (gadget.spec.function !== 'printer') await file.makeRaw();
     return file;
   }
 
   /** What the FTDI chip of QEMU receives on its serial line, written here. */
-  async ftdiLine(): Promise<DeviceFile> {
-    const file = await DeviceFile.open(FTDI_LINE_PORT);
-    this._files.push(file);
-    return file;
+  ftdiLine(): Promise<DeviceFile> {
+    return this.openDeviceFile(FTDI_LINE_PORT);
   }
 
   async unplugQemu(id: QemuDeviceId): Promise<void> {
@@ -58,6 +60,23 @@ export class GuestBench {
   async plugQemu(id: QemuDeviceId): Promise<void> {
     await plugQemuDevice(id);
     this._unpluggedQemu.delete(id);
+  }
+
+  /** Serves one of our emulated chips to the kernel as a USB device; `release` takes it back. */
+  attachChip(chip: USBDevice): Promise<VhciDevice> {
+    return this._chips.attach(chip);
+  }
+
+  /** Opens a device file (a tty, a printer, a gadget's side), closed by `release`. */
+  async openDeviceFile(path: string): Promise<DeviceFile> {
+    const file = await DeviceFile.open(path);
+    this._files.push(file);
+    return file;
+  }
+
+  /** A line for the scenario's log: what it found, such as a table of requests. */
+  note(text: string): void {
+    this._notes.push(text);
   }
 
   /** Starts corvane; the scenario waits on it, interrupts it or lets `release` end it. */
@@ -74,11 +93,11 @@ export class GuestBench {
     return run;
   }
 
-  /** What each run of corvane said. */
+  /** What the scenario noted, what the USB/IP server had to refuse, and what each run of corvane said. */
   get log(): string {
-    return this._runs
-      .map((run) => `$ corvane ${run.args.join(' ')}\n${run.transcript()}`)
-      .join('\n');
+    const runs = this._runs.map((run) => `$ corvane ${run.args.join(' ')}\n${run.transcript()}`);
+    const server = this._chips.notes.map((line) => `usbip server: ${line}`);
+    return [...this._notes, ...server, ...runs].join('\n');
   }
 
   /** Ends what is still running, closes the device sides, takes the gadgets away and plugs QEMU's devices in again. */
@@ -86,6 +105,7 @@ export class GuestBench {
     for (const run of this._runs) run.kill();
     await Promise.all(this._runs.map((run) => run.ended.catch(() => undefined)));
     await Promise.all(this._files.map((file) => file.close().catch(() => undefined)));
+    await this._chips.release();
     for (const gadget of this._gadgets.values()) await gadget.remove();
     for (const id of this._unpluggedQemu) await plugQemuDevice(id);
   }

@@ -1,5 +1,5 @@
-import { readFile, readdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readFile, readdir, readlink, realpath } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 /*
@@ -33,7 +33,11 @@ export async function isAttached(wanted: SeenDevice): Promise<boolean> {
   return false;
 }
 
-export async function waitUntil(what: string, holds: () => Promise<boolean>, withinMs = 20_000) {
+export async function waitUntil(
+  what: string,
+  holds: () => boolean | Promise<boolean>,
+  withinMs = 20_000,
+) {
   const until = performance.now() + withinMs;
   while (!(await holds())) {
     if (performance.now() > until) throw new Error(`${what}: not within ${withinMs / 1000} s.`);
@@ -54,4 +58,59 @@ export async function firstInterfaceAttribute(serial: string, name: string): Pro
     if (value !== undefined) return value;
   }
   throw new Error(`No driver of the device with serial ${serial} gives ${name}.`);
+}
+
+/** A device on a USB/IP virtual host controller, as the kernel holds it (its name, e.g. "3-1"). */
+export interface VhciDevice {
+  readonly name: string;
+}
+
+/** The device with these ids on a virtual host controller (vhci-hcd), if the kernel has it. */
+export async function vhciDevice(
+  vendorId: number,
+  productId: number,
+): Promise<VhciDevice | undefined> {
+  for (const name of await readdir(USB_DEVICES)) {
+    if (name.includes(':')) continue;
+    const path = await realpath(join(USB_DEVICES, name)).catch(() => '');
+    if (!path.includes('/vhci_hcd.')) continue;
+    if (Number.parseInt((await attribute(name, 'idVendor')) ?? '', 16) !== vendorId) continue;
+    if (Number.parseInt((await attribute(name, 'idProduct')) ?? '', 16) !== productId) continue;
+    return { name };
+  }
+  return undefined;
+}
+
+/** The kernel driver bound to an interface of the device, if any. */
+export async function interfaceDriver(
+  device: VhciDevice,
+  interfaceNumber: number,
+): Promise<string | undefined> {
+  const link = await readlink(
+    join(USB_DEVICES, `${device.name}:1.${interfaceNumber}`, 'driver'),
+  ).catch(() => undefined);
+  return link === undefined ? undefined : basename(link);
+}
+
+/** The device file that an interface's driver made: /dev/ttyUSB0, /dev/ttyACM0, /dev/usb/lp0. */
+export async function interfaceDeviceFile(
+  device: VhciDevice,
+  interfaceNumber: number,
+): Promise<string | undefined> {
+  const dir = join(USB_DEVICES, `${device.name}:1.${interfaceNumber}`);
+  for (const [sub, prefix] of [
+    ['', '/dev/'],
+    ['tty', '/dev/'],
+    ['usbmisc', '/dev/usb/'],
+  ] as const) {
+    const names = await readdir(join(dir, sub)).catch(() => []);
+    const node = names.find((n) => /^(ttyUSB|ttyACM|lp)\d+$/.test(n));
+    if (node) return `${prefix}${node}`;
+  }
+  return undefined;
+}
+
+/** An attribute of one of the device's interfaces, such as usblp's ieee1284_id. */
+export function interfaceAttribute(device: VhciDevice, interfaceNumber: number, name: string) {
+  return attribute(device.name, join(`${device.name}:1.${interfaceNumber}`, name));
 }

@@ -43,14 +43,26 @@ mkdir -p /layer/upper /layer/work /root
 mount -t overlay overlay -o lowerdir=/lower,upperdir=/layer/upper,workdir=/layer/work /root ||
   fail "could not lay a writable overlay on the machine's root"
 share modules "/root/usr/lib/modules/$release" ro,cache=loose
+share exchange /exchange rw,cache=none
+. /exchange/plan.env
+# /tmp and /run start empty; a checkout that lies in one of them stays
+# reachable where it is.
+kept=
 for dir in /tmp /run; do
+  case "$RIG_REPO/" in
+  "$dir"/*) mkdir -p /checkout && mount --bind "/root$RIG_REPO" /checkout && kept=1 ;;
+  esac
   mount -t tmpfs -o mode=1777 tmpfs "/root$dir"
 done
-share exchange /root/run/rig/exchange rw,cache=none
+if [ -n "$kept" ]; then
+  mkdir -p "/root$RIG_REPO"
+  mount --move /checkout "/root$RIG_REPO"
+fi
+mkdir -p /root/run/rig/exchange
+mount --move /exchange /root/run/rig/exchange
 mount --move /dev /root/dev
 mount --move /proc /root/proc
 mount --move /sys /root/sys
 
-. /root/run/rig/exchange/plan.env
 echo "rig: root ready at $(cut -d' ' -f1 /root/proc/uptime) s"
 exec switch_root /root /bin/bash "$RIG_REPO/test/kernel/guest/agent.sh"

@@ -1,4 +1,5 @@
 import type { Scenario } from '../scenario';
+import { chipScenarios } from './chips_over_usbip';
 import { doctorFailsOnFailedOpen, doctorReadsPrinter } from './doctor';
 import { listing, listingFollowsUnplug } from './listing';
 import { printRefusedWithoutPaper, printScenarios } from './printing';
@@ -14,4 +15,5 @@ export const SCENARIOS: readonly Scenario[] = [
   scanOnQemuFtdi,
   doctorReadsPrinter,
   doctorFailsOnFailedOpen,
+  ...chipScenarios,
 ];
