@@ -1,6 +1,6 @@
 import { SerialPort as PolyfillSerialPort } from 'web-serial-polyfill';
+import { LineChunker, quietGapMs } from '../src/platform/usb/chunking/line_chunker';
 import { ByteBroadcaster } from '../src/platform/usb/facility/byte_stream';
-import { LineChunker, quietGapMs } from '../src/platform/usb/port/line_chunker';
 import { characterTimeMs, readLineParameters } from '../src/platform/usb/port/line_parameters';
 import { isSerialDriver } from '../src/platform/usb/webusb/core/port_driver';
 import { createDriver } from '../src/platform/usb/webusb/driver_table';

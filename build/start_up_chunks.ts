@@ -8,10 +8,11 @@ import type { CodeSplittingGroup } from 'rolldown';
  * and a chunk's modules are evaluated together, so no two stages share one.
  * A stage's chunk holds the modules its test matches and all they import
  * that no earlier stage has taken: an earlier stage has a higher priority.
- * The entry keeps its own modules; the backends go together, as they share
- * most of their code and the first tap needs one of them; the first
- * dialog's code is fetched with the page. What the start-up does not need
- * (the scale screen, the workbench panel) keeps the bundler's chunks.
+ * The entry keeps its own modules; the backends go together, with their
+ * rooms' faces, as they share most of their code and the first tap needs
+ * one of them; the first dialog's code is fetched with the page. What the
+ * start-up does not need (the scale screen, the workbench panel) keeps the
+ * bundler's chunks.
  */
 export const startUpChunks: CodeSplittingGroup[] = [
   { name: 'index', tags: ['$initial'], priority: 70 },
@@ -29,7 +30,7 @@ export const startUpChunks: CodeSplittingGroup[] = [
   },
   {
     name: 'usb',
-    test: /[\\/]src[\\/](platform[\\/]usb[\\/](simulated[\\/]bench|webusb[\\/]webusb_facility|web_serial[\\/]web_serial_facility)|workbench[\\/]log[\\/]record_session)\.ts$/,
+    test: /[\\/]src[\\/](platform[\\/]usb[\\/](simulated[\\/](bench|index)|webusb[\\/](webusb_facility|index)|web_serial[\\/](web_serial_facility|index))|workbench[\\/]log[\\/]record_session)\.ts$/,
     priority: 20,
   },
   {

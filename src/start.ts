@@ -1,8 +1,5 @@
 import { nextTask } from './platform/toolkit/next_task';
-import {
-  currentUsbBackendSetting,
-  installUsbBackend,
-} from './platform/usb/backend/install_usb_backend';
+import { currentUsbBackendSetting, installUsbBackend } from './platform/usb/backend';
 import { afterSessionLogStarts } from './workbench/start_session_log';
 
 /*

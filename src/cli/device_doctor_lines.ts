@@ -1,7 +1,7 @@
 import { hex } from '../platform/bytes/hex';
-import { findingWords, type FailureWords } from '../platform/usb/port/failure_words';
-import { errorText } from '../platform/usb/port/port_errors';
-import type { DeviceReport, PrinterReport } from '../platform/usb/webusb/device_report';
+import type { DeviceReport, PrinterReport } from '../platform/usb/diagnosis';
+import { findingWords, type FailureWords } from '../platform/usb/failures';
+import { errorText } from '../platform/usb/failures';
 
 /*
  * A device report as lines of text, to read at the terminal or paste into

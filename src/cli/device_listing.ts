@@ -1,6 +1,6 @@
 import { describeDevice } from '../custom_code/actions/detect_usb_printers';
 import { hex } from '../platform/bytes/hex';
-import type { UsbDeviceEntry } from '../platform/usb/facility/usb_device_entry';
+import type { UsbDeviceEntry } from '../platform/usb/facility';
 import type { DriverChoice } from './driver_choice';
 
 /*

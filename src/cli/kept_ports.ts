@@ -1,6 +1,5 @@
-import type { SerialPortHandle } from '../platform/usb/facility/serial_port_handle';
-import { UsbDeviceEntry } from '../platform/usb/facility/usb_device_entry';
-import type { UsbSerialFacility } from '../platform/usb/facility/usb_serial_facility';
+import { UsbDeviceEntry } from '../platform/usb/facility';
+import type { SerialPortHandle, UsbSerialFacility } from '../platform/usb/facility';
 
 /**
  * The facility a command works through: it keeps every port made through

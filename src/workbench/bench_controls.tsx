@@ -9,8 +9,7 @@ import { useState, type FormEvent, type ReactNode } from 'react';
 import { hex } from '../platform/bytes/hex';
 import { DeviceText } from '../platform/toolkit/device_text';
 import { useListenable } from '../platform/toolkit/use_listenable';
-import type { Bench } from '../platform/usb/simulated/bench';
-import type { VirtualDevice } from '../platform/usb/simulated/devices/virtual_device';
+import type { Bench, VirtualDevice } from '../platform/usb/simulated';
 import { TOUCH_TARGET } from './panel_styles';
 import { TicketCard } from './tickets/ticket_card';
 

@@ -1,5 +1,5 @@
-import { usbSerialFacility } from '../../platform/usb/facility/current_facility';
-import type { UsbDeviceEntry } from '../../platform/usb/facility/usb_device_entry';
+import { usbSerialFacility } from '../../platform/usb/facility';
+import type { UsbDeviceEntry } from '../../platform/usb/facility';
 
 function decimal(identifier: number | undefined): string {
   // Through BigInt, so that even a huge reported number is written in digits.

@@ -1,5 +1,5 @@
 import { parseInteger } from '../../platform/bytes/parse_integer';
-import { usbSerialFacility } from '../../platform/usb/facility/current_facility';
+import { usbSerialFacility } from '../../platform/usb/facility';
 import { findByIdentifiers } from '../usb/find_by_identifiers';
 import { closeAfterFailure, configureSerialLine } from '../usb/serial_line';
 import { ActionFailure } from './action_failure';

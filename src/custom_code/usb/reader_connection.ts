@@ -1,5 +1,4 @@
-import type { StreamSubscription } from '../../platform/usb/facility/byte_stream';
-import type { SerialPortHandle } from '../../platform/usb/facility/serial_port_handle';
+import type { StreamSubscription, SerialPortHandle } from '../../platform/usb/facility';
 import { closeAfterFailure, configureSerialLine } from './serial_line';
 
 /** The port a reader listens on: how it is made, how fast it runs, who takes what it receives. */

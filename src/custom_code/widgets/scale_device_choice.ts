@@ -1,4 +1,4 @@
-import type { UsbDeviceEntry } from '../../platform/usb/facility/usb_device_entry';
+import type { UsbDeviceEntry } from '../../platform/usb/facility';
 
 /**
  * The first entry whose product name contains `productText` or, failing

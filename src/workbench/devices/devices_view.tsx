@@ -4,7 +4,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { describeError } from '../../platform/toolkit/error_report';
-import type { InstalledUsbBackend } from '../../platform/usb/backend/install_usb_backend';
+import type { InstalledUsbBackend } from '../../platform/usb/backend';
 import type { SessionLog } from '../log/session_log';
 import { TOUCH_TARGET } from '../panel_styles';
 import { useFrameListenable } from '../use_frame_listenable';

@@ -1,12 +1,9 @@
 import { version } from '../../../package.json';
 import { errorReport } from '../../platform/toolkit/error_report';
-import {
-  installedUsbBackend,
-  watchInstalledUsbBackend,
-} from '../../platform/usb/backend/install_usb_backend';
-import { failureWords } from '../../platform/usb/port/failure_words';
-import { describeLine } from '../../platform/usb/port/line_parameters';
-import { portTraffic, type PortEvent } from '../../platform/usb/port/port_traffic';
+import { installedUsbBackend, watchInstalledUsbBackend } from '../../platform/usb/backend';
+import { failureWords } from '../../platform/usb/failures';
+import { describeLine } from '../../platform/usb/port';
+import { portTraffic, type PortEvent } from '../../platform/usb/port';
 import { adviseFailure } from './failure_advice';
 import type { LogEvent, UsbSighting } from './log_events';
 import { SessionLog } from './session_log';

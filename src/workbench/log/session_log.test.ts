@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { failureWords } from '../../platform/usb/port/failure_words';
-import { DeviceBusyError } from '../../platform/usb/port/port_errors';
+import { failureWords } from '../../platform/usb/failures/failure_words';
+import { DeviceBusyError } from '../../platform/usb/failures/port_errors';
 import { EVERY_CHUNK, SESSION_CHUNKS } from './chunk_window';
 import type { LogEvent } from './log_events';
 import { LogFileError, readLogFile, writeLogFile } from './log_file';

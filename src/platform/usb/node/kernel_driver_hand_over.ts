@@ -1,4 +1,4 @@
-import { errorText } from '../port/port_errors';
+import { errorText } from '../failures';
 import { describeDevice } from './node_usb_errors';
 
 /*

@@ -1,5 +1,5 @@
-import { SerialPortHandle } from '../facility/serial_port_handle';
-import type { UsbFailure } from '../facility/usb_failure';
+import { SerialPortHandle } from '../facility';
+import type { UsbFailure } from '../failures';
 
 export type DataBits = 5 | 6 | 7 | 8;
 export type StopBits = 1 | 1.5 | 2;

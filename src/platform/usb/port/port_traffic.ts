@@ -1,5 +1,5 @@
-import type { UsbFailure } from '../facility/usb_failure';
-import type { DeviceIdentity } from './attached_devices';
+import type { PortDevice } from '../devices';
+import type { UsbFailure } from '../failures';
 import type { LineParameters } from './line_parameters';
 
 /*
@@ -8,12 +8,6 @@ import type { LineParameters } from './line_parameters';
  * with its time. Nobody listening costs one check per event; a listener sees
  * the very chunks the readers get and must not change them.
  */
-
-/** The device a port is for, as the facility names it. */
-export interface PortDevice extends DeviceIdentity {
-  /** How messages name the device, e.g. `"FT232R USB UART" (usb:0403:6001/A10KXQ7B)`. */
-  readonly label: string;
-}
 
 interface Timed {
   /** Milliseconds since the epoch. */

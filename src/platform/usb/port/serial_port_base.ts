@@ -1,8 +1,16 @@
-import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
-import type { SerialPortHandle } from '../facility/serial_port_handle';
-import type { UsbFailure } from '../facility/usb_failure';
+import { LineChunker, quietGapMs } from '../chunking';
+import type { PortSlot } from '../devices';
+import { ByteBroadcaster } from '../facility';
+import type { SerialPortHandle, ByteStream } from '../facility';
+import type { UsbFailure } from '../failures';
+import {
+  DeviceBusyError,
+  DeviceUnpluggedError,
+  errorText,
+  UsbPortError,
+  WriteTimeoutError,
+} from '../failures';
 import { CallQueue } from './call_queue';
-import { LineChunker, quietGapMs } from './line_chunker';
 import {
   characterTimeMs,
   DEFAULT_LINE,
@@ -10,26 +18,7 @@ import {
   readLineParameters,
   type LineParameters,
 } from './line_parameters';
-import {
-  DeviceBusyError,
-  DeviceUnpluggedError,
-  errorText,
-  UsbPortError,
-  WriteTimeoutError,
-} from './port_errors';
-import { portTraffic, type PortDevice, type PortHappening } from './port_traffic';
-
-/** What a port needs from the facility about its device. */
-export interface PortSlot {
-  /** Names the device in messages. */
-  readonly label: string;
-  /** The device as the traffic tap names it. */
-  readonly device: PortDevice;
-  /** Takes the device for this port; false when another port of the app has it open. */
-  acquire(port: SerialPortBase): boolean;
-  release(port: SerialPortBase): void;
-  isAttached(): Promise<boolean>;
-}
+import { portTraffic, type PortHappening } from './port_traffic';
 
 type PortState = 'closed' | 'open' | 'unplugged';
 

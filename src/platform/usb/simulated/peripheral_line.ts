@@ -1,4 +1,4 @@
-import { describeLine, type LineParameters } from '../port/line_parameters';
+import { describeLine, type LineParameters } from '../port';
 import type { EmulatedSerialBridge } from './chips/emulated_serial_bridge';
 
 /*

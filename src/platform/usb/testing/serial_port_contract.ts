@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
-import type { FailureKind } from '../facility/usb_failure';
+import { UsbPortError, WriteTimeoutError } from '../failures/port_errors';
+import type { FailureKind } from '../failures/usb_failure';
 import { LineRefusedError } from '../port/line_parameters';
-import { UsbPortError, WriteTimeoutError } from '../port/port_errors';
 import { portTraffic, type PortEvent } from '../port/port_traffic';
 import { WRITE_TIMEOUT_MS } from '../port/serial_port_base';
 

@@ -1,10 +1,8 @@
 import { hex } from '../../bytes/hex';
-import type { SerialPortHandle } from '../facility/serial_port_handle';
-import { UsbDeviceEntry } from '../facility/usb_device_entry';
-import type { UsbSerialFacility } from '../facility/usb_serial_facility';
-import { AttachedDevices, type DeviceNaming } from '../port/attached_devices';
-import { fromChooser } from '../port/device_chooser';
-import { DeviceHolders } from '../port/device_holders';
+import { AttachedDevices, type DeviceNaming } from '../devices';
+import { fromChooser, DeviceHolders } from '../devices';
+import type { SerialPortHandle, UsbSerialFacility } from '../facility';
+import { UsbDeviceEntry } from '../facility';
 import { WebSerialPort } from './web_serial_port';
 
 /** What the facility uses of a Web Serial `Serial` object (navigator.serial and its stand-ins). */

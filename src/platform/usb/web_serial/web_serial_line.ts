@@ -1,4 +1,4 @@
-import { unsupportedLine, type LineParameters } from '../port/line_parameters';
+import { unsupportedLine, type LineParameters } from '../port';
 
 /*
  * A checked line as Web Serial's open options. Web Serial offers fewer

@@ -1,8 +1,8 @@
-import type { UsbFailure } from '../facility/usb_failure';
-import type { LineParameters } from '../port/line_parameters';
-import { errorText, type UsbPortError } from '../port/port_errors';
-import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
-import { untilAborted } from '../port/until_aborted';
+import type { PortSlot } from '../devices';
+import type { UsbFailure, UsbPortError } from '../failures';
+import { errorText } from '../failures';
+import type { LineParameters } from '../port';
+import { SerialPortBase, untilAborted } from '../port';
 import { StreamReadLoop } from './stream_read_loop';
 import { openFailureText, serialFailure, webSerialFailure } from './web_serial_errors';
 import { sameLine, serialOptions } from './web_serial_line';

@@ -1,6 +1,5 @@
 import { hex } from '../../bytes/hex';
-import { findingWords, type DeviceFinding } from '../port/failure_words';
-import { listsDevice, type DeviceIds } from './core/device_ids';
+import { findingWords, type DeviceFinding } from '../failures';
 import { deviceInterfaces, interfaceClass } from './core/endpoints';
 import type { PortDriver } from './core/port_driver';
 import { CDC_ACM_IDS, CDC_COMM_CLASS, CDC_DATA_CLASS, CdcAcmDriver } from './drivers/cdc_acm';
@@ -14,6 +13,7 @@ import {
   RECEIPT_PRINTER_MAKERS,
 } from './drivers/raw_printer';
 import { PRINTER_CLASS, UsbPrinterDriver } from './drivers/usb_printer';
+import { listsDevice, type DeviceIds } from './ids/id_table';
 
 /*
  * The drivers, and how a device finds its own: by the ids in a driver's

@@ -1,11 +1,9 @@
 import { hex } from '../../bytes/hex';
 import { visibleText } from '../../bytes/visible_text';
-import type { SerialPortHandle } from '../facility/serial_port_handle';
-import { UsbDeviceEntry } from '../facility/usb_device_entry';
-import type { UsbSerialFacility } from '../facility/usb_serial_facility';
-import { AttachedDevices, type DeviceNaming } from '../port/attached_devices';
-import { fromChooser } from '../port/device_chooser';
-import { DeviceHolders } from '../port/device_holders';
+import { AttachedDevices, type DeviceNaming } from '../devices';
+import { fromChooser, DeviceHolders } from '../devices';
+import type { SerialPortHandle, UsbSerialFacility } from '../facility';
+import { UsbDeviceEntry } from '../facility';
 import { deviceInterfaces } from './core/endpoints';
 import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS, whyNoDriver } from './driver_table';
 import { WebUsbSerialPort } from './webusb_serial_port';
@@ -21,8 +19,6 @@ export interface UsbAccess {
 export interface GrantedDevice {
   readonly entry: UsbDeviceEntry;
   readonly device: USBDevice;
-  /** Whether a port of the app has the device open. */
-  readonly open: boolean;
 }
 
 /**
@@ -107,7 +103,6 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
     return devices.map((device) => ({
       entry: UsbDeviceEntry.fromRecord(this._record(device), this),
       device,
-      open: this._holders.isHeld(device),
     }));
   }
 

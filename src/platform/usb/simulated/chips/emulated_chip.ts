@@ -1,4 +1,4 @@
-import type { LineParameters } from '../../port/line_parameters';
+import type { LineParameters } from '../../port';
 
 /*
  * What the emulated USB devices offer to tests and to the simulated bench,

@@ -1,5 +1,5 @@
 import { concatBytes } from '../../../bytes/concat_bytes';
-import type { LineParameters } from '../../port/line_parameters';
+import type { LineParameters } from '../../port';
 import { FakeUsbDevice, type StopCause } from '../bus/fake_usb_device';
 import type { DeviceDescriptor } from '../bus/usb_descriptors';
 import { TransferQueue, type InTransfer, type OutTransfer } from '../bus/usb_transfers';

@@ -1,4 +1,4 @@
-import type { LineParameters } from '../../port/line_parameters';
+import type { LineParameters } from '../../port';
 
 /**
  * What a port asks of the driver of its device. The port serialises the

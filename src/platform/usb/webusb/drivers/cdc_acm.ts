@@ -1,10 +1,10 @@
 import { littleEndian32 } from '../../../bytes/little_endian';
-import { type LineParameters } from '../../port/line_parameters';
+import { type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
-import type { DeviceIds } from '../core/device_ids';
 import { BulkInput, firstBulkPair, interfaceClass, type BulkPair } from '../core/endpoints';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
+import type { DeviceIds } from '../ids/id_table';
 
 /*
  * CDC-ACM devices (also the CDC-compliant WCH parts): a comm interface that

@@ -1,9 +1,9 @@
-import { unsupportedLine, type LineParameters } from '../../port/line_parameters';
+import { unsupportedLine, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
-import type { DeviceIds } from '../core/device_ids';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
+import type { DeviceIds } from '../ids/id_table';
 
 /*
  * WCH CH340 and CH341 in serial mode (and CH330). Requests are vendor, to the

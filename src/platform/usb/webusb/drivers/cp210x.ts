@@ -1,10 +1,10 @@
 import { littleEndian32 } from '../../../bytes/little_endian';
-import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port/line_parameters';
+import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { controlOut } from '../core/control_transfers';
-import type { DeviceIds } from '../core/device_ids';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
+import type { DeviceIds } from '../ids/id_table';
 
 /*
  * Silicon Labs CP210x (CP2101-CP2104, CP2102N, CP2105, CP2108). Requests are

@@ -1,11 +1,11 @@
 import { hex } from '../../../bytes/hex';
-import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port/line_parameters';
+import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { controlOut } from '../core/control_transfers';
-import type { DeviceIds } from '../core/device_ids';
 import { bcdDevice, bcdDeviceReadings } from '../core/device_versions';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
+import type { DeviceIds } from '../ids/id_table';
 
 /*
  * FTDI bridges: FT232AM/BM/R, FT2232C/D, FT-X, and the H and HP families.

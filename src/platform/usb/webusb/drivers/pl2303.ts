@@ -1,13 +1,13 @@
 import { hex } from '../../../bytes/hex';
 import { littleEndian32 } from '../../../bytes/little_endian';
-import { unsupportedLine, type LineParameters } from '../../port/line_parameters';
+import { unsupportedLine, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
 import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
-import type { DeviceIds } from '../core/device_ids';
 import { bcdDevice, bcdUsb } from '../core/device_versions';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
+import type { DeviceIds } from '../ids/id_table';
 
 /*
  * Prolific PL2303: the legacy H, HX, HXD, TA and TB types and the G-series

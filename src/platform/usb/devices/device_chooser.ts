@@ -1,4 +1,4 @@
-import { errorText, isDomError, UsbPortError } from './port_errors';
+import { errorText, isDomError, UsbPortError } from '../failures';
 
 /**
  * Asks the user for `what` through the browser's chooser (which needs a user

@@ -1,5 +1,21 @@
-import type { PortDevice } from './port_traffic';
-import type { PortSlot, SerialPortBase } from './serial_port_base';
+import type { PortDevice } from './device_label';
+
+/** A port of the app that holds a device open: told when the device goes away. */
+export interface HoldingPort {
+  unplugged(): void;
+}
+
+/** What a port needs from the facility about its device. */
+export interface PortSlot {
+  /** Names the device in messages. */
+  readonly label: string;
+  /** The device as the traffic tap names it. */
+  readonly device: PortDevice;
+  /** Takes the device for this port; false when another port of the app has it open. */
+  acquire(port: HoldingPort): boolean;
+  release(port: HoldingPort): void;
+  isAttached(): Promise<boolean>;
+}
 
 /** What has each device open: one port of the app, or a look at the device, at a time. */
 export class DeviceHolders<D> {
@@ -28,10 +44,6 @@ export class DeviceHolders<D> {
     if (this._holders.get(device) === holder) this._holders.delete(device);
   }
 
-  isHeld(device: D): boolean {
-    return this._holders.has(device);
-  }
-
   /** The device went away: the port that has it open, if any, lets go of it. */
   unplugged(device: D): void {
     const holder = this._holders.get(device);
@@ -39,6 +51,6 @@ export class DeviceHolders<D> {
   }
 }
 
-function isPort(holder: object | undefined): holder is SerialPortBase {
+function isPort(holder: object | undefined): holder is HoldingPort {
   return holder !== undefined && 'unplugged' in holder;
 }

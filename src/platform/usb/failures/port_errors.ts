@@ -1,4 +1,4 @@
-import { isUsbFailure, type FailureKind, type UsbFailure } from '../facility/usb_failure';
+import { isUsbFailure, type FailureKind, type UsbFailure } from './usb_failure';
 
 /*
  * Failures of a port, worded for the technician at the bench, each with its

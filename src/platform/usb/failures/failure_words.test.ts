@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FailureKind } from '../facility/usb_failure';
+import { unsupportedLine } from '../port/line_parameters';
 import {
   claimRefusal,
   IncompleteWriteError,
@@ -8,8 +8,8 @@ import {
   webUsbFailure,
 } from '../webusb/core/webusb_errors';
 import { failureWords, findingWords } from './failure_words';
-import { unsupportedLine } from './line_parameters';
 import { DeviceBusyError, DeviceUnpluggedError, WriteTimeoutError } from './port_errors';
+import type { FailureKind } from './usb_failure';
 
 const dom = (name: string, message = 'x') => new DOMException(message, name);
 const claim = (cause: DOMException) => claimRefusal(0, cause);

@@ -1,11 +1,8 @@
 import { hex } from '../../bytes/hex';
 import { classNames, describeClass, vendorName } from '../../usb_ids/usb_ids';
-import { failureWords, type DeviceFinding, type FailureWords } from '../port/failure_words';
-import { deviceInterfaces } from './core/endpoints';
-import { isSerialDriver } from './core/port_driver';
-import { webUsbFailure } from './core/webusb_errors';
-import { createDriver, probeFamily, whyUnserved, type ChipFamily } from './driver_table';
-import { UsbPrinterDriver } from './drivers/usb_printer';
+import { failureWords, type DeviceFinding, type FailureWords } from '../failures';
+import { deviceInterfaces, isSerialDriver, webUsbFailure, UsbPrinterDriver } from '../webusb';
+import { createDriver, probeFamily, whyUnserved, type ChipFamily } from '../webusb';
 import {
   parsePrinterDeviceId,
   readPrinterPortStatus,

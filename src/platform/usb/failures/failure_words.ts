@@ -1,5 +1,5 @@
-import { failureBehind, type FailureKind } from '../facility/usb_failure';
 import { DeviceUnpluggedError, errorText, WriteTimeoutError } from './port_errors';
+import { failureBehind, type FailureKind } from './usb_failure';
 
 /*
  * One place that turns what went wrong with a USB device into two plain
