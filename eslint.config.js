@@ -37,6 +37,18 @@ const layers = [
     except: [],
     message: 'The app framework must not import screens (only quillon/nav builds them).',
   },
+  // ESC/POS: the encoder makes bytes, the interpreter reads them back into a
+  // receipt, and the drawing shows that receipt.
+  {
+    target: './src/platform/escpos/encode',
+    from: ['./src/platform/escpos/interpret', './src/platform/escpos/draw'],
+    message: 'encode/ makes bytes: it knows nothing of reading them back or drawing them.',
+  },
+  {
+    target: './src/platform/escpos/interpret',
+    from: './src/platform/escpos/draw',
+    message: 'interpret/ reads bytes into a receipt; drawing the receipt is for draw/.',
+  },
 ];
 
 // Inside the USB stack each room depends only on the rooms below it: the

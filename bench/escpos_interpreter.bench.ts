@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
-import { interpretEscPos } from '../src/platform/escpos/escpos_interpreter';
-import { receiptSvg } from '../src/platform/escpos/escpos_svg';
+import { receiptSvg } from '../src/platform/escpos/draw/escpos_svg';
+import { interpretEscPos } from '../src/platform/escpos/interpret/escpos_interpreter';
 
 // A megabyte of noise, the same every run.
 const noise = new Uint8Array(1 << 20);

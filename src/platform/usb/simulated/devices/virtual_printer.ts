@@ -1,4 +1,4 @@
-import { escPosCommandLength, isEscPosCut } from '../../../escpos/escpos_framing';
+import { escPosCommandLength, isEscPosCut } from '../../../escpos/interpret/escpos_framing';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
 import type { DeviceInterface, HostLink, UsbIdentity, VirtualDevice } from './virtual_device';
 

@@ -1,11 +1,11 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { interpretEscPos } from '../interpret/escpos_interpreter';
+import type { BarcodeBlock, Receipt } from '../interpret/receipt_model';
+import { escPosBytes as bytes, ESC, GS, LF, testTicket } from '../testing/escpos_bytes';
+import { readBarcode, readQrCode } from '../testing/read_symbols';
 import { barcodeDrawing } from './barcode_drawing';
-import { interpretEscPos } from './escpos_interpreter';
 import { receiptSvg } from './escpos_svg';
-import type { BarcodeBlock, Receipt } from './receipt_model';
-import { escPosBytes as bytes, ESC, GS, LF, testTicket } from './testing/escpos_bytes';
-import { readBarcode, readQrCode } from './testing/read_symbols';
 
 /** Characters XML 1.0 does not allow anywhere in a document. */
 const NOT_XML = /[^\t\n\r\u0020-\ud7ff\ue000-\ufffd\u{10000}-\u{10ffff}]/u;

@@ -1,4 +1,4 @@
-import { concatBytes } from '../bytes/concat_bytes';
+import { concatBytes } from '../../bytes/concat_bytes';
 import { characterOf } from './code_pages';
 import { COLUMN_DOTS, LineLayout } from './line_layout';
 import { defaultPrintSettings, type PrintSettings } from './print_settings';

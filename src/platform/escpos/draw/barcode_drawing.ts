@@ -1,9 +1,9 @@
+import type { BarcodeBlock } from '../interpret/receipt_model';
 import type { BarcodeDrawing } from './barcode_bars';
 import { code128AutoBars, code128Bars } from './code128_bars';
 import { code39Bars } from './code39_bars';
 import { eanUpcBars } from './ean_upc_bars';
 import { itfBars } from './itf_bars';
-import type { BarcodeBlock } from './receipt_model';
 
 /** The bars of a barcode block, or why it cannot be drawn. */
 export function barcodeDrawing(block: BarcodeBlock): BarcodeDrawing {

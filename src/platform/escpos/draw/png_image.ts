@@ -1,4 +1,4 @@
-import { concatBytes } from '../bytes/concat_bytes';
+import { concatBytes } from '../../bytes/concat_bytes';
 
 /*
  * A one-bit greyscale PNG, for printer rasters drawn into an SVG. The image

@@ -5,11 +5,7 @@
  * interpreter did not draw shows as a marked box with its bytes, and each cut
  * as a dashed tear line. Every text from the bytes is escaped.
  */
-import { visibleText } from '../bytes/visible_text';
-import { barcodeDrawing } from './barcode_drawing';
-import { gapPreview, shortened } from './block_labels';
-import { base64, rasterPng } from './png_image';
-import { qrModules } from './qr_modules';
+import { visibleText } from '../../bytes/visible_text';
 import type {
   Alignment,
   BarcodeBlock,
@@ -20,7 +16,11 @@ import type {
   ReceiptBlock,
   TextLine,
   TextRun,
-} from './receipt_model';
+} from '../interpret/receipt_model';
+import { barcodeDrawing } from './barcode_drawing';
+import { gapPreview, shortened } from './block_labels';
+import { base64, rasterPng } from './png_image';
+import { qrModules } from './qr_modules';
 import { xmlText } from './xml_text';
 
 /** Font cells in dots, and the size and descent of a monospace font that fills them. */

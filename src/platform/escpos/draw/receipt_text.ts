@@ -4,10 +4,10 @@
  * gap, and a row of dashes for each cut. Texts from the bytes are made
  * visible, so a control character cannot act on the terminal.
  */
-import { visibleText } from '../bytes/visible_text';
+import { visibleText } from '../../bytes/visible_text';
+import type { Alignment, BarcodeBlock, Receipt, ReceiptBlock } from '../interpret/receipt_model';
 import { barcodeDrawing } from './barcode_drawing';
 import { gapPreview, shortened } from './block_labels';
-import type { Alignment, BarcodeBlock, Receipt, ReceiptBlock } from './receipt_model';
 
 function aligned(text: string, align: Alignment, columns: number): string {
   const room = Math.max(0, columns - [...text].length);

@@ -1,9 +1,9 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { escPosBytes as bytes, ESC, GS, FS, LF, testTicket } from '../testing/escpos_bytes';
 import { interpretEscPos } from './escpos_interpreter';
 import { MAX_BLOCKS } from './receipt_builder';
 import type { ReceiptBlock } from './receipt_model';
-import { escPosBytes as bytes, ESC, GS, FS, LF, testTicket } from './testing/escpos_bytes';
 
 const texts = (input: Uint8Array) => interpretEscPos(input).lines.map((line) => line.text);
 const blocksOf = (input: Uint8Array) => interpretEscPos(input).blocks;

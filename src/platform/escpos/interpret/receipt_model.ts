@@ -4,7 +4,7 @@
  * (8 dots a millimetre), from the left edge of the printable width and down
  * the paper.
  */
-import type { Alignment } from './escpos_commands';
+import type { Alignment } from '../encode/escpos_commands';
 
 export type { Alignment };
 

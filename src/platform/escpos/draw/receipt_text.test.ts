@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { interpretEscPos } from './escpos_interpreter';
+import { interpretEscPos } from '../interpret/escpos_interpreter';
+import { escPosBytes as bytes, ESC, GS, LF } from '../testing/escpos_bytes';
 import { receiptText } from './receipt_text';
-import { escPosBytes as bytes, ESC, GS, LF } from './testing/escpos_bytes';
 
 const textOf = (input: Uint8Array, dotsPerLine = 576) =>
   receiptText(interpretEscPos(input, { dotsPerLine })).split('\n');

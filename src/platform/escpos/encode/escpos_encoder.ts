@@ -1,4 +1,4 @@
-import { concatBytes } from '../bytes/concat_bytes';
+import { concatBytes } from '../../bytes/concat_bytes';
 import {
   absolutePosition,
   alignment,

@@ -1,10 +1,10 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { describe, expect, it } from 'vitest';
+import { interpretEscPos } from '../interpret/escpos_interpreter';
+import type { ReceiptBlock } from '../interpret/receipt_model';
+import { readBarcode, readQrCode } from '../testing/read_symbols';
 import { barcodeDrawing } from './barcode_drawing';
-import { interpretEscPos } from './escpos_interpreter';
 import { qrModules } from './qr_modules';
-import type { ReceiptBlock } from './receipt_model';
-import { readBarcode, readQrCode } from './testing/read_symbols';
 
 // Tickets made by another ESC/POS encoder, read back by the interpreter.
 const encoder = () => new ReceiptPrinterEncoder({ printerModel: 'epson-tm-t88vi', columns: 48 });

@@ -1,5 +1,5 @@
-import { hexBytes } from '../bytes/hex';
-import type { GapBlock } from './receipt_model';
+import { hexBytes } from '../../bytes/hex';
+import type { GapBlock } from '../interpret/receipt_model';
 
 /* Short labels for what a receipt shows in place of a block it does not draw in full. */
 

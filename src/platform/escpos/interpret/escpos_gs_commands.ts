@@ -1,5 +1,5 @@
 /* The GS commands: character size, reverse, images, barcodes, two-dimensional symbols, cuts. */
-import { decodeStrictUtf8 } from '../bytes/strict_decoding';
+import { decodeStrictUtf8 } from '../../bytes/strict_decoding';
 import { ch, choice, notDrawn, type Outcome } from './command_outcome';
 import { restyle } from './print_settings';
 import type { ReceiptBuilder } from './receipt_builder';

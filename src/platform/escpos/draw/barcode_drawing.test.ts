@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { BarcodeBlock, BarcodeSymbology } from '../interpret/receipt_model';
+import { readBarcode } from '../testing/read_symbols';
 import { barcodeDrawing } from './barcode_drawing';
-import type { BarcodeBlock, BarcodeSymbology } from './receipt_model';
-import { readBarcode } from './testing/read_symbols';
 
 const block = (symbology: BarcodeSymbology, data: string, moduleWidth = 2): BarcodeBlock => ({
   kind: 'barcode',

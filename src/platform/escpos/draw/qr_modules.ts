@@ -1,5 +1,5 @@
 import qrcode from 'qrcode-generator';
-import type { QrCodeBlock } from './receipt_model';
+import type { QrCodeBlock } from '../interpret/receipt_model';
 
 /** The dark modules of a QR code, row by row, or why the data makes none. */
 export type QrModules =

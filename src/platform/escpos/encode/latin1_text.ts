@@ -1,4 +1,4 @@
-import { hex } from '../bytes/hex';
+import { hex } from '../../bytes/hex';
 /**
  * The bytes of a line of printable text in Latin-1, one byte per character.
  * A character outside Latin-1 cannot be printed, and a control character
