@@ -25,7 +25,7 @@ export const startUpChunks: CodeSplittingGroup[] = [
   { name: 'quillon_widgets', test: /[\\/]src[\\/]quillon[\\/]quillon_widgets\.tsx$/, priority: 40 },
   {
     name: 'text_field',
-    test: /[\\/]src[\\/]platform[\\/]toolkit[\\/]text_field\.tsx$/,
+    test: /[\\/]src[\\/]platform[\\/]toolkit[\\/]input[\\/]text_field\.tsx$/,
     priority: 30,
   },
   {
@@ -35,7 +35,7 @@ export const startUpChunks: CodeSplittingGroup[] = [
   },
   {
     name: 'alert_dialog',
-    test: /[\\/]src[\\/]platform[\\/]toolkit[\\/]alert_dialog\.tsx$/,
+    test: /[\\/]src[\\/]platform[\\/]toolkit[\\/]dialogs[\\/]alert_dialog\.tsx$/,
     priority: 10,
   },
 ];

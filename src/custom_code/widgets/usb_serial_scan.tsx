@@ -1,5 +1,5 @@
 import { QnAppState } from '../../app_state';
-import { ElementState, useElementState } from '../../platform/toolkit/element_state';
+import { ElementState, useElementState } from '../../platform/toolkit/elements/element_state';
 import { usbSerialFacility } from '../../platform/usb/facility';
 import type { StreamSubscription, SerialPortHandle } from '../../platform/usb/facility';
 import { findByIdentifiers } from '../usb/find_by_identifiers';

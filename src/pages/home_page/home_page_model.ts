@@ -1,5 +1,5 @@
-import type { FocusNode } from '../../platform/toolkit/focus_node';
-import type { TextEditingController } from '../../platform/toolkit/text_editing_controller';
+import type { FocusNode } from '../../platform/toolkit/input/focus_node';
+import type { TextEditingController } from '../../platform/toolkit/input/text_editing_controller';
 import { QuillonModel } from '../../quillon/quillon_model';
 import type { HomePageWidgetProps } from './home_page_widget';
 

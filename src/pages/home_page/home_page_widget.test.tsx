@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { printerRecord, renderPages } from '../../../test/support/render_pages';
 import { QnAppState } from '../../app_state';
 import { printerPick } from '../../custom_code/usb/printer_pick';
-import { DialogHost } from '../../platform/toolkit/dialog_host';
+import { DialogHost } from '../../platform/toolkit/dialogs/dialog_host';
 import { setUsbSerialFacility } from '../../platform/usb/facility/current_facility';
 import { InMemoryUsbFacility } from '../../platform/usb/testing/in_memory_facility';
 import { _HomePageWidgetState } from './home_page_widget';

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactNode } from 'react';
 import { printerPick } from '../../custom_code/usb/printer_pick';
 import { hex } from '../../platform/bytes/hex';
-import { DeviceText } from '../../platform/toolkit/device_text';
+import { DeviceText } from '../../platform/toolkit/text/device_text';
 import type { DeviceReport } from '../../platform/usb/diagnosis';
 import type { FailureWords } from '../../platform/usb/failures';
 import { clockTime } from '../clock_time';

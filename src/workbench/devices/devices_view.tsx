@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
-import { describeError } from '../../platform/toolkit/error_report';
+import { describeError } from '../../platform/toolkit/errors/error_report';
 import type { InstalledUsbBackend } from '../../platform/usb/backend';
 import type { SessionLog } from '../log/session_log';
 import { TOUCH_TARGET } from '../panel_styles';

@@ -1,5 +1,5 @@
 import { version } from '../../../package.json';
-import { errorReport } from '../../platform/toolkit/error_report';
+import { errorReport } from '../../platform/toolkit/errors/error_report';
 import { installedUsbBackend, watchInstalledUsbBackend } from '../../platform/usb/backend';
 import { failureWords } from '../../platform/usb/failures';
 import { describeLine } from '../../platform/usb/port';

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { describeError, errorReport } from '../../toolkit/error_report';
+import { describeError, errorReport } from '../../toolkit/errors/error_report';
+import { ChangeNotifier } from '../../toolkit/notifiers/change_notifier';
 import { setUsbSerialFacility, usbSerialFacility } from '../facility';
 import type { UsbSerialFacility } from '../facility';
 import type { Bench } from '../simulated';

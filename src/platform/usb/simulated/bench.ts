@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { ChangeNotifier } from '../../toolkit/notifiers/change_notifier';
 import { WebUsbSerialFacility } from '../webusb';
 import { FakeUsb } from './bus/fake_usb';
 import type { FakeUsbDevice } from './bus/fake_usb_device';

@@ -1,4 +1,4 @@
-import type { ChangeNotifier } from '../../../toolkit/change_notifier';
+import type { ChangeNotifier } from '../../../toolkit/notifiers/change_notifier';
 import type { LineParameters } from '../../port';
 
 /** What a device tells the host about itself in its USB descriptors. */

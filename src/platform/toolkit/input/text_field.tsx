@@ -2,13 +2,13 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useCallback, useId, type ChangeEvent } from 'react';
+import { memoByValue } from '../elements/memo_by_value';
+import { HydrationUnit } from '../hydration/hydration_unit';
+import { useListenable } from '../notifiers/use_listenable';
+import { focusRingCss, type FocusRing } from '../style/focus_ring';
+import { colorToCss, textStyleToCss, type Color, type TextStyle } from '../text/text_style';
 import type { FocusNode } from './focus_node';
-import { focusRingCss, type FocusRing } from './focus_ring';
-import { HydrationUnit } from './hydration_unit';
-import { memoByValue } from './memo_by_value';
 import type { TextEditingController } from './text_editing_controller';
-import { colorToCss, textStyleToCss, type Color, type TextStyle } from './text_style';
-import { useListenable } from './use_listenable';
 
 export interface BorderSide {
   readonly color: Color;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../notifiers/change_notifier';
 
 export interface ReportedError {
   readonly id: number;

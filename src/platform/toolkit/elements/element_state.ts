@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ChangeNotifier } from './change_notifier';
-import { useListenable } from './use_listenable';
+import { ChangeNotifier } from '../notifiers/change_notifier';
+import { useListenable } from '../notifiers/use_listenable';
 
 /**
  * The state object of a screen element: one per insertion into the tree. The

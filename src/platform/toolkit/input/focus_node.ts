@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../notifiers/change_notifier';
 
 /**
  * The keyboard focus of one control, bound to its element with `attach`.

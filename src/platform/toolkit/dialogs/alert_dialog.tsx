@@ -5,8 +5,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
+import { JsonText } from '../text/json_text';
 import type { OpenDialog } from './dialog_host';
-import { JsonText } from './json_text';
 
 interface AlertDialogProps {
   dialog: OpenDialog;

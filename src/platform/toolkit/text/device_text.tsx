@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { visiblePieces, visibleText } from '../bytes/visible_text';
+import { visiblePieces, visibleText } from '../../bytes/visible_text';
 import { BreakableText } from './breakable_text';
 
 interface DeviceTextProps {

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { colorToCss, type Color } from './text_style';
+import { colorToCss, type Color } from '../text/text_style';
 
 /**
  * The ring that shows which control has the keyboard focus: an outline in

@@ -1,7 +1,7 @@
 import { Suspense, useEffect } from 'react';
-import { ChangeNotifier } from './change_notifier';
-import { preloadableComponent } from './preloadable_component';
-import { useListenable } from './use_listenable';
+import { preloadableComponent } from '../loading/preloadable_component';
+import { ChangeNotifier } from '../notifiers/change_notifier';
+import { useListenable } from '../notifiers/use_listenable';
 
 /** A text button of a dialog: it closes the dialog with `answer`. */
 export interface DialogAction<T> {

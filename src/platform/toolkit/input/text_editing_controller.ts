@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../notifiers/change_notifier';
 
 /** The text of one text field; listeners hear of every change. */
 export class TextEditingController extends ChangeNotifier {

@@ -1,7 +1,7 @@
 import { Suspense } from 'react';
+import { preloadableComponent } from '../loading/preloadable_component';
+import { useListenable } from '../notifiers/use_listenable';
 import { errorReport } from './error_report';
-import { preloadableComponent } from './preloadable_component';
-import { useListenable } from './use_listenable';
 
 const errorSnackbar = preloadableComponent(() => import('./error_snackbar'));
 const ErrorSnackbar = errorSnackbar.Component;
