@@ -194,7 +194,7 @@ export default tseslint.config(
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['*.js'] },
+        projectService: { allowDefaultProject: ['*.js', 'scripts/*.js'] },
         tsconfigRootDir: import.meta.dirname,
       },
       globals: { ...globals.browser, ...globals.node },
@@ -229,7 +229,7 @@ export default tseslint.config(
   {
     // Tests may reach across rooms (drivers are tested against the emulated
     // chips), and a table of cases may hand its callback many columns.
-    files: ['src/**', 'bench/**', 'test/**'],
+    files: ['src/**', 'benchmarks/**', 'test/**'],
     ignores: testFiles,
     rules: {
       'import-x/no-restricted-paths': ['error', { zones }],

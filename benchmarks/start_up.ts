@@ -168,16 +168,16 @@ const before = process.env['BENCH_BEFORE'];
 const browser = await launchChromium();
 try {
   const subjects: Subject[] = [
-    await subject('app', buildAndServe(join(projectRoot, 'dist-bench')), homeScreen),
+    await subject('app', buildAndServe(join(projectRoot, 'dist-benchmarks')), homeScreen),
     ...(before
       ? [await subject('before', serveBuilt(resolve(before), { configFile: false }), homeScreen)]
       : []),
     await subject(
       'blank',
       buildAndServe(
-        join(projectRoot, 'dist-bench-blank'),
+        join(projectRoot, 'dist-benchmarks-blank'),
         { configFile: false },
-        join(projectRoot, 'bench/blank_page'),
+        join(projectRoot, 'benchmarks/blank_page'),
       ),
       blankPage,
     ),

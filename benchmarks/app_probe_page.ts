@@ -6,9 +6,9 @@ import { buildAndServe, projectRoot, type ServedBuild } from '../test/e2e/harnes
 /** The app with the probe of bench/app_probe, built and served. */
 export function serveAppProbe(): Promise<ServedBuild> {
   return buildAndServe(
-    join(projectRoot, 'dist-bench-probe'),
+    join(projectRoot, 'dist-benchmarks-probe'),
     { configFile: false, plugins: [react()] },
-    join(projectRoot, 'bench/app_probe'),
+    join(projectRoot, 'benchmarks/app_probe'),
   );
 }
 

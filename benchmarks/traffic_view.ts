@@ -28,9 +28,9 @@ function percentile(sorted: readonly number[], p: number): number {
 }
 
 const page = await buildAndServe(
-  join(projectRoot, 'dist-bench-traffic'),
+  join(projectRoot, 'dist-benchmarks-traffic'),
   { configFile: false, plugins: [react()] },
-  join(projectRoot, 'bench/traffic_page'),
+  join(projectRoot, 'benchmarks/traffic_page'),
 );
 const browser = await launchChromium();
 try {

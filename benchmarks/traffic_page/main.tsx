@@ -15,8 +15,8 @@ declare global {
 }
 
 const log = new SessionLog({
-  version: 'bench',
-  backend: 'bench',
+  version: 'benchmark',
+  backend: 'simulated',
   browser: '',
   startedAt: Date.now(),
 });
