@@ -3,7 +3,7 @@ import { ElementState, useElementState } from '../../platform/toolkit/elements/e
 import { usbSerialFacility } from '../../platform/usb/facility';
 import type { StreamSubscription, SerialPortHandle } from '../../platform/usb/facility';
 import { ReaderConnection } from '../usb/reader_connection';
-import { chooseScale } from './scale_device_choice';
+import { chooseScaleByNames } from './scale_device_choice';
 import { scaleReading } from './scale_reading';
 
 export interface UsbScaleReaderByVidPidProps {
@@ -58,7 +58,8 @@ export class _UsbScaleReaderByVidPidState extends ElementState<UsbScaleReaderByV
   async _connectToDevice(): Promise<void> {
     const devices = await usbSerialFacility().listDevices();
     if (!this.mounted) return;
-    const scale = chooseScale(devices, this.widget.vendorId, this.widget.productId);
+    // `vendorId` and `productId` are texts to find in the device's names.
+    const scale = chooseScaleByNames(devices, this.widget.vendorId, this.widget.productId);
     if (!scale) return this._show(NOT_FOUND_TEXT);
 
     const attempt = await this._reader.connect({

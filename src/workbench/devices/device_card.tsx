@@ -54,7 +54,7 @@ function DriverRows({ report }: { report: DeviceReport }) {
       {probe?.outcome === 'opened' && (
         <>
           <Row term="Chip">{probe.chip}</Row>
-          {probe.lines && <Row term="Lines">{probe.lines}</Row>}
+          {probe.lineParameterRange && <Row term="Lines">{probe.lineParameterRange}</Row>}
         </>
       )}
       {printer?.deviceId && (
@@ -121,7 +121,7 @@ export function DeviceCard(props: DeviceCardProps) {
           <Row term="Name">
             <DeviceText text={props.name} />
           </Row>
-          {activity?.line && <Row term="Line">{activity.line}</Row>}
+          {activity?.lineParameters && <Row term="Line">{activity.lineParameters}</Row>}
           {activity && (
             <Row term="Bytes">
               {activity.bytesIn} in, {activity.bytesOut} out

@@ -2,8 +2,7 @@ import { version } from '../../../package.json';
 import { errorReport } from '../../platform/toolkit/errors/error_report';
 import { installedUsbBackend, watchInstalledUsbBackend } from '../../platform/usb/backend';
 import { failureWords } from '../../platform/usb/failures';
-import { describeLine } from '../../platform/usb/port';
-import { portTraffic, type PortEvent } from '../../platform/usb/port';
+import { describeLineParameters, portTraffic, type PortEvent } from '../../platform/usb/port';
 import { adviseFailure } from './failure_advice';
 import type { LogEvent, UsbSighting } from './log_events';
 import { SessionLog } from './session_log';
@@ -26,8 +25,8 @@ export const sessionLog = new SessionLog({
 export function logEventOf(event: PortEvent): LogEvent {
   const { at, device } = event;
   switch (event.kind) {
-    case 'line':
-      return { at, device, kind: 'line', line: describeLine(event.line) };
+    case 'line parameters':
+      return { at, device, kind: 'line', line: describeLineParameters(event.parameters) };
     case 'received':
     case 'written':
       return { at, device, kind: event.kind, bytes: event.bytes.slice() };

@@ -3,4 +3,4 @@
 export { AttachedDevices, type DeviceNaming } from './attached_devices';
 export { fromChooser } from './device_chooser';
 export { DeviceHolders, type PortSlot } from './device_holders';
-export { type PortDevice } from './device_label';
+export { deviceLabel, type PortDevice } from './device_label';

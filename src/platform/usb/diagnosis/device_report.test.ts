@@ -28,7 +28,7 @@ describe('reportDevice', () => {
       finding: undefined,
       probe: { outcome: 'opened', chip: 'FTDI FT232R' },
     });
-    expect(report.probe?.outcome === 'opened' && report.probe.lines).toMatch(
+    expect(report.probe?.outcome === 'opened' && report.probe.lineParameterRange).toMatch(
       /^184 to 3000000 baud/,
     );
     expect(scanner.opened).toBe(false);
@@ -37,7 +37,7 @@ describe('reportDevice', () => {
   it('tells the chip version a CH340 reports, and what lines it runs', async () => {
     const { probe } = await reportDevice(new EmulatedCh34x({ version: 0x27 }), { probe: true });
     expect(probe).toMatchObject({ chip: 'WCH CH34x version 0x27' });
-    expect(probe?.outcome === 'opened' && probe.lines).toBe(
+    expect(probe?.outcome === 'opened' && probe.lineParameterRange).toBe(
       '46 to 3000000 baud, 8 data bits, no parity and 1 stop bit only',
     );
   });
@@ -53,7 +53,7 @@ describe('reportDevice', () => {
     expect(probe).toMatchObject({
       outcome: 'opened',
       chip: 'USB printer',
-      lines: undefined,
+      lineParameterRange: undefined,
       printer: {
         deviceId: { manufacturer: 'EPSON', model: 'TM-T20', commandSets: ['ESC/POS'] },
         status: { paperEmpty: true, selected: false, error: true },

@@ -1,8 +1,16 @@
 import { hex } from '../../bytes/hex';
 import { classNames, describeClass, vendorName } from '../../usb_ids/usb_ids';
 import { failureWords, type DeviceFinding, type FailureWords } from '../failures';
-import { deviceInterfaces, isSerialDriver, webUsbFailure, UsbPrinterDriver } from '../webusb';
-import { createDriver, probeFamily, whyUnserved, type ChipFamily } from '../webusb';
+import {
+  deviceInterfaces,
+  isSerialDriver,
+  webUsbFailure,
+  UsbPrinterDriver,
+  createDriver,
+  probeFamily,
+  whyUnserved,
+  type DriverFamily,
+} from '../webusb';
 import {
   parsePrinterDeviceId,
   readPrinterPortStatus,
@@ -15,7 +23,7 @@ import {
  * the command line's `doctor`: its descriptors with the names of its maker
  * and its interface classes, the driver that would take it or why none
  * does, and, when asked to probe, what that driver finds on opening it: the
- * chip, the lines it runs and, for a printer, its device id and status.
+ * chip, the line parameters it runs and, for a printer, its device id and status.
  * Plain TypeScript over a WebUSB `USBDevice`, so it runs in Node as well.
  */
 
@@ -41,7 +49,7 @@ export type ProbeReport =
       readonly outcome: 'opened';
       /** The chip as its driver found it, e.g. "WCH CH34x version 0x31". */
       readonly chip: string;
-      readonly lines: string | undefined;
+      readonly lineParameterRange: string | undefined;
       readonly printer: PrinterReport | undefined;
     }
   | { readonly outcome: 'failed'; readonly error: unknown; readonly words: FailureWords };
@@ -60,7 +68,7 @@ export interface DeviceReport {
   readonly deviceVersion: string;
   readonly interfaces: readonly InterfaceReport[];
   /** The driver that would take the device. */
-  readonly family: ChipFamily | undefined;
+  readonly family: DriverFamily | undefined;
   /** Why no driver takes the device, when none does. */
   readonly finding: DeviceFinding | undefined;
   /** Set when the report was asked to probe and a driver takes the device. */
@@ -118,7 +126,7 @@ async function probe(device: USBDevice): Promise<ProbeReport | undefined> {
     return {
       outcome: 'opened',
       chip: driver.chipName,
-      lines: isSerialDriver(driver) ? driver.lines : undefined,
+      lineParameterRange: isSerialDriver(driver) ? driver.lineParameterRange : undefined,
       printer: driver instanceof UsbPrinterDriver ? await printerReport(driver) : undefined,
     };
   } catch (error) {

@@ -19,7 +19,7 @@ function describeValue(value: unknown): string {
   return `a value of kind ${typeof value}`;
 }
 
-function describeDevice(record: Record<string, unknown>): string {
+function describeRecord(record: Record<string, unknown>): string {
   const { deviceName, deviceId, vid, pid } = record;
   if (typeof deviceName === 'string') return `USB device "${deviceName}"`;
   if (typeof deviceId === 'number') return `USB device with id ${deviceId}`;
@@ -35,7 +35,7 @@ function optionalInteger(record: Record<string, unknown>, key: string): number |
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   throw new UsbDeviceRecordError(
     key,
-    `${describeDevice(record)} reports ${describeValue(value)} under "${key}", which must be a whole number.`,
+    `${describeRecord(record)} reports ${describeValue(value)} under "${key}", which must be a whole number.`,
   );
 }
 
@@ -45,7 +45,7 @@ function optionalText(record: Record<string, unknown>, key: string): string | un
   if (typeof value === 'string') return value;
   throw new UsbDeviceRecordError(
     key,
-    `${describeDevice(record)} reports ${describeValue(value)} under "${key}", which must be a text.`,
+    `${describeRecord(record)} reports ${describeValue(value)} under "${key}", which must be a text.`,
   );
 }
 
@@ -99,7 +99,7 @@ export class UsbDeviceEntry implements UsbDeviceFields {
     if (typeof deviceName !== 'string') {
       throw new UsbDeviceRecordError(
         'deviceName',
-        `${describeDevice(record)} reports ${deviceName === undefined || deviceName === null ? 'nothing' : describeValue(deviceName)} under "deviceName", which must be a text.`,
+        `${describeRecord(record)} reports ${deviceName === undefined || deviceName === null ? 'nothing' : describeValue(deviceName)} under "deviceName", which must be a text.`,
       );
     }
     // Read in field order, so that the first bad key is the one reported.

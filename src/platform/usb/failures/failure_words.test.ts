@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unsupportedLine } from '../port/line_parameters';
+import { unsupportedLineParameters } from '../port/line_parameters';
 import {
   claimRefusal,
   IncompleteWriteError,
@@ -50,7 +50,7 @@ describe('failureWords', () => {
     ['a write not taken in time', new WriteTimeoutError('Printer', 88, 10_000), 'write-not-taken'],
     [
       'a line the chip cannot run',
-      unsupportedLine(
+      unsupportedLineParameters(
         'FTDI FT232R',
         { baudRate: 9600, dataBits: 5, stopBits: 1, parity: 0 },
         'FTDI UARTs take 7 or 8 data bits',
@@ -68,7 +68,7 @@ describe('failureWords', () => {
   });
 
   it('keeps what the error tells of itself where it is the news', () => {
-    const line = unsupportedLine(
+    const line = unsupportedLineParameters(
       'WCH CH34x',
       { baudRate: 9600, dataBits: 7, stopBits: 1.5, parity: 2 },
       'it has no 1.5 stop bits',

@@ -1,4 +1,4 @@
-import type { DeviceIds } from './node_usb_errors';
+import type { NamedUsbDevice } from './node_usb_errors';
 
 /*
  * On Linux a USB device node belongs to root unless a udev rule gives it to
@@ -16,7 +16,7 @@ export function udevRule(vendorId: number, productId: number): string {
 }
 
 /** What to run on Linux so that the user may open the device; the command stands between backquotes. */
-export function udevFix({ vendorId, productId }: DeviceIds): string {
+export function udevFix({ vendorId, productId }: NamedUsbDevice): string {
   const file = `/etc/udev/rules.d/70-usb-${sysfsId(vendorId)}-${sysfsId(productId)}.rules`;
   const command = `echo '${udevRule(vendorId, productId)}' | sudo tee ${file} && sudo udevadm control --reload-rules && sudo udevadm trigger`;
   return `Linux lets only root open it until a udev rule gives it to you: plug the device in again after running \`${command}\``;

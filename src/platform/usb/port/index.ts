@@ -3,9 +3,9 @@
 export { CallQueue } from './call_queue';
 export {
   characterTimeMs,
-  describeLine,
+  describeLineParameters,
   stopBitsCode,
-  unsupportedLine,
+  unsupportedLineParameters,
   type DataBits,
   type LineParameters,
   type Parity,

@@ -13,7 +13,7 @@ import {
 import { CallQueue } from './call_queue';
 import {
   characterTimeMs,
-  DEFAULT_LINE,
+  DEFAULT_LINE_PARAMETERS,
   LineRefusedError,
   readLineParameters,
   type LineParameters,
@@ -27,7 +27,7 @@ export interface PortFeatures {
   /** It sends data, which the port hands on through its input stream. */
   readonly receives: boolean;
   /** It has a serial line, with modem lines and line parameters to set; a printer has none. */
-  readonly hasLine: boolean;
+  readonly hasSerialLine: boolean;
 }
 
 /** Received bytes on their way to the readers. */
@@ -65,17 +65,17 @@ export const WRITE_TIMEOUT_MS = 10_000;
 export abstract class SerialPortBase implements SerialPortHandle {
   private readonly _queue = new CallQueue();
   private _state: PortState = 'closed';
-  private _line: LineParameters = DEFAULT_LINE;
+  private _parameters: LineParameters = DEFAULT_LINE_PARAMETERS;
   private _latencyMs = 0;
   private readonly _receiving: Receiving | undefined;
-  private readonly _hasLine: boolean;
+  private readonly _hasSerialLine: boolean;
   private _lastFailure: UsbFailure | undefined;
 
   constructor(
     protected readonly _slot: PortSlot,
-    { receives, hasLine }: PortFeatures,
+    { receives, hasSerialLine }: PortFeatures,
   ) {
-    this._hasLine = hasLine;
+    this._hasSerialLine = hasSerialLine;
     if (receives) {
       const stream = new ByteBroadcaster();
       const chunker = new LineChunker((chunk) => this._deliver(stream, chunk), this._gapMs());
@@ -126,11 +126,11 @@ export abstract class SerialPortBase implements SerialPortHandle {
   }
 
   setDTR(on: boolean): Promise<void> {
-    return this._lineCall(`setting DTR ${on ? 'on' : 'off'}`, () => this._setDtr(on));
+    return this._serialLineCall(`setting DTR ${on ? 'on' : 'off'}`, () => this._setDtr(on));
   }
 
   setRTS(on: boolean): Promise<void> {
-    return this._lineCall(`setting RTS ${on ? 'on' : 'off'}`, () => this._setRts(on));
+    return this._serialLineCall(`setting RTS ${on ? 'on' : 'off'}`, () => this._setRts(on));
   }
 
   setPortParameters(
@@ -139,12 +139,12 @@ export abstract class SerialPortBase implements SerialPortHandle {
     stopBits: number,
     parity: number,
   ): Promise<void> {
-    return this._lineCall('setting the line parameters', async () => {
-      const line = readLineParameters(baudRate, dataBits, stopBits, parity);
-      await this._setLine(line);
-      this._line = line;
+    return this._serialLineCall('setting the line parameters', async () => {
+      const parameters = readLineParameters(baudRate, dataBits, stopBits, parity);
+      await this._setLineParameters(parameters);
+      this._parameters = parameters;
       this._tuneGap();
-      this._report({ kind: 'line', line });
+      this._report({ kind: 'line parameters', parameters });
     });
   }
 
@@ -178,9 +178,9 @@ export abstract class SerialPortBase implements SerialPortHandle {
     this._deviceGone();
   }
 
-  /** The line the port runs: the last that setPortParameters set, 9600 8N1 before. */
-  protected get line(): LineParameters {
-    return this._line;
+  /** The line parameters the port runs: the last that setPortParameters set, 9600 8N1 before. */
+  protected get lineParameters(): LineParameters {
+    return this._parameters;
   }
 
   /**
@@ -196,10 +196,10 @@ export abstract class SerialPortBase implements SerialPortHandle {
   protected abstract _setDtr(on: boolean): Promise<void>;
   protected abstract _setRts(on: boolean): Promise<void>;
   /**
-   * Throws a LineRefusedError, before any I/O, for a line the port cannot
-   * run; `line` gives the line until then.
+   * Throws a LineRefusedError, before any I/O, for line parameters the
+   * port cannot run; `lineParameters` gives the ones before until then.
    */
-  protected abstract _setLine(line: LineParameters): Promise<void>;
+  protected abstract _setLineParameters(parameters: LineParameters): Promise<void>;
   /**
    * Resolves once the device has taken every byte; never called with none.
    * Once `signal` aborts it rejects at once and sends nothing more; closing
@@ -275,9 +275,9 @@ export abstract class SerialPortBase implements SerialPortHandle {
     this._report({ kind: 'failed', doing, error, ...(bytes && { bytes }) });
   }
 
-  /** A call on the line, which a device without one lets pass. */
-  private _lineCall(doing: string, step: () => Promise<void>): Promise<void> {
-    return this._hasLine ? this._call(doing, step) : Promise.resolve();
+  /** A call on the serial line, which a device without one lets pass. */
+  private _serialLineCall(doing: string, step: () => Promise<void>): Promise<void> {
+    return this._hasSerialLine ? this._call(doing, step) : Promise.resolve();
   }
 
   /** Runs one call on the open port; a failure closes the port and passes on. */
@@ -316,7 +316,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
   /** Writes `data`; fails with a WriteTimeoutError when the device does not take it in time. */
   private async _writeInTime(data: Uint8Array): Promise<void> {
     // Bytes to a device without a line (a printer) take no time on one.
-    const onTheLineMs = this._hasLine ? data.length * characterTimeMs(this._line) : 0;
+    const onTheLineMs = this._hasSerialLine ? data.length * characterTimeMs(this._parameters) : 0;
     const timeoutMs = Math.ceil(WRITE_TIMEOUT_MS + onTheLineMs);
     const stop = new AbortController();
     const timer = setTimeout(
@@ -345,7 +345,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
   }
 
   private _gapMs(): number {
-    return quietGapMs(characterTimeMs(this._line), this._latencyMs);
+    return quietGapMs(characterTimeMs(this._parameters), this._latencyMs);
   }
 
   private _tuneGap(): void {

@@ -1,6 +1,11 @@
 import { hex } from '../../bytes/hex';
-import { AttachedDevices, type DeviceNaming } from '../devices';
-import { fromChooser, DeviceHolders } from '../devices';
+import {
+  AttachedDevices,
+  deviceLabel,
+  type DeviceNaming,
+  fromChooser,
+  DeviceHolders,
+} from '../devices';
 import type { SerialPortHandle, UsbSerialFacility } from '../facility';
 import { UsbDeviceEntry } from '../facility';
 import { WebSerialPort } from './web_serial_port';
@@ -57,7 +62,7 @@ export class WebSerialFacility implements UsbSerialFacility {
     const port = this._attached.find(deviceId);
     if (!port || !(await this._isPresent(port))) return undefined;
     const identity = this._attached.identify(port);
-    const label = `Serial port ${identity.deviceName}`;
+    const label = deviceLabel(identity);
     return new WebSerialPort(
       port,
       this._holders.slot(port, { ...identity, label }, () => this._isPresent(port)),

@@ -5,7 +5,7 @@ import type { LineParameters } from '../port';
 import { SerialPortBase, untilAborted } from '../port';
 import { StreamReadLoop } from './stream_read_loop';
 import { openFailureText, serialFailure, webSerialFailure } from './web_serial_errors';
-import { sameLine, serialOptions } from './web_serial_line';
+import { sameLineParameters, serialOptions } from './web_serial_options';
 
 /**
  * How long the system's serial driver may hold received bytes before the
@@ -34,11 +34,11 @@ export class WebSerialPort extends SerialPortBase {
     private readonly _port: SerialPort,
     slot: PortSlot,
   ) {
-    super(slot, { receives: true, hasLine: true });
+    super(slot, { receives: true, hasSerialLine: true });
   }
 
   protected async _openDevice(): Promise<number> {
-    await this._port.open(serialOptions(this._slot.label, this.line));
+    await this._port.open(serialOptions(this._slot.label, this.lineParameters));
     this._portOpen = true;
     return SYSTEM_LATENCY_MS;
   }
@@ -70,9 +70,9 @@ export class WebSerialPort extends SerialPortBase {
     return this._setSignals({ requestToSend: on });
   }
 
-  protected async _setLine(line: LineParameters): Promise<void> {
+  protected async _setLineParameters(line: LineParameters): Promise<void> {
     const options = serialOptions(this._slot.label, line);
-    if (sameLine(line, this.line)) return;
+    if (sameLineParameters(line, this.lineParameters)) return;
     await this._stopReading();
     await this._port.close();
     this._portOpen = false;

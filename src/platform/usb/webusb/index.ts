@@ -3,6 +3,6 @@
 export { deviceInterfaces } from './core/endpoints';
 export { isSerialDriver } from './core/port_driver';
 export { webUsbFailure } from './core/webusb_errors';
-export { createDriver, probeFamily, whyUnserved, type ChipFamily } from './driver_table';
+export { createDriver, probeFamily, whyUnserved, type DriverFamily } from './driver_table';
 export { UsbPrinterDriver } from './drivers/usb_printer';
 export { WebUsbSerialFacility, type UsbAccess } from './webusb_facility';

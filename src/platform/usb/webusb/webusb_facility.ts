@@ -1,7 +1,11 @@
 import { hex } from '../../bytes/hex';
-import { visibleText } from '../../bytes/visible_text';
-import { AttachedDevices, type DeviceNaming } from '../devices';
-import { fromChooser, DeviceHolders } from '../devices';
+import {
+  AttachedDevices,
+  deviceLabel,
+  type DeviceNaming,
+  fromChooser,
+  DeviceHolders,
+} from '../devices';
 import type { SerialPortHandle, UsbSerialFacility } from '../facility';
 import { UsbDeviceEntry } from '../facility';
 import { deviceInterfaces } from './core/endpoints';
@@ -32,20 +36,6 @@ function deviceNaming(device: USBDevice): DeviceNaming {
   return { kind, named: (position) => `usb:${kind}/#${position}` };
 }
 
-/** The longest descriptor string a message quotes whole. */
-const QUOTED_LENGTH = 80;
-
-/**
- * A descriptor string as the port's messages quote it: its hidden characters
- * made visible, and a long one cut, so that it can neither turn nor swamp
- * the message around it.
- */
-function quoted(text: string): string {
-  const characters = [...visibleText(text)];
-  if (characters.length <= QUOTED_LENGTH) return characters.join('');
-  return `${characters.slice(0, QUOTED_LENGTH - 1).join('')}…`;
-}
-
 /**
  * The USB serial facility over a WebUSB `USB` object: navigator.usb in the
  * browser, or any object with the same interface. It lists the devices the
@@ -68,8 +58,7 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
     const device = this._attached.find(deviceId);
     if (!device || !(await this._isAttached(device))) return undefined;
     const identity = this._attached.identify(device);
-    const name = quoted(identity.deviceName);
-    const label = device.productName ? `"${quoted(device.productName)}" (${name})` : name;
+    const label = deviceLabel({ deviceName: identity.deviceName, productName: device.productName });
     const driver = createDriver(device);
     if (!driver) {
       console.warn(`${label} is not served: ${whyNoDriver(device)}`);

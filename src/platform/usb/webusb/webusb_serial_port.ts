@@ -27,7 +27,7 @@ export class WebUsbSerialPort extends SerialPortBase {
     private readonly _driver: PortDriver,
     slot: PortSlot,
   ) {
-    super(slot, { receives: _driver.receives, hasLine: isSerialDriver(_driver) });
+    super(slot, { receives: _driver.receives, hasSerialLine: isSerialDriver(_driver) });
     this._serial = isSerialDriver(_driver) ? _driver : undefined;
   }
 
@@ -61,7 +61,7 @@ export class WebUsbSerialPort extends SerialPortBase {
     await this._serial?.setRts(on);
   }
 
-  protected async _setLine(line: LineParameters): Promise<void> {
+  protected async _setLineParameters(line: LineParameters): Promise<void> {
     await this._serial?.setLineParameters(line);
   }
 

@@ -1,5 +1,13 @@
-import { isUsbFailure, type FailureKind, type UsbFailure } from '../../failures';
-import { whatToDo, asUsbFailure, errorText, isDomError, UsbPortError } from '../../failures';
+import {
+  isUsbFailure,
+  type FailureKind,
+  type UsbFailure,
+  whatToDo,
+  asUsbFailure,
+  errorText,
+  isDomError,
+  UsbPortError,
+} from '../../failures';
 
 /*
  * Failures of the WebUSB backend: opening and claiming a device, writes that

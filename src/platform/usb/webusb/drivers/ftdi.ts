@@ -1,11 +1,11 @@
 import { hex } from '../../../bytes/hex';
-import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port';
+import { stopBitsCode, unsupportedLineParameters, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { controlOut } from '../core/control_transfers';
 import { bcdDevice, bcdDeviceReadings } from '../core/device_versions';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
-import type { DeviceIds } from '../ids/id_table';
+import type { VendorProducts } from '../ids/id_table';
 
 /*
  * FTDI bridges: FT232AM/BM/R, FT2232C/D, FT-X, and the H and HP families.
@@ -14,7 +14,7 @@ import type { DeviceIds } from '../ids/id_table';
  */
 
 // By VID:PID (docs/usb-serial-chips.md §1.1): the UARTs only, not FTDI's other bridges (§5.2).
-export const FTDI_IDS: readonly DeviceIds[] = [
+export const FTDI_IDS: readonly VendorProducts[] = [
   {
     vendorId: 0x0403,
     productIds: [
@@ -184,7 +184,7 @@ export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
     return chip ? `FTDI ${chip.name}` : 'FTDI';
   }
 
-  get lines(): string {
+  get lineParameterRange(): string {
     const chip = ftdiChip(this._device);
     const range = chip ? `${MIN_BAUD} to ${MAX_BAUD[chip.group]} baud` : 'a range by chip';
     return `${range}, 7 or 8 data bits, any parity, 1, 1.5 or 2 stop bits`;
@@ -219,11 +219,11 @@ export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
   async setLineParameters(line: LineParameters): Promise<void> {
     const { chip, port } = this._opened();
     if (line.dataBits !== 7 && line.dataBits !== 8) {
-      throw unsupportedLine(this.chipName, line, 'FTDI UARTs take 7 or 8 data bits');
+      throw unsupportedLineParameters(this.chipName, line, 'FTDI UARTs take 7 or 8 data bits');
     }
     const divisor = ftdiDivisor(chip.group, line.baudRate);
     if (divisor === undefined) {
-      throw unsupportedLine(this.chipName, line, 'the baud rate is out of its range');
+      throw unsupportedLineParameters(this.chipName, line, 'the baud rate is out of its range');
     }
     const { value, index } = ftdiBaudSetup(divisor, port);
     await controlOut(this._device, vendor(SET_BAUD_RATE, value, index));

@@ -1,10 +1,10 @@
 /** Products of one vendor that a driver binds to by their identifiers. */
-export interface DeviceIds {
+export interface VendorProducts {
   readonly vendorId: number;
   readonly productIds: readonly number[];
 }
 
-export function listsDevice(table: readonly DeviceIds[], device: USBDevice): boolean {
+export function listsDevice(table: readonly VendorProducts[], device: USBDevice): boolean {
   return table.some(
     (ids) => ids.vendorId === device.vendorId && ids.productIds.includes(device.productId),
   );

@@ -1,4 +1,4 @@
-import { unsupportedLine, type LineParameters } from '../port';
+import { unsupportedLineParameters, type LineParameters } from '../port';
 
 /*
  * A checked line as Web Serial's open options. Web Serial offers fewer
@@ -19,19 +19,19 @@ const PARITIES: Readonly<Record<number, ParityType>> = { 0: 'none', 1: 'odd', 2:
 export function serialOptions(port: string, line: LineParameters): SerialOptions {
   const { baudRate, dataBits, stopBits } = line;
   if (dataBits !== 7 && dataBits !== 8) {
-    throw unsupportedLine(port, line, 'Web Serial offers 7 or 8 data bits only');
+    throw unsupportedLineParameters(port, line, 'Web Serial offers 7 or 8 data bits only');
   }
   if (stopBits === 1.5) {
-    throw unsupportedLine(port, line, 'Web Serial offers 1 or 2 stop bits only');
+    throw unsupportedLineParameters(port, line, 'Web Serial offers 1 or 2 stop bits only');
   }
   const parity = PARITIES[line.parity];
   if (parity === undefined) {
-    throw unsupportedLine(port, line, 'Web Serial offers no, odd or even parity only');
+    throw unsupportedLineParameters(port, line, 'Web Serial offers no, odd or even parity only');
   }
   return { baudRate, dataBits, stopBits, parity, flowControl: 'none', bufferSize: BUFFER_BYTES };
 }
 
-export function sameLine(a: LineParameters, b: LineParameters): boolean {
+export function sameLineParameters(a: LineParameters, b: LineParameters): boolean {
   return (
     a.baudRate === b.baudRate &&
     a.dataBits === b.dataBits &&
