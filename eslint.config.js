@@ -1,9 +1,10 @@
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import tseslint, { configs as tsConfigs } from 'typescript-eslint';
+import { configs as tsConfigs } from 'typescript-eslint';
 
 // Dependencies point one way: screens -> custom_code -> platform. The platform
 // folder stands in for what a device platform would give, so it knows nothing
@@ -185,10 +186,14 @@ const usbPackageOnlyInNode = {
     'Only src/platform/usb/node may import the usb package: it must stay out of the browser bundle.',
 };
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'coverage'] },
   js.configs.recommended,
-  ...tsConfigs.recommendedTypeChecked,
+  ...tsConfigs.strictTypeChecked,
+  // The objects of the WebUSB and Web Serial interfaces here are the user
+  // agent's, the usb package's or the simulated bus's, each implementing the
+  // DOM's interfaces: none comes from a constructor the DOM declares.
+  { rules: { '@typescript-eslint/no-unsafe-class-instance-assignment': 'off' } },
   importX.flatConfigs.recommended,
   importX.flatConfigs.typescript,
   {
@@ -213,7 +218,27 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+      // A default that words the cases not listed counts as listing them.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+      '@typescript-eslint/no-non-null-assertion': 'error',
+      // The strict set, with the recommended set's sense of style: numbers
+      // and the like may stand in a template, and an arrow may give what a
+      // void call gives.
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        {
+          allowAny: true,
+          allowBoolean: true,
+          allowNullish: true,
+          allowNumber: true,
+          allowRegExp: true,
+        },
+      ],
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
       'import-x/no-restricted-paths': ['error', { zones: layers }],
       'no-empty': ['error', { allowEmptyCatch: false }],
       'import-x/order': [

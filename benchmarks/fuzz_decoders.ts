@@ -68,8 +68,7 @@ function sequenceRanges(first: number): [number, number][] | undefined {
 
 function referenceUtf8(bytes: Uint8Array): string | undefined {
   let text = '';
-  for (let i = 0; i < bytes.length;) {
-    const first = bytes[i]!;
+  for (let i = 0, first = bytes[0]; first !== undefined; first = bytes[i]) {
     const ranges = sequenceRanges(first);
     if (!ranges) return undefined;
     let codePoint = ranges.length === 0 ? first : first & (0x3f >> ranges.length);

@@ -84,7 +84,10 @@ function measurePaints(run: PaintRun): Promise<Paints> {
     texts.forEach((text, i) =>
       setTimeout(() => {
         const bench = window.__bench?.();
-        if (!bench) return reject(new Error('The simulated bench is not running.'));
+        if (!bench) {
+          reject(new Error('The simulated bench is not running.'));
+          return;
+        }
         if (run.sender === 'scan') bench.scanner.scan(text);
         else bench.scale.weigh(text);
       }, i * run.everyMs),

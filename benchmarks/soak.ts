@@ -76,7 +76,7 @@ async function figures(page: Page, cdp: CDPSession): Promise<Figures> {
 
 /** Waits until `text` is in the page, in a covered page too. */
 async function holds(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((wanted) => document.body.textContent?.includes(wanted), text, {
+  await page.waitForFunction((wanted) => document.body.textContent.includes(wanted), text, {
     timeout: 60_000,
   });
 }

@@ -83,6 +83,7 @@ async function tapUntilAnswered(page: Page, texts: StartUpTexts, url: string): P
   let answered = false;
   void result.then(() => (answered = true));
   const tapping = (async () => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set once the result came, while this loop waits
     while (!answered) {
       await page.mouse.click(point.x, point.y);
       await Promise.race([result, sleep(tapEveryMs)]);
@@ -194,7 +195,8 @@ try {
     }
   }
 
-  const blank = subjects.at(-1)!;
+  const blank = subjects.at(-1);
+  if (!blank) throw new Error('The blank page was not measured.');
   const apps = subjects.slice(0, -1);
   /** Text and paint come from the loads that tap, where there are such loads. */
   const painted = (s: Subject) => (s.tapped.length > 0 ? s.tapped : s.untapped);

@@ -59,7 +59,7 @@ export function stampStartUp(texts: StartUpTexts): void {
     if (node instanceof Text) return node.parentElement?.closest('button') ?? undefined;
     if (!(node instanceof Element)) return undefined;
     const buttons = [node.closest('button'), ...node.querySelectorAll('button')];
-    return buttons.find((button) => button?.textContent?.includes(label)) ?? undefined;
+    return buttons.find((button) => button?.textContent.includes(label));
   };
   const look = (node: Node) => {
     if (stamps.ready === undefined && holds(node, texts.ready)) {

@@ -40,10 +40,10 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await tab.goto(page.url);
   await tab.waitForFunction(() => window.__feed !== undefined);
-  const frames = await tab.evaluate(([rate, length]) => window.__feed!(rate, length), [
-    CHUNKS_PER_SECOND,
-    seconds,
-  ] as const);
+  const frames = await tab.evaluate(
+    ([rate, length]) => (window.__feed as NonNullable<typeof window.__feed>)(rate, length),
+    [CHUNKS_PER_SECOND, seconds] as const,
+  );
   const rows = await tab.getByRole('listitem').count();
   const sorted = frames.toSorted((a, b) => a - b);
   const p95 = percentile(sorted, 95);

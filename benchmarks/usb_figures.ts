@@ -5,8 +5,8 @@ export function delays(from: readonly Mark[], to: readonly Mark[]): number[] {
   const found: number[] = [];
   let j = 0;
   for (const mark of from) {
-    while (j < to.length && to[j]!.end < mark.end) j += 1;
-    const reached = to[j];
+    let reached = to[j];
+    while (reached && reached.end < mark.end) reached = to[++j];
     if (!reached) break;
     found.push(reached.at - mark.at);
   }
@@ -18,7 +18,7 @@ export function percentile(values: readonly number[], p: number): number {
   if (values.length === 0) return NaN;
   const sorted = values.toSorted((a, b) => a - b);
   const rank = Math.max(1, Math.ceil((p / 100) * sorted.length));
-  return sorted[rank - 1]!;
+  return sorted[rank - 1] ?? NaN;
 }
 
 /** "1.2 / 3.4": median and 99th percentile in ms, or a dash when there is nothing to measure. */
@@ -42,7 +42,7 @@ export function table(headers: readonly string[], rows: readonly (readonly strin
   const widths = headers.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
   const line = (cells: readonly string[]) =>
     cells
-      .map((cell, i) => (i < 2 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!)))
+      .map((cell, i) => (i < 2 ? cell.padEnd(widths[i] ?? 0) : cell.padStart(widths[i] ?? 0)))
       .join('  ');
   return [line(headers), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n');
 }

@@ -220,7 +220,8 @@ async function run(
   };
 }
 
-const receiverName = (r: Run) => (r.receiver === 'ours' ? 'ours' : 'web-serial-polyfill');
+const receiverName = ({ receiver }: Pick<Run, 'receiver'>) =>
+  receiver === 'ours' ? 'ours' : 'web-serial-polyfill';
 const toInput = (r: Run) =>
   r.receiver === 'ours' ? delays(r.recorder.arrivals, r.recorder.inputs) : [];
 const toDelivery = (r: Run) => delays(r.recorder.arrivals, r.recorder.deliveries);
@@ -350,7 +351,7 @@ async function main(): Promise<void> {
       const runs = streams.filter((r) => r.device === device && r.receiver === receiver);
       const first = runs.find(wouldLose);
       const last = runs.at(-1);
-      const name = receiverName(runs[0]!);
+      const name = receiverName({ receiver });
       console.log(
         first
           ? `  ${name} on ${device.name}: from ${thousands(first.baudRate)} baud`

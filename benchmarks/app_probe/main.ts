@@ -69,7 +69,7 @@ const { emit } = Object.getOwnPropertyDescriptors(ByteBroadcaster.prototype);
 const decoder = new TextDecoder();
 ByteBroadcaster.prototype.emit = function (chunk: Uint8Array) {
   window.__delivered?.(decoder.decode(chunk).trim());
-  Reflect.apply(emit?.value as (chunk: Uint8Array) => void, this, [chunk]);
+  Reflect.apply(emit.value as (chunk: Uint8Array) => void, this, [chunk]);
 };
 const { installedUsbBackend } = await import('../../src/platform/usb/backend/install_usb_backend');
 window.__bench = () => installedUsbBackend()?.bench;

@@ -1,6 +1,30 @@
 import { UsbDeviceEntry } from '../platform/usb/facility';
 import type { SerialPortHandle, UsbSerialFacility } from '../platform/usb/facility';
 
+/** The entry's fields as a record, for an entry of the same device made through another facility. */
+function fieldsOf(entry: UsbDeviceEntry): Record<string, unknown> {
+  const {
+    deviceName,
+    vid,
+    pid,
+    productName,
+    manufacturerName,
+    deviceId,
+    serialNumber,
+    interfaceCount,
+  } = entry;
+  return {
+    deviceName,
+    vid,
+    pid,
+    productName,
+    manufacturerName,
+    deviceId,
+    serialNumber,
+    interfaceCount,
+  };
+}
+
 /**
  * The facility a command works through: it keeps every port made through
  * it, so that the command's end closes them all, however it ended (done,
@@ -14,7 +38,7 @@ export class KeptPorts implements UsbSerialFacility {
 
   async listDevices(): Promise<UsbDeviceEntry[]> {
     const entries = await this._facility.listDevices();
-    return entries.map((entry) => UsbDeviceEntry.fromRecord({ ...entry }, this));
+    return entries.map((entry) => UsbDeviceEntry.fromRecord(fieldsOf(entry), this));
   }
 
   async createFromDeviceId(deviceId: number | undefined): Promise<SerialPortHandle | undefined> {

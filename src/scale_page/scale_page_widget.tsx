@@ -13,11 +13,9 @@ import { Column, PageScaffold } from '../quillon/page_scaffold';
 import { createModel } from '../quillon/quillon_model';
 import { override, useQuillonTheme } from '../quillon/quillon_theme';
 import { QnButtonWidget, standardButtonOptions } from '../quillon/quillon_widgets';
-import { ScalePageModel } from './scale_page_model';
+import { ScalePageModel, type ScalePageWidgetProps } from './scale_page_model';
 
 const BAR_COLOR: Color = 0xff4b39ef;
-
-export type ScalePageWidgetProps = Record<string, never>;
 
 export class _ScalePageWidgetState extends ElementState<ScalePageWidgetProps> {
   private _model: ScalePageModel | undefined;

@@ -5,7 +5,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type ReactNode, type SubmitEvent } from 'react';
 import { hex } from '../platform/bytes/hex';
 import { useListenable } from '../platform/toolkit/notifiers/use_listenable';
 import { DeviceText } from '../platform/toolkit/text/device_text';
@@ -95,7 +95,7 @@ interface SendFormProps {
 /** A text and the button that makes the device send it. */
 function SendForm({ label, action, disabled, onSend }: SendFormProps) {
   const [text, setText] = useState('');
-  const submit = (event: FormEvent) => {
+  const submit = (event: SubmitEvent<HTMLFormElement>) => {
     event.preventDefault();
     onSend(text);
   };

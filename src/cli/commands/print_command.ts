@@ -59,7 +59,8 @@ export function printCommand(context: CliContext, ended: (code: ExitCodeValue) =
         const receipt = interpretEscPos(file ?? buildTestTicket());
         if (options.svg !== undefined) await writeDrawing(options.svg, receiptSvg(receipt));
         if (options.preview) out.text(receiptText(receipt));
-        return ended(ExitCode.done);
+        ended(ExitCode.done);
+        return;
       }
       ended(
         await runOnUsb(context, options.simulated === true, async () => {

@@ -40,6 +40,7 @@ export async function sendUsbPrint(
   }
   const port = await facility.createFromDeviceId(printer.deviceId);
   if (!port) throw new ActionFailure(NOT_OPENED, 'port-not-opened');
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-boolean-literal-compare -- a port that answers anything but true did not open
   if ((await port.open()) !== true) {
     throw new ActionFailure(NOT_OPENED, 'port-not-opened', { cause: port.lastFailure });
   }

@@ -60,7 +60,10 @@ export class _UsbScaleReaderByVidPidState extends ElementState<UsbScaleReaderByV
     if (!this.mounted) return;
     // `vendorId` and `productId` are texts to find in the device's names.
     const scale = chooseScaleByNames(devices, this.widget.vendorId, this.widget.productId);
-    if (!scale) return this._show(NOT_FOUND_TEXT);
+    if (!scale) {
+      this._show(NOT_FOUND_TEXT);
+      return;
+    }
 
     const attempt = await this._reader.connect({
       createPort: () => scale.create(),
@@ -68,6 +71,7 @@ export class _UsbScaleReaderByVidPidState extends ElementState<UsbScaleReaderByV
       onChunk: (chunk) => this._onChunk(chunk),
     });
     // A port that did not open stays kept: removal closes it.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the reader may have been removed meanwhile
     if ((attempt === 'no port' || attempt === 'not opened') && this.mounted) {
       this._show(NOT_OPENED_TEXT);
     }

@@ -24,12 +24,10 @@ import {
   standardButtonOptions,
   standardFocusRing,
 } from '../../quillon/quillon_widgets';
-import { HomePageModel } from './home_page_model';
+import { HomePageModel, type HomePageWidgetProps } from './home_page_model';
 
 const RED: Color = 0xfff44336;
 const TRANSPARENT: Color = 0x00000000;
-
-export type HomePageWidgetProps = Record<string, never>;
 
 export class _HomePageWidgetState extends ElementState<HomePageWidgetProps> {
   private _model: HomePageModel | undefined;
@@ -130,6 +128,12 @@ function fieldDecoration(
 
 const NO_PARAMETERS: HomePageWidgetProps = {};
 
+/** A controller or focus node of the model, which the state made when it started. */
+function made<T>(part: T | undefined): T {
+  if (part === undefined) throw new Error('The home screen was drawn before it was started.');
+  return part;
+}
+
 /** The first screen: the printer test, the device list and the last scanned code. */
 export function HomePageWidget() {
   const state = useInitializedState(NO_PARAMETERS, (widget) => new _HomePageWidgetState(widget));
@@ -173,20 +177,20 @@ export function HomePageWidget() {
           options={buttonOptions}
         />
         <TextField
-          controller={model.barcodeController!}
-          focusNode={model.barcodeFocusNode!}
+          controller={made(model.barcodeController)}
+          focusNode={made(model.barcodeFocusNode)}
           decoration={fieldDecoration(theme, { hint: 'BarCode' }, RED)}
           {...field}
         />
         <TextField
-          controller={model.vendorIdController!}
-          focusNode={model.vendorIdFocusNode!}
+          controller={made(model.vendorIdController)}
+          focusNode={made(model.vendorIdFocusNode)}
           decoration={fieldDecoration(theme, { label: 'VID', hint: 'VID' }, TRANSPARENT)}
           {...field}
         />
         <TextField
-          controller={model.productIdController!}
-          focusNode={model.productIdFocusNode!}
+          controller={made(model.productIdController)}
+          focusNode={made(model.productIdFocusNode)}
           decoration={fieldDecoration(theme, { label: 'PID', hint: 'PID' }, TRANSPARENT)}
           {...field}
         />

@@ -30,7 +30,11 @@ export function DevicesView({ backend, log, live }: DevicesViewProps) {
     if (!live) return;
     let current = true;
     examineDevices(backend).then(
-      (devices) => current && (setExamined(devices), setFailure(undefined)),
+      (devices) => {
+        if (!current) return;
+        setExamined(devices);
+        setFailure(undefined);
+      },
       (error: unknown) => current && setFailure(describeError(error)),
     );
     return () => {

@@ -57,7 +57,8 @@ describe('TicketsView', () => {
       'hi\n',
       expect.stringContaining('*** PRUEBA USB ***'),
     ]);
-    expect(within(tickets[1]!).getByRole('note').textContent).toContain('Not taken');
+    const [, notTaken] = tickets as [HTMLElement, HTMLElement];
+    expect(within(notTaken).getByRole('note').textContent).toContain('Not taken');
 
     const widths = () => screen.getAllByRole('img').map(drawnWidth);
     expect(widths()).toEqual(['576', '576', '576']);

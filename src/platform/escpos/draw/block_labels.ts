@@ -7,7 +7,7 @@ const GAP_PREVIEW_BYTES = 16;
 
 /** A long text shortened to its first characters and an ellipsis. */
 export function shortened(text: string, most = 40): string {
-  const characters = [...text];
+  const characters = Array.from(text);
   return characters.length <= most ? text : `${characters.slice(0, most - 1).join('')}…`;
 }
 

@@ -16,7 +16,7 @@ const L_CODES = [
 ];
 const invert = (code: string) => Array.from(code, (m) => (m === '1' ? '0' : '1')).join('');
 const R_CODES = L_CODES.map(invert);
-const G_CODES = R_CODES.map((code) => [...code].reverse().join(''));
+const G_CODES = R_CODES.map((code) => Array.from(code).reverse().join(''));
 
 /** The sets of EAN-13's left half (L or G), chosen by its first digit. */
 const EAN13_PARITY = [
@@ -65,7 +65,7 @@ function withCheckDigit(data: string, length: number, name: string): string | { 
     return { refused: `${name} takes ${length - 1} or ${length} digits` };
   }
   const check = checkDigit(data.slice(0, length - 1));
-  if (data.length === length && data.endsWith(String(check)) === false) {
+  if (data.length === length && !data.endsWith(String(check))) {
     return {
       refused: `the check digit of ${name} ${data.slice(0, -1)} is ${check}, not ${data.at(-1)}`,
     };

@@ -113,7 +113,7 @@ describe('receiptSvg', () => {
     const svg = parsed(svgText);
     expect(svg.querySelectorAll('script')).toHaveLength(0);
     expect(svg.querySelector('text')?.textContent).toBe(hostile);
-    const all = svg.textContent ?? '';
+    const all = svg.textContent;
     expect(all).toContain('<&"⟨U+007F⟩');
     expect(svg.querySelectorAll('g.gap')).toHaveLength(1);
     expect(all).toContain('1B FF');

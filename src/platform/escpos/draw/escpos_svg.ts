@@ -220,17 +220,23 @@ function drawCut(paper: Paper, cut: CutBlock): void {
 function draw(paper: Paper, block: ReceiptBlock): void {
   switch (block.kind) {
     case 'text':
-      return drawLine(paper, block);
+      drawLine(paper, block);
+      return;
     case 'image':
-      return drawImage(paper, block);
+      drawImage(paper, block);
+      return;
     case 'barcode':
-      return drawBarcode(paper, block);
+      drawBarcode(paper, block);
+      return;
     case 'qr':
-      return drawQr(paper, block);
+      drawQr(paper, block);
+      return;
     case 'gap':
-      return paper.box('gap', [xmlText(block.note), gapPreview(block)]);
+      paper.box('gap', [xmlText(block.note), gapPreview(block)]);
+      return;
     case 'cut':
-      return drawCut(paper, block);
+      drawCut(paper, block);
+      return;
   }
 }
 

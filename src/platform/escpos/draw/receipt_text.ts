@@ -10,7 +10,7 @@ import { barcodeDrawing } from './barcode_drawing';
 import { gapPreview, shortened } from './block_labels';
 
 function aligned(text: string, align: Alignment, columns: number): string {
-  const room = Math.max(0, columns - [...text].length);
+  const room = Math.max(0, columns - Array.from(text).length);
   const share = { left: 0, center: 0.5, right: 1 }[align];
   return ' '.repeat(Math.floor(room * share)) + text;
 }

@@ -29,7 +29,7 @@ export function absolutePosition(dots: number): Uint8Array {
 export function alignment(align: Alignment): Uint8Array {
   const digit = ALIGNMENT_DIGIT[align] as number | undefined;
   if (digit === undefined) {
-    throw new RangeError(`The alignment must be left, center or right, not ${String(align)}.`);
+    throw new RangeError(`The alignment must be left, center or right, not ${align}.`);
   }
   return Uint8Array.of(ESC, 0x61, digit);
 }

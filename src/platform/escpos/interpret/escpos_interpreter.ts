@@ -132,7 +132,7 @@ function interpretEscCommand(receipt: ReceiptBuilder, command: Uint8Array): Outc
       return true;
     }
     case ch('a'): {
-      const align = ALIGNMENTS[choice(n) ?? -1];
+      const align = ALIGNMENTS[choice(n)];
       if (align) settings.align = align;
       return true;
     }

@@ -6,7 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
 import { JsonText } from '../text/json_text';
-import type { OpenDialog } from './dialog_host';
+import type { OpenDialog } from './dialog_request';
 
 interface AlertDialogProps {
   dialog: OpenDialog;

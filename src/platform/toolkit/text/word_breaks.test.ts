@@ -31,7 +31,7 @@ describe('wordBreaks', () => {
         expect(pieces.join('')).toBe(text);
         for (const piece of pieces) {
           for (const word of piece.split(/\s/u))
-            expect([...word].length).toBeLessThanOrEqual(4 * N);
+            expect(Array.from(word).length).toBeLessThanOrEqual(4 * N);
         }
       }),
     );

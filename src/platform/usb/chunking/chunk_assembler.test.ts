@@ -25,7 +25,7 @@ function chunksOf(steps: readonly Step[], { flush = false } = {}): string[] {
 
 /** `text` one byte a millisecond from `from` on. */
 function byteByByte(text: string, from = 0): Step[] {
-  return [...text].map((c, i) => ({ at: from + i, bytes: c }));
+  return Array.from(text).map((c, i) => ({ at: from + i, bytes: c }));
 }
 
 describe('ChunkAssembler', () => {
@@ -107,7 +107,7 @@ describe('ChunkAssembler', () => {
   it('cuts a stream that never pauses every MAX_CHUNK_MS, and a line longer than that reaches the readers in pieces', () => {
     // 1 200 characters at 9 600 baud take 1.25 s.
     const line = 'x'.repeat(1199) + '\n';
-    const steps: Step[] = [...line].map((c, i) => ({ at: i * 1.04, bytes: c }));
+    const steps: Step[] = Array.from(line).map((c, i) => ({ at: i * 1.04, bytes: c }));
     steps.splice(962, 0, { at: MAX_CHUNK_MS, check: true });
     const chunks = chunksOf(steps);
     expect(chunks.map((c) => c.length)).toEqual([962, 238]);

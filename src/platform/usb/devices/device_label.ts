@@ -16,7 +16,7 @@ const QUOTED_LENGTH = 80;
  * message around it.
  */
 function quoted(text: string): string {
-  const characters = [...visibleText(text)];
+  const characters = Array.from(visibleText(text));
   if (characters.length <= QUOTED_LENGTH) return characters.join('');
   return `${characters.slice(0, QUOTED_LENGTH - 1).join('')}…`;
 }

@@ -2,6 +2,7 @@ import { hex } from '../../bytes/hex';
 import { classNames, describeClass, vendorName } from '../../usb_ids/usb_ids';
 import { failureWords, type DeviceFinding, type FailureWords } from '../failures';
 import {
+  currentAlternate,
   deviceInterfaces,
   isSerialDriver,
   webUsbFailure,
@@ -81,7 +82,7 @@ function version(major: number, minor: number, subminor: number): string {
 
 function interfaceReports(device: USBDevice): InterfaceReport[] {
   return deviceInterfaces(device).map((ifc) => {
-    const setting = ifc.alternate ?? ifc.alternates[0];
+    const setting = currentAlternate(ifc) ?? ifc.alternates[0];
     const classCode = setting?.interfaceClass ?? 0;
     const subclass = setting?.interfaceSubclass ?? 0;
     const protocol = setting?.interfaceProtocol ?? 0;

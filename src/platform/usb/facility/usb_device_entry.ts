@@ -1,5 +1,9 @@
 import type { SerialPortHandle } from './serial_port_handle';
-import type { UsbSerialFacility } from './usb_serial_facility';
+
+/** What an entry asks of the facility that listed it: a port for its device. */
+export interface DevicePortSource {
+  createFromDeviceId(deviceId: number | undefined): Promise<SerialPortHandle | undefined>;
+}
 
 /** A device record that cannot be read as a UsbDeviceEntry. */
 export class UsbDeviceRecordError extends Error {
@@ -75,7 +79,7 @@ export class UsbDeviceEntry implements UsbDeviceFields {
   port: SerialPortHandle | undefined;
 
   private constructor(
-    private readonly _facility: UsbSerialFacility,
+    private readonly _facility: DevicePortSource,
     fields: UsbDeviceFields,
   ) {
     this.deviceName = fields.deviceName;
@@ -94,7 +98,7 @@ export class UsbDeviceEntry implements UsbDeviceFields {
    * interfaceCount, texts for the names and the serial number. Other keys are
    * ignored.
    */
-  static fromRecord(record: Record<string, unknown>, facility: UsbSerialFacility): UsbDeviceEntry {
+  static fromRecord(record: Record<string, unknown>, facility: DevicePortSource): UsbDeviceEntry {
     const deviceName = record['deviceName'];
     if (typeof deviceName !== 'string') {
       throw new UsbDeviceRecordError(

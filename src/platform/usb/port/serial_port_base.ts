@@ -300,6 +300,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
           this._failed(doing, error);
           throw error;
         }
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the step may have met an unplug meanwhile
         const wasOpen = this._state === 'open';
         if (wasOpen) {
           await this._letGo();

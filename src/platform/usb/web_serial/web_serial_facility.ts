@@ -19,6 +19,7 @@ export type SerialAccess = Pick<Serial, 'getPorts' | 'requestPort'>;
  * connected ports only.
  */
 function isConnected(port: SerialPort): boolean {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-boolean-literal-compare -- undefined where a browser lacks it
   return port.connected !== false;
 }
 

@@ -37,6 +37,7 @@ async function readFor(cdc: EmulatedCdcAcm, length: number, until: number) {
   const results: { at: number; bytes: number[] }[] = [];
   let running = true;
   const loop = (async () => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- cleared by the caller while the loop waits
     while (running) {
       const result = await cdc.transferIn(2, length).catch(() => undefined);
       if (!result) return;

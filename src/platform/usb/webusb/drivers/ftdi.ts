@@ -114,7 +114,8 @@ function ftdiChip(device: USBDevice): FtdiChip | undefined {
 function packDivisor(eighths: number): number | undefined {
   const integer = eighths >> 3;
   if (integer < 1 || integer > MAX_INTEGER_DIVISOR) return undefined;
-  const divisor = integer | (FRACTION_CODE[eighths & 7]! << 14);
+  // Three bits index the eight codes: the fallback is never taken.
+  const divisor = integer | ((FRACTION_CODE[eighths & 7] ?? 0) << 14);
   if (divisor === 1) return 0; // 3 MBd (12 MBd on the H parts)
   if (divisor === 0x4001) return 1; // 2 MBd (8 MBd)
   return divisor;

@@ -1,6 +1,6 @@
 import { BulkDriver } from '../core/bulk_driver';
 import { controlInOrStall } from '../core/control_transfers';
-import { bulkEndpoint } from '../core/endpoints';
+import { bulkEndpoint, currentAlternate } from '../core/endpoints';
 
 /*
  * USB printer-class devices (class 07, subclass 01). There is no line to set
@@ -67,7 +67,7 @@ export abstract class PrinterOutputDriver extends BulkDriver<PrinterOutput> {
   }
 
   protected async _startUp({ interfaceNumber, ifc, setting }: PrinterOutput): Promise<undefined> {
-    if (ifc.alternate?.alternateSetting !== setting.alternateSetting) {
+    if (currentAlternate(ifc)?.alternateSetting !== setting.alternateSetting) {
       await this._device.selectAlternateInterface(interfaceNumber, setting.alternateSetting);
     }
     return undefined;
