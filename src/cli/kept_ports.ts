@@ -1,28 +1,21 @@
 import { UsbDeviceEntry } from '../platform/usb/facility';
 import type { SerialPortHandle, UsbSerialFacility } from '../platform/usb/facility';
 
+/** The fields of an entry, in their order. */
+const FIELDS = [
+  'deviceName',
+  'vid',
+  'pid',
+  'productName',
+  'manufacturerName',
+  'deviceId',
+  'serialNumber',
+  'interfaceCount',
+] as const;
+
 /** The entry's fields as a record, for an entry of the same device made through another facility. */
 function fieldsOf(entry: UsbDeviceEntry): Record<string, unknown> {
-  const {
-    deviceName,
-    vid,
-    pid,
-    productName,
-    manufacturerName,
-    deviceId,
-    serialNumber,
-    interfaceCount,
-  } = entry;
-  return {
-    deviceName,
-    vid,
-    pid,
-    productName,
-    manufacturerName,
-    deviceId,
-    serialNumber,
-    interfaceCount,
-  };
+  return Object.fromEntries(FIELDS.map((key) => [key, entry[key]]));
 }
 
 /**
