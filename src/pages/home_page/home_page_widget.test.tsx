@@ -138,9 +138,7 @@ describe('home screen actions', () => {
 
     facility.script(4, { openResult: false });
     await expect(state.printTest()).rejects.toThrow('No se pudo abrir el puerto USB');
-    const vendorId = state.model.vendorIdController;
-    if (!vendorId) throw new Error('The home screen has no VID field.');
-    vendorId.text = '';
+    state.model.vendorIdController.text = '';
     await expect(state.printTest()).rejects.toThrow('Impresora USB no encontrada (VID: PID:3616)');
     expect(state.model.printResult).toBe(PRINTED);
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -29,6 +29,17 @@ import { HomePageModel, type HomePageWidgetProps } from './home_page_model';
 const RED: Color = 0xfff44336;
 const TRANSPARENT: Color = 0x00000000;
 
+type ModelPart =
+  | 'barcodeFocusNode'
+  | 'barcodeController'
+  | 'vendorIdFocusNode'
+  | 'vendorIdController'
+  | 'productIdFocusNode'
+  | 'productIdController';
+
+/** The model as the state's start leaves it: every controller and focus node made. */
+type StartedModel = HomePageModel & { readonly [K in ModelPart]: NonNullable<HomePageModel[K]> };
+
 export class _HomePageWidgetState extends ElementState<HomePageWidgetProps> {
   private _model: HomePageModel | undefined;
   /** A printer picked in the workbench fills the VID and PID fields, in decimal as they start. */
@@ -40,9 +51,10 @@ export class _HomePageWidgetState extends ElementState<HomePageWidgetProps> {
     productIdController.text = String(picked.productId);
   };
 
-  get model(): HomePageModel {
+  get model(): StartedModel {
     if (!this._model) throw new Error('The home screen was used before it was started.');
-    return this._model;
+    // initState makes every part right after the model.
+    return this._model as StartedModel;
   }
 
   protected override initState(): void {
@@ -128,12 +140,6 @@ function fieldDecoration(
 
 const NO_PARAMETERS: HomePageWidgetProps = {};
 
-/** A controller or focus node of the model, which the state made when it started. */
-function made<T>(part: T | undefined): T {
-  if (part === undefined) throw new Error('The home screen was drawn before it was started.');
-  return part;
-}
-
 /** The first screen: the printer test, the device list and the last scanned code. */
 export function HomePageWidget() {
   const state = useInitializedState(NO_PARAMETERS, (widget) => new _HomePageWidgetState(widget));
@@ -177,20 +183,20 @@ export function HomePageWidget() {
           options={buttonOptions}
         />
         <TextField
-          controller={made(model.barcodeController)}
-          focusNode={made(model.barcodeFocusNode)}
+          controller={model.barcodeController}
+          focusNode={model.barcodeFocusNode}
           decoration={fieldDecoration(theme, { hint: 'BarCode' }, RED)}
           {...field}
         />
         <TextField
-          controller={made(model.vendorIdController)}
-          focusNode={made(model.vendorIdFocusNode)}
+          controller={model.vendorIdController}
+          focusNode={model.vendorIdFocusNode}
           decoration={fieldDecoration(theme, { label: 'VID', hint: 'VID' }, TRANSPARENT)}
           {...field}
         />
         <TextField
-          controller={made(model.productIdController)}
-          focusNode={made(model.productIdFocusNode)}
+          controller={model.productIdController}
+          focusNode={model.productIdFocusNode}
           decoration={fieldDecoration(theme, { label: 'PID', hint: 'PID' }, TRANSPARENT)}
           {...field}
         />

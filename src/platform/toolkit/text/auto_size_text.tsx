@@ -81,13 +81,13 @@ export function AutoSizeText({ text, style, minFontSize = 12 }: AutoSizeTextProp
       fit();
     });
     observer.observe(element);
-    // A face that finishes loading changes the widths of a shrunk text. Not
-    // every engine has the font set that the DOM's typings promise.
-    const fonts = 'fonts' in document ? document.fonts : undefined;
-    fonts?.addEventListener('loadingdone', fit);
+    // A face that finishes loading changes the widths of a shrunk text.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- not every engine has the font set the typings promise
+    document.fonts?.addEventListener('loadingdone', fit);
     return () => {
       observer.disconnect();
-      fonts?.removeEventListener('loadingdone', fit);
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- not every engine has the font set the typings promise
+      document.fonts?.removeEventListener('loadingdone', fit);
     };
   }, [text, font, measure, minFontSize]);
 

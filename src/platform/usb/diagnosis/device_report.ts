@@ -2,7 +2,6 @@ import { hex } from '../../bytes/hex';
 import { classNames, describeClass, vendorName } from '../../usb_ids/usb_ids';
 import { failureWords, type DeviceFinding, type FailureWords } from '../failures';
 import {
-  currentAlternate,
   deviceInterfaces,
   isSerialDriver,
   webUsbFailure,
@@ -80,9 +79,18 @@ function version(major: number, minor: number, subminor: number): string {
   return `${major}.${minor}${subminor}`;
 }
 
+/**
+ * The interface's current setting, else its first. The typings promise a
+ * current one, but a user agent gives none for a device that is not open.
+ */
+function shownSetting(ifc: USBInterface): USBAlternateInterface | undefined {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- see above
+  return ifc.alternate ?? ifc.alternates[0];
+}
+
 function interfaceReports(device: USBDevice): InterfaceReport[] {
   return deviceInterfaces(device).map((ifc) => {
-    const setting = currentAlternate(ifc) ?? ifc.alternates[0];
+    const setting = shownSetting(ifc);
     const classCode = setting?.interfaceClass ?? 0;
     const subclass = setting?.interfaceSubclass ?? 0;
     const protocol = setting?.interfaceProtocol ?? 0;

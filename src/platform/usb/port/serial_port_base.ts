@@ -27,7 +27,7 @@ export interface PortFeatures {
   /** It sends data, which the port hands on through its input stream. */
   readonly receives: boolean;
   /** It has a serial line, with modem lines and line parameters to set; a printer has none. */
-  readonly hasSerialLine: boolean;
+  readonly hasLine: boolean;
 }
 
 /** Received bytes on their way to the readers. */
@@ -68,14 +68,14 @@ export abstract class SerialPortBase implements SerialPortHandle {
   private _parameters: LineParameters = DEFAULT_LINE_PARAMETERS;
   private _latencyMs = 0;
   private readonly _receiving: Receiving | undefined;
-  private readonly _hasSerialLine: boolean;
+  private readonly _hasLine: boolean;
   private _lastFailure: UsbFailure | undefined;
 
   constructor(
     protected readonly _slot: PortSlot,
-    { receives, hasSerialLine }: PortFeatures,
+    { receives, hasLine }: PortFeatures,
   ) {
-    this._hasSerialLine = hasSerialLine;
+    this._hasLine = hasLine;
     if (receives) {
       const stream = new ByteBroadcaster();
       const chunker = new LineChunker((chunk) => this._deliver(stream, chunk), this._gapMs());
@@ -126,11 +126,11 @@ export abstract class SerialPortBase implements SerialPortHandle {
   }
 
   setDTR(on: boolean): Promise<void> {
-    return this._serialLineCall(`setting DTR ${on ? 'on' : 'off'}`, () => this._setDtr(on));
+    return this._lineCall(`setting DTR ${on ? 'on' : 'off'}`, () => this._setDtr(on));
   }
 
   setRTS(on: boolean): Promise<void> {
-    return this._serialLineCall(`setting RTS ${on ? 'on' : 'off'}`, () => this._setRts(on));
+    return this._lineCall(`setting RTS ${on ? 'on' : 'off'}`, () => this._setRts(on));
   }
 
   setPortParameters(
@@ -139,7 +139,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
     stopBits: number,
     parity: number,
   ): Promise<void> {
-    return this._serialLineCall('setting the line parameters', async () => {
+    return this._lineCall('setting the line parameters', async () => {
       const parameters = readLineParameters(baudRate, dataBits, stopBits, parity);
       await this._setLineParameters(parameters);
       this._parameters = parameters;
@@ -276,8 +276,8 @@ export abstract class SerialPortBase implements SerialPortHandle {
   }
 
   /** A call on the serial line, which a device without one lets pass. */
-  private _serialLineCall(doing: string, step: () => Promise<void>): Promise<void> {
-    return this._hasSerialLine ? this._call(doing, step) : Promise.resolve();
+  private _lineCall(doing: string, step: () => Promise<void>): Promise<void> {
+    return this._hasLine ? this._call(doing, step) : Promise.resolve();
   }
 
   /** Runs one call on the open port; a failure closes the port and passes on. */
@@ -317,7 +317,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
   /** Writes `data`; fails with a WriteTimeoutError when the device does not take it in time. */
   private async _writeInTime(data: Uint8Array): Promise<void> {
     // Bytes to a device without a line (a printer) take no time on one.
-    const onTheLineMs = this._hasSerialLine ? data.length * characterTimeMs(this._parameters) : 0;
+    const onTheLineMs = this._hasLine ? data.length * characterTimeMs(this._parameters) : 0;
     const timeoutMs = Math.ceil(WRITE_TIMEOUT_MS + onTheLineMs);
     const stop = new AbortController();
     const timer = setTimeout(

@@ -34,7 +34,7 @@ export class WebSerialPort extends SerialPortBase {
     private readonly _port: SerialPort,
     slot: PortSlot,
   ) {
-    super(slot, { receives: true, hasSerialLine: true });
+    super(slot, { receives: true, hasLine: true });
   }
 
   protected async _openDevice(): Promise<number> {

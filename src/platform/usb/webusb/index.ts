@@ -1,6 +1,6 @@
 // The WebUSB backend: its facility, and its drivers as the diagnosis looks at them.
 
-export { currentAlternate, deviceInterfaces } from './core/endpoints';
+export { deviceInterfaces } from './core/endpoints';
 export { isSerialDriver } from './core/port_driver';
 export { webUsbFailure } from './core/webusb_errors';
 export { createDriver, probeFamily, whyUnserved, type DriverFamily } from './driver_table';

@@ -27,7 +27,7 @@ export class WebUsbSerialPort extends SerialPortBase {
     private readonly _driver: PortDriver,
     slot: PortSlot,
   ) {
-    super(slot, { receives: _driver.receives, hasSerialLine: isSerialDriver(_driver) });
+    super(slot, { receives: _driver.receives, hasLine: isSerialDriver(_driver) });
     this._serial = isSerialDriver(_driver) ? _driver : undefined;
   }
 

@@ -16,15 +16,6 @@ export const WRITE_PIECE_BYTES = 4096;
 const PACKETS_PER_READ = 8;
 
 /** The interfaces of the active configuration, or of the first one before the device is open. */
-/**
- * The interface's current alternate setting. The DOM's typings promise one,
- * but a user agent gives none for an interface of a device that is not open.
- */
-export function currentAlternate(ifc: USBInterface): USBAlternateInterface | undefined {
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- see above
-  return ifc.alternate ?? undefined;
-}
-
 export function deviceInterfaces(device: USBDevice): USBInterface[] {
   return (device.configuration ?? device.configurations[0])?.interfaces ?? [];
 }

@@ -1,6 +1,6 @@
 import { BulkDriver } from '../core/bulk_driver';
 import { controlInOrStall } from '../core/control_transfers';
-import { bulkEndpoint, currentAlternate } from '../core/endpoints';
+import { bulkEndpoint } from '../core/endpoints';
 
 /*
  * USB printer-class devices (class 07, subclass 01). There is no line to set
@@ -67,7 +67,8 @@ export abstract class PrinterOutputDriver extends BulkDriver<PrinterOutput> {
   }
 
   protected async _startUp({ interfaceNumber, ifc, setting }: PrinterOutput): Promise<undefined> {
-    if (currentAlternate(ifc)?.alternateSetting !== setting.alternateSetting) {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the typings promise one; a user agent gives none for a device not open
+    if (ifc.alternate?.alternateSetting !== setting.alternateSetting) {
       await this._device.selectAlternateInterface(interfaceNumber, setting.alternateSetting);
     }
     return undefined;
