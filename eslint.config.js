@@ -1,9 +1,10 @@
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import tseslint, { configs as tsConfigs } from 'typescript-eslint';
+import { configs as tsConfigs } from 'typescript-eslint';
 
 // Dependencies point one way: screens -> custom_code -> platform. The platform
 // folder stands in for what a device platform would give, so it knows nothing
@@ -37,11 +38,25 @@ const layers = [
     except: [],
     message: 'The app framework must not import screens (only quillon/nav builds them).',
   },
+  // ESC/POS: the encoder makes bytes, the interpreter reads them back into a
+  // receipt, and the drawing shows that receipt.
+  {
+    target: './src/platform/escpos/encode',
+    from: ['./src/platform/escpos/interpret', './src/platform/escpos/draw'],
+    message: 'encode/ makes bytes: it knows nothing of reading them back or drawing them.',
+  },
+  {
+    target: './src/platform/escpos/interpret',
+    from: './src/platform/escpos/draw',
+    message: 'interpret/ reads bytes into a receipt; drawing the receipt is for draw/.',
+  },
 ];
 
 // Inside the USB stack each room depends only on the rooms below it: the
-// seam the app sees, then what both serial backends share, then the backends,
-// the simulation (which runs the real WebUSB drivers) and the start-up choice.
+// failures and the chunking of received bytes, the seam the app sees, the
+// attached devices, the port life cycle both serial backends share, then the
+// backends, the simulation (which runs the real WebUSB drivers), the
+// start-up choice, and the diagnosis of devices over the WebUSB backend.
 const usb = './src/platform/usb';
 /** @param {string} name @param {string[]} may @param {string} why */
 const usbRoom = (name, may, why) => ({
@@ -52,37 +67,68 @@ const usbRoom = (name, may, why) => ({
 });
 const usbRooms = [
   usbRoom(
-    'facility',
+    'failures',
     [],
-    'facility/ is the seam the app sees: it imports nothing else of the USB stack.',
+    'failures/ holds the kinds of failure and their words: it imports no room.',
   ),
+  usbRoom('chunking', [], 'chunking/ turns bytes into chunks: it imports no room.'),
+  usbRoom(
+    'facility',
+    ['failures'],
+    'facility/ is the seam the app sees: it imports only the kinds of failure.',
+  ),
+  usbRoom('devices', ['failures'], 'devices/ names and holds devices: it imports only failures/.'),
   usbRoom(
     'port',
-    ['facility'],
-    'port/ is shared by the serial backends: it imports only facility/.',
+    ['failures', 'chunking', 'facility', 'devices'],
+    'port/ is shared by the serial backends: it never knows a backend.',
   ),
   usbRoom(
     'webusb',
-    ['facility', 'port'],
-    'webusb/ builds on facility/ and port/ only; it never knows the simulation.',
+    ['failures', 'facility', 'devices', 'port'],
+    'webusb/ builds on the rooms below the backends only; it never knows the simulation.',
   ),
-  usbRoom('web_serial', ['facility', 'port'], 'web_serial/ builds on facility/ and port/ only.'),
+  usbRoom(
+    'web_serial',
+    ['failures', 'facility', 'devices', 'port'],
+    'web_serial/ builds on the rooms below the backends only.',
+  ),
   usbRoom(
     'node',
-    ['facility', 'port', 'webusb'],
+    ['failures', 'facility', 'devices', 'port', 'webusb'],
     'node/ adapts the usb package to the WebUSB backend.',
   ),
   usbRoom(
     'simulated',
-    ['facility', 'port', 'webusb'],
+    ['failures', 'facility', 'devices', 'port', 'webusb'],
     'simulated/ runs the real WebUSB backend over emulated chips; it knows no other backend.',
   ),
   usbRoom(
     'backend',
-    ['facility', 'port', 'webusb', 'web_serial', 'simulated'],
+    ['failures', 'facility', 'webusb', 'web_serial', 'simulated'],
     'backend/ chooses among the backends; the test doubles are for tests only.',
   ),
+  usbRoom(
+    'diagnosis',
+    ['failures', 'facility', 'devices', 'webusb'],
+    'diagnosis/ looks at devices through the WebUSB backend; no backend knows it.',
+  ),
 ];
+
+// Each room is reached from outside through its face, its index.ts; tests
+// and the test doubles of testing/ reach past it.
+const roomNames = usbRooms.map((room) => room.target.slice(usb.length + 1));
+const faces = roomNames.map((name) => ({
+  target: [
+    './src/!(platform)/**',
+    './src/*.{ts,tsx}',
+    './src/platform/!(usb)/**',
+    `${usb}/!(${name}|testing)/**`,
+  ],
+  from: `${usb}/${name}`,
+  except: ['./index.ts'],
+  message: `Import ${name}/ through its face, ${usb.slice(2)}/${name}/index.ts.`,
+}));
 
 // The screens and the app's own code see the USB stack through its seam only.
 const appSeesTheSeam = {
@@ -97,7 +143,37 @@ const appSeesTheSeam = {
   except: ['./facility'],
   message: 'The app talks to USB through src/platform/usb/facility only.',
 };
-usbRooms.push(appSeesTheSeam);
+
+// The workbench and the command line stand beside the screens: they use
+// custom_code/ and the platform, and only their own entries import them.
+const screens = [
+  './src/pages',
+  './src/scale_page',
+  './src/quillon',
+  './src/app_state.ts',
+  './src/main.tsx',
+  './src/start.ts',
+  './src/prerender_home_screen.tsx',
+];
+const besideTheScreens = [
+  {
+    target: ['./src/workbench', './src/cli'],
+    from: screens,
+    message: 'The workbench and the command line use custom_code/ and the platform, not the app.',
+  },
+  {
+    target: ['./src/!(workbench)/**', './src/{app_state.ts,prerender_home_screen.tsx}'],
+    from: './src/workbench',
+    message: "Only the app's start (src/start.ts, src/main.tsx) imports the workbench.",
+  },
+  {
+    target: ['./src/!(cli)/**', './src/*.{ts,tsx}'],
+    from: './src/cli',
+    message:
+      "Only the command's entry, src/cli/corvane.ts, and its own files import the command line.",
+  },
+];
+const zones = [...layers, ...usbRooms, appSeesTheSeam, ...faces, ...besideTheScreens];
 
 const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
 const testingOnlyInTests = {
@@ -110,16 +186,20 @@ const usbPackageOnlyInNode = {
     'Only src/platform/usb/node may import the usb package: it must stay out of the browser bundle.',
 };
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'coverage'] },
   js.configs.recommended,
-  ...tsConfigs.recommendedTypeChecked,
+  ...tsConfigs.strictTypeChecked,
+  // The objects of the WebUSB and Web Serial interfaces here are the user
+  // agent's, the usb package's or the simulated bus's, each implementing the
+  // DOM's interfaces: none comes from a constructor the DOM declares.
+  { rules: { '@typescript-eslint/no-unsafe-class-instance-assignment': 'off' } },
   importX.flatConfigs.recommended,
   importX.flatConfigs.typescript,
   {
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['*.js'] },
+        projectService: { allowDefaultProject: ['*.js', 'scripts/*.js'] },
         tsconfigRootDir: import.meta.dirname,
       },
       globals: { ...globals.browser, ...globals.node },
@@ -138,7 +218,27 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      'import-x/no-cycle': 'error',
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+      // A default that words the cases not listed counts as listing them.
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+      '@typescript-eslint/no-non-null-assertion': 'error',
+      // The strict set, with the recommended set's sense of style: numbers
+      // and the like may stand in a template, and an arrow may give what a
+      // void call gives.
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        {
+          allowAny: true,
+          allowBoolean: true,
+          allowNullish: true,
+          allowNumber: true,
+          allowRegExp: true,
+        },
+      ],
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
       'import-x/no-restricted-paths': ['error', { zones: layers }],
       'no-empty': ['error', { allowEmptyCatch: false }],
       'import-x/order': [
@@ -154,10 +254,10 @@ export default tseslint.config(
   {
     // Tests may reach across rooms (drivers are tested against the emulated
     // chips), and a table of cases may hand its callback many columns.
-    files: ['src/**', 'bench/**', 'test/**'],
+    files: ['src/**', 'benchmarks/**', 'test/**'],
     ignores: testFiles,
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...layers, ...usbRooms] }],
+      'import-x/no-restricted-paths': ['error', { zones }],
       'max-params': ['error', 4],
     },
   },
@@ -167,7 +267,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { zones: [...layers.filter((z) => z.target !== './src/quillon'), ...usbRooms] },
+        { zones: zones.filter((z) => z.target !== './src/quillon') },
       ],
     },
   },

@@ -14,7 +14,7 @@ export default defineConfig({
   plugins: [
     react(),
     // The first tap shows a dialog.
-    prerenderPlugin({ firstTap: ['src/platform/toolkit/alert_dialog.tsx'] }),
+    prerenderPlugin({ firstTap: ['src/platform/toolkit/dialogs/alert_dialog.tsx'] }),
     VitePWA({
       registerType: 'autoUpdate',
       // The app registers its service worker itself, once the page has

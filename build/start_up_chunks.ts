@@ -8,10 +8,11 @@ import type { CodeSplittingGroup } from 'rolldown';
  * and a chunk's modules are evaluated together, so no two stages share one.
  * A stage's chunk holds the modules its test matches and all they import
  * that no earlier stage has taken: an earlier stage has a higher priority.
- * The entry keeps its own modules; the backends go together, as they share
- * most of their code and the first tap needs one of them; the first
- * dialog's code is fetched with the page. What the start-up does not need
- * (the scale screen, the workbench panel) keeps the bundler's chunks.
+ * The entry keeps its own modules; the backends go together, with their
+ * rooms' faces, as they share most of their code and the first tap needs
+ * one of them; the first dialog's code is fetched with the page. What the
+ * start-up does not need (the scale screen, the workbench panel) keeps the
+ * bundler's chunks.
  */
 export const startUpChunks: CodeSplittingGroup[] = [
   { name: 'index', tags: ['$initial'], priority: 70 },
@@ -24,17 +25,17 @@ export const startUpChunks: CodeSplittingGroup[] = [
   { name: 'quillon_widgets', test: /[\\/]src[\\/]quillon[\\/]quillon_widgets\.tsx$/, priority: 40 },
   {
     name: 'text_field',
-    test: /[\\/]src[\\/]platform[\\/]toolkit[\\/]text_field\.tsx$/,
+    test: /[\\/]src[\\/]platform[\\/]toolkit[\\/]input[\\/]text_field\.tsx$/,
     priority: 30,
   },
   {
     name: 'usb',
-    test: /[\\/]src[\\/](platform[\\/]usb[\\/](simulated[\\/]bench|webusb[\\/]webusb_facility|web_serial[\\/]web_serial_facility)|workbench[\\/]log[\\/]record_session)\.ts$/,
+    test: /[\\/]src[\\/](platform[\\/]usb[\\/](simulated[\\/](bench|index)|webusb[\\/](webusb_facility|index)|web_serial[\\/](web_serial_facility|index))|workbench[\\/]log[\\/]record_session)\.ts$/,
     priority: 20,
   },
   {
     name: 'alert_dialog',
-    test: /[\\/]src[\\/]platform[\\/]toolkit[\\/]alert_dialog\.tsx$/,
+    test: /[\\/]src[\\/]platform[\\/]toolkit[\\/]dialogs[\\/]alert_dialog\.tsx$/,
     priority: 10,
   },
 ];

@@ -13,7 +13,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 
-const source = process.argv[1];
+const source = process.argv[2];
 if (!source || source.startsWith('-')) {
   throw new Error('Give the path of the usb.ids file: npm run usb-ids -- <path of usb.ids>.');
 }

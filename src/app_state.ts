@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './platform/toolkit/change_notifier';
+import { ChangeNotifier } from './platform/toolkit/notifiers/change_notifier';
 
 /**
  * The values that screens and readers share: the last code from the serial

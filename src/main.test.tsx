@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QnAppState } from './app_state';
 import { MyApp, main } from './main';
 import { PreferencesUnavailableError } from './platform/preferences/preferences_store';
-import { ChangeNotifierProvider } from './platform/toolkit/notifier_provider';
+import { ChangeNotifierProvider } from './platform/toolkit/notifiers/notifier_provider';
 import { setUsbSerialFacility } from './platform/usb/facility/current_facility';
 import { InMemoryUsbFacility } from './platform/usb/testing/in_memory_facility';
 import { COLOR_SCHEME_ATTRIBUTE, QuillonTheme } from './quillon/quillon_theme';

@@ -3,7 +3,7 @@ import { prerender } from 'react-dom/static';
 import { QnAppState } from './app_state';
 import { AppRoot } from './main';
 import { MemoryHistory } from './platform/navigation/memory_history';
-import { createStyleCache } from './platform/toolkit/style_cache';
+import { createStyleCache } from './platform/toolkit/style/style_cache';
 import {
   PRERENDER_HIDDEN_ATTRIBUTE,
   PRERENDERED_PATH,

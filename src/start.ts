@@ -1,8 +1,5 @@
-import { nextTask } from './platform/toolkit/next_task';
-import {
-  currentUsbBackendSetting,
-  installUsbBackend,
-} from './platform/usb/backend/install_usb_backend';
+import { nextTask } from './platform/toolkit/loading/next_task';
+import { currentUsbBackendSetting, installUsbBackend } from './platform/usb/backend';
 import { afterSessionLogStarts } from './workbench/start_session_log';
 
 /*
@@ -26,7 +23,7 @@ async function start(): Promise<void> {
   await nextTask();
   await import('./quillon/quillon_widgets');
   await nextTask();
-  await import('./platform/toolkit/text_field');
+  await import('./platform/toolkit/input/text_field');
   await nextTask();
   const { main } = await import('./main');
   await main();

@@ -4,7 +4,7 @@ import { sendUsbTestPrint } from '../src/custom_code/actions/send_usb_test_print
 import { buildTestTicket } from '../src/custom_code/actions/test_ticket';
 import { _UsbSerialScanState } from '../src/custom_code/widgets/usb_serial_scan';
 import { setUsbSerialFacility } from '../src/platform/usb/facility/current_facility';
-import { WriteTimeoutError } from '../src/platform/usb/port/port_errors';
+import { WriteTimeoutError } from '../src/platform/usb/failures/port_errors';
 import { Bench } from '../src/platform/usb/simulated/bench';
 import { whileRunning } from '../src/platform/usb/testing/webusb_harness';
 

@@ -1,5 +1,5 @@
-import type { Bench } from '../platform/usb/simulated/bench';
-import type { WebUsbSerialFacility } from '../platform/usb/webusb/webusb_facility';
+import type { Bench } from '../platform/usb/simulated';
+import type { WebUsbSerialFacility } from '../platform/usb/webusb';
 import type { TextSink } from './line_writer';
 
 /** The USB a command works on: this machine's, or the simulated bench. */

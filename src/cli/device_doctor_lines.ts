@@ -1,7 +1,6 @@
 import { hex } from '../platform/bytes/hex';
-import { findingWords, type FailureWords } from '../platform/usb/port/failure_words';
-import { errorText } from '../platform/usb/port/port_errors';
-import type { DeviceReport, PrinterReport } from '../platform/usb/webusb/device_report';
+import type { DeviceReport, PrinterReport } from '../platform/usb/diagnosis';
+import { findingWords, type FailureWords, errorText } from '../platform/usb/failures';
 
 /*
  * A device report as lines of text, to read at the terminal or paste into
@@ -35,7 +34,7 @@ function driverLines(report: DeviceReport): string[] {
   const lines = [`driver: ${report.family ?? 'none'}`];
   if (probe?.outcome === 'opened') {
     lines.push(`chip: ${probe.chip}`);
-    if (probe.lines) lines.push(`lines: ${probe.lines}`);
+    if (probe.lineParameterRange) lines.push(`lines: ${probe.lineParameterRange}`);
     if (probe.printer) lines.push(...printerLines(probe.printer));
   } else if (probe?.outcome === 'failed') {
     lines.push(`opening failed: ${errorText(probe.error)}`, ...problemLines(probe.words));

@@ -1,6 +1,6 @@
-import { describeDevice } from '../custom_code/actions/detect_usb_printers';
+import { listingLine } from '../custom_code/actions/detect_usb_printers';
 import { hex } from '../platform/bytes/hex';
-import type { UsbDeviceEntry } from '../platform/usb/facility/usb_device_entry';
+import type { UsbDeviceEntry } from '../platform/usb/facility';
 import type { DriverChoice } from './driver_choice';
 
 /*
@@ -13,11 +13,6 @@ export function deviceIds(entry: Pick<UsbDeviceEntry, 'vid' | 'pid'>): string {
   const inHex = (id: number | undefined) => (id === undefined ? '????' : hex(id, 4));
   const inDecimal = (id: number | undefined) => (id === undefined ? '??' : String(id));
   return `${inHex(entry.vid)}:${inHex(entry.pid)} (${inDecimal(entry.vid)}:${inDecimal(entry.pid)})`;
-}
-
-/** "0403:6001 (1027:24577) "FT232R USB UART"": the device as messages name it. */
-export function deviceLabel(entry: UsbDeviceEntry): string {
-  return `${deviceIds(entry)} "${entry.productName ?? entry.deviceName}"`;
 }
 
 /** "0403:6001 (1027:24577) "FT232R USB UART" by "FTDI", serial "A10KXQ7B"". */
@@ -51,7 +46,7 @@ export function deviceRecord(entry: UsbDeviceEntry, choice: DriverChoice): Recor
     deviceId: entry.deviceId ?? null,
     serialNumber: entry.serialNumber ?? null,
     interfaceCount: entry.interfaceCount ?? null,
-    listing: describeDevice(entry),
+    listing: listingLine(entry),
     driver: choice.driver ?? null,
     whyNoDriver: choice.whyNone ?? null,
   };

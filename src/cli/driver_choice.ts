@@ -1,6 +1,6 @@
-import { findingWords } from '../platform/usb/port/failure_words';
-import { reportDevice } from '../platform/usb/webusb/device_report';
-import { createDriver } from '../platform/usb/webusb/driver_table';
+import { reportDevice } from '../platform/usb/diagnosis';
+import { findingWords } from '../platform/usb/failures';
+import { createDriver } from '../platform/usb/webusb';
 
 /** The driver that would take a device, or why none would. */
 export type DriverChoice =

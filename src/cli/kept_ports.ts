@@ -1,6 +1,22 @@
-import type { SerialPortHandle } from '../platform/usb/facility/serial_port_handle';
-import { UsbDeviceEntry } from '../platform/usb/facility/usb_device_entry';
-import type { UsbSerialFacility } from '../platform/usb/facility/usb_serial_facility';
+import { UsbDeviceEntry } from '../platform/usb/facility';
+import type { SerialPortHandle, UsbSerialFacility } from '../platform/usb/facility';
+
+/** The fields of an entry, in their order. */
+const FIELDS = [
+  'deviceName',
+  'vid',
+  'pid',
+  'productName',
+  'manufacturerName',
+  'deviceId',
+  'serialNumber',
+  'interfaceCount',
+] as const;
+
+/** The entry's fields as a record, for an entry of the same device made through another facility. */
+function fieldsOf(entry: UsbDeviceEntry): Record<string, unknown> {
+  return Object.fromEntries(FIELDS.map((key) => [key, entry[key]]));
+}
 
 /**
  * The facility a command works through: it keeps every port made through
@@ -15,7 +31,7 @@ export class KeptPorts implements UsbSerialFacility {
 
   async listDevices(): Promise<UsbDeviceEntry[]> {
     const entries = await this._facility.listDevices();
-    return entries.map((entry) => UsbDeviceEntry.fromRecord({ ...entry }, this));
+    return entries.map((entry) => UsbDeviceEntry.fromRecord(fieldsOf(entry), this));
   }
 
   async createFromDeviceId(deviceId: number | undefined): Promise<SerialPortHandle | undefined> {

@@ -1,5 +1,5 @@
 import { CommanderError } from 'commander';
-import { NoUsbBusError } from '../platform/usb/node/node_usb_access';
+import { NoUsbBusError } from '../platform/usb/node';
 import type { CliContext } from './cli_context';
 import { consoleToLines } from './console_lines';
 import { corvaneProgram } from './corvane_program';

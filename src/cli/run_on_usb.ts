@@ -1,5 +1,5 @@
-import { setUsbSerialFacility } from '../platform/usb/facility/current_facility';
-import type { UsbSerialFacility } from '../platform/usb/facility/usb_serial_facility';
+import { setUsbSerialFacility } from '../platform/usb/facility';
+import type { UsbSerialFacility } from '../platform/usb/facility';
 import type { CliContext, UsbConnection } from './cli_context';
 import { ExitCode, type ExitCodeValue } from './exit_codes';
 import { KeptPorts } from './kept_ports';

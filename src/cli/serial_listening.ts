@@ -1,8 +1,8 @@
 import { ReaderConnection } from '../custom_code/usb/reader_connection';
-import type { UsbDeviceEntry } from '../platform/usb/facility/usb_device_entry';
-import type { Bench } from '../platform/usb/simulated/bench';
+import { deviceLabel } from '../platform/usb/devices';
+import type { UsbDeviceEntry } from '../platform/usb/facility';
+import type { Bench } from '../platform/usb/simulated';
 import type { CliContext } from './cli_context';
-import { deviceLabel } from './device_listing';
 import { CommandFailure } from './exit_codes';
 import { LineWriter } from './line_writer';
 import type { CommandUsb, Outcome } from './run_on_usb';

@@ -1,4 +1,4 @@
-import { errorText } from '../platform/usb/port/port_errors';
+import { errorText } from '../platform/usb/failures';
 import type { CliContext } from './cli_context';
 import type { LineWriter } from './line_writer';
 

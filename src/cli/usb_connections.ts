@@ -1,4 +1,4 @@
-import { Bench } from '../platform/usb/simulated/bench';
+import { Bench } from '../platform/usb/simulated';
 import type { UsbConnection } from './cli_context';
 
 /**
@@ -11,7 +11,7 @@ export async function openUsb(simulated: boolean): Promise<UsbConnection> {
     const bench = new Bench();
     return { facility: bench.facility, bench, close: () => bench.dispose() };
   }
-  const { nodeUsbFacility } = await import('../platform/usb/node/node_usb_facility');
+  const { nodeUsbFacility } = await import('../platform/usb/node');
   const { facility, close } = nodeUsbFacility({ failWithoutBus: true });
   return { facility, bench: undefined, close };
 }

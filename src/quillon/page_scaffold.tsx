@@ -1,7 +1,7 @@
 import { styled } from '@mui/material/styles';
 import type { ReactNode, Ref } from 'react';
-import { isTapOnControl, unfocusScope } from '../platform/toolkit/focus_node';
-import { colorToCss, type Color } from '../platform/toolkit/text_style';
+import { isTapOnControl, unfocusScope } from '../platform/toolkit/input/focus_node';
+import { colorToCss, type Color } from '../platform/toolkit/text/text_style';
 
 interface PageScaffoldProps {
   backgroundColor: Color;

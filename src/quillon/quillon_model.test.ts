@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ElementState } from '../platform/toolkit/element_state';
-import { TextEditingController } from '../platform/toolkit/text_editing_controller';
+import { ElementState } from '../platform/toolkit/elements/element_state';
+import { TextEditingController } from '../platform/toolkit/input/text_editing_controller';
 import { QuillonModel, createModel } from './quillon_model';
 import { QnTextEditingControllerExt, safeSetState } from './quillon_util';
 

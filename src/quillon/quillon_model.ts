@@ -1,4 +1,4 @@
-import type { ElementState } from '../platform/toolkit/element_state';
+import type { ElementState } from '../platform/toolkit/elements/element_state';
 
 /**
  * The model of one screen: owns the screen's controllers and focus nodes and

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { loadFont } from '../platform/toolkit/font_loader';
-import { colorToCss } from '../platform/toolkit/text_style';
+import { loadFont } from '../platform/toolkit/text/font_loader';
+import { colorToCss } from '../platform/toolkit/text/text_style';
 import {
   COLOR_SCHEME_ATTRIBUTE,
   DarkModeTheme,

@@ -1,13 +1,13 @@
 import { useColorScheme, useTheme } from '@mui/material/styles';
 import { PreferencesStore } from '../platform/preferences/preferences_store';
-import { loadFont } from '../platform/toolkit/font_loader';
+import { loadFont } from '../platform/toolkit/text/font_loader';
 import {
   argbToCss,
   type Color,
   type FontStyle,
   type SchemeColor,
   type TextStyle,
-} from '../platform/toolkit/text_style';
+} from '../platform/toolkit/text/text_style';
 
 export type Brightness = 'light' | 'dark';
 

@@ -1,5 +1,5 @@
-import type { ElementState } from '../platform/toolkit/element_state';
-import type { TextEditingController } from '../platform/toolkit/text_editing_controller';
+import type { ElementState } from '../platform/toolkit/elements/element_state';
+import type { TextEditingController } from '../platform/toolkit/input/text_editing_controller';
 
 /**
  * Runs `change` and rebuilds, but only while `state` is still on screen: an

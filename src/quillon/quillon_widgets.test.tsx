@@ -2,8 +2,8 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixedWidthMeasurer } from '../../test/support/render_pages';
-import { AutoSizeText, fitFontSize } from '../platform/toolkit/auto_size_text';
-import { TextMeasurerContext } from '../platform/toolkit/text_measurer';
+import { AutoSizeText, fitFontSize } from '../platform/toolkit/text/auto_size_text';
+import { TextMeasurerContext } from '../platform/toolkit/text/text_measurer';
 import { LightModeTheme } from './quillon_theme';
 import {
   QnButtonWidget,

@@ -2,25 +2,25 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import { Suspense, useCallback, type ReactNode } from 'react';
-import { AutoSizeText } from '../platform/toolkit/auto_size_text';
-import { ElementState, useElementState } from '../platform/toolkit/element_state';
-import { focusRingCss, type FocusRing } from '../platform/toolkit/focus_ring';
-import { loadFont } from '../platform/toolkit/font_loader';
+import { ElementState, useElementState } from '../platform/toolkit/elements/element_state';
+import { memoByValue } from '../platform/toolkit/elements/memo_by_value';
+import { HydrationUnit } from '../platform/toolkit/hydration/hydration_unit';
+import { preloadableComponent } from '../platform/toolkit/loading/preloadable_component';
+import { focusRingCss, type FocusRing } from '../platform/toolkit/style/focus_ring';
 import {
   BorderRadius,
   EdgeInsets,
   borderRadiusToCss,
   paddingToCss,
-} from '../platform/toolkit/geometry';
-import { HydrationUnit } from '../platform/toolkit/hydration_unit';
-import { memoByValue } from '../platform/toolkit/memo_by_value';
-import { preloadableComponent } from '../platform/toolkit/preloadable_component';
+} from '../platform/toolkit/style/geometry';
+import { AutoSizeText } from '../platform/toolkit/text/auto_size_text';
+import { loadFont } from '../platform/toolkit/text/font_loader';
 import {
   colorToCss,
   textStyleToCss,
   type Color,
   type TextStyle,
-} from '../platform/toolkit/text_style';
+} from '../platform/toolkit/text/text_style';
 import { QuillonTheme, override } from './quillon_theme';
 
 const WHITE: Color = 0xffffffff;

@@ -4,7 +4,7 @@ import {
   type CssVarsTheme,
   type Theme,
 } from '@mui/material/styles';
-import { fontFamilyToCss } from '../platform/toolkit/text_style';
+import { fontFamilyToCss } from '../platform/toolkit/text/text_style';
 import { COLOR_SCHEME_ATTRIBUTE } from './quillon_theme';
 
 const themeOptions = {

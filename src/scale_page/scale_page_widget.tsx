@@ -3,21 +3,19 @@ import Toolbar from '@mui/material/Toolbar';
 import { createRef } from 'react';
 import { QnAppState } from '../app_state';
 import { UsbScaleReaderByVidPid } from '../custom_code/widgets/usb_scale_reader_by_vid_pid';
-import { ElementState } from '../platform/toolkit/element_state';
-import { loadFont } from '../platform/toolkit/font_loader';
-import { useWatch } from '../platform/toolkit/notifier_provider';
-import { colorToCss, textStyleToCss, type Color } from '../platform/toolkit/text_style';
-import { useInitializedState } from '../platform/toolkit/use_initialized_state';
+import { ElementState } from '../platform/toolkit/elements/element_state';
+import { useInitializedState } from '../platform/toolkit/elements/use_initialized_state';
+import { useWatch } from '../platform/toolkit/notifiers/notifier_provider';
+import { loadFont } from '../platform/toolkit/text/font_loader';
+import { colorToCss, textStyleToCss, type Color } from '../platform/toolkit/text/text_style';
 import { safePop, usePageContext } from '../quillon/nav/page_context';
 import { Column, PageScaffold } from '../quillon/page_scaffold';
 import { createModel } from '../quillon/quillon_model';
 import { override, useQuillonTheme } from '../quillon/quillon_theme';
 import { QnButtonWidget, standardButtonOptions } from '../quillon/quillon_widgets';
-import { ScalePageModel } from './scale_page_model';
+import { ScalePageModel, type ScalePageWidgetProps } from './scale_page_model';
 
 const BAR_COLOR: Color = 0xff4b39ef;
-
-export type ScalePageWidgetProps = Record<string, never>;
 
 export class _ScalePageWidgetState extends ElementState<ScalePageWidgetProps> {
   private _model: ScalePageModel | undefined;

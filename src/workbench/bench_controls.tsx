@@ -5,12 +5,11 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type ReactNode, type SubmitEvent } from 'react';
 import { hex } from '../platform/bytes/hex';
-import { DeviceText } from '../platform/toolkit/device_text';
-import { useListenable } from '../platform/toolkit/use_listenable';
-import type { Bench } from '../platform/usb/simulated/bench';
-import type { VirtualDevice } from '../platform/usb/simulated/devices/virtual_device';
+import { useListenable } from '../platform/toolkit/notifiers/use_listenable';
+import { DeviceText } from '../platform/toolkit/text/device_text';
+import type { Bench, VirtualDevice } from '../platform/usb/simulated';
 import { TOUCH_TARGET } from './panel_styles';
 import { TicketCard } from './tickets/ticket_card';
 
@@ -96,7 +95,7 @@ interface SendFormProps {
 /** A text and the button that makes the device send it. */
 function SendForm({ label, action, disabled, onSend }: SendFormProps) {
   const [text, setText] = useState('');
-  const submit = (event: FormEvent) => {
+  const submit = (event: SubmitEvent<HTMLFormElement>) => {
     event.preventDefault();
     onSend(text);
   };

@@ -1,4 +1,4 @@
-import type { LoadScheduler } from '../platform/usb/backend/install_usb_backend';
+import type { LoadScheduler } from '../platform/usb/backend';
 
 /**
  * When the USB backend loads: once the session log has started, so that the

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../platform/toolkit/change_notifier';
+import type { ChangeNotifier } from '../platform/toolkit/notifiers/change_notifier';
 
 /*
  * The log notifies on every chunk, and a stream of a thousand a second must

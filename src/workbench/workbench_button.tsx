@@ -1,9 +1,6 @@
 import Button from '@mui/material/Button';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  installedUsbBackend,
-  watchInstalledUsbBackend,
-} from '../platform/usb/backend/install_usb_backend';
+import { installedUsbBackend, watchInstalledUsbBackend } from '../platform/usb/backend';
 import { RING, TOUCH_TARGET } from './panel_styles';
 
 // The panel is fetched on first use, so none of it weighs on the start-up.

@@ -8,7 +8,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { InstalledUsbBackend } from '../platform/usb/backend/install_usb_backend';
+import type { InstalledUsbBackend } from '../platform/usb/backend';
 import { BenchControls } from './bench_controls';
 import { DevicesView } from './devices/devices_view';
 import { LogView } from './log/log_view';

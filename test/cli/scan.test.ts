@@ -15,7 +15,7 @@ describe('corvane scan', () => {
     await settle();
     expect(bench().openPortCount(bench().scanner)).toBe(1);
     expect(corvane.stderr).toBe(
-      'Reading 0403:6001 (1027:24577) "FT232R USB UART" at 9600 baud, one code a line. Ctrl-C ends.\n' +
+      'Reading "FT232R USB UART" (usb:0403:6001/A10KXQ7B) at 9600 baud, one code a line. Ctrl-C ends.\n' +
         'On the simulated bench: type a line and press Enter, and the device sends it.\n',
     );
 
@@ -64,7 +64,7 @@ describe('corvane scan', () => {
     [
       ['--vid', '1208', '--pid', '3616'],
       1,
-      'Nothing can be read from 04B8:0E20 (1208:3616) "Thermal',
+      'Nothing can be read from "Thermal Receipt Printer" (usb:04B8:0E20/RP80-000123)',
     ],
   ])('with %j ends with exit code %i, saying so', async (args, code, said) => {
     const corvane = new CorvaneSession({ bench: bench() });
@@ -79,7 +79,7 @@ describe('corvane scan', () => {
     expect(await corvane.run('scan', '--vid', '0x046d', '--pid', '0xc31c')).toBe(1);
     expect(corvane.stderr).toBe(
       'usb:046D:C31C/#1 is not served: Its interfaces are class 03, which browsers do not let web pages use: a scanner in keyboard mode looks like this. Switch the scanner to its USB serial (virtual COM) mode with the configuration code from its manual, then plug it in again.\n' +
-        'The port did not open. (046D:C31C (1133:49948) "usb:046D:C31C/#1")\n',
+        'The port did not open. (usb:046D:C31C/#1)\n',
     );
   });
 });

@@ -28,7 +28,7 @@ declare global {
 function watchFirstFrame(): void {
   new MutationObserver((_, observer) => {
     const button = [...document.querySelectorAll('button')].find((b) =>
-      b.textContent?.includes('Print Test'),
+      b.textContent.includes('Print Test'),
     );
     if (!button) return;
     observer.disconnect();
@@ -77,7 +77,7 @@ describe('start-up', () => {
           () =>
             window.__prerenderedButton ===
             [...document.querySelectorAll('button')].find((b) =>
-              b.textContent?.includes('Print Test'),
+              b.textContent.includes('Print Test'),
             ),
         );
         expect(same).toBe(true);

@@ -3,9 +3,12 @@ import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { QnAppState } from '../../src/app_state';
 import { MemoryHistory } from '../../src/platform/navigation/memory_history';
-import { DialogHost } from '../../src/platform/toolkit/dialog_host';
-import { ChangeNotifierProvider } from '../../src/platform/toolkit/notifier_provider';
-import { TextMeasurerContext, type TextMeasurer } from '../../src/platform/toolkit/text_measurer';
+import { DialogHost } from '../../src/platform/toolkit/dialogs/dialog_host';
+import { ChangeNotifierProvider } from '../../src/platform/toolkit/notifiers/notifier_provider';
+import {
+  TextMeasurerContext,
+  type TextMeasurer,
+} from '../../src/platform/toolkit/text/text_measurer';
 import { setUsbSerialFacility } from '../../src/platform/usb/facility/current_facility';
 import { InMemoryUsbFacility } from '../../src/platform/usb/testing/in_memory_facility';
 import { AppStateNotifier, createRouter } from '../../src/quillon/nav/nav';

@@ -1,6 +1,6 @@
 import { Command } from 'commander';
 import packageJson from '../../../package.json';
-import { reportDevice } from '../../platform/usb/webusb/device_report';
+import { examineDevice } from '../../platform/usb/diagnosis';
 import type { CliContext } from '../cli_context';
 import { doctorLines } from '../device_doctor_lines';
 import { deviceHeading } from '../device_listing';
@@ -32,10 +32,7 @@ export function doctorCommand(context: CliContext, ended: (code: ExitCodeValue) 
           const devices = await connection.facility.grantedDevices();
           if (devices.length === 0) out.line('No se encontraron dispositivos USB');
           for (const { entry, device } of devices) {
-            const report =
-              (await connection.facility.whileNoPortHolds(device, () =>
-                reportDevice(device, { probe: true }),
-              )) ?? (await reportDevice(device, { probe: false }));
+            const report = await examineDevice(connection.facility, device);
             out.line('');
             for (const line of doctorLines(deviceHeading(entry), report)) out.line(line);
           }

@@ -2,9 +2,9 @@ import { Command } from 'commander';
 import { ActionFailure, type ActionFailureKind } from '../../custom_code/actions/action_failure';
 import { sendUsbPrint } from '../../custom_code/actions/send_usb_test_print';
 import { buildTestTicket } from '../../custom_code/actions/test_ticket';
-import { interpretEscPos } from '../../platform/escpos/escpos_interpreter';
-import { receiptSvg } from '../../platform/escpos/escpos_svg';
-import { receiptText } from '../../platform/escpos/receipt_text';
+import { receiptSvg } from '../../platform/escpos/draw/escpos_svg';
+import { receiptText } from '../../platform/escpos/draw/receipt_text';
+import { interpretEscPos } from '../../platform/escpos/interpret/escpos_interpreter';
 import { printerId } from '../argument_parsers';
 import type { CliContext } from '../cli_context';
 import { CommandFailure, ExitCode, type ExitCodeValue } from '../exit_codes';
@@ -59,7 +59,8 @@ export function printCommand(context: CliContext, ended: (code: ExitCodeValue) =
         const receipt = interpretEscPos(file ?? buildTestTicket());
         if (options.svg !== undefined) await writeDrawing(options.svg, receiptSvg(receipt));
         if (options.preview) out.text(receiptText(receipt));
-        return ended(ExitCode.done);
+        ended(ExitCode.done);
+        return;
       }
       ended(
         await runOnUsb(context, options.simulated === true, async () => {

@@ -41,7 +41,10 @@ export function scanCommand(context: CliContext, ended: (code: ExitCodeValue) =>
     .addOption(simulatedOption())
     .action(async (options: ScanOptions) => {
       const onChunk = (chunk: Uint8Array) => {
-        if (options.raw) return out.line(`${hexBytes(chunk)}  ${bytesAsPictures(chunk)}`);
+        if (options.raw) {
+          out.line(`${hexBytes(chunk)}  ${bytesAsPictures(chunk)}`);
+          return;
+        }
         const code = scannedCode(chunk);
         if (code === undefined) {
           status.line(`Dropped ${chunk.length} bytes that are not 7-bit ASCII: ${hexBytes(chunk)}`);

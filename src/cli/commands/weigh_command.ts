@@ -1,5 +1,5 @@
 import { Command } from 'commander';
-import { chooseScale } from '../../custom_code/widgets/scale_device_choice';
+import { chooseScaleByNames } from '../../custom_code/widgets/scale_device_choice';
 import { scaleReading } from '../../custom_code/widgets/scale_reading';
 import { hexBytes } from '../../platform/bytes/hex';
 import type { CliContext } from '../cli_context';
@@ -41,7 +41,7 @@ export function weighCommand(context: CliContext, ended: (code: ExitCodeValue) =
       ended(
         await runOnUsb(context, options.simulated === true, async (usb) => {
           const devices = await usb.facility.listDevices();
-          const scale = chooseScale(devices, options.manufacturer, options.product);
+          const scale = chooseScaleByNames(devices, options.manufacturer, options.product);
           if (!scale) {
             throw new CommandFailure(
               `Dispositivo no encontrado. No USB device has "${options.product}" in its product name or "${options.manufacturer}" in its maker's name: "corvane list" shows their names.`,

@@ -1,5 +1,5 @@
-import { usbSerialFacility } from '../../platform/usb/facility/current_facility';
-import type { UsbDeviceEntry } from '../../platform/usb/facility/usb_device_entry';
+import { usbSerialFacility } from '../../platform/usb/facility';
+import type { UsbDeviceEntry } from '../../platform/usb/facility';
 
 function decimal(identifier: number | undefined): string {
   // Through BigInt, so that even a huge reported number is written in digits.
@@ -7,7 +7,7 @@ function decimal(identifier: number | undefined): string {
 }
 
 /** One device's line of the listing: "name (VID:n, PID:n)". */
-export function describeDevice(device: UsbDeviceEntry): string {
+export function listingLine(device: UsbDeviceEntry): string {
   const name = device.productName ?? device.deviceName;
   return `${name} (VID:${decimal(device.vid)}, PID:${decimal(device.pid)})`;
 }
@@ -22,6 +22,6 @@ export function describeDevice(device: UsbDeviceEntry): string {
 export async function detectUsbPrinters(): Promise<string> {
   const devices = await usbSerialFacility().listDevices();
   const lines =
-    devices.length === 0 ? ['No se encontraron dispositivos USB'] : devices.map(describeDevice);
+    devices.length === 0 ? ['No se encontraron dispositivos USB'] : devices.map(listingLine);
   return JSON.stringify(lines);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { setUsbSerialFacility } from '../../platform/usb/facility/current_facility';
 import { UsbDeviceRecordError } from '../../platform/usb/facility/usb_device_entry';
-import { DeviceBusyError } from '../../platform/usb/port/port_errors';
+import { DeviceBusyError } from '../../platform/usb/failures/port_errors';
 import { InMemoryUsbFacility, type Step } from '../../platform/usb/testing/in_memory_facility';
 import { ActionFailure } from './action_failure';
 import { sendUsbTestPrint } from './send_usb_test_print';

@@ -1,5 +1,5 @@
 import { parseInteger } from '../../platform/bytes/parse_integer';
-import { usbSerialFacility } from '../../platform/usb/facility/current_facility';
+import { usbSerialFacility } from '../../platform/usb/facility';
 import { findByIdentifiers } from '../usb/find_by_identifiers';
 import { closeAfterFailure, configureSerialLine } from '../usb/serial_line';
 import { ActionFailure } from './action_failure';
@@ -40,6 +40,7 @@ export async function sendUsbPrint(
   }
   const port = await facility.createFromDeviceId(printer.deviceId);
   if (!port) throw new ActionFailure(NOT_OPENED, 'port-not-opened');
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-boolean-literal-compare -- a port that answers anything but true did not open
   if ((await port.open()) !== true) {
     throw new ActionFailure(NOT_OPENED, 'port-not-opened', { cause: port.lastFailure });
   }

@@ -1,4 +1,4 @@
-import { EscPosEncoder } from '../../platform/escpos/escpos_encoder';
+import { EscPosEncoder } from '../../platform/escpos/encode/escpos_encoder';
 
 /** The printer test ticket: a centred bold title, one plain line, a feed and a full cut. */
 export function buildTestTicket(): Uint8Array {

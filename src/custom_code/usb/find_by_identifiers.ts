@@ -1,4 +1,4 @@
-import type { UsbDeviceEntry } from '../../platform/usb/facility/usb_device_entry';
+import type { UsbDeviceEntry } from '../../platform/usb/facility';
 
 function sameIdentifier(reported: number | undefined, wanted: bigint): boolean {
   return reported !== undefined && BigInt(reported) === wanted;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../platform/toolkit/change_notifier';
+import { ChangeNotifier } from '../../platform/toolkit/notifiers/change_notifier';
 
 /** The printer picked for the test print outside the home screen, by its identifiers. */
 export interface PrinterIdentifiers {

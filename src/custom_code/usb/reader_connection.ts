@@ -1,5 +1,4 @@
-import type { StreamSubscription } from '../../platform/usb/facility/byte_stream';
-import type { SerialPortHandle } from '../../platform/usb/facility/serial_port_handle';
+import type { StreamSubscription, SerialPortHandle } from '../../platform/usb/facility';
 import { closeAfterFailure, configureSerialLine } from './serial_line';
 
 /** The port a reader listens on: how it is made, how fast it runs, who takes what it receives. */
@@ -60,7 +59,7 @@ export class ReaderConnection {
     // never finds it set once the attempt has nothing more to do.
     try {
       const port = await line.createPort();
-      if (!wanted()) return port ? this._giveUp(port) : 'given up';
+      if (!wanted()) return port ? await this._giveUp(port) : 'given up';
       if (!port) return 'no port';
       if (keepsUnopenedPort) this._port = port;
       let opened: boolean;
@@ -69,19 +68,20 @@ export class ReaderConnection {
       } catch (failure) {
         // A kept port that failed to open is the release's to close; when the
         // release came first, the close is this attempt's to make.
-        if (keepsUnopenedPort && !wanted()) return closeAfterFailure(port, failure);
+        if (keepsUnopenedPort && !wanted()) return await closeAfterFailure(port, failure);
         throw failure;
       }
-      if (!wanted()) return this._giveUp(port);
+      if (!wanted()) return await this._giveUp(port);
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-boolean-literal-compare -- a port that answers anything but true did not open
       if (opened !== true) return 'not opened';
 
       try {
         await configureSerialLine(port, line.baudRate, () => !wanted());
       } catch (failure) {
         this._port = undefined;
-        return closeAfterFailure(port, failure);
+        return await closeAfterFailure(port, failure);
       }
-      if (!wanted()) return this._giveUp(port);
+      if (!wanted()) return await this._giveUp(port);
 
       this._port = port;
       this._subscription = port.inputStream?.listen(line.onChunk);

@@ -1,4 +1,4 @@
-import { SerialPortHandle } from '../../platform/usb/facility/serial_port_handle';
+import { SerialPortHandle } from '../../platform/usb/facility';
 
 /**
  * Switches DTR, then RTS on and sets `baudRate` baud, 8 data bits, 1 stop

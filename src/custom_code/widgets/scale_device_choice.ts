@@ -1,20 +1,21 @@
-import type { UsbDeviceEntry } from '../../platform/usb/facility/usb_device_entry';
+import type { UsbDeviceEntry } from '../../platform/usb/facility';
 
 /**
  * The first entry whose product name contains `productText` or, failing
- * that, whose manufacturer name contains `vendorText`, ignoring letter case.
- * An absent name counts as empty; the numeric identifiers are not looked at.
+ * that, whose manufacturer name contains `manufacturerText`, ignoring letter
+ * case. An absent name counts as empty; the numeric identifiers are not
+ * looked at.
  */
-export function chooseScale(
+export function chooseScaleByNames(
   devices: readonly UsbDeviceEntry[],
-  vendorText: string,
+  manufacturerText: string,
   productText: string,
 ): UsbDeviceEntry | undefined {
   const product = productText.toLowerCase();
-  const vendor = vendorText.toLowerCase();
+  const manufacturer = manufacturerText.toLowerCase();
   return devices.find(
     (device) =>
       (device.productName ?? '').toLowerCase().includes(product) ||
-      (device.manufacturerName ?? '').toLowerCase().includes(vendor),
+      (device.manufacturerName ?? '').toLowerCase().includes(manufacturer),
   );
 }

@@ -1,10 +1,9 @@
 import { QnAppState } from '../../app_state';
-import { ElementState, useElementState } from '../../platform/toolkit/element_state';
-import type { StreamSubscription } from '../../platform/usb/facility/byte_stream';
-import { usbSerialFacility } from '../../platform/usb/facility/current_facility';
-import type { SerialPortHandle } from '../../platform/usb/facility/serial_port_handle';
+import { ElementState, useElementState } from '../../platform/toolkit/elements/element_state';
+import { usbSerialFacility } from '../../platform/usb/facility';
+import type { StreamSubscription, SerialPortHandle } from '../../platform/usb/facility';
 import { ReaderConnection } from '../usb/reader_connection';
-import { chooseScale } from './scale_device_choice';
+import { chooseScaleByNames } from './scale_device_choice';
 import { scaleReading } from './scale_reading';
 
 export interface UsbScaleReaderByVidPidProps {
@@ -59,8 +58,12 @@ export class _UsbScaleReaderByVidPidState extends ElementState<UsbScaleReaderByV
   async _connectToDevice(): Promise<void> {
     const devices = await usbSerialFacility().listDevices();
     if (!this.mounted) return;
-    const scale = chooseScale(devices, this.widget.vendorId, this.widget.productId);
-    if (!scale) return this._show(NOT_FOUND_TEXT);
+    // `vendorId` and `productId` are texts to find in the device's names.
+    const scale = chooseScaleByNames(devices, this.widget.vendorId, this.widget.productId);
+    if (!scale) {
+      this._show(NOT_FOUND_TEXT);
+      return;
+    }
 
     const attempt = await this._reader.connect({
       createPort: () => scale.create(),
@@ -68,6 +71,7 @@ export class _UsbScaleReaderByVidPidState extends ElementState<UsbScaleReaderByV
       onChunk: (chunk) => this._onChunk(chunk),
     });
     // A port that did not open stays kept: removal closes it.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the reader may have been removed meanwhile
     if ((attempt === 'no port' || attempt === 'not opened') && this.mounted) {
       this._show(NOT_OPENED_TEXT);
     }

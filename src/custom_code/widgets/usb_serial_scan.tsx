@@ -1,8 +1,7 @@
 import { QnAppState } from '../../app_state';
-import { ElementState, useElementState } from '../../platform/toolkit/element_state';
-import type { StreamSubscription } from '../../platform/usb/facility/byte_stream';
-import { usbSerialFacility } from '../../platform/usb/facility/current_facility';
-import type { SerialPortHandle } from '../../platform/usb/facility/serial_port_handle';
+import { ElementState, useElementState } from '../../platform/toolkit/elements/element_state';
+import { usbSerialFacility } from '../../platform/usb/facility';
+import type { StreamSubscription, SerialPortHandle } from '../../platform/usb/facility';
 import { findByIdentifiers } from '../usb/find_by_identifiers';
 import { ReaderConnection } from '../usb/reader_connection';
 import { scannedCode } from './scanned_code';

@@ -1,7 +1,9 @@
-import type { FocusNode } from '../../platform/toolkit/focus_node';
-import type { TextEditingController } from '../../platform/toolkit/text_editing_controller';
+import type { FocusNode } from '../../platform/toolkit/input/focus_node';
+import type { TextEditingController } from '../../platform/toolkit/input/text_editing_controller';
 import { QuillonModel } from '../../quillon/quillon_model';
-import type { HomePageWidgetProps } from './home_page_widget';
+
+/** The home screen takes no parameters; its model and its widget share the type. */
+export type HomePageWidgetProps = Record<string, never>;
 
 export class HomePageModel extends QuillonModel<HomePageWidgetProps> {
   barcodeFocusNode: FocusNode | undefined;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { printerRecord, renderPages } from '../../../test/support/render_pages';
 import { QnAppState } from '../../app_state';
 import { printerPick } from '../../custom_code/usb/printer_pick';
-import { DialogHost } from '../../platform/toolkit/dialog_host';
+import { DialogHost } from '../../platform/toolkit/dialogs/dialog_host';
 import { setUsbSerialFacility } from '../../platform/usb/facility/current_facility';
 import { InMemoryUsbFacility } from '../../platform/usb/testing/in_memory_facility';
 import { _HomePageWidgetState } from './home_page_widget';
@@ -16,11 +16,12 @@ const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 afterEach(cleanup);
 
 function inOrder(elements: Element[]): boolean {
-  return elements.every(
-    (element, i) =>
-      i === 0 ||
-      (elements[i - 1]!.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
-  );
+  return elements.every((element, i) => {
+    const before = elements[i - 1];
+    return (
+      !before || (before.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+    );
+  });
 }
 
 const field = (name: 'VID' | 'PID') => screen.getByLabelText<HTMLInputElement>(name);
@@ -64,8 +65,11 @@ describe('home screen', () => {
   it('outlines the barcode field in red only while it does not have the focus', async () => {
     const user = userEvent.setup();
     renderPages();
-    const outline = (input: HTMLElement) =>
-      getComputedStyle(input.parentElement!.querySelector('fieldset')!).borderColor;
+    const outline = (input: HTMLElement) => {
+      const fieldset = input.parentElement?.querySelector('fieldset');
+      if (!fieldset) throw new Error('The text field has no outline.');
+      return getComputedStyle(fieldset).borderColor;
+    };
     const barcode = screen.getByPlaceholderText('BarCode');
     expect([outline(barcode), outline(field('VID'))]).toEqual([RED, TRANSPARENT]);
     await user.click(barcode);
@@ -134,7 +138,7 @@ describe('home screen actions', () => {
 
     facility.script(4, { openResult: false });
     await expect(state.printTest()).rejects.toThrow('No se pudo abrir el puerto USB');
-    state.model.vendorIdController!.text = '';
+    state.model.vendorIdController.text = '';
     await expect(state.printTest()).rejects.toThrow('Impresora USB no encontrada (VID: PID:3616)');
     expect(state.model.printResult).toBe(PRINTED);
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -4,15 +4,15 @@ import { detectUsbPrinters } from '../../custom_code/actions/detect_usb_printers
 import { sendUsbTestPrint } from '../../custom_code/actions/send_usb_test_print';
 import { printerPick } from '../../custom_code/usb/printer_pick';
 import { UsbSerialScan } from '../../custom_code/widgets/usb_serial_scan';
-import { showDialog } from '../../platform/toolkit/dialog_host';
-import { ElementState } from '../../platform/toolkit/element_state';
-import { FocusNode } from '../../platform/toolkit/focus_node';
-import { loadFont } from '../../platform/toolkit/font_loader';
-import { useWatch } from '../../platform/toolkit/notifier_provider';
-import { TextEditingController } from '../../platform/toolkit/text_editing_controller';
-import { TextField, type InputDecoration } from '../../platform/toolkit/text_field';
-import { textStyleToCss, type Color } from '../../platform/toolkit/text_style';
-import { useInitializedState } from '../../platform/toolkit/use_initialized_state';
+import { showDialog } from '../../platform/toolkit/dialogs/dialog_host';
+import { ElementState } from '../../platform/toolkit/elements/element_state';
+import { useInitializedState } from '../../platform/toolkit/elements/use_initialized_state';
+import { FocusNode } from '../../platform/toolkit/input/focus_node';
+import { TextEditingController } from '../../platform/toolkit/input/text_editing_controller';
+import { TextField, type InputDecoration } from '../../platform/toolkit/input/text_field';
+import { useWatch } from '../../platform/toolkit/notifiers/notifier_provider';
+import { loadFont } from '../../platform/toolkit/text/font_loader';
+import { textStyleToCss, type Color } from '../../platform/toolkit/text/text_style';
 import { usePageContext } from '../../quillon/nav/page_context';
 import type { QnPageContext } from '../../quillon/nav/qn_router';
 import { Column, PageScaffold } from '../../quillon/page_scaffold';
@@ -24,12 +24,21 @@ import {
   standardButtonOptions,
   standardFocusRing,
 } from '../../quillon/quillon_widgets';
-import { HomePageModel } from './home_page_model';
+import { HomePageModel, type HomePageWidgetProps } from './home_page_model';
 
 const RED: Color = 0xfff44336;
 const TRANSPARENT: Color = 0x00000000;
 
-export type HomePageWidgetProps = Record<string, never>;
+type ModelPart =
+  | 'barcodeFocusNode'
+  | 'barcodeController'
+  | 'vendorIdFocusNode'
+  | 'vendorIdController'
+  | 'productIdFocusNode'
+  | 'productIdController';
+
+/** The model as the state's start leaves it: every controller and focus node made. */
+type StartedModel = HomePageModel & { readonly [K in ModelPart]: NonNullable<HomePageModel[K]> };
 
 export class _HomePageWidgetState extends ElementState<HomePageWidgetProps> {
   private _model: HomePageModel | undefined;
@@ -42,9 +51,10 @@ export class _HomePageWidgetState extends ElementState<HomePageWidgetProps> {
     productIdController.text = String(picked.productId);
   };
 
-  get model(): HomePageModel {
+  get model(): StartedModel {
     if (!this._model) throw new Error('The home screen was used before it was started.');
-    return this._model;
+    // initState makes every part right after the model.
+    return this._model as StartedModel;
   }
 
   protected override initState(): void {
@@ -173,20 +183,20 @@ export function HomePageWidget() {
           options={buttonOptions}
         />
         <TextField
-          controller={model.barcodeController!}
-          focusNode={model.barcodeFocusNode!}
+          controller={model.barcodeController}
+          focusNode={model.barcodeFocusNode}
           decoration={fieldDecoration(theme, { hint: 'BarCode' }, RED)}
           {...field}
         />
         <TextField
-          controller={model.vendorIdController!}
-          focusNode={model.vendorIdFocusNode!}
+          controller={model.vendorIdController}
+          focusNode={model.vendorIdFocusNode}
           decoration={fieldDecoration(theme, { label: 'VID', hint: 'VID' }, TRANSPARENT)}
           {...field}
         />
         <TextField
-          controller={model.productIdController!}
-          focusNode={model.productIdFocusNode!}
+          controller={model.productIdController}
+          focusNode={model.productIdFocusNode}
           decoration={fieldDecoration(theme, { label: 'PID', hint: 'PID' }, TRANSPARENT)}
           {...field}
         />

@@ -21,7 +21,7 @@ describe('usb.ids names', () => {
       'Vendor Specific Class (Vendor Specific Subclass, Vendor Specific Protocol)',
     ],
     [[0x42, 0x00, 0x00], 'class 0x42'],
-  ])('names class %j "%s"', ([cls, sub, protocol], name) => {
-    expect(describeClass(classNames(cls!, sub!, protocol!))).toBe(name);
+  ])('names class %j "%s"', ([cls = 0, sub = 0, protocol = 0], name) => {
+    expect(describeClass(classNames(cls, sub, protocol))).toBe(name);
   });
 });

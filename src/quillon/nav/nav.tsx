@@ -2,8 +2,8 @@ import { createRef, useEffect, useReducer, type ReactNode } from 'react';
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import { BrowserHistory } from '../../platform/navigation/browser_history';
 import type { NavigationHistory } from '../../platform/navigation/navigation_history';
-import { ChangeNotifier } from '../../platform/toolkit/change_notifier';
-import { preloadableComponent } from '../../platform/toolkit/preloadable_component';
+import { preloadableComponent } from '../../platform/toolkit/loading/preloadable_component';
+import { ChangeNotifier } from '../../platform/toolkit/notifiers/change_notifier';
 import {
   QnRouter,
   type PageBuilder,

@@ -5,7 +5,7 @@ import type {
   NavigationHistory,
 } from '../../platform/navigation/navigation_history';
 import { PathPattern, matchPathPatterns } from '../../platform/navigation/path_pattern';
-import type { ChangeNotifier } from '../../platform/toolkit/change_notifier';
+import type { ChangeNotifier } from '../../platform/toolkit/notifiers/change_notifier';
 
 /** What the router knows of the location of one page. */
 export interface QnRouterState {

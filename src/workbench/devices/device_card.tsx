@@ -6,9 +6,9 @@ import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactNode } from 'react';
 import { printerPick } from '../../custom_code/usb/printer_pick';
 import { hex } from '../../platform/bytes/hex';
-import { DeviceText } from '../../platform/toolkit/device_text';
-import type { FailureWords } from '../../platform/usb/port/failure_words';
-import type { DeviceReport } from '../../platform/usb/webusb/device_report';
+import { DeviceText } from '../../platform/toolkit/text/device_text';
+import type { DeviceReport } from '../../platform/usb/diagnosis';
+import type { FailureWords } from '../../platform/usb/failures';
 import { clockTime } from '../clock_time';
 import type { DeviceActivity } from '../log/device_activity';
 import { TOUCH_TARGET } from '../panel_styles';
@@ -54,7 +54,7 @@ function DriverRows({ report }: { report: DeviceReport }) {
       {probe?.outcome === 'opened' && (
         <>
           <Row term="Chip">{probe.chip}</Row>
-          {probe.lines && <Row term="Lines">{probe.lines}</Row>}
+          {probe.lineParameterRange && <Row term="Lines">{probe.lineParameterRange}</Row>}
         </>
       )}
       {printer?.deviceId && (
@@ -121,7 +121,7 @@ export function DeviceCard(props: DeviceCardProps) {
           <Row term="Name">
             <DeviceText text={props.name} />
           </Row>
-          {activity?.line && <Row term="Line">{activity.line}</Row>}
+          {activity?.lineParameters && <Row term="Line">{activity.lineParameters}</Row>}
           {activity && (
             <Row term="Bytes">
               {activity.bytesIn} in, {activity.bytesOut} out

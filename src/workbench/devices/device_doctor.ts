@@ -1,7 +1,8 @@
-import type { InstalledUsbBackend } from '../../platform/usb/backend/install_usb_backend';
-import type { UsbDeviceEntry } from '../../platform/usb/facility/usb_device_entry';
-import { findingWords, type FailureWords } from '../../platform/usb/port/failure_words';
-import { reportDevice, type DeviceReport } from '../../platform/usb/webusb/device_report';
+import type { InstalledUsbBackend } from '../../platform/usb/backend';
+import type { DeviceReport } from '../../platform/usb/diagnosis';
+import { examineDevice } from '../../platform/usb/diagnosis';
+import type { UsbDeviceEntry } from '../../platform/usb/facility';
+import { findingWords, type FailureWords } from '../../platform/usb/failures';
 import type { DeviceActivity } from '../log/device_activity';
 
 /*
@@ -27,11 +28,8 @@ export async function examineDevices(backend: InstalledUsbBackend): Promise<Exam
     return (await backend.facility.listDevices()).map((entry) => ({ entry, report: undefined }));
   }
   const examined: ExaminedDevice[] = [];
-  for (const { entry, device, open } of await webUsb.grantedDevices()) {
-    const probed = open
-      ? undefined
-      : await webUsb.whileNoPortHolds(device, () => reportDevice(device, { probe: true }));
-    examined.push({ entry, report: probed ?? (await reportDevice(device, { probe: false })) });
+  for (const { entry, device } of await webUsb.grantedDevices()) {
+    examined.push({ entry, report: await examineDevice(webUsb, device) });
   }
   return examined;
 }

@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
-import { describeError } from '../../platform/toolkit/error_report';
-import type { InstalledUsbBackend } from '../../platform/usb/backend/install_usb_backend';
+import { describeError } from '../../platform/toolkit/errors/error_report';
+import type { InstalledUsbBackend } from '../../platform/usb/backend';
 import type { SessionLog } from '../log/session_log';
 import { TOUCH_TARGET } from '../panel_styles';
 import { useFrameListenable } from '../use_frame_listenable';
@@ -30,7 +30,11 @@ export function DevicesView({ backend, log, live }: DevicesViewProps) {
     if (!live) return;
     let current = true;
     examineDevices(backend).then(
-      (devices) => current && (setExamined(devices), setFailure(undefined)),
+      (devices) => {
+        if (!current) return;
+        setExamined(devices);
+        setFailure(undefined);
+      },
       (error: unknown) => current && setFailure(describeError(error)),
     );
     return () => {

@@ -1,4 +1,4 @@
-import type { PortDevice } from '../../platform/usb/port/port_traffic';
+import type { PortDevice } from '../../platform/usb/devices';
 import type { TrafficEvent } from './log_events';
 
 /*

@@ -1,4 +1,4 @@
-import type { PortDevice } from '../../platform/usb/port/port_traffic';
+import type { PortDevice } from '../../platform/usb/devices';
 import type { LoggedFailure, PortLogEvent } from './log_events';
 
 /*
@@ -12,7 +12,7 @@ export type PortState = 'open' | 'closed' | 'unplugged';
 export interface DeviceActivity {
   readonly device: PortDevice;
   readonly state: PortState;
-  readonly line: string | undefined;
+  readonly lineParameters: string | undefined;
   readonly bytesIn: number;
   readonly bytesOut: number;
   readonly lastDataAt: number | undefined;
@@ -31,7 +31,7 @@ export function applyPortEvent(activity: Map<number, DeviceActivity>, event: Por
   const entry: Mutable<DeviceActivity> = found ?? {
     device: event.device,
     state: 'closed',
-    line: undefined,
+    lineParameters: undefined,
     bytesIn: 0,
     bytesOut: 0,
     lastDataAt: undefined,
@@ -49,7 +49,7 @@ export function applyPortEvent(activity: Map<number, DeviceActivity>, event: Por
       entry.state = 'unplugged';
       break;
     case 'line':
-      entry.line = event.line;
+      entry.lineParameters = event.line;
       break;
     case 'received':
       entry.bytesIn += event.bytes.length;

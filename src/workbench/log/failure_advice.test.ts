@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ActionFailure } from '../../custom_code/actions/action_failure';
-import { failureWords } from '../../platform/usb/port/failure_words';
-import { DeviceBusyError } from '../../platform/usb/port/port_errors';
+import { failureWords } from '../../platform/usb/failures/failure_words';
+import { DeviceBusyError } from '../../platform/usb/failures/port_errors';
 import { portFailure } from '../../platform/usb/webusb/core/webusb_errors';
 import { adviseFailure } from './failure_advice';
 

@@ -1,6 +1,5 @@
 import { ActionFailure } from '../../custom_code/actions/action_failure';
-import { failureWords, type FailureWords } from '../../platform/usb/port/failure_words';
-import { UsbPortError } from '../../platform/usb/port/port_errors';
+import { failureWords, type FailureWords, UsbPortError } from '../../platform/usb/failures';
 
 /*
  * What the error report shows beside a failed action's own message. The

@@ -1,5 +1,5 @@
-import type { FailureWords } from '../../platform/usb/port/failure_words';
-import type { PortDevice } from '../../platform/usb/port/port_traffic';
+import type { PortDevice } from '../../platform/usb/devices';
+import type { FailureWords } from '../../platform/usb/failures';
 
 /*
  * What the session log keeps: the ports' events as the traffic tap tells

@@ -1,6 +1,6 @@
 import { hexBytes, parseHexBytes } from '../../platform/bytes/hex';
-import { isFailureKind } from '../../platform/usb/facility/usb_failure';
-import type { PortDevice } from '../../platform/usb/port/port_traffic';
+import type { PortDevice } from '../../platform/usb/devices';
+import { isFailureKind } from '../../platform/usb/failures';
 import { EVERY_CHUNK } from './chunk_window';
 import { isPortEvent, type LogEvent, type UsbSighting } from './log_events';
 import { SessionLog, type LogOrigin } from './session_log';

@@ -1,12 +1,8 @@
 import { version } from '../../../package.json';
-import { errorReport } from '../../platform/toolkit/error_report';
-import {
-  installedUsbBackend,
-  watchInstalledUsbBackend,
-} from '../../platform/usb/backend/install_usb_backend';
-import { failureWords } from '../../platform/usb/port/failure_words';
-import { describeLine } from '../../platform/usb/port/line_parameters';
-import { portTraffic, type PortEvent } from '../../platform/usb/port/port_traffic';
+import { errorReport } from '../../platform/toolkit/errors/error_report';
+import { installedUsbBackend, watchInstalledUsbBackend } from '../../platform/usb/backend';
+import { failureWords } from '../../platform/usb/failures';
+import { describeLineParameters, portTraffic, type PortEvent } from '../../platform/usb/port';
 import { adviseFailure } from './failure_advice';
 import type { LogEvent, UsbSighting } from './log_events';
 import { SessionLog } from './session_log';
@@ -29,8 +25,8 @@ export const sessionLog = new SessionLog({
 export function logEventOf(event: PortEvent): LogEvent {
   const { at, device } = event;
   switch (event.kind) {
-    case 'line':
-      return { at, device, kind: 'line', line: describeLine(event.line) };
+    case 'line parameters':
+      return { at, device, kind: 'line', line: describeLineParameters(event.parameters) };
     case 'received':
     case 'written':
       return { at, device, kind: event.kind, bytes: event.bytes.slice() };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { failureWords } from '../../platform/usb/port/failure_words';
-import { DeviceBusyError } from '../../platform/usb/port/port_errors';
+import { failureWords } from '../../platform/usb/failures/failure_words';
+import { DeviceBusyError } from '../../platform/usb/failures/port_errors';
 import { EVERY_CHUNK, SESSION_CHUNKS } from './chunk_window';
 import type { LogEvent } from './log_events';
 import { LogFileError, readLogFile, writeLogFile } from './log_file';
@@ -46,12 +46,12 @@ const session: LogEvent[] = [
 ];
 
 describe('SessionLog', () => {
-  it("follows each device's state, line, bytes each way, last data and failures", () => {
+  it("follows each device's state, line parameters, bytes each way, last data and failures", () => {
     const log = new SessionLog(origin, session);
     expect(log.activity.get(2)).toEqual({
       device: scanner,
       state: 'unplugged',
-      line: '9600 8N1',
+      lineParameters: '9600 8N1',
       bytesIn: 7,
       bytesOut: 2,
       lastDataAt: 1005,

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../platform/toolkit/change_notifier';
+import { ChangeNotifier } from '../../platform/toolkit/notifiers/change_notifier';
 import { ChunkWindow, SESSION_CHUNKS, type ChunkBound } from './chunk_window';
 import { applyPortEvent, type DeviceActivity } from './device_activity';
 import {

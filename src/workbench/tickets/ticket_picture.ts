@@ -1,6 +1,6 @@
-import { interpretEscPos } from '../../platform/escpos/escpos_interpreter';
-import { receiptSvg } from '../../platform/escpos/escpos_svg';
-import { receiptText } from '../../platform/escpos/receipt_text';
+import { receiptSvg } from '../../platform/escpos/draw/escpos_svg';
+import { receiptText } from '../../platform/escpos/draw/receipt_text';
+import { interpretEscPos } from '../../platform/escpos/interpret/escpos_interpreter';
 
 /*
  * A ticket as the printer would print it: our own SVG drawing of the bytes,

@@ -2,7 +2,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestTicket } from '../../custom_code/actions/test_ticket';
-import { failureWords } from '../../platform/usb/port/failure_words';
+import { failureWords } from '../../platform/usb/failures/failure_words';
 import type { LogEvent } from '../log/log_events';
 import { SessionLog } from '../log/session_log';
 import { TicketsView } from './tickets_view';
@@ -57,7 +57,8 @@ describe('TicketsView', () => {
       'hi\n',
       expect.stringContaining('*** PRUEBA USB ***'),
     ]);
-    expect(within(tickets[1]!).getByRole('note').textContent).toContain('Not taken');
+    const [, notTaken] = tickets as [HTMLElement, HTMLElement];
+    expect(within(notTaken).getByRole('note').textContent).toContain('Not taken');
 
     const widths = () => screen.getAllByRole('img').map(drawnWidth);
     expect(widths()).toEqual(['576', '576', '576']);

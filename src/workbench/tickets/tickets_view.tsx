@@ -5,7 +5,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { buildTestTicket } from '../../custom_code/actions/test_ticket';
-import { DeviceText } from '../../platform/toolkit/device_text';
+import { DeviceText } from '../../platform/toolkit/text/device_text';
 import { clockTime } from '../clock_time';
 import type { SessionLog } from '../log/session_log';
 import { TOUCH_TARGET } from '../panel_styles';

@@ -23,7 +23,7 @@ function scan(log: SessionLog, n: number): void {
 
 /** The codes of the rows drawn, oldest first. */
 const codes = () =>
-  screen.getAllByRole('listitem').map((row) => /code (\d+)/.exec(row.textContent ?? '')?.[1]);
+  screen.getAllByRole('listitem').map((row) => /code (\d+)/.exec(row.textContent)?.[1]);
 
 describe('TrafficView', () => {
   // Rows are 66 px: a view of 200 px shows four of them.

@@ -3,7 +3,7 @@ import Stack from '@mui/material/Stack';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { DeviceText } from '../../platform/toolkit/device_text';
+import { DeviceText } from '../../platform/toolkit/text/device_text';
 import type { TrafficEvent } from '../log/log_events';
 import type { SessionLog } from '../log/session_log';
 import { MONOSPACE, TOUCH_TARGET } from '../panel_styles';

@@ -121,7 +121,7 @@ function nameOf(control: ElementHandle<Element>): Promise<string> {
     const labels = element instanceof HTMLInputElement ? element.labels : null;
     const name =
       element.getAttribute('aria-label') ?? labels?.[0]?.textContent ?? element.textContent;
-    return `${element.tagName.toLowerCase()} "${name?.trim() ?? ''}"`;
+    return `${element.tagName.toLowerCase()} "${name.trim()}"`;
   });
 }
 
@@ -162,7 +162,7 @@ export async function walkFocus(
     // Out of the scope, or round to the first control again.
     const goesOn = await control.evaluate(
       (element, [scopeRoot, start]) =>
-        element !== document.body && element !== start && scopeRoot?.contains(element) === true,
+        element !== document.body && element !== start && scopeRoot.contains(element),
       [root, first] as const,
     );
     if (!goesOn) break;
@@ -210,7 +210,7 @@ export function smallHitAreas(scope: Locator): Promise<string[]> {
         const { width, height } = (control.closest('label') ?? control).getBoundingClientRect();
         if (width >= 48 && height >= 48) return [];
         const name = control.getAttribute('aria-label') ?? control.textContent;
-        return [`${control.tagName.toLowerCase()} "${name ?? ''}" is ${width} × ${height}`];
+        return [`${control.tagName.toLowerCase()} "${name}" is ${width} × ${height}`];
       }),
   );
 }

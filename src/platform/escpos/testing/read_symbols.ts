@@ -12,7 +12,7 @@ import {
   ResultMetadataType,
   RGBLuminanceSource,
 } from '@zxing/library';
-import type { BarcodeSymbology } from '../receipt_model';
+import type { BarcodeSymbology } from '../interpret/receipt_model';
 
 const FORMATS: Partial<Record<BarcodeSymbology, BarcodeFormat>> = {
   EAN13: BarcodeFormat.EAN_13,

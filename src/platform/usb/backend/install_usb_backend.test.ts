@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { errorReport } from '../../toolkit/error_report';
+import { errorReport } from '../../toolkit/errors/error_report';
 import { usbSerialFacility } from '../facility/current_facility';
 import { WebSerialFacility } from '../web_serial/web_serial_facility';
 import { WebUsbSerialFacility } from '../webusb/webusb_facility';

@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { describeError, errorReport } from '../../toolkit/error_report';
-import { setUsbSerialFacility, usbSerialFacility } from '../facility/current_facility';
-import type { UsbSerialFacility } from '../facility/usb_serial_facility';
-import type { Bench } from '../simulated/bench';
-import type { WebUsbSerialFacility } from '../webusb/webusb_facility';
+import { describeError, errorReport } from '../../toolkit/errors/error_report';
+import { ChangeNotifier } from '../../toolkit/notifiers/change_notifier';
+import { setUsbSerialFacility, usbSerialFacility } from '../facility';
+import type { UsbSerialFacility } from '../facility';
+import type { Bench } from '../simulated';
+import type { WebUsbSerialFacility } from '../webusb';
 import { PendingUsbFacility } from './pending_usb_facility';
 
 export type UsbBackendName = 'webusb' | 'webserial' | 'simulated';
@@ -26,7 +26,7 @@ export interface InstalledUsbBackend {
 }
 
 async function simulated(): Promise<InstalledUsbBackend> {
-  const { Bench } = await import('../simulated/bench');
+  const { Bench } = await import('../simulated');
   const bench = new Bench();
   return {
     name: 'simulated',
@@ -41,7 +41,7 @@ async function simulated(): Promise<InstalledUsbBackend> {
 const backends: Record<UsbBackendName, () => Promise<InstalledUsbBackend>> = {
   simulated,
   webusb: async () => {
-    const { WebUsbSerialFacility } = await import('../webusb/webusb_facility');
+    const { WebUsbSerialFacility } = await import('../webusb');
     const facility = new WebUsbSerialFacility(navigator.usb);
     return {
       name: 'webusb',
@@ -58,7 +58,7 @@ const backends: Record<UsbBackendName, () => Promise<InstalledUsbBackend>> = {
       );
       return simulated();
     }
-    const { WebSerialFacility } = await import('../web_serial/web_serial_facility');
+    const { WebSerialFacility } = await import('../web_serial');
     const facility = new WebSerialFacility(navigator.serial);
     return {
       name: 'webserial',

@@ -1,6 +1,4 @@
-import type { SerialPortHandle } from '../facility/serial_port_handle';
-import type { UsbDeviceEntry } from '../facility/usb_device_entry';
-import type { UsbSerialFacility } from '../facility/usb_serial_facility';
+import type { SerialPortHandle, UsbDeviceEntry, UsbSerialFacility } from '../facility';
 
 /**
  * The facility the app talks to while its backend is still loading: each

@@ -1,5 +1,5 @@
+import type { UsbFailure } from '../failures';
 import type { ByteStream } from './byte_stream';
-import type { UsbFailure } from './usb_failure';
 
 /** One serial port on one USB device. Every call is awaited before the next. */
 export interface SerialPortHandle {

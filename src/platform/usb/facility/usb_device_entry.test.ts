@@ -20,7 +20,7 @@ describe('UsbDeviceEntry.fromRecord', () => {
       },
       facility,
     );
-    expect({ ...entry }).toMatchObject({
+    expect(entry).toMatchObject({
       deviceName: '/dev/bus/usb/001/002',
       vid: 1208,
       pid: 3616,

@@ -1,5 +1,9 @@
 import type { SerialPortHandle } from './serial_port_handle';
-import type { UsbSerialFacility } from './usb_serial_facility';
+
+/** What an entry asks of the facility that listed it: a port for its device. */
+export interface DevicePortSource {
+  createFromDeviceId(deviceId: number | undefined): Promise<SerialPortHandle | undefined>;
+}
 
 /** A device record that cannot be read as a UsbDeviceEntry. */
 export class UsbDeviceRecordError extends Error {
@@ -19,7 +23,7 @@ function describeValue(value: unknown): string {
   return `a value of kind ${typeof value}`;
 }
 
-function describeDevice(record: Record<string, unknown>): string {
+function describeRecord(record: Record<string, unknown>): string {
   const { deviceName, deviceId, vid, pid } = record;
   if (typeof deviceName === 'string') return `USB device "${deviceName}"`;
   if (typeof deviceId === 'number') return `USB device with id ${deviceId}`;
@@ -35,7 +39,7 @@ function optionalInteger(record: Record<string, unknown>, key: string): number |
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   throw new UsbDeviceRecordError(
     key,
-    `${describeDevice(record)} reports ${describeValue(value)} under "${key}", which must be a whole number.`,
+    `${describeRecord(record)} reports ${describeValue(value)} under "${key}", which must be a whole number.`,
   );
 }
 
@@ -45,7 +49,7 @@ function optionalText(record: Record<string, unknown>, key: string): string | un
   if (typeof value === 'string') return value;
   throw new UsbDeviceRecordError(
     key,
-    `${describeDevice(record)} reports ${describeValue(value)} under "${key}", which must be a text.`,
+    `${describeRecord(record)} reports ${describeValue(value)} under "${key}", which must be a text.`,
   );
 }
 
@@ -75,7 +79,7 @@ export class UsbDeviceEntry implements UsbDeviceFields {
   port: SerialPortHandle | undefined;
 
   private constructor(
-    private readonly _facility: UsbSerialFacility,
+    private readonly _facility: DevicePortSource,
     fields: UsbDeviceFields,
   ) {
     this.deviceName = fields.deviceName;
@@ -94,12 +98,12 @@ export class UsbDeviceEntry implements UsbDeviceFields {
    * interfaceCount, texts for the names and the serial number. Other keys are
    * ignored.
    */
-  static fromRecord(record: Record<string, unknown>, facility: UsbSerialFacility): UsbDeviceEntry {
+  static fromRecord(record: Record<string, unknown>, facility: DevicePortSource): UsbDeviceEntry {
     const deviceName = record['deviceName'];
     if (typeof deviceName !== 'string') {
       throw new UsbDeviceRecordError(
         'deviceName',
-        `${describeDevice(record)} reports ${deviceName === undefined || deviceName === null ? 'nothing' : describeValue(deviceName)} under "deviceName", which must be a text.`,
+        `${describeRecord(record)} reports ${deviceName === undefined || deviceName === null ? 'nothing' : describeValue(deviceName)} under "deviceName", which must be a text.`,
       );
     }
     // Read in field order, so that the first bad key is the one reported.

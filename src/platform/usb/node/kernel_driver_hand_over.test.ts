@@ -87,7 +87,7 @@ describe('withKernelDriverHandOver', () => {
     await wrapped.claimInterface(0);
     await wrapped.releaseInterface(0);
     expect(warn).toHaveBeenCalledWith(
-      'USB device 0403:6001 "FT232R USB UART": interface 0 did not go back to the system\'s driver (NetworkError: USB device 0403:6001 "FT232R USB UART": attachKernelDriver failed: failed to attach kernel driver). Plug the device in again to give it back.',
+      '"FT232R USB UART" (usb:0403:6001): interface 0 did not go back to the system\'s driver (NetworkError: "FT232R USB UART" (usb:0403:6001): attachKernelDriver failed: failed to attach kernel driver). Plug the device in again to give it back.',
     );
   });
 });

@@ -1,5 +1,5 @@
-import { errorText } from '../port/port_errors';
-import { describeDevice } from './node_usb_errors';
+import { errorText } from '../failures';
+import { nodeDeviceLabel } from './node_usb_errors';
 
 /*
  * On Linux the system's own driver (ftdi_sio, cp210x, ch341, pl2303,
@@ -44,7 +44,7 @@ export function withKernelDriverHandOver<D extends USBDevice>(
       await packageDevice.attachKernelDriver(interfaceNumber);
     } catch (error) {
       console.warn(
-        `${describeDevice(device)}: interface ${interfaceNumber} did not go back to the system's driver (${errorText(error)}). Plug the device in again to give it back.`,
+        `${nodeDeviceLabel(device)}: interface ${interfaceNumber} did not go back to the system's driver (${errorText(error)}). Plug the device in again to give it back.`,
       );
     }
   };

@@ -99,7 +99,7 @@ describe('NodeUsbAccess', () => {
     const port = await facility.createFromDeviceId(entry?.deviceId);
     expect(await port?.open()).toBe(false);
     expect(String(warn.mock.calls[0]?.[0])).toMatch(
-      'SecurityError: USB device 0403:6001 "FT232R USB UART": open failed: failed to open device (errno 13)',
+      'SecurityError: "FT232R USB UART" (usb:0403:6001): open failed: failed to open device (errno 13)',
     );
   });
 });

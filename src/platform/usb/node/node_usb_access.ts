@@ -1,4 +1,4 @@
-import type { UsbAccess } from '../webusb/webusb_facility';
+import type { UsbAccess } from '../webusb';
 import { withKernelDriverHandOver } from './kernel_driver_hand_over';
 import { withDomErrors } from './node_usb_errors';
 import { withTransferTimeouts } from './transfer_timeouts';

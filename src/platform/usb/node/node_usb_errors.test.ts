@@ -81,7 +81,7 @@ describe('withDomErrors', () => {
     expect(error).toBeInstanceOf(DOMException);
     expect(error).toMatchObject({ name, cause: failure });
     // On Linux a refusal goes on with the udev fix.
-    const said = `USB device 0403:6001 "FT232R USB UART": ${step} failed: ${words}`;
+    const said = `"FT232R USB UART" (usb:0403:6001): ${step} failed: ${words}`;
     expect((error as Error).message.slice(0, said.length)).toBe(said);
   });
 
@@ -92,7 +92,7 @@ describe('withDomErrors', () => {
       .open()
       .catch((e: unknown) => e as Error);
     expect(error?.name).toBe('SecurityError');
-    expect(error?.message).toMatch(/^USB device 0403:6001: open failed: Access denied/);
+    expect(error?.message).toMatch(/^usb:0403:6001: open failed: Access denied/);
   });
 
   it.each<[NodeJS.Platform, string, boolean]>([
@@ -108,7 +108,7 @@ describe('withDomErrors', () => {
       `echo 'SUBSYSTEM=="usb", ATTR{idVendor}=="04b8", ATTR{idProduct}=="0e20", MODE="0660", GROUP="plugdev", TAG+="uaccess"' ` +
       '| sudo tee /etc/udev/rules.d/70-usb-04b8-0e20.rules && sudo udevadm control --reload-rules && sudo udevadm trigger';
     expect(message.includes(rule)).toBe(tells);
-    const said = `USB device 04B8:0E20 "TM-T20": open failed: ${words}`;
+    const said = `"TM-T20" (usb:04B8:0E20): open failed: ${words}`;
     expect(message.slice(0, said.length)).toBe(said);
   });
 

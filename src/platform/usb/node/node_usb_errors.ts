@@ -1,4 +1,5 @@
 import { hex } from '../../bytes/hex';
+import { deviceLabel } from '../devices';
 import { udevFix } from './udev_rule';
 
 /*
@@ -51,12 +52,15 @@ function kindOf(detail: string): string {
 }
 
 /** The part of a USBDevice that names it in messages. */
-export type DeviceIds = Pick<USBDevice, 'vendorId' | 'productId' | 'productName'>;
+export type NamedUsbDevice = Pick<USBDevice, 'vendorId' | 'productId' | 'productName'>;
 
-/** "USB device 0403:6001 "FT232R USB UART"", for messages. */
-export function describeDevice(device: DeviceIds): string {
-  const ids = `${hex(device.vendorId, 4)}:${hex(device.productId, 4)}`;
-  return device.productName ? `USB device ${ids} "${device.productName}"` : `USB device ${ids}`;
+/**
+ * The device's label, `"FT232R USB UART" (usb:0403:6001)`: the package's
+ * device has not been given its name among the attached ones yet.
+ */
+export function nodeDeviceLabel(device: NamedUsbDevice): string {
+  const deviceName = `usb:${hex(device.vendorId, 4)}:${hex(device.productId, 4)}`;
+  return deviceLabel({ deviceName, productName: device.productName });
 }
 
 /** Node's DOMException takes a cause in its options, which the DOM typings do not list. */
@@ -73,7 +77,7 @@ const DomException = DOMException as unknown as new (
  * device: they pass on as they are.
  */
 export function usbFailure(
-  device: DeviceIds,
+  device: NamedUsbDevice,
   step: string,
   error: unknown,
   platform: NodeJS.Platform = process.platform,
@@ -82,7 +86,7 @@ export function usbFailure(
   const text = error instanceof Error ? error.message : String(error);
   const detail = text.startsWith(`${step} error: `) ? text.slice(`${step} error: `.length) : text;
   const name = kindOf(detail);
-  let message = `${describeDevice(device)}: ${step} failed: ${detail}`;
+  let message = `${nodeDeviceLabel(device)}: ${step} failed: ${detail}`;
   if (name === 'SecurityError' && platform === 'linux') message += `. ${udevFix(device)}`;
   return new DomException(message, { name, cause: error });
 }
@@ -113,7 +117,7 @@ const DEVICE_CALLS: ReadonlySet<string | symbol> = new Set([
  * usbFailure). The package's getters and methods work only on its own
  * object, so they are read from it and called on it.
  */
-export function withDomErrors<D extends DeviceIds>(device: D): D {
+export function withDomErrors<D extends NamedUsbDevice>(device: D): D {
   return new Proxy(device, {
     get(target, property) {
       const value: unknown = Reflect.get(target, property, target);

@@ -1,5 +1,5 @@
 import { WebUSB } from 'usb';
-import { WebUsbSerialFacility } from '../webusb/webusb_facility';
+import { WebUsbSerialFacility } from '../webusb';
 import { NodeUsbAccess, type NodeUsbAccessOptions } from './node_usb_access';
 
 export interface NodeUsbFacility {

@@ -1,5 +1,5 @@
-import { CallQueue } from '../port/call_queue';
-import { isDomError } from '../port/port_errors';
+import { isDomError } from '../failures';
+import { CallQueue } from '../port';
 
 /*
  * The usb package gives every transfer a time-out (1 s unless the call

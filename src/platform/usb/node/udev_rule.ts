@@ -1,5 +1,3 @@
-import type { DeviceIds } from './node_usb_errors';
-
 /*
  * On Linux a USB device node belongs to root unless a udev rule gives it to
  * someone else. The fix for a refused open is a rule for that one device:
@@ -16,7 +14,10 @@ export function udevRule(vendorId: number, productId: number): string {
 }
 
 /** What to run on Linux so that the user may open the device; the command stands between backquotes. */
-export function udevFix({ vendorId, productId }: DeviceIds): string {
+export function udevFix({
+  vendorId,
+  productId,
+}: Pick<USBDevice, 'vendorId' | 'productId'>): string {
   const file = `/etc/udev/rules.d/70-usb-${sysfsId(vendorId)}-${sysfsId(productId)}.rules`;
   const command = `echo '${udevRule(vendorId, productId)}' | sudo tee ${file} && sudo udevadm control --reload-rules && sudo udevadm trigger`;
   return `Linux lets only root open it until a udev rule gives it to you: plug the device in again after running \`${command}\``;

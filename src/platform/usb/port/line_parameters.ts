@@ -1,5 +1,5 @@
-import { SerialPortHandle } from '../facility/serial_port_handle';
-import type { UsbFailure } from '../facility/usb_failure';
+import { SerialPortHandle } from '../facility';
+import type { UsbFailure } from '../failures';
 
 export type DataBits = 5 | 6 | 7 | 8;
 export type StopBits = 1 | 1.5 | 2;
@@ -20,7 +20,12 @@ export interface LineParameters {
 }
 
 /** The line a port assumes until it is told otherwise: 9600 8N1. */
-export const DEFAULT_LINE: LineParameters = { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 };
+export const DEFAULT_LINE_PARAMETERS: LineParameters = {
+  baudRate: 9600,
+  dataBits: 8,
+  stopBits: 1,
+  parity: 0,
+};
 
 const PARITY_NAMES = ['none', 'odd', 'even', 'mark', 'space'] as const;
 
@@ -84,7 +89,7 @@ export function stopBitsCode(stopBits: StopBits): 0 | 1 | 2 {
 }
 
 /** The line written the usual way, e.g. "9600 8N1" or "9600 7E1.5". */
-export function describeLine(line: LineParameters): string {
+export function describeLineParameters(line: LineParameters): string {
   const parity = PARITY_NAMES[line.parity].charAt(0).toUpperCase();
   return `${line.baudRate} ${line.dataBits}${parity}${line.stopBits}`;
 }
@@ -96,10 +101,10 @@ export function characterTimeMs(line: LineParameters): number {
 }
 
 /** The error a driver throws for a line its chip cannot run. */
-export function unsupportedLine(
+export function unsupportedLineParameters(
   chip: string,
   line: LineParameters,
   reason: string,
 ): LineRefusedError {
-  return new LineRefusedError(`${chip} cannot run ${describeLine(line)}: ${reason}.`);
+  return new LineRefusedError(`${chip} cannot run ${describeLineParameters(line)}: ${reason}.`);
 }

@@ -1,19 +1,13 @@
-import type { UsbFailure } from '../facility/usb_failure';
-import type { DeviceIdentity } from './attached_devices';
+import type { PortDevice } from '../devices';
+import type { UsbFailure } from '../failures';
 import type { LineParameters } from './line_parameters';
 
 /*
  * What the ports of both serial backends tell whoever watches them: each
- * open, line, chunk handed to the readers, write, failure, close and unplug,
- * with its time. Nobody listening costs one check per event; a listener sees
+ * open, change of line parameters, chunk handed to the readers, write,
+ * failure, close and unplug, with its time. Nobody listening costs one check per event; a listener sees
  * the very chunks the readers get and must not change them.
  */
-
-/** The device a port is for, as the facility names it. */
-export interface PortDevice extends DeviceIdentity {
-  /** How messages name the device, e.g. `"FT232R USB UART" (usb:0403:6001/A10KXQ7B)`. */
-  readonly label: string;
-}
 
 interface Timed {
   /** Milliseconds since the epoch. */
@@ -24,7 +18,7 @@ interface Timed {
 /** What a port reports; the tap adds the time and the device. */
 export type PortHappening =
   | { readonly kind: 'opened' }
-  | { readonly kind: 'line'; readonly line: LineParameters }
+  | { readonly kind: 'line parameters'; readonly parameters: LineParameters }
   | { readonly kind: 'received'; readonly bytes: Uint8Array }
   | { readonly kind: 'written'; readonly bytes: Uint8Array }
   /** `bytes`: what a failed write was to send. */

@@ -1,35 +1,24 @@
-import { ByteBroadcaster, type ByteStream } from '../facility/byte_stream';
-import type { SerialPortHandle } from '../facility/serial_port_handle';
-import type { UsbFailure } from '../facility/usb_failure';
-import { CallQueue } from './call_queue';
-import { LineChunker, quietGapMs } from './line_chunker';
-import {
-  characterTimeMs,
-  DEFAULT_LINE,
-  LineRefusedError,
-  readLineParameters,
-  type LineParameters,
-} from './line_parameters';
+import { LineChunker, quietGapMs } from '../chunking';
+import type { PortSlot } from '../devices';
+import { ByteBroadcaster } from '../facility';
+import type { SerialPortHandle, ByteStream } from '../facility';
+import type { UsbFailure } from '../failures';
 import {
   DeviceBusyError,
   DeviceUnpluggedError,
   errorText,
   UsbPortError,
   WriteTimeoutError,
-} from './port_errors';
-import { portTraffic, type PortDevice, type PortHappening } from './port_traffic';
-
-/** What a port needs from the facility about its device. */
-export interface PortSlot {
-  /** Names the device in messages. */
-  readonly label: string;
-  /** The device as the traffic tap names it. */
-  readonly device: PortDevice;
-  /** Takes the device for this port; false when another port of the app has it open. */
-  acquire(port: SerialPortBase): boolean;
-  release(port: SerialPortBase): void;
-  isAttached(): Promise<boolean>;
-}
+} from '../failures';
+import { CallQueue } from './call_queue';
+import {
+  characterTimeMs,
+  DEFAULT_LINE_PARAMETERS,
+  LineRefusedError,
+  readLineParameters,
+  type LineParameters,
+} from './line_parameters';
+import { portTraffic, type PortHappening } from './port_traffic';
 
 type PortState = 'closed' | 'open' | 'unplugged';
 
@@ -76,7 +65,7 @@ export const WRITE_TIMEOUT_MS = 10_000;
 export abstract class SerialPortBase implements SerialPortHandle {
   private readonly _queue = new CallQueue();
   private _state: PortState = 'closed';
-  private _line: LineParameters = DEFAULT_LINE;
+  private _parameters: LineParameters = DEFAULT_LINE_PARAMETERS;
   private _latencyMs = 0;
   private readonly _receiving: Receiving | undefined;
   private readonly _hasLine: boolean;
@@ -151,11 +140,11 @@ export abstract class SerialPortBase implements SerialPortHandle {
     parity: number,
   ): Promise<void> {
     return this._lineCall('setting the line parameters', async () => {
-      const line = readLineParameters(baudRate, dataBits, stopBits, parity);
-      await this._setLine(line);
-      this._line = line;
+      const parameters = readLineParameters(baudRate, dataBits, stopBits, parity);
+      await this._setLineParameters(parameters);
+      this._parameters = parameters;
       this._tuneGap();
-      this._report({ kind: 'line', line });
+      this._report({ kind: 'line parameters', parameters });
     });
   }
 
@@ -189,9 +178,9 @@ export abstract class SerialPortBase implements SerialPortHandle {
     this._deviceGone();
   }
 
-  /** The line the port runs: the last that setPortParameters set, 9600 8N1 before. */
-  protected get line(): LineParameters {
-    return this._line;
+  /** The line parameters the port runs: the last that setPortParameters set, 9600 8N1 before. */
+  protected get lineParameters(): LineParameters {
+    return this._parameters;
   }
 
   /**
@@ -207,10 +196,10 @@ export abstract class SerialPortBase implements SerialPortHandle {
   protected abstract _setDtr(on: boolean): Promise<void>;
   protected abstract _setRts(on: boolean): Promise<void>;
   /**
-   * Throws a LineRefusedError, before any I/O, for a line the port cannot
-   * run; `line` gives the line until then.
+   * Throws a LineRefusedError, before any I/O, for line parameters the
+   * port cannot run; `lineParameters` gives the ones before until then.
    */
-  protected abstract _setLine(line: LineParameters): Promise<void>;
+  protected abstract _setLineParameters(parameters: LineParameters): Promise<void>;
   /**
    * Resolves once the device has taken every byte; never called with none.
    * Once `signal` aborts it rejects at once and sends nothing more; closing
@@ -286,7 +275,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
     this._report({ kind: 'failed', doing, error, ...(bytes && { bytes }) });
   }
 
-  /** A call on the line, which a device without one lets pass. */
+  /** A call on the serial line, which a device without one lets pass. */
   private _lineCall(doing: string, step: () => Promise<void>): Promise<void> {
     return this._hasLine ? this._call(doing, step) : Promise.resolve();
   }
@@ -311,6 +300,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
           this._failed(doing, error);
           throw error;
         }
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the step may have met an unplug meanwhile
         const wasOpen = this._state === 'open';
         if (wasOpen) {
           await this._letGo();
@@ -327,7 +317,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
   /** Writes `data`; fails with a WriteTimeoutError when the device does not take it in time. */
   private async _writeInTime(data: Uint8Array): Promise<void> {
     // Bytes to a device without a line (a printer) take no time on one.
-    const onTheLineMs = this._hasLine ? data.length * characterTimeMs(this._line) : 0;
+    const onTheLineMs = this._hasLine ? data.length * characterTimeMs(this._parameters) : 0;
     const timeoutMs = Math.ceil(WRITE_TIMEOUT_MS + onTheLineMs);
     const stop = new AbortController();
     const timer = setTimeout(
@@ -356,7 +346,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
   }
 
   private _gapMs(): number {
-    return quietGapMs(characterTimeMs(this._line), this._latencyMs);
+    return quietGapMs(characterTimeMs(this._parameters), this._latencyMs);
   }
 
   private _tuneGap(): void {

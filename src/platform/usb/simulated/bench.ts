@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { WebUsbSerialFacility } from '../webusb/webusb_facility';
+import { ChangeNotifier } from '../../toolkit/notifiers/change_notifier';
+import { WebUsbSerialFacility } from '../webusb';
 import { FakeUsb } from './bus/fake_usb';
 import type { FakeUsbDevice } from './bus/fake_usb_device';
 import type { VirtualDevice } from './devices/virtual_device';

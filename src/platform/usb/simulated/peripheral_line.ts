@@ -1,4 +1,4 @@
-import { describeLine, type LineParameters } from '../port/line_parameters';
+import { describeLineParameters, type LineParameters } from '../port';
 import type { EmulatedSerialBridge } from './chips/emulated_serial_bridge';
 
 /*
@@ -17,18 +17,18 @@ export function sendOverLine(
   bytes: Uint8Array,
   productName: string,
 ): void {
-  const programmed = chip.line;
-  if (chip.opened && !(programmed && linesMatch(programmed, line))) {
+  const programmed = chip.lineParameters;
+  if (chip.opened && !(programmed && parametersMatch(programmed, line))) {
     console.warn(
-      `USB device "${productName}" sent ${bytes.length} bytes at ${describeLine(line)}, ` +
-        `but the port is ${programmed ? `set to ${describeLine(programmed)}` : 'not configured'}: they were lost.`,
+      `USB device "${productName}" sent ${bytes.length} bytes at ${describeLineParameters(line)}, ` +
+        `but the port is ${programmed ? `set to ${describeLineParameters(programmed)}` : 'not configured'}: they were lost.`,
     );
     return;
   }
   chip.peripheralSends(bytes);
 }
 
-function linesMatch(chip: LineParameters, peripheral: LineParameters): boolean {
+function parametersMatch(chip: LineParameters, peripheral: LineParameters): boolean {
   return (
     Math.abs(chip.baudRate - peripheral.baudRate) <= peripheral.baudRate * RATE_TOLERANCE &&
     chip.dataBits === peripheral.dataBits &&

@@ -1,4 +1,4 @@
-import type { LineParameters } from '../port/line_parameters';
+import type { LineParameters } from '../port';
 import type { FakeUsbDevice } from './bus/fake_usb_device';
 import { EmulatedCp210x } from './chips/emulated_cp210x';
 import { EmulatedFtdi } from './chips/emulated_ftdi';

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { ChunkAssembler } from '../port/chunk_assembler';
+import { ChunkAssembler } from '../chunking/chunk_assembler';
 
 /*
  * Random received streams for the chunking, and what they must give, for

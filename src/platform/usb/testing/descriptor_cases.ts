@@ -111,7 +111,8 @@ export function descriptorFailure({
     if (size !== want)
       return `a bulk endpoint of size ${ep.packetSize} is read as ${size}, not ${want}`;
   }
-  const pair = firstBulkPair(device.configuration!);
+  if (!device.configuration) return 'the device has no configuration to read';
+  const pair = firstBulkPair(device.configuration);
   const first = interfaces.find((ifc) => {
     const eps = ifc.alternates[0]?.endpoints ?? [];
     return ['in', 'out'].every((d) => eps.some((ep) => ep.type === 'bulk' && ep.direction === d));

@@ -2,8 +2,8 @@ import { concatBytes } from '../../bytes/concat_bytes';
 import { ByteBroadcaster, type ByteStream, type StreamSubscription } from '../facility/byte_stream';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { UsbDeviceEntry } from '../facility/usb_device_entry';
-import type { UsbFailure } from '../facility/usb_failure';
 import type { UsbSerialFacility } from '../facility/usb_serial_facility';
+import type { UsbFailure } from '../failures/usb_failure';
 
 /*
  * A scriptable facility for tests: devices come from plain records, every call

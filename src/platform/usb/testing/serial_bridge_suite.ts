@@ -85,12 +85,12 @@ export function describeBridges(cases: BridgeCase[]): void {
       const device = chip.make();
       const { port } = await openedPort(device, 9600);
       expect(chip.baudSetting(device)).toEqual(chip.at9600);
-      expect(device.line).toMatchObject({ dataBits: 8, stopBits: 1, parity: 0 });
-      expect(Math.abs((device.line?.baudRate ?? 0) / 9600 - 1)).toBeLessThan(0.005);
+      expect(device.lineParameters).toMatchObject({ dataBits: 8, stopBits: 1, parity: 0 });
+      expect(Math.abs((device.lineParameters?.baudRate ?? 0) / 9600 - 1)).toBeLessThan(0.005);
 
       await port.setPortParameters(115200, 8, 1, 0);
       expect(chip.baudSetting(device)).toEqual(chip.at115200);
-      expect(Math.abs((device.line?.baudRate ?? 0) / 115200 - 1)).toBeLessThan(0.005);
+      expect(Math.abs((device.lineParameters?.baudRate ?? 0) / 115200 - 1)).toBeLessThan(0.005);
       expect(await port.close()).toBe(true);
     });
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
-import type { FailureKind } from '../facility/usb_failure';
+import { UsbPortError, WriteTimeoutError } from '../failures/port_errors';
+import type { FailureKind } from '../failures/usb_failure';
 import { LineRefusedError } from '../port/line_parameters';
-import { UsbPortError, WriteTimeoutError } from '../port/port_errors';
 import { portTraffic, type PortEvent } from '../port/port_traffic';
 import { WRITE_TIMEOUT_MS } from '../port/serial_port_base';
 
@@ -359,16 +359,16 @@ export function serialPortContract<D extends ContractDevice>(backend: SerialPort
 
         expect(events.map((e) => e.kind)).toEqual([
           'opened',
-          'line',
+          'line parameters',
           'received',
           'written',
           'failed',
           'closed',
         ]);
         expect(events.every((e) => e.device.label === device.label)).toBe(true);
-        const [, line, received, written, failed] = events;
-        expect(line).toMatchObject({
-          line: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 },
+        const [, parameters, received, written, failed] = events;
+        expect(parameters).toMatchObject({
+          parameters: { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 },
         });
         expect(chunks).toHaveLength(1);
         expect(received?.kind === 'received' && received.bytes).toBe(chunks[0]);
@@ -387,7 +387,7 @@ export function serialPortContract<D extends ContractDevice>(backend: SerialPort
         await port.close();
         expect(events.map((e) => e.kind)).toEqual([
           'opened',
-          'line',
+          'line parameters',
           'failed',
           'unplugged',
           'closed',

@@ -50,6 +50,7 @@ export async function whileRunning<T>(promise: Promise<T>): Promise<T> {
     () => (settled = true),
     () => (settled = true),
   );
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set by the promise while the timers run
   for (let t = 0; !settled && t < RUN_LIMIT_MS; t += 1) await vi.advanceTimersByTimeAsync(1);
   return promise;
 }

@@ -10,7 +10,16 @@ function zeroInSizes(setting: USBAlternateInterface): USBAlternateInterface {
   const endpoints = setting.endpoints.map((ep) =>
     ep.type === 'bulk' && ep.direction === 'in' ? { ...ep, packetSize: 0 } : ep,
   );
-  return { ...setting, endpoints };
+  const { alternateSetting, interfaceClass, interfaceSubclass, interfaceProtocol, interfaceName } =
+    setting;
+  return {
+    alternateSetting,
+    interfaceClass,
+    interfaceSubclass,
+    interfaceProtocol,
+    interfaceName,
+    endpoints,
+  };
 }
 
 function zeroInInterface(ifc: USBInterface): USBInterface {
@@ -27,7 +36,11 @@ function zeroInInterface(ifc: USBInterface): USBInterface {
 }
 
 function zeroInConfiguration(configuration: USBConfiguration): USBConfiguration {
-  return { ...configuration, interfaces: configuration.interfaces.map(zeroInInterface) };
+  return {
+    configurationValue: configuration.configurationValue,
+    configurationName: configuration.configurationName,
+    interfaces: configuration.interfaces.map(zeroInInterface),
+  };
 }
 
 export function withZeroInPacketSize<D extends FakeUsbDevice>(chip: D): D {

@@ -44,7 +44,9 @@ export class StreamReadLoop {
           if (value.length > 0) this._onData(value);
         }
       } catch (error) {
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- `stop` may have come meanwhile
         if (this._stopping) return undefined;
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the port gives no stream after a fatal error
         if (this._port.readable === null) return error;
         this._onReceiveError(error);
       } finally {

@@ -1,6 +1,5 @@
-import type { UsbFailure } from '../facility/usb_failure';
-import { whatToDo } from '../port/failure_words';
-import { asUsbFailure, errorText, isDomError, UsbPortError } from '../port/port_errors';
+import type { UsbFailure } from '../failures';
+import { whatToDo, asUsbFailure, errorText, isDomError, UsbPortError } from '../failures';
 
 /*
  * Failures of the Web Serial backend. The user agent's are DOMExceptions,

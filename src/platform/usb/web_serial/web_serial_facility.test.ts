@@ -41,8 +41,9 @@ describe('WebSerialFacility', () => {
 
   it('forgets an unplugged port and gives a port plugged in later a new id and the free place', async () => {
     const { serial, ports, facility } = setUp(FT232R, FT232R);
+    const [first] = ports as [FakeSerialPort, FakeSerialPort];
     expect((await facility.listDevices()).map((e) => e.deviceId)).toEqual([1, 2]);
-    serial.detach(ports[0]!);
+    serial.detach(first);
     expect(await facility.createFromDeviceId(1)).toBeUndefined();
     serial.attach(new FakeSerialPort(FT232R));
     expect((await facility.listDevices()).map((e) => [e.deviceId, e.deviceName])).toEqual([

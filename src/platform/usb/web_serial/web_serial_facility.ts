@@ -1,10 +1,13 @@
 import { hex } from '../../bytes/hex';
-import type { SerialPortHandle } from '../facility/serial_port_handle';
-import { UsbDeviceEntry } from '../facility/usb_device_entry';
-import type { UsbSerialFacility } from '../facility/usb_serial_facility';
-import { AttachedDevices, type DeviceNaming } from '../port/attached_devices';
-import { fromChooser } from '../port/device_chooser';
-import { DeviceHolders } from '../port/device_holders';
+import {
+  AttachedDevices,
+  deviceLabel,
+  type DeviceNaming,
+  fromChooser,
+  DeviceHolders,
+} from '../devices';
+import type { SerialPortHandle, UsbSerialFacility } from '../facility';
+import { UsbDeviceEntry } from '../facility';
 import { WebSerialPort } from './web_serial_port';
 
 /** What the facility uses of a Web Serial `Serial` object (navigator.serial and its stand-ins). */
@@ -16,6 +19,7 @@ export type SerialAccess = Pick<Serial, 'getPorts' | 'requestPort'>;
  * connected ports only.
  */
 function isConnected(port: SerialPort): boolean {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-boolean-literal-compare -- undefined where a browser lacks it
   return port.connected !== false;
 }
 
@@ -59,7 +63,7 @@ export class WebSerialFacility implements UsbSerialFacility {
     const port = this._attached.find(deviceId);
     if (!port || !(await this._isPresent(port))) return undefined;
     const identity = this._attached.identify(port);
-    const label = `Serial port ${identity.deviceName}`;
+    const label = deviceLabel(identity);
     return new WebSerialPort(
       port,
       this._holders.slot(port, { ...identity, label }, () => this._isPresent(port)),

@@ -25,7 +25,7 @@ function ft232r(): Ft232r {
   const facility = new WebSerialFacility(serial);
   return {
     serialPort,
-    label: 'Serial port serial:0403:6001#1',
+    label: 'serial:0403:6001#1',
     async port() {
       const [entry] = await facility.listDevices();
       const port = await facility.createFromDeviceId(entry?.deviceId);
@@ -69,22 +69,19 @@ serialPortContract({
   refusedLines: [
     {
       values: [9600, 5, 1, 0],
-      message:
-        /^Serial port serial:0403:6001#1 cannot run 9600 5N1: Web Serial offers 7 or 8 data bits/,
+      message: /^serial:0403:6001#1 cannot run 9600 5N1: Web Serial offers 7 or 8 data bits/,
     },
     {
       values: [9600, 8, SerialPortHandle.STOPBITS_1_5, 0],
-      message:
-        /^Serial port serial:0403:6001#1 cannot run 9600 8N1.5: Web Serial offers 1 or 2 stop bits/,
+      message: /^serial:0403:6001#1 cannot run 9600 8N1.5: Web Serial offers 1 or 2 stop bits/,
     },
     {
       values: [9600, 8, 1, SerialPortHandle.PARITY_MARK],
-      message:
-        /^Serial port serial:0403:6001#1 cannot run 9600 8M1: Web Serial offers no, odd or even parity/,
+      message: /^serial:0403:6001#1 cannot run 9600 8M1: Web Serial offers no, odd or even parity/,
     },
     {
       values: [9600, 8, 1, SerialPortHandle.PARITY_SPACE],
-      message: /^Serial port serial:0403:6001#1 cannot run 9600 8S1/,
+      message: /^serial:0403:6001#1 cannot run 9600 8S1/,
     },
   ],
   baudSettingAt115200: 115200,
@@ -161,7 +158,7 @@ describe('WebSerialPort', () => {
     await device.serialPort.open({ baudRate: 9600 });
     const port = await device.port();
     expect(await port.open()).toBe(false);
-    expect(String(warn.mock.calls[0]?.[0])).toMatch(/^Serial port serial:0403:6001#1 could not/);
+    expect(String(warn.mock.calls[0]?.[0])).toMatch(/^serial:0403:6001#1 could not/);
     expect(String(warn.mock.calls[0]?.[0])).toMatch(/already open elsewhere in this page/);
     await expect(port.setDTR(true)).rejects.toThrow(/not open; open it before setting DTR/);
     expect(await port.close()).toBe(false);

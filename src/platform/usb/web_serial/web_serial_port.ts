@@ -1,11 +1,11 @@
-import type { UsbFailure } from '../facility/usb_failure';
-import type { LineParameters } from '../port/line_parameters';
-import { errorText, type UsbPortError } from '../port/port_errors';
-import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
-import { untilAborted } from '../port/until_aborted';
+import type { PortSlot } from '../devices';
+import type { UsbFailure, UsbPortError } from '../failures';
+import { errorText } from '../failures';
+import type { LineParameters } from '../port';
+import { SerialPortBase, untilAborted } from '../port';
 import { StreamReadLoop } from './stream_read_loop';
 import { openFailureText, serialFailure, webSerialFailure } from './web_serial_errors';
-import { sameLine, serialOptions } from './web_serial_line';
+import { sameLineParameters, serialOptions } from './web_serial_options';
 
 /**
  * How long the system's serial driver may hold received bytes before the
@@ -38,7 +38,7 @@ export class WebSerialPort extends SerialPortBase {
   }
 
   protected async _openDevice(): Promise<number> {
-    await this._port.open(serialOptions(this._slot.label, this.line));
+    await this._port.open(serialOptions(this._slot.label, this.lineParameters));
     this._portOpen = true;
     return SYSTEM_LATENCY_MS;
   }
@@ -70,9 +70,9 @@ export class WebSerialPort extends SerialPortBase {
     return this._setSignals({ requestToSend: on });
   }
 
-  protected async _setLine(line: LineParameters): Promise<void> {
+  protected async _setLineParameters(line: LineParameters): Promise<void> {
     const options = serialOptions(this._slot.label, line);
-    if (sameLine(line, this.line)) return;
+    if (sameLineParameters(line, this.lineParameters)) return;
     await this._stopReading();
     await this._port.close();
     this._portOpen = false;

@@ -6,12 +6,12 @@ import { EmulatedCp210x } from '../simulated/chips/emulated_cp210x';
 import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
 import { EmulatedPl2303 } from '../simulated/chips/emulated_pl2303';
 import { EmulatedUsbPrinter } from '../simulated/chips/emulated_usb_printer';
-import { probeFamily, type ChipFamily } from './driver_table';
+import { probeFamily, type DriverFamily } from './driver_table';
 
 const printer = () => new EmulatedUsbPrinter({ vendorId: 1208, productId: 3616 });
 
 describe('probeFamily', () => {
-  it.each<[string, () => FakeUsbDevice, ChipFamily | undefined]>([
+  it.each<[string, () => FakeUsbDevice, DriverFamily | undefined]>([
     ['an FT232R by its ids', () => new EmulatedFtdi({ chip: 'FT232R' }), 'ftdi'],
     ['an FT4232H by its ids', () => new EmulatedFtdi({ chip: 'FT4232H' }), 'ftdi'],
     [
@@ -80,7 +80,7 @@ describe('probeFamily by class, where the classes of several drivers meet', () =
       },
     }) as unknown as USBDevice;
 
-  it.each<[string, USBDevice, ChipFamily | undefined]>([
+  it.each<[string, USBDevice, DriverFamily | undefined]>([
     [
       "a CDC function beside a bridge maker's vendor-specific interface",
       device(0x0403, [0xff, 0x02, 0x0a]),

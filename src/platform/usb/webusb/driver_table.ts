@@ -1,6 +1,5 @@
 import { hex } from '../../bytes/hex';
-import { findingWords, type DeviceFinding } from '../port/failure_words';
-import { listsDevice, type DeviceIds } from './core/device_ids';
+import { findingWords, type DeviceFinding } from '../failures';
 import { deviceInterfaces, interfaceClass } from './core/endpoints';
 import type { PortDriver } from './core/port_driver';
 import { CDC_ACM_IDS, CDC_COMM_CLASS, CDC_DATA_CLASS, CdcAcmDriver } from './drivers/cdc_acm';
@@ -14,6 +13,7 @@ import {
   RECEIPT_PRINTER_MAKERS,
 } from './drivers/raw_printer';
 import { PRINTER_CLASS, UsbPrinterDriver } from './drivers/usb_printer';
+import { listsDevice, type VendorProducts } from './ids/id_table';
 
 /*
  * The drivers, and how a device finds its own: by the ids in a driver's
@@ -24,12 +24,13 @@ import { PRINTER_CLASS, UsbPrinterDriver } from './drivers/usb_printer';
  * receipt-printer maker's vendor-specific interface (§5.1).
  */
 
-export type ChipFamily =
+/** The drivers by the devices they serve: the serial bridges' chip families, and printers. */
+export type DriverFamily =
   'ftdi' | 'cp210x' | 'ch34x' | 'pl2303' | 'cdcAcm' | 'printer' | 'rawPrinter';
 
 interface DriverEntry {
-  readonly family: ChipFamily;
-  readonly ids?: readonly DeviceIds[];
+  readonly family: DriverFamily;
+  readonly ids?: readonly VendorProducts[];
   /** Interface classes that bind the driver whatever the ids: the device has each of them. */
   readonly classes?: readonly number[];
   /** Makers whose devices bind the driver when their interfaces suit it (`fits`). */
@@ -99,7 +100,7 @@ function probe(device: USBDevice): DriverEntry | undefined {
   return DRIVERS.find((entry) => bindsByInterfaces(entry, device, classes));
 }
 
-export function probeFamily(device: USBDevice): ChipFamily | undefined {
+export function probeFamily(device: USBDevice): DriverFamily | undefined {
   return probe(device)?.family;
 }
 

@@ -54,7 +54,8 @@ export class EndpointReadLoop {
     let stalls = 0;
     try {
       for (;;) {
-        const outcome = await slots.shift()!;
+        // `fill` keeps the slots full: a transfer of its own is never needed.
+        const outcome = await (slots.shift() ?? settle(this._input.transferIn()));
         if ('error' in outcome) return this._stopping ? undefined : outcome.error;
         const { result } = outcome;
         if (result.status === 'stall') {

@@ -1,11 +1,13 @@
 import { hex } from '../../bytes/hex';
-import { visibleText } from '../../bytes/visible_text';
-import type { SerialPortHandle } from '../facility/serial_port_handle';
-import { UsbDeviceEntry } from '../facility/usb_device_entry';
-import type { UsbSerialFacility } from '../facility/usb_serial_facility';
-import { AttachedDevices, type DeviceNaming } from '../port/attached_devices';
-import { fromChooser } from '../port/device_chooser';
-import { DeviceHolders } from '../port/device_holders';
+import {
+  AttachedDevices,
+  deviceLabel,
+  type DeviceNaming,
+  fromChooser,
+  DeviceHolders,
+} from '../devices';
+import type { SerialPortHandle, UsbSerialFacility } from '../facility';
+import { UsbDeviceEntry } from '../facility';
 import { deviceInterfaces } from './core/endpoints';
 import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS, whyNoDriver } from './driver_table';
 import { WebUsbSerialPort } from './webusb_serial_port';
@@ -21,8 +23,6 @@ export interface UsbAccess {
 export interface GrantedDevice {
   readonly entry: UsbDeviceEntry;
   readonly device: USBDevice;
-  /** Whether a port of the app has the device open. */
-  readonly open: boolean;
 }
 
 /**
@@ -34,20 +34,6 @@ function deviceNaming(device: USBDevice): DeviceNaming {
   const serial = device.serialNumber ?? '';
   if (serial !== '') return `usb:${kind}/${serial}`;
   return { kind, named: (position) => `usb:${kind}/#${position}` };
-}
-
-/** The longest descriptor string a message quotes whole. */
-const QUOTED_LENGTH = 80;
-
-/**
- * A descriptor string as the port's messages quote it: its hidden characters
- * made visible, and a long one cut, so that it can neither turn nor swamp
- * the message around it.
- */
-function quoted(text: string): string {
-  const characters = [...visibleText(text)];
-  if (characters.length <= QUOTED_LENGTH) return characters.join('');
-  return `${characters.slice(0, QUOTED_LENGTH - 1).join('')}…`;
 }
 
 /**
@@ -72,8 +58,7 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
     const device = this._attached.find(deviceId);
     if (!device || !(await this._isAttached(device))) return undefined;
     const identity = this._attached.identify(device);
-    const name = quoted(identity.deviceName);
-    const label = device.productName ? `"${quoted(device.productName)}" (${name})` : name;
+    const label = deviceLabel({ deviceName: identity.deviceName, productName: device.productName });
     const driver = createDriver(device);
     if (!driver) {
       console.warn(`${label} is not served: ${whyNoDriver(device)}`);
@@ -107,7 +92,6 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
     return devices.map((device) => ({
       entry: UsbDeviceEntry.fromRecord(this._record(device), this),
       device,
-      open: this._holders.isHeld(device),
     }));
   }
 

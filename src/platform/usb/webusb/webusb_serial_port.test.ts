@@ -97,7 +97,7 @@ describe('WebUsbSerialPort', () => {
     const device = new EmulatedFtdi({ chip: 'FT232R', unconfigured: true });
     const { port } = await openedPort(device, 9600);
     expect(device.configuration?.configurationValue).toBe(1);
-    expect(device.line?.baudRate).toBe(9600);
+    expect(device.lineParameters?.baudRate).toBe(9600);
     await port.close();
   });
 

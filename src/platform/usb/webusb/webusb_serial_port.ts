@@ -1,7 +1,8 @@
-import type { UsbFailure } from '../facility/usb_failure';
-import type { LineParameters } from '../port/line_parameters';
-import { errorText, type UsbPortError } from '../port/port_errors';
-import { SerialPortBase, type PortSlot } from '../port/serial_port_base';
+import type { PortSlot } from '../devices';
+import type { UsbFailure, UsbPortError } from '../failures';
+import { errorText } from '../failures';
+import type { LineParameters } from '../port';
+import { SerialPortBase } from '../port';
 import {
   isSerialDriver,
   type DriverInput,
@@ -60,7 +61,7 @@ export class WebUsbSerialPort extends SerialPortBase {
     await this._serial?.setRts(on);
   }
 
-  protected async _setLine(line: LineParameters): Promise<void> {
+  protected async _setLineParameters(line: LineParameters): Promise<void> {
     await this._serial?.setLineParameters(line);
   }
 

@@ -37,6 +37,7 @@ async function readFor(cdc: EmulatedCdcAcm, length: number, until: number) {
   const results: { at: number; bytes: number[] }[] = [];
   let running = true;
   const loop = (async () => {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- cleared by the caller while the loop waits
     while (running) {
       const result = await cdc.transferIn(2, length).catch(() => undefined);
       if (!result) return;
@@ -75,9 +76,9 @@ describe('EmulatedCdcAcm', () => {
   it('takes the line coding and the control lines on the comm interface', async () => {
     const cdc = await openCdc();
     expect(await sendControlOut(cdc, toComm(0x20), LINE_9600_8N1)).toBe('ok');
-    expect(cdc.line).toEqual({ baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 });
+    expect(cdc.lineParameters).toEqual({ baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 });
     await sendControlOut(cdc, toComm(0x20), [0x00, 0xc2, 0x01, 0x00, 0x02, 0x02, 0x07]);
-    expect(cdc.line).toEqual({ baudRate: 115200, dataBits: 7, stopBits: 2, parity: 2 });
+    expect(cdc.lineParameters).toEqual({ baudRate: 115200, dataBits: 7, stopBits: 2, parity: 2 });
     expect(await sendControlIn(cdc, toComm(0x21), 7)).toEqual([
       0x00, 0xc2, 0x01, 0x00, 0x02, 0x02, 0x07,
     ]);
@@ -98,7 +99,7 @@ describe('EmulatedCdcAcm', () => {
   ])('stalls %s', async (_what, setup, data) => {
     const cdc = await openCdc();
     expect(await sendControlOut(cdc, setup, data)).toBe('stall');
-    expect(cdc.line).toBeUndefined();
+    expect(cdc.lineParameters).toBeUndefined();
   });
 
   it('hands received bytes over at each 1 ms frame, as the RX line paces them', async () => {

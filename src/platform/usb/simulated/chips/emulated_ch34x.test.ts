@@ -63,13 +63,13 @@ describe('EmulatedCh34x', () => {
     const ch = await openCh34x({ version });
     expect(await sendControlOut(ch, setBaud(word))).toBe('ok');
     expect(ch.baudWord).toBe(word);
-    expect(ch.line).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 0 });
+    expect(ch.lineParameters).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 0 });
   });
 
   it('ignores the fact bit below prescaler 3 on a limited-prescaler part, which also stalls reg 05', async () => {
     const ch = await openCh34x({ version: 0x31, limitedPrescaler: true });
     await sendControlOut(ch, setBaud(0xd986)); // div 39, fact 1, ps 2: 38462 Bd on a full part
-    expect(ch.line?.baudRate).toBe(19231);
+    expect(ch.lineParameters?.baudRate).toBe(19231);
     expect(await sendControlIn(ch, { request: 0x95, value: 0x0005 }, 2)).toBe('stall');
     const full = await openCh34x({ version: 0x31 });
     expect(await sendControlIn(full, { request: 0x95, value: 0x0005 }, 2)).toEqual([0x01, 0x00]);
@@ -79,12 +79,12 @@ describe('EmulatedCh34x', () => {
     const newer = await openCh34x({ version: 0x30 });
     await sendControlOut(newer, setBaud(0xb282));
     expect(await sendControlOut(newer, writeRegs(0x2518, 0x00da))).toBe('ok');
-    expect(newer.line).toEqual({ baudRate: 9615, dataBits: 7, stopBits: 1, parity: 2 });
+    expect(newer.lineParameters).toEqual({ baudRate: 9615, dataBits: 7, stopBits: 1, parity: 2 });
     const older = await openCh34x({ version: 0x27 });
     await sendControlOut(older, setBaud(0xb202));
     expect(await sendControlOut(older, writeRegs(0x2518, 0x00da))).toBe('ok');
     expect(older.lcr).toBe(0xc3);
-    expect(older.line?.dataBits).toBe(8);
+    expect(older.lineParameters?.dataBits).toBe(8);
   });
 
   it('sets DTR and RTS from the inverted modem control byte and reports modem inputs inverted', async () => {
@@ -110,7 +110,7 @@ describe('EmulatedCh34x', () => {
   ])('stalls %s', async (_what, setup) => {
     const ch = await openCh34x({ version: 0x31 });
     expect(await sendControlOut(ch, setup)).toBe('stall');
-    expect(ch.line).toBeUndefined();
+    expect(ch.lineParameters).toBeUndefined();
   });
 
   it('stalls reads of unknown registers and of the wrong length', async () => {

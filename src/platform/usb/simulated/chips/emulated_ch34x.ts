@@ -1,4 +1,4 @@
-import type { DataBits, LineParameters, Parity } from '../../port/line_parameters';
+import type { DataBits, LineParameters, Parity } from '../../port';
 import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_device';
 import { bulkPair, withCommonOptions, type CommonDeviceOptions } from '../bus/usb_descriptors';
 import { EmulatedSerialBridge } from './emulated_serial_bridge';

@@ -1,4 +1,4 @@
-import type { LineParameters } from '../../port/line_parameters';
+import type { LineParameters } from '../../port';
 
 /*
  * What the emulated USB devices offer to tests and to the simulated bench,
@@ -27,7 +27,7 @@ export interface EmulatedSerialChip {
    * the rate the chip actually makes (e.g. 115385 for 115200 on an FT232R).
    * Undefined until the host has programmed a rate the chip accepts.
    */
-  readonly line: LineParameters | undefined;
+  readonly lineParameters: LineParameters | undefined;
   readonly dtr: boolean;
   readonly rts: boolean;
   /**

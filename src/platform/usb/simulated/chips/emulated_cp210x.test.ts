@@ -47,16 +47,16 @@ describe('EmulatedCp210x baud rates', () => {
   ] as const)('%s asked for %i Bd runs at %i Bd', async (part, requested, actual) => {
     const cp = await openCp210x(part);
     expect(await sendControlOut(cp, toUart(0x1e), le32(requested))).toBe('ok');
-    expect(cp.line?.baudRate).toBe(actual);
+    expect(cp.lineParameters?.baudRate).toBe(actual);
     expect(await sendControlIn(cp, toUart(0x1d), 4)).toEqual(le32(requested));
   });
 
   it('takes 9600 Bd as 80 25 00 00, and in the legacy divisor form', async () => {
     const cp = await openCp210x('CP2102');
     await sendControlOut(cp, toUart(0x1e), [0x80, 0x25, 0x00, 0x00]);
-    expect(cp.line).toEqual({ baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 });
+    expect(cp.lineParameters).toEqual({ baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 });
     await sendControlOut(cp, toUart(0x01, 0x0020));
-    expect(cp.line?.baudRate).toBe(115200);
+    expect(cp.lineParameters?.baudRate).toBe(115200);
   });
 });
 
@@ -89,7 +89,7 @@ describe('EmulatedCp210x requests', () => {
     const cp = await openCp210x('CP2104');
     await sendControlOut(cp, toUart(0x1e), le32(9600));
     await sendControlOut(cp, toUart(0x03, 0x0720));
-    expect(cp.line).toEqual({ baudRate: 9600, dataBits: 7, stopBits: 1, parity: 2 });
+    expect(cp.lineParameters).toEqual({ baudRate: 9600, dataBits: 7, stopBits: 1, parity: 2 });
     await sendControlOut(cp, toUart(0x07, 0x0303));
     expect([cp.dtr, cp.rts]).toEqual([true, true]);
     cp.setModemInputs({ cts: true });
@@ -132,7 +132,7 @@ describe('EmulatedCp210x requests', () => {
   ])('stalls %s', async (_what, setup, data) => {
     const cp = await openCp210x('CP2102');
     expect(await sendControlOut(cp, setup, data)).toBe('stall');
-    expect(cp.line).toBeUndefined();
+    expect(cp.lineParameters).toBeUndefined();
   });
 
   it('keeps the UARTs of a multi-port part apart', async () => {
@@ -140,9 +140,9 @@ describe('EmulatedCp210x requests', () => {
     expect(await sendControlOut(cp, toUart(0x1e, 0, 0), le32(9600))).toBe('stall');
     await sendControlOut(cp, ENABLE);
     await sendControlOut(cp, toUart(0x1e, 0, 0), le32(9600));
-    expect(cp.line).toBeUndefined();
+    expect(cp.lineParameters).toBeUndefined();
     await sendControlOut(cp, toUart(0x1e, 0, 1), le32(19200));
-    expect(cp.line?.baudRate).toBe(19200);
+    expect(cp.lineParameters?.baudRate).toBe(19200);
     expect(
       cp.configuration?.interfaces[1]?.alternate.endpoints.map((e) => e.endpointNumber),
     ).toEqual([2, 2]);

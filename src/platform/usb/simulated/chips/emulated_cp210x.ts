@@ -1,4 +1,4 @@
-import type { LineParameters } from '../../port/line_parameters';
+import type { LineParameters } from '../../port';
 import type { ControlAnswer, SetupPacket, StopCause } from '../bus/fake_usb_device';
 import {
   bulkPair,

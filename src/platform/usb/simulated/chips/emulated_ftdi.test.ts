@@ -45,7 +45,7 @@ describe('EmulatedFtdi baud divisor', () => {
       const ftdi = await openFtdi(chip, { port });
       expect(await sendControlOut(ftdi, { request: SET_BAUD, value, index })).toBe('ok');
       expect(ftdi.divisor).toBe(divisor);
-      expect(ftdi.line).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 0 });
+      expect(ftdi.lineParameters).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 0 });
     },
   );
 
@@ -58,7 +58,7 @@ describe('EmulatedFtdi baud divisor', () => {
   ] as const)('%s stalls %s / %s (%s) and keeps its line', async (chip, value, index, _why) => {
     const ftdi = await openFtdi(chip);
     expect(await sendControlOut(ftdi, { request: SET_BAUD, value, index })).toBe('stall');
-    expect(ftdi.line).toBeUndefined();
+    expect(ftdi.lineParameters).toBeUndefined();
     expect(ftdi.controlTransfers.at(-1)).toMatchObject({ request: SET_BAUD, status: 'stall' });
   });
 });
@@ -78,7 +78,7 @@ describe('EmulatedFtdi requests', () => {
     await sendControlOut(ftdi, { request: 0x02, index: 0x0100 });
     await sendControlOut(ftdi, { request: 0x01, value: 0x0303 });
 
-    expect(ftdi.line).toEqual({ baudRate: 9600, dataBits: 7, stopBits: 1, parity: 2 });
+    expect(ftdi.lineParameters).toEqual({ baudRate: 9600, dataBits: 7, stopBits: 1, parity: 2 });
     expect([ftdi.dtr, ftdi.rts, ftdi.flowControl, ftdi.latencyTimer]).toEqual([
       true,
       false,
@@ -90,7 +90,7 @@ describe('EmulatedFtdi requests', () => {
     expect(await sendControlIn(ftdi, { request: 0x05 }, 2)).toEqual([0x91, 0x60]);
     // A reset keeps the baud rate and the data format.
     await sendControlOut(ftdi, { request: 0x00, value: 0 });
-    expect(ftdi.line?.baudRate).toBe(9600);
+    expect(ftdi.lineParameters?.baudRate).toBe(9600);
     expect(ftdi.flowControl).toBe('none');
   });
 

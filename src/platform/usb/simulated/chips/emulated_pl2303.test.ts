@@ -140,7 +140,7 @@ describe('EmulatedPl2303 line settings', () => {
   ] as const)('%s decodes %j as %i Bd (%s)', async (type, baud, rate, _form) => {
     const pl = await openPl2303(type);
     expect(await sendControlOut(pl, toInterface0(0x20), [...baud, ...format8N1])).toBe('ok');
-    expect(pl.line).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 0 });
+    expect(pl.lineParameters).toEqual({ baudRate: rate, dataBits: 8, stopBits: 1, parity: 0 });
     expect(await sendControlIn(pl, toInterface0(0x21), 7)).toEqual([...baud, ...format8N1]);
   });
 
@@ -152,7 +152,7 @@ describe('EmulatedPl2303 line settings', () => {
   ] as const)('%s stalls %j: %s', async (type, coding, _why) => {
     const pl = await openPl2303(type);
     expect(await sendControlOut(pl, toInterface0(0x20), coding)).toBe('stall');
-    expect(pl.line).toBeUndefined();
+    expect(pl.lineParameters).toBeUndefined();
   });
 
   it('sets the control lines and carries data on the bulk pair', async () => {

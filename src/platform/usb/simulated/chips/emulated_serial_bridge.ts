@@ -1,5 +1,5 @@
 import { concatBytes } from '../../../bytes/concat_bytes';
-import type { LineParameters } from '../../port/line_parameters';
+import type { LineParameters } from '../../port';
 import { FakeUsbDevice, type StopCause } from '../bus/fake_usb_device';
 import type { DeviceDescriptor } from '../bus/usb_descriptors';
 import { TransferQueue, type InTransfer, type OutTransfer } from '../bus/usb_transfers';
@@ -61,7 +61,7 @@ export abstract class EmulatedSerialBridge extends FakeUsbDevice implements Emul
     super(descriptor, options);
     this._rx = new SerialRxLine(
       this.timers,
-      () => (this.opened && this.receiverEnabled() ? this.line : undefined),
+      () => (this.opened && this.receiverEnabled() ? this.lineParameters : undefined),
       (bytes, lastAt) => {
         this.rxBuffer.push(...bytes);
         this._lastArrivalAt = lastAt;
@@ -70,7 +70,7 @@ export abstract class EmulatedSerialBridge extends FakeUsbDevice implements Emul
     );
     this._tx = new SerialTxLine(
       this.timers,
-      () => (this.transmitterEnabled() ? this.line : undefined),
+      () => (this.transmitterEnabled() ? this.lineParameters : undefined),
       (bytes) => {
         this._transmitted.push(bytes);
         this.onTransmit?.(bytes);
@@ -78,7 +78,7 @@ export abstract class EmulatedSerialBridge extends FakeUsbDevice implements Emul
     );
   }
 
-  get line(): LineParameters | undefined {
+  get lineParameters(): LineParameters | undefined {
     return this._rate === undefined ? undefined : { baudRate: this._rate, ...this._format };
   }
 

@@ -1,4 +1,4 @@
-import type { DataBits, Parity, StopBits } from '../../port/line_parameters';
+import type { DataBits, Parity, StopBits } from '../../port';
 
 /*
  * The codes in which the bridges' requests carry a line format (FTDI

@@ -1,4 +1,4 @@
-import { stopBitsCode, type LineParameters } from '../../port/line_parameters';
+import { stopBitsCode, type LineParameters } from '../../port';
 import { dataBitsAmong, parityFromCode, stopBitsFromCode } from './line_codes';
 
 /*

@@ -1,4 +1,4 @@
-import { characterTimeMs, type LineParameters } from '../../port/line_parameters';
+import { characterTimeMs, type LineParameters } from '../../port';
 import type { TimerSet } from '../bus/timer_set';
 import type { OutTransfer } from '../bus/usb_transfers';
 

@@ -1,5 +1,5 @@
-import type { ChangeNotifier } from '../../../toolkit/change_notifier';
-import type { LineParameters } from '../../port/line_parameters';
+import type { ChangeNotifier } from '../../../toolkit/notifiers/change_notifier';
+import type { LineParameters } from '../../port';
 
 /** What a device tells the host about itself in its USB descriptors. */
 export interface UsbIdentity {

@@ -1,5 +1,5 @@
-import { escPosCommandLength, isEscPosCut } from '../../../escpos/escpos_framing';
-import { ChangeNotifier } from '../../../toolkit/change_notifier';
+import { escPosCommandLength, isEscPosCut } from '../../../escpos/interpret/escpos_framing';
+import { ChangeNotifier } from '../../../toolkit/notifiers/change_notifier';
 import type { DeviceInterface, HostLink, UsbIdentity, VirtualDevice } from './virtual_device';
 
 const virtualPrinterIdentity: UsbIdentity = {

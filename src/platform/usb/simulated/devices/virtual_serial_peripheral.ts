@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../toolkit/change_notifier';
+import { ChangeNotifier } from '../../../toolkit/notifiers/change_notifier';
 import type { DeviceInterface, HostLink, UsbIdentity, VirtualDevice } from './virtual_device';
 
 const lineEnd = [0x0d, 0x0a];

@@ -1,4 +1,4 @@
-import { stopBitsCode, type LineParameters } from '../../port/line_parameters';
+import { stopBitsCode, type LineParameters } from '../../port';
 import { controlOut, type ControlSetup } from './control_transfers';
 
 /*

@@ -6,7 +6,10 @@
  * (whose release numbers never collide across the two) take either.
  */
 
-function readings(major: number, minor: number, subminor: number): number[] {
+/** Each reading the user agent may have meant, the byte's first. */
+type Readings = [number, ...number[]];
+
+function readings(major: number, minor: number, subminor: number): Readings {
   const low = (minor << 4) | subminor;
   const asByte = (major << 8) | low;
   if (major < 10 || major > 99) return [asByte];
@@ -15,7 +18,7 @@ function readings(major: number, minor: number, subminor: number): number[] {
 }
 
 /** The device's release number (bcdDevice), in each reading the user agent may have meant. */
-export function bcdDeviceReadings(device: USBDevice): number[] {
+export function bcdDeviceReadings(device: USBDevice): Readings {
   return readings(
     device.deviceVersionMajor,
     device.deviceVersionMinor,
@@ -25,10 +28,10 @@ export function bcdDeviceReadings(device: USBDevice): number[] {
 
 /** The device's release number in the first reading, for messages and small values. */
 export function bcdDevice(device: USBDevice): number {
-  return bcdDeviceReadings(device)[0]!;
+  return bcdDeviceReadings(device)[0];
 }
 
 /** The USB version the device reports (bcdUSB), e.g. 0x0200. */
 export function bcdUsb(device: USBDevice): number {
-  return readings(device.usbVersionMajor, device.usbVersionMinor, device.usbVersionSubminor)[0]!;
+  return readings(device.usbVersionMajor, device.usbVersionMinor, device.usbVersionSubminor)[0];
 }

@@ -66,8 +66,8 @@ describe('bulkPacketSize', () => {
     ],
   ])('%s', (_, bcdUsb, endpoints, size) => {
     const usb = device(bcdUsb, endpoints);
-    const [endpoint] = usb.configuration?.interfaces[0]?.alternates[0]?.endpoints ?? [];
-    expect(bulkPacketSize(usb, endpoint!)).toBe(size);
+    const endpoint = usb.configuration?.interfaces[0]?.alternates[0]?.endpoints[0];
+    expect(endpoint && bulkPacketSize(usb, endpoint)).toBe(size);
   });
 });
 

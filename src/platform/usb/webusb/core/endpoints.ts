@@ -1,4 +1,4 @@
-import { untilAborted } from '../../port/until_aborted';
+import { untilAborted } from '../../port';
 import { bcdUsb } from './device_versions';
 import type { DriverInput } from './port_driver';
 import { IncompleteWriteError, userAgentKind } from './webusb_errors';

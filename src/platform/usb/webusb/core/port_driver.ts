@@ -1,4 +1,4 @@
-import type { LineParameters } from '../../port/line_parameters';
+import type { LineParameters } from '../../port';
 
 /**
  * What a port asks of the driver of its device. The port serialises the
@@ -33,8 +33,8 @@ export interface PortDriver {
 
 /** The driver of a serial bridge: a line to set, and modem lines. */
 export interface SerialDriver extends PortDriver {
-  /** The lines the chip runs, in words; undefined when only the open driver knows them. */
-  readonly lines: string | undefined;
+  /** The line parameters the chip runs, in words; undefined when only the open driver knows them. */
+  readonly lineParameterRange: string | undefined;
   /** Throws a LineRefusedError, before any I/O, for a line the chip cannot run. */
   setLineParameters(line: LineParameters): Promise<void>;
   setDtr(on: boolean): Promise<void>;

@@ -1,6 +1,13 @@
-import { isUsbFailure, type FailureKind, type UsbFailure } from '../../facility/usb_failure';
-import { whatToDo } from '../../port/failure_words';
-import { asUsbFailure, errorText, isDomError, UsbPortError } from '../../port/port_errors';
+import {
+  isUsbFailure,
+  type FailureKind,
+  type UsbFailure,
+  whatToDo,
+  asUsbFailure,
+  errorText,
+  isDomError,
+  UsbPortError,
+} from '../../failures';
 
 /*
  * Failures of the WebUSB backend: opening and claiming a device, writes that

@@ -1,10 +1,10 @@
 import { littleEndian32 } from '../../../bytes/little_endian';
-import { type LineParameters } from '../../port/line_parameters';
+import { type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
-import type { DeviceIds } from '../core/device_ids';
 import { BulkInput, firstBulkPair, interfaceClass, type BulkPair } from '../core/endpoints';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
+import type { VendorProducts } from '../ids/id_table';
 
 /*
  * CDC-ACM devices (also the CDC-compliant WCH parts): a comm interface that
@@ -14,7 +14,7 @@ import type { DriverInput, SerialDriver } from '../core/port_driver';
 
 // The CDC-compliant WCH parts by VID:PID, which need no class probing
 // (docs/usb-serial-chips.md §1.1): CH9102, CH343, CH342, CH344, CH9101, CH9103.
-export const CDC_ACM_IDS: readonly DeviceIds[] = [
+export const CDC_ACM_IDS: readonly VendorProducts[] = [
   { vendorId: 0x1a86, productIds: [0x55d4, 0x55d3, 0x55d2, 0x55d5, 0x55d8, 0x55d7] },
 ];
 
@@ -34,7 +34,8 @@ interface CdcAcmPort extends BulkPair {
 export class CdcAcmDriver extends BulkDriver<CdcAcmPort> implements SerialDriver {
   readonly receives = true;
   readonly chipName = 'CDC-ACM';
-  readonly lines = "whatever the device's firmware takes: the line is passed on as asked";
+  readonly lineParameterRange =
+    "whatever the device's firmware takes: the line is passed on as asked";
   protected readonly _family = 'CDC-ACM';
 
   protected _find(configuration: USBConfiguration): CdcAcmPort {

@@ -1,9 +1,9 @@
-import { unsupportedLine, type LineParameters } from '../../port/line_parameters';
+import { unsupportedLineParameters, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
-import type { DeviceIds } from '../core/device_ids';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
+import type { VendorProducts } from '../ids/id_table';
 
 /*
  * WCH CH340 and CH341 in serial mode (and CH330). Requests are vendor, to the
@@ -13,7 +13,7 @@ import type { DriverInput, SerialDriver } from '../core/port_driver';
 
 // By VID:PID, clones under other vendor ids included (docs/usb-serial-chips.md §1.1). WCH's
 // CDC-compliant parts are CDC-ACM devices, and the CH348 speaks another protocol (§5.2).
-export const CH34X_IDS: readonly DeviceIds[] = [
+export const CH34X_IDS: readonly VendorProducts[] = [
   { vendorId: 0x1a86, productIds: [0x7523, 0x7522, 0x5523, 0xe523] },
   { vendorId: 0x4348, productIds: [0x5523] },
   { vendorId: 0x9986, productIds: [0x7523] },
@@ -112,7 +112,7 @@ export class Ch34xDriver extends BulkDriver<BulkPair> implements SerialDriver {
     return this._version ? `WCH CH34x version 0x${this._version.toString(16)}` : 'WCH CH34x';
   }
 
-  get lines(): string {
+  get lineParameterRange(): string {
     const format =
       this._version >= LCR_FROM_VERSION
         ? '5 to 8 data bits, any parity, 1 or 2 stop bits'
@@ -137,14 +137,18 @@ export class Ch34xDriver extends BulkDriver<BulkPair> implements SerialDriver {
 
   async setLineParameters(line: LineParameters): Promise<void> {
     if (line.stopBits === 1.5) {
-      throw unsupportedLine(this.chipName, line, 'it has no 1.5 stop bits');
+      throw unsupportedLineParameters(this.chipName, line, 'it has no 1.5 stop bits');
     }
     const settable = this._version >= LCR_FROM_VERSION;
     if (!settable && (line.dataBits !== 8 || line.parity !== 0 || line.stopBits !== 1)) {
-      throw unsupportedLine(this.chipName, line, 'chips before version 0x30 only run 8N1');
+      throw unsupportedLineParameters(
+        this.chipName,
+        line,
+        'chips before version 0x30 only run 8N1',
+      );
     }
     if (line.baudRate < CH34X_MIN_BAUD || line.baudRate > CH34X_MAX_BAUD) {
-      throw unsupportedLine(this.chipName, line, 'the baud rate is out of its range');
+      throw unsupportedLineParameters(this.chipName, line, 'the baud rate is out of its range');
     }
     let word = ch34xBaudWord(line.baudRate, this._limitedPrescaler);
     // Without this bit the chip holds received data until a full packet has arrived.

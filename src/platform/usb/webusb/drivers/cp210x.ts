@@ -1,10 +1,10 @@
 import { littleEndian32 } from '../../../bytes/little_endian';
-import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port/line_parameters';
+import { stopBitsCode, unsupportedLineParameters, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { controlOut } from '../core/control_transfers';
-import type { DeviceIds } from '../core/device_ids';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
+import type { VendorProducts } from '../ids/id_table';
 
 /*
  * Silicon Labs CP210x (CP2101-CP2104, CP2102N, CP2105, CP2108). Requests are
@@ -13,7 +13,7 @@ import type { DriverInput, SerialDriver } from '../core/port_driver';
  */
 
 // By VID:PID (docs/usb-serial-chips.md §1.1).
-export const CP210X_IDS: readonly DeviceIds[] = [
+export const CP210X_IDS: readonly VendorProducts[] = [
   { vendorId: 0x10c4, productIds: [0xea60, 0xea63, 0xea70, 0xea7a, 0xea71, 0xea7b] },
 ];
 
@@ -39,7 +39,7 @@ function cp210xLineControl(line: LineParameters): number {
 export class Cp210xDriver extends BulkDriver<BulkPair> implements SerialDriver {
   readonly receives = true;
   readonly chipName = 'Silicon Labs CP210x';
-  readonly lines =
+  readonly lineParameterRange =
     'the baud rates its part runs (it takes the nearest), 5 to 8 data bits, any parity, 1, 1.5 or 2 stop bits';
   protected readonly _family = 'CP210x';
 
@@ -62,7 +62,7 @@ export class Cp210xDriver extends BulkDriver<BulkPair> implements SerialDriver {
 
   async setLineParameters(line: LineParameters): Promise<void> {
     if (line.baudRate > 0xffffffff) {
-      throw unsupportedLine(this.chipName, line, 'the baud rate is out of its range');
+      throw unsupportedLineParameters(this.chipName, line, 'the baud rate is out of its range');
     }
     await this._request(SET_BAUDRATE, 0, littleEndian32(line.baudRate).slice());
     await this._request(SET_LINE_CTL, cp210xLineControl(line));

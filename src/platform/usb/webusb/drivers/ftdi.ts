@@ -1,11 +1,11 @@
 import { hex } from '../../../bytes/hex';
-import { stopBitsCode, unsupportedLine, type LineParameters } from '../../port/line_parameters';
+import { stopBitsCode, unsupportedLineParameters, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { controlOut } from '../core/control_transfers';
-import type { DeviceIds } from '../core/device_ids';
 import { bcdDevice, bcdDeviceReadings } from '../core/device_versions';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
+import type { VendorProducts } from '../ids/id_table';
 
 /*
  * FTDI bridges: FT232AM/BM/R, FT2232C/D, FT-X, and the H and HP families.
@@ -14,7 +14,7 @@ import type { DriverInput, SerialDriver } from '../core/port_driver';
  */
 
 // By VID:PID (docs/usb-serial-chips.md §1.1): the UARTs only, not FTDI's other bridges (§5.2).
-export const FTDI_IDS: readonly DeviceIds[] = [
+export const FTDI_IDS: readonly VendorProducts[] = [
   {
     vendorId: 0x0403,
     productIds: [
@@ -114,7 +114,8 @@ function ftdiChip(device: USBDevice): FtdiChip | undefined {
 function packDivisor(eighths: number): number | undefined {
   const integer = eighths >> 3;
   if (integer < 1 || integer > MAX_INTEGER_DIVISOR) return undefined;
-  const divisor = integer | (FRACTION_CODE[eighths & 7]! << 14);
+  // Three bits index the eight codes: the fallback is never taken.
+  const divisor = integer | ((FRACTION_CODE[eighths & 7] ?? 0) << 14);
   if (divisor === 1) return 0; // 3 MBd (12 MBd on the H parts)
   if (divisor === 0x4001) return 1; // 2 MBd (8 MBd)
   return divisor;
@@ -184,7 +185,7 @@ export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
     return chip ? `FTDI ${chip.name}` : 'FTDI';
   }
 
-  get lines(): string {
+  get lineParameterRange(): string {
     const chip = ftdiChip(this._device);
     const range = chip ? `${MIN_BAUD} to ${MAX_BAUD[chip.group]} baud` : 'a range by chip';
     return `${range}, 7 or 8 data bits, any parity, 1, 1.5 or 2 stop bits`;
@@ -219,11 +220,11 @@ export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
   async setLineParameters(line: LineParameters): Promise<void> {
     const { chip, port } = this._opened();
     if (line.dataBits !== 7 && line.dataBits !== 8) {
-      throw unsupportedLine(this.chipName, line, 'FTDI UARTs take 7 or 8 data bits');
+      throw unsupportedLineParameters(this.chipName, line, 'FTDI UARTs take 7 or 8 data bits');
     }
     const divisor = ftdiDivisor(chip.group, line.baudRate);
     if (divisor === undefined) {
-      throw unsupportedLine(this.chipName, line, 'the baud rate is out of its range');
+      throw unsupportedLineParameters(this.chipName, line, 'the baud rate is out of its range');
     }
     const { value, index } = ftdiBaudSetup(divisor, port);
     await controlOut(this._device, vendor(SET_BAUD_RATE, value, index));

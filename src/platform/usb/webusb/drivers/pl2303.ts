@@ -1,13 +1,13 @@
 import { hex } from '../../../bytes/hex';
 import { littleEndian32 } from '../../../bytes/little_endian';
-import { unsupportedLine, type LineParameters } from '../../port/line_parameters';
+import { unsupportedLineParameters, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
 import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
-import type { DeviceIds } from '../core/device_ids';
 import { bcdDevice, bcdUsb } from '../core/device_versions';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
+import type { VendorProducts } from '../ids/id_table';
 
 /*
  * Prolific PL2303: the legacy H, HX, HXD, TA and TB types and the G-series
@@ -16,7 +16,7 @@ import type { DriverInput, SerialDriver } from '../core/port_driver';
  */
 
 // By VID:PID (docs/usb-serial-chips.md §1.1).
-export const PL2303_IDS: readonly DeviceIds[] = [
+export const PL2303_IDS: readonly VendorProducts[] = [
   {
     vendorId: 0x067b,
     productIds: [0x2303, 0x2304, 0x23a3, 0x23b3, 0x23c3, 0x23d3, 0x23e3, 0x23f3],
@@ -148,7 +148,7 @@ export class Pl2303Driver extends BulkDriver<Pl2303Port> implements SerialDriver
     return this._type ? `Prolific PL2303${this._type}` : 'Prolific PL2303';
   }
 
-  get lines(): string | undefined {
+  get lineParameterRange(): string | undefined {
     if (!this._type) return undefined;
     return `up to ${MAX_BAUD[this._type]} baud, 5 to 8 data bits, any parity, 1, 1.5 or 2 stop bits`;
   }
@@ -191,7 +191,11 @@ export class Pl2303Driver extends BulkDriver<Pl2303Port> implements SerialDriver
   async setLineParameters(line: LineParameters): Promise<void> {
     const type = this._openType();
     if (line.baudRate > MAX_BAUD[type]) {
-      throw unsupportedLine(this.chipName, line, `it runs at most ${MAX_BAUD[type]} baud`);
+      throw unsupportedLineParameters(
+        this.chipName,
+        line,
+        `it runs at most ${MAX_BAUD[type]} baud`,
+      );
     }
     const coding = cdcLineCoding(pl2303RateBytes(type, line.baudRate), line);
     // Some PL2303s drop bytes when the same line coding is sent again.

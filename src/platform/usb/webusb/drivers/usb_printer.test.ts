@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { WriteTimeoutError } from '../../port/port_errors';
+import { WriteTimeoutError } from '../../failures/port_errors';
 import { portTraffic } from '../../port/port_traffic';
 import { EmulatedUsbPrinter } from '../../simulated/chips/emulated_usb_printer';
 import { openedPort, portFor, whileRunning } from '../../testing/webusb_harness';

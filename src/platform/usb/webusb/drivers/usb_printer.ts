@@ -67,6 +67,7 @@ export abstract class PrinterOutputDriver extends BulkDriver<PrinterOutput> {
   }
 
   protected async _startUp({ interfaceNumber, ifc, setting }: PrinterOutput): Promise<undefined> {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the typings promise one; a user agent gives none for a device not open
     if (ifc.alternate?.alternateSetting !== setting.alternateSetting) {
       await this._device.selectAlternateInterface(interfaceNumber, setting.alternateSetting);
     }

@@ -1,0 +1,84 @@
+import { ChangeNotifier } from '../notifiers/change_notifier';
+
+export interface ReportedError {
+  readonly id: number;
+  readonly message: string;
+  /** What to do about it, beside the message, when the app knows. */
+  readonly advice?: string;
+}
+
+/** Says what to do about a failure; undefined when it has nothing to add. */
+export type FailureAdvisor = (error: unknown) => string | undefined;
+
+/** What a technician reads of a failure: its message, or failing that its kind. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  if (typeof error === 'string' && error !== '') return error;
+  return `Unexpected failure: ${String(error)}`;
+}
+
+/** The latest failure that nothing in the app handled, for the screen to show. */
+class ErrorReport extends ChangeNotifier {
+  private _latest: ReportedError | undefined;
+  private _nextId = 1;
+  private _advisor: FailureAdvisor | undefined;
+
+  get latest(): ReportedError | undefined {
+    return this._latest;
+  }
+
+  /** From now on each reported failure carries the advisor's advice beside its message. */
+  setAdvisor(advisor: FailureAdvisor | undefined): void {
+    this._advisor = advisor;
+  }
+
+  report(error: unknown): void {
+    console.error('Unhandled failure:', error);
+    const advice = this._advise(error);
+    this._latest = {
+      id: this._nextId++,
+      message: describeError(error),
+      ...(advice !== undefined && { advice }),
+    };
+    this.notifyListeners();
+  }
+
+  /** A failing advisor must not keep the failure itself from being shown. */
+  private _advise(error: unknown): string | undefined {
+    try {
+      return this._advisor?.(error);
+    } catch (failure) {
+      console.error('The failure advisor failed:', failure);
+      return undefined;
+    }
+  }
+
+  dismiss(id: number): void {
+    if (this._latest?.id !== id) return;
+    this._latest = undefined;
+    this.notifyListeners();
+  }
+}
+
+export const errorReport = new ErrorReport();
+
+/**
+ * Sends every uncaught error and unhandled promise rejection of `target` to
+ * the report, which logs it once and has it shown. Gives the uninstaller.
+ */
+export function installErrorReport(target: Window): () => void {
+  const onError = (event: ErrorEvent) => {
+    event.preventDefault();
+    errorReport.report(event.error ?? event.message);
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    event.preventDefault();
+    errorReport.report(event.reason);
+  };
+  target.addEventListener('error', onError);
+  target.addEventListener('unhandledrejection', onRejection);
+  return () => {
+    target.removeEventListener('error', onError);
+    target.removeEventListener('unhandledrejection', onRejection);
+  };
+}

@@ -1,0 +1,3 @@
+// Received bytes into the chunks that readers take whole: lines and bursts.
+
+export { LineChunker, quietGapMs } from './line_chunker';

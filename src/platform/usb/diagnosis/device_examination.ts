@@ -1,0 +1,17 @@
+import type { WebUsbSerialFacility } from '../webusb';
+import { reportDevice, type DeviceReport } from './device_report';
+
+/**
+ * The report on a granted device, probed through its driver only while no
+ * port of the app holds the device, since closing it after the probe would
+ * end that port's use of it; a held device is reported from its descriptors.
+ */
+export async function examineDevice(
+  facility: Pick<WebUsbSerialFacility, 'whileNoPortHolds'>,
+  device: USBDevice,
+): Promise<DeviceReport> {
+  const probed = await facility.whileNoPortHolds(device, () =>
+    reportDevice(device, { probe: true }),
+  );
+  return probed ?? (await reportDevice(device, { probe: false }));
+}

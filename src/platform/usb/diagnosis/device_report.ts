@@ -1,0 +1,184 @@
+import { hex } from '../../bytes/hex';
+import { classNames, describeClass, vendorName } from '../../usb_ids/usb_ids';
+import { failureWords, type DeviceFinding, type FailureWords } from '../failures';
+import {
+  deviceInterfaces,
+  isSerialDriver,
+  webUsbFailure,
+  UsbPrinterDriver,
+  createDriver,
+  probeFamily,
+  whyUnserved,
+  type DriverFamily,
+} from '../webusb';
+import {
+  parsePrinterDeviceId,
+  readPrinterPortStatus,
+  type PrinterDeviceId,
+  type PrinterPortStatus,
+} from './printer_status';
+
+/*
+ * What corvane can tell of one USB device, for the panel's device doctor and
+ * the command line's `doctor`: its descriptors with the names of its maker
+ * and its interface classes, the driver that would take it or why none
+ * does, and, when asked to probe, what that driver finds on opening it: the
+ * chip, the line parameters it runs and, for a printer, its device id and status.
+ * Plain TypeScript over a WebUSB `USBDevice`, so it runs in Node as well.
+ */
+
+export interface InterfaceReport {
+  readonly interfaceNumber: number;
+  readonly classCode: number;
+  readonly subclass: number;
+  readonly protocol: number;
+  /** "Human Interface Device (Boot Interface Subclass, Keyboard)". */
+  readonly className: string;
+  /** "bulk in 64, bulk out 64". */
+  readonly endpoints: string;
+}
+
+export interface PrinterReport {
+  readonly deviceId: PrinterDeviceId | undefined;
+  readonly status: PrinterPortStatus | undefined;
+}
+
+/** What opening the device through its driver gave. */
+export type ProbeReport =
+  | {
+      readonly outcome: 'opened';
+      /** The chip as its driver found it, e.g. "WCH CH34x version 0x31". */
+      readonly chip: string;
+      readonly lineParameterRange: string | undefined;
+      readonly printer: PrinterReport | undefined;
+    }
+  | { readonly outcome: 'failed'; readonly error: unknown; readonly words: FailureWords };
+
+export interface DeviceReport {
+  readonly vendorId: number;
+  readonly productId: number;
+  /** The maker's name for the vendor id in usb.ids. */
+  readonly vendorName: string | undefined;
+  readonly manufacturerName: string | undefined;
+  readonly productName: string | undefined;
+  readonly serialNumber: string | undefined;
+  /** "2.00". */
+  readonly usbVersion: string;
+  /** The device's release, "6.00". */
+  readonly deviceVersion: string;
+  readonly interfaces: readonly InterfaceReport[];
+  /** The driver that would take the device. */
+  readonly family: DriverFamily | undefined;
+  /** Why no driver takes the device, when none does. */
+  readonly finding: DeviceFinding | undefined;
+  /** Set when the report was asked to probe and a driver takes the device. */
+  readonly probe: ProbeReport | undefined;
+}
+
+function version(major: number, minor: number, subminor: number): string {
+  return `${major}.${minor}${subminor}`;
+}
+
+/**
+ * The interface's current setting, else its first. The typings promise a
+ * current one, but a user agent gives none for a device that is not open.
+ */
+function shownSetting(ifc: USBInterface): USBAlternateInterface | undefined {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- see above
+  return ifc.alternate ?? ifc.alternates[0];
+}
+
+function interfaceReports(device: USBDevice): InterfaceReport[] {
+  return deviceInterfaces(device).map((ifc) => {
+    const setting = shownSetting(ifc);
+    const classCode = setting?.interfaceClass ?? 0;
+    const subclass = setting?.interfaceSubclass ?? 0;
+    const protocol = setting?.interfaceProtocol ?? 0;
+    return {
+      interfaceNumber: ifc.interfaceNumber,
+      classCode,
+      subclass,
+      protocol,
+      className: describeClass(classNames(classCode, subclass, protocol)),
+      endpoints: (setting?.endpoints ?? [])
+        .map((ep) => `${ep.type} ${ep.direction} ${ep.packetSize}`)
+        .join(', '),
+    };
+  });
+}
+
+/** Why no driver takes a device (see whyUnserved), with the names of its maker and classes. */
+function noDriverFinding(device: USBDevice, interfaces: readonly InterfaceReport[]): DeviceFinding {
+  const classes = [...new Set(interfaces.map((ifc) => ifc.className))];
+  const kind = whyUnserved(device);
+  if (kind !== 'unlisted-product')
+    return { kind: kind === 'protected-class' ? kind : 'no-driver', classes };
+  const maker = vendorName(device.vendorId) ?? `vendor ${hex(device.vendorId, 4)}`;
+  return { kind, maker };
+}
+
+async function printerReport(driver: UsbPrinterDriver): Promise<PrinterReport> {
+  const id = await driver.readDeviceId();
+  const status = await driver.readPortStatus();
+  return {
+    deviceId: id === undefined ? undefined : parsePrinterDeviceId(id),
+    status: status === undefined ? undefined : readPrinterPortStatus(status),
+  };
+}
+
+/** Opens the device through its driver, notes what it finds, and closes it again. */
+async function probe(device: USBDevice): Promise<ProbeReport | undefined> {
+  const driver = createDriver(device);
+  if (!driver) return undefined;
+  try {
+    await driver.open();
+    return {
+      outcome: 'opened',
+      chip: driver.chipName,
+      lineParameterRange: isSerialDriver(driver) ? driver.lineParameterRange : undefined,
+      printer: driver instanceof UsbPrinterDriver ? await printerReport(driver) : undefined,
+    };
+  } catch (error) {
+    return { outcome: 'failed', error, words: failureWords(webUsbFailure(error)) };
+  } finally {
+    await driver.close().catch((error: unknown) => {
+      console.warn('The device did not close cleanly after its report.', error);
+    });
+  }
+}
+
+export interface ReportOptions {
+  /**
+   * Open the device through its driver to see what the driver finds. Only
+   * for a device that nothing else of the app has open: closing it ends any
+   * other use.
+   */
+  readonly probe: boolean;
+}
+
+/** Everything corvane can tell of the device; see DeviceReport. */
+export async function reportDevice(
+  device: USBDevice,
+  options: ReportOptions,
+): Promise<DeviceReport> {
+  const interfaces = interfaceReports(device);
+  const family = probeFamily(device);
+  return {
+    vendorId: device.vendorId,
+    productId: device.productId,
+    vendorName: vendorName(device.vendorId),
+    manufacturerName: device.manufacturerName ?? undefined,
+    productName: device.productName ?? undefined,
+    serialNumber: device.serialNumber ?? undefined,
+    usbVersion: version(device.usbVersionMajor, device.usbVersionMinor, device.usbVersionSubminor),
+    deviceVersion: version(
+      device.deviceVersionMajor,
+      device.deviceVersionMinor,
+      device.deviceVersionSubminor,
+    ),
+    interfaces,
+    family,
+    finding: family ? undefined : noDriverFinding(device, interfaces),
+    probe: family && options.probe ? await probe(device) : undefined,
+  };
+}

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { unsupportedLineParameters } from '../port/line_parameters';
+import {
+  claimRefusal,
+  IncompleteWriteError,
+  openRefusal,
+  portFailure,
+  webUsbFailure,
+} from '../webusb/core/webusb_errors';
+import { failureWords, findingWords } from './failure_words';
+import { DeviceBusyError, DeviceUnpluggedError, WriteTimeoutError } from './port_errors';
+import type { FailureKind } from './usb_failure';
+
+const dom = (name: string, message = 'x') => new DOMException(message, name);
+const claim = (cause: DOMException) => claimRefusal(0, cause);
+
+describe('failureWords', () => {
+  it.each<[string, unknown, FailureKind]>([
+    ['a keyboard-mode interface', claim(dom('SecurityError')), 'protected-class'],
+    [
+      'an interface the system holds',
+      claim(dom('NetworkError', 'Unable to claim interface.')),
+      'held-by-system',
+    ],
+    ['a claim refused otherwise', claim(dom('InvalidStateError')), 'claim-refused'],
+    [
+      'an open the system refused',
+      openRefusal(dom('NetworkError', 'Access denied.')),
+      'access-denied',
+    ],
+    ['a device another port has', new DeviceBusyError('busy'), 'busy-in-app'],
+    ['a start-up the device stopped answering', webUsbFailure(dom('NetworkError')), 'unplugged'],
+    ['a port whose device went', new DeviceUnpluggedError('gone'), 'unplugged'],
+    [
+      'an unplug mid-write',
+      portFailure('Printer', 'writing 88 bytes', dom('NetworkError')),
+      'unplugged',
+    ],
+    [
+      'a write the printer stalled',
+      portFailure(
+        'Printer',
+        'writing 88 bytes',
+        new IncompleteWriteError(0, 88, 'the device stalled the transfer', {
+          kind: 'write-not-taken',
+        }),
+      ),
+      'write-not-taken',
+    ],
+    ['a write not taken in time', new WriteTimeoutError('Printer', 88, 10_000), 'write-not-taken'],
+    [
+      'a line the chip cannot run',
+      unsupportedLineParameters(
+        'FTDI FT232R',
+        { baudRate: 9600, dataBits: 5, stopBits: 1, parity: 0 },
+        'FTDI UARTs take 7 or 8 data bits',
+      ),
+      'line-refused',
+    ],
+    ['anything else', new Error('The chip refused the vendor request 0x9A.'), 'other'],
+    ['a thrown text', 'odd', 'other'],
+  ])('tells %s apart, in two sentences', (_, error, kind) => {
+    const said = failureWords(error);
+    expect(said.kind).toBe(kind);
+    for (const sentence of [said.happened, said.toDo]) {
+      expect(sentence).toMatch(/^\S.*[.)]$/s);
+    }
+  });
+
+  it('keeps what the error tells of itself where it is the news', () => {
+    const line = unsupportedLineParameters(
+      'WCH CH34x',
+      { baudRate: 9600, dataBits: 7, stopBits: 1.5, parity: 2 },
+      'it has no 1.5 stop bits',
+    );
+    expect(failureWords(line).happened).toBe(
+      'WCH CH34x cannot run 9600 7E1.5: it has no 1.5 stop bits.',
+    );
+    expect(failureWords(new Error('The chip refused it.')).happened).toBe('The chip refused it.');
+  });
+
+  it('tells a write the printer did not take in time by its causes, and what to do', () => {
+    const said = failureWords(new WriteTimeoutError('"Printer"', 88, 10_000));
+    expect(said.happened).toMatch(
+      /did not take the data in time.*cover is open.*out of paper.*offline/,
+    );
+    expect(said.toDo).toBe(
+      'Check the printer: paper loaded, cover closed and online (its light steady), then print again.',
+    );
+  });
+
+  it('advises the configuration code for a scanner in keyboard mode', () => {
+    const said = findingWords({ kind: 'protected-class', classes: ['Human Interface Device'] });
+    expect(said.kind).toBe('protected-class');
+    expect(said.happened).toContain('Human Interface Device');
+    expect(said.toDo).toContain('configuration code from its manual');
+  });
+});

@@ -1,0 +1,19 @@
+// The failures of the USB stack: their kinds, the stack's errors and their words.
+
+export {
+  failureWords,
+  findingWords,
+  whatToDo,
+  type DeviceFinding,
+  type FailureWords,
+} from './failure_words';
+export {
+  DeviceBusyError,
+  DeviceUnpluggedError,
+  UsbPortError,
+  WriteTimeoutError,
+  asUsbFailure,
+  errorText,
+  isDomError,
+} from './port_errors';
+export { isFailureKind, isUsbFailure, type FailureKind, type UsbFailure } from './usb_failure';

@@ -1,0 +1,3 @@
+// The Web Serial backend.
+
+export { WebSerialFacility } from './web_serial_facility';

@@ -1,0 +1,8 @@
+// The WebUSB backend: its facility, and its drivers as the diagnosis looks at them.
+
+export { deviceInterfaces } from './core/endpoints';
+export { isSerialDriver } from './core/port_driver';
+export { webUsbFailure } from './core/webusb_errors';
+export { createDriver, probeFamily, whyUnserved, type DriverFamily } from './driver_table';
+export { UsbPrinterDriver } from './drivers/usb_printer';
+export { WebUsbSerialFacility, type UsbAccess } from './webusb_facility';
