@@ -43,13 +43,13 @@ export class CorvaneRun {
       const all = `${this._stdout}\n${this._stderr}`;
       return typeof text === 'string' ? all.includes(text) : text.test(all);
     };
-    let over = false;
-    void this.ended.then(() => (over = true));
+    const run = { over: false };
+    void this.ended.then(() => (run.over = true));
     const until = performance.now() + withinMs;
     while (!holds()) {
-      if (over || performance.now() > until) {
+      if (run.over || performance.now() > until) {
         throw new Error(
-          `corvane ${this.args.join(' ')} did not say ${String(text)}${over ? ' before it ended' : ` within ${withinMs / 1000} s`}: ${this.transcript()}`,
+          `corvane ${this.args.join(' ')} did not say ${String(text)}${run.over ? ' before it ended' : ` within ${withinMs / 1000} s`}: ${this.transcript()}`,
         );
       }
       await sleep(20);

@@ -32,25 +32,28 @@ async function monitor(
   const port = await DeviceFile.open(MONITOR_PORT);
   try {
     await port.write(Buffer.from(`${JSON.stringify({ execute, arguments: args, id })}\n`));
-    let answered = false;
-    let done = false;
-    let failure: string | undefined;
+    // Set by the reader's callback while the read is awaited.
+    const reply: { answered: boolean; done: boolean; failure?: string } = {
+      answered: false,
+      done: false,
+    };
     let seen = 0;
     await port.readUntil(10_000, (received) => {
       const lines = Buffer.from(received).toString('utf8').split('\n');
       for (; seen < lines.length - 1; seen++) {
         const message = JSON.parse(lines[seen] ?? '{}') as Record<string, unknown>;
         if (message['id'] === id) {
-          answered = true;
+          reply.answered = true;
           const error = message['error'] as { desc?: string } | undefined;
-          if (error) failure = error.desc ?? JSON.stringify(error);
+          if (error) reply.failure = error.desc ?? JSON.stringify(error);
         }
-        if (until?.(message)) done = true;
+        if (until?.(message)) reply.done = true;
       }
-      return failure !== undefined || (answered && (done || !until));
+      return reply.failure !== undefined || (reply.answered && (reply.done || !until));
     });
-    if (failure !== undefined) throw new Error(`QEMU refused ${execute}: ${failure}`);
-    if (!answered || (until && !done)) throw new Error(`QEMU did not finish ${execute} in 10 s.`);
+    if (reply.failure !== undefined) throw new Error(`QEMU refused ${execute}: ${reply.failure}`);
+    if (!reply.answered || (until && !reply.done))
+      throw new Error(`QEMU did not finish ${execute} in 10 s.`);
   } finally {
     await port.close();
   }
