@@ -1,5 +1,5 @@
 import { errorText } from '../failures';
-import { nodeDeviceLabel } from './node_usb_errors';
+import { isDriverAttachedAlready, nodeDeviceLabel } from './node_usb_errors';
 
 /*
  * On Linux the system's own driver (ftdi_sio, cp210x, ch341, pl2303,
@@ -43,6 +43,7 @@ export function withKernelDriverHandOver<D extends USBDevice>(
     try {
       await packageDevice.attachKernelDriver(interfaceNumber);
     } catch (error) {
+      if (isDriverAttachedAlready(error)) return;
       console.warn(
         `${nodeDeviceLabel(device)}: interface ${interfaceNumber} did not go back to the system's driver (${errorText(error)}). Plug the device in again to give it back.`,
       );
