@@ -39,6 +39,10 @@ afterEach(() => {
 const BRIDGES: [string, () => FakeUsbDevice & EmulatedSerialBridge][] = [
   ['a CDC-ACM device', () => new EmulatedCdcAcm({ vendorId: 0x1d6b, productId: 0x0104 })],
   ['an FTDI FT232R', () => new EmulatedFtdi({ chip: 'FT232R' })],
+  [
+    'an FTDI chip that stalls SET_BITMODE',
+    () => new EmulatedFtdi({ chip: 'FT232BM', withoutBitModes: true }),
+  ],
 ];
 
 describe('the Node backend over the usb package', () => {
