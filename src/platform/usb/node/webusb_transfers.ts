@@ -51,9 +51,10 @@ export function withWebUsbTransfers<D extends USBDevice>(device: D): D {
   };
   return new Proxy(device, {
     get(target, property) {
-      return typeof property === 'string' && Object.hasOwn(calls, property)
-        ? calls[property]
-        : Reflect.get(target, property, target);
+      if (typeof property === 'string' && Object.hasOwn(calls, property)) return calls[property];
+      const value: unknown = Reflect.get(target, property, target);
+      // The package's native methods work only on its own object, never through a proxy.
+      return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
     },
   });
 }

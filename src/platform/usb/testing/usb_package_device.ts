@@ -19,7 +19,9 @@ import type { FakeUsbDevice } from '../simulated/bus/fake_usb_device';
  *  - a reset ends the transfers in flight with "Disconnected", and the
  *    system's drivers take the interfaces again;
  *  - the system's driver has every interface until it is detached; a claim
- *    of one that it has fails as busy.
+ *    of one that it has fails as busy;
+ *  - its methods are native: called on another object (a proxy of it) they
+ *    throw "Illegal invocation".
  */
 
 const DEFAULT_TIMEOUT_MS = 1000;
@@ -41,6 +43,25 @@ const DESCRIPTOR_FIELDS = [
   'productName',
   'serialNumber',
 ] as const satisfies readonly (keyof USBDevice)[];
+
+/** The calls that reach the package's native device. */
+const NATIVE_METHODS = [
+  'open',
+  'close',
+  'forget',
+  'selectConfiguration',
+  'claimInterface',
+  'releaseInterface',
+  'selectAlternateInterface',
+  'detachKernelDriver',
+  'attachKernelDriver',
+  'reset',
+  'clearHalt',
+  'controlTransferIn',
+  'controlTransferOut',
+  'transferIn',
+  'transferOut',
+] as const;
 
 const BORROWED = 'The same native value cannot be borrowed mutably while another borrow is active';
 
@@ -79,6 +100,7 @@ export class UsbPackageDevice {
     for (const field of DESCRIPTOR_FIELDS) {
       Object.defineProperty(this, field, { get: () => chip[field], enumerable: true });
     }
+    callableOnItselfOnly(this);
   }
 
   get opened(): boolean {
@@ -275,6 +297,20 @@ export class UsbPackageDevice {
     if (error.name === 'AbortError') return new Error(`${call} error: Cancelled`);
     if (error.name === 'NotFoundError') return new Error(`${call} error: Disconnected`);
     return new Error(`${call} error: Fault`);
+  }
+}
+
+/** Makes `device`'s calls throw as native methods do when called on another object. */
+function callableOnItselfOnly(device: UsbPackageDevice): void {
+  for (const name of NATIVE_METHODS) {
+    const method = Reflect.get(device, name) as (...args: unknown[]) => Promise<unknown>;
+    Object.defineProperty(device, name, {
+      value: function (this: unknown, ...args: unknown[]) {
+        if (this !== device) throw new TypeError('Illegal invocation');
+        return method.apply(device, args);
+      },
+      writable: true,
+    });
   }
 }
 
