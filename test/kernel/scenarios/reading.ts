@@ -22,12 +22,6 @@ export const scanOnAcmGadget: Scenario = {
   name: 'scan-acm',
   title: '"corvane scan" reads two codes sent 2 ms apart by a CDC-ACM scanner gadget, each whole',
   gadgets: ['scanner'],
-  expectedFailure: {
-    because:
-      'opening fails at "setting DTR on": a control transfer without a data stage reaches the usb package, which cannot take an absent buffer',
-    saying:
-      /setting DTR on failed \(TypeError: Cannot read properties of undefined \(reading 'buffer'\)\)/,
-  },
   async run(bench) {
     const scanner = await bench.deviceSide('scanner');
     await readsTwoCodes(bench.start('scan', '--vid', '0x1d6b', '--pid', '0x0104'), scanner);
@@ -38,12 +32,6 @@ export const scanOnQemuFtdi: Scenario = {
   name: 'scan-ftdi',
   title: '"corvane scan" reads two codes sent 2 ms apart through QEMU\'s FTDI chip, each whole',
   gadgets: [],
-  expectedFailure: {
-    because:
-      "opening fails with the TypeError of scan-acm, at the chip's reset (a control transfer without a data stage)",
-    saying:
-      /could not be opened: TypeError: Cannot read properties of undefined \(reading 'buffer'\)/,
-  },
   async run(bench) {
     const line = await bench.ftdiLine();
     await readsTwoCodes(bench.start('scan'), line);
