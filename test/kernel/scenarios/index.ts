@@ -2,7 +2,7 @@ import type { Scenario } from '../scenario';
 import { chipScenarios } from './chips_over_usbip';
 import { doctorFailsOnFailedOpen, doctorReadsPrinter } from './doctor';
 import { listing, listingFollowsUnplug } from './listing';
-import { printRefusedWithoutPaper, printScenarios } from './printing';
+import { printRefusals, printScenarios } from './printing';
 import { scanOnAcmGadget, scanOnQemuFtdi } from './reading';
 
 /** Every scenario, in the order the guest runs them. */
@@ -10,7 +10,7 @@ export const SCENARIOS: readonly Scenario[] = [
   listing,
   listingFollowsUnplug,
   ...printScenarios,
-  printRefusedWithoutPaper,
+  ...printRefusals,
   scanOnAcmGadget,
   scanOnQemuFtdi,
   doctorReadsPrinter,

@@ -71,26 +71,34 @@ export const printScenarios: readonly Scenario[] = PRINTS.map(
   }),
 );
 
-export const printRefusedWithoutPaper: Scenario = {
-  name: 'print-paper-empty',
-  title: '"corvane print" does not report a ticket printed on a printer whose paper is out',
-  gadgets: ['printer'],
-  expectedFailure: {
-    because:
-      'the printer class driver sends the ticket without reading the port status, and the command says it printed',
-    saying: /The printer has no paper, yet corvane said: \[exit 0\]/,
+/** Port statuses of a printer that cannot print, and what "corvane print" must say of each. */
+const REFUSALS = [
+  {
+    name: 'print-paper-empty',
+    what: 'whose paper is out',
+    status: PRINTER_STATUS.notError | PRINTER_STATUS.selected | PRINTER_STATUS.paperEmpty,
+    says: /writing 88 bytes failed, because the printer reports that it is out of paper \(port status 0x38\), so nothing was sent to it\. Load paper/,
   },
+  {
+    name: 'print-error',
+    what: 'that reports an error',
+    status: PRINTER_STATUS.selected,
+    says: /writing 88 bytes failed, because the printer reports an error \(port status 0x10\), so nothing was sent to it\. Check the printer/,
+  },
+] as const;
+
+export const printRefusals: readonly Scenario[] = REFUSALS.map(({ name, what, status, says }) => ({
+  name,
+  title: `"corvane print" sends nothing to a printer ${what}, and fails saying so`,
+  gadgets: ['printer'],
   async run(bench) {
     const printer = await bench.deviceSide('printer');
-    const { notError, selected, paperEmpty } = PRINTER_STATUS;
-    await printer.printerStatus(notError | selected | paperEmpty);
-    // A printer out of paper may still take the data: what it says is in its status.
-    const run = bench.start('print');
-    await printer.read(TEST_TICKET.length, 30_000);
-    await run.ended;
-    if (run.exitCode === 0) {
-      throw new Error(`The printer has no paper, yet corvane said: ${run.transcript()}`);
-    }
-    expectSaid(run, /paper/i);
+    // A printer that cannot print may still take the data: what it says is in its status.
+    await printer.printerStatus(status);
+    const run = await bench.corvane('print');
+    const printed = await printer.read(1, 1000);
+    expectExit(run, 1);
+    expectSaid(run, says);
+    expectBytes('The printer gadget received', printed, new Uint8Array(0));
   },
-};
+}));

@@ -8,15 +8,12 @@ import {
   UsbPrinterDriver,
   createDriver,
   probeFamily,
+  readPrinterPortStatus,
   whyUnserved,
   type DriverFamily,
-} from '../webusb';
-import {
-  parsePrinterDeviceId,
-  readPrinterPortStatus,
-  type PrinterDeviceId,
   type PrinterPortStatus,
-} from './printer_status';
+} from '../webusb';
+import { parsePrinterDeviceId, type PrinterDeviceId } from './printer_status';
 
 /*
  * What corvane can tell of one USB device, for the panel's device doctor and
