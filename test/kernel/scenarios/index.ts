@@ -1,6 +1,6 @@
 import type { Scenario } from '../scenario';
 import { chipScenarios } from './chips_over_usbip';
-import { doctorFailsOnFailedOpen, doctorReadsPrinter } from './doctor';
+import { doctorExitCodes, doctorReadsPrinter } from './doctor';
 import { listing, listingFollowsUnplug } from './listing';
 import { printRefusals, printScenarios } from './printing';
 import { scanOnAcmGadget, scanOnQemuFtdi } from './reading';
@@ -14,6 +14,6 @@ export const SCENARIOS: readonly Scenario[] = [
   scanOnAcmGadget,
   scanOnQemuFtdi,
   doctorReadsPrinter,
-  doctorFailsOnFailedOpen,
+  doctorExitCodes,
   ...chipScenarios,
 ];
