@@ -2,8 +2,8 @@ import type { Scenario } from '../scenario';
 import { chipScenarios } from './chips_over_usbip';
 import { doctorExitCodes, doctorReadsPrinter } from './doctor';
 import { listing, listingFollowsUnplug } from './listing';
-import { printRefusals, printScenarios } from './printing';
-import { scanOnAcmGadget, scanOnQemuFtdi } from './reading';
+import { printInterruptions, printRefusals, printScenarios } from './printing';
+import { readingScenarios, unplugScenarios } from './reading';
 
 /** Every scenario, in the order the guest runs them. */
 export const SCENARIOS: readonly Scenario[] = [
@@ -11,8 +11,9 @@ export const SCENARIOS: readonly Scenario[] = [
   listingFollowsUnplug,
   ...printScenarios,
   ...printRefusals,
-  scanOnAcmGadget,
-  scanOnQemuFtdi,
+  ...printInterruptions,
+  ...readingScenarios,
+  ...unplugScenarios,
   doctorReadsPrinter,
   doctorExitCodes,
   ...chipScenarios,

@@ -1,8 +1,12 @@
 import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PRINTER_STATUS } from '../guest/device_file';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { CorvaneRun } from '../guest/corvane_run';
+import { PRINTER_STATUS, type DeviceFile } from '../guest/device_file';
 import { GADGETS } from '../guest/gadgets';
+import type { GuestBench } from '../guest/guest_bench';
+import { waitForKernelDrivers } from '../guest/host_usb';
 import type { Scenario } from '../scenario';
 import { expectBytes, expectExit, expectSaid } from './expect';
 
@@ -102,3 +106,71 @@ export const printRefusals: readonly Scenario[] = REFUSALS.map(({ name, what, st
     expectBytes('The printer gadget received', printed, new Uint8Array(0));
   },
 }));
+
+/** Ends a print of the 200 KB file mid-way: by Ctrl-C, or by unplugging the printer. */
+const INTERRUPTIONS = [
+  {
+    name: 'print-interrupt',
+    how: 'Ctrl-C',
+    end: (_bench: GuestBench, run: CorvaneRun) => {
+      run.interrupt();
+      return Promise.resolve();
+    },
+    exitCode: 130,
+    says: undefined,
+  },
+  {
+    name: 'print-unplug',
+    how: 'unplugging the printer',
+    end: async (bench: GuestBench, _run: CorvaneRun, printer: DeviceFile) => {
+      // The kernel's printer gadget does not outlive an unbind with its file open.
+      await printer.close();
+      await bench.gadget('printer').unplug();
+    },
+    exitCode: 1,
+    says: /writing 200000 bytes failed, because the device was unplugged or stopped answering/,
+  },
+] as const;
+
+/**
+ * A slow printer: it takes 1 KB at a time, 10 ms apart, until `enough`
+ * holds of what it took in all, or it is unplugged. Gives what it took.
+ */
+async function printSlowly(printer: DeviceFile, enough: (taken: number) => boolean) {
+  let taken = 0;
+  while (!enough(taken)) {
+    const piece = await printer
+      .readUntil(20, (received) => received.length > 0, 1024)
+      .catch(() => undefined);
+    if (!piece) break;
+    taken += piece.length;
+    await sleep(10);
+  }
+  return taken;
+}
+
+export const printInterruptions: readonly Scenario[] = INTERRUPTIONS.map(
+  ({ name, how, end, exitCode, says }) => ({
+    name,
+    title: `"corvane print" of a 200 KB file ends at ${how} mid-print with exit ${exitCode}, and usblp has the printer again`,
+    gadgets: ['printer'],
+    async run(bench) {
+      const printer = await bench.deviceSide('printer');
+      const path = join(tmpdir(), `${name}.bin`);
+      await writeFile(path, fileBytes(200_000));
+      const run = bench.start('print', '--file', path);
+      const ended = { now: false };
+      void run.ended.then(() => (ended.now = true));
+      const taken = await printSlowly(printer, (bytes) => ended.now || bytes >= 40_000);
+      if (ended.now) throw new Error(`The print ended after ${taken} bytes: ${run.transcript()}`);
+      await end(bench, run, printer);
+      // The printer goes on taking what is still on its way.
+      await printSlowly(printer, () => ended.now);
+      await run.ended;
+      expectExit(run, exitCode);
+      if (says) expectSaid(run, says);
+      if (name === 'print-unplug') await bench.gadget('printer').plugIn();
+      await waitForKernelDrivers(GADGETS.printer, 'usblp');
+    },
+  }),
+);
