@@ -20,8 +20,8 @@ import { CallQueue } from '../port';
  * A printer that holds off (cover open, busy printing) would have a write
  * cancelled after a second, with no word of how much of it went out. The
  * port gives every write its own deadline and then closes the device, which
- * ends the transfer in flight; so an OUT transfer here waits as long as the
- * port lets it.
+ * ends a transfer the device still holds (see transfers_ended_first.ts); so
+ * an OUT transfer here waits as long as the port lets it.
  */
 
 /** How long one IN transfer waits for the device before the package cancels it. */
