@@ -1,4 +1,11 @@
 import type { Scenario } from '../scenario';
+import { appOnWebSerial, appOnWebSerialNamed } from './app_on_web_serial';
+import {
+  appOnWebUsb,
+  appOnWebUsbHeldBySystem,
+  appOnWebUsbScan,
+  appOnWebUsbUnplugMidPrint,
+} from './app_on_webusb';
 import { chipScenarios } from './chips_over_usbip';
 import { doctorFailsOnFailedOpen, doctorReadsPrinter } from './doctor';
 import { listing, listingFollowsUnplug } from './listing';
@@ -16,4 +23,10 @@ export const SCENARIOS: readonly Scenario[] = [
   doctorReadsPrinter,
   doctorFailsOnFailedOpen,
   ...chipScenarios,
+  appOnWebUsb,
+  appOnWebUsbScan,
+  appOnWebUsbUnplugMidPrint,
+  appOnWebUsbHeldBySystem,
+  appOnWebSerial,
+  appOnWebSerialNamed,
 ];
