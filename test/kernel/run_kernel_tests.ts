@@ -3,7 +3,7 @@
  * against the kernel's gadgets and QEMU's device models.
  *
  * Settings, from the environment:
- *   KERNEL_SCENARIOS        names of the scenarios to run, by commas (all by default)
+ *   KERNEL_SCENARIOS        names of the scenarios to run, by commas (all but the benchmarks by default)
  *   KERNEL_RIG_ACCEL        auto (KVM when a trial boot works, else TCG), kvm or tcg
  *   KERNEL_RIG_CPUS         the guest's CPUs, 4 by default
  *   KERNEL_RIG_MEMORY_MIB   the guest's memory, 4096 by default
@@ -57,7 +57,7 @@ function chosenScenarios(): string[] {
   if (unknown.length) {
     throw new Error(`No scenario ${unknown.join(', ')}; there are: ${known.join(', ')}.`);
   }
-  return asked.length ? asked : known;
+  return asked.length ? asked : SCENARIOS.filter((s) => !s.benchmark).map((s) => s.name);
 }
 
 /** A value for the guest's plan, which its shell reads as it is. */

@@ -91,7 +91,7 @@ export const appOnWebUsbScan: Scenario = {
     const page = await browser.open('webusb');
     const code = '7501031311309';
     try {
-      await sendUntilShown(ftdi, code, page.getByText(code, { exact: true }));
+      await sendUntilShown(ftdi, code, page.getByText(code, { exact: true }), 15_000);
     } catch (error) {
       const devices = await workbenchView(page, 'Devices');
       const notes = await notesOf(deviceCard(devices, 'QEMU USB SERIAL'));

@@ -11,8 +11,9 @@ import { doctorFailsOnFailedOpen, doctorReadsPrinter } from './doctor';
 import { listing, listingFollowsUnplug } from './listing';
 import { printRefusedWithoutPaper, printScenarios } from './printing';
 import { scanOnAcmGadget, scanOnQemuFtdi } from './reading';
+import { receiveFromAcmGadget, receiveFromFtdiOverUsbIp } from './receive_bench';
 
-/** Every scenario, in the order the guest runs them. */
+/** Every scenario, in the order the guest runs them; the benchmarks only when named. */
 export const SCENARIOS: readonly Scenario[] = [
   listing,
   listingFollowsUnplug,
@@ -29,4 +30,6 @@ export const SCENARIOS: readonly Scenario[] = [
   appOnWebUsbHeldBySystem,
   appOnWebSerial,
   appOnWebSerialNamed,
+  receiveFromAcmGadget,
+  receiveFromFtdiOverUsbIp,
 ];
