@@ -33,6 +33,9 @@ export async function unbindDrivers(
   for (const driver of drivers) {
     // One unbind may free several interfaces (cdc_acm lets go of the data interface with the control one).
     for (let [name] = await boundInterfaces(driver); name; [name] = await boundInterfaces(driver)) {
+      if (unbound.some((done) => done.driver === driver && done.name === name)) {
+        throw new Error(`${driver} still holds ${name} after letting go of it.`);
+      }
       await writeFile(join(DRIVERS, driver, 'unbind'), name);
       unbound.push({ driver, name });
     }

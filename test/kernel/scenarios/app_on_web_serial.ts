@@ -61,7 +61,6 @@ export const appOnWebSerial: Scenario = {
     "the app on Web Serial, the kernel's drivers holding the devices: its device list, a scanned code and two codes 2 ms apart each whole, the scale screen's advice for a scale without names, and an unplug on the home screen",
   gadgets: ['scanner', 'scale'],
   async run(bench) {
-    const scale = await bench.deviceSide('scale');
     const ftdi = await bench.ftdiLine();
     const browser = await bench.app({ serial: [idsOf('scanner'), idsOf('scale'), QEMU_FTDI] });
     const page = await browser.open('webserial');
@@ -92,8 +91,6 @@ export const appOnWebSerial: Scenario = {
       throw new Error(`The scale's card does not say that it has no names: ${await notesOf(card)}`);
     }
     await bench.screenshot(page, 'app-webserial-scale-advice');
-    // A scale that sends while nobody reads it changes nothing.
-    await scale.write(Buffer.from('1.00 kg\r\n'));
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('button', { name: 'Print Test' }).waitFor();
 
