@@ -2,6 +2,7 @@ import { ReaderConnection } from '../custom_code/usb/reader_connection';
 import { deviceLabel } from '../platform/usb/devices';
 import type { UsbDeviceEntry } from '../platform/usb/facility';
 import type { Bench } from '../platform/usb/simulated';
+import { probeFamily } from '../platform/usb/webusb';
 import type { CliContext } from './cli_context';
 import { CommandFailure } from './exit_codes';
 import { LineWriter } from './line_writer';
@@ -30,6 +31,13 @@ async function whyNoPort(usb: CommandUsb, entry: UsbDeviceEntry): Promise<string
   return granted.some((g) => g.entry.deviceId === entry.deviceId) ? '' : ' It was unplugged.';
 }
 
+async function isPrinter(usb: CommandUsb, entry: UsbDeviceEntry): Promise<boolean> {
+  const granted = await usb.connection.facility.grantedDevices();
+  const device = granted.find((g) => g.entry.deviceId === entry.deviceId)?.device;
+  const family = device && probeFamily(device);
+  return family === 'printer' || family === 'rawPrinter';
+}
+
 /**
  * Opens the device's port as the app's readers do (DTR on, RTS on, the line
  * at `baudRate` 8N1) and hands each chunk it receives to `onChunk`, saying
@@ -43,11 +51,11 @@ export async function listenTo(context: CliContext, listening: Listening): Promi
   const reader = new ReaderConnection({ wanted: () => !context.stop.aborted });
   const attempt = await reader.connect({
     createPort: async () => {
-      const port = await device.create();
-      if (port && !port.inputStream) {
+      // A printer answers only what it is asked: there is nothing to listen to.
+      if (await isPrinter(usb, device)) {
         throw new CommandFailure(`Nothing can be read from ${name}: it is a printer.`);
       }
-      return port;
+      return device.create();
     },
     baudRate,
     onChunk: listening.onChunk,

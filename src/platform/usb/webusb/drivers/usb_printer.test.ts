@@ -5,7 +5,8 @@ import { EmulatedUsbPrinter } from '../../simulated/chips/emulated_usb_printer';
 import { openedPort, portFor, whileRunning } from '../../testing/webusb_harness';
 import { WRITE_PIECE_BYTES } from '../core/endpoints';
 
-const printer = () => new EmulatedUsbPrinter({ vendorId: 1208, productId: 3616, protocol: 2 });
+const printer = (protocol: 1 | 2 = 2) =>
+  new EmulatedUsbPrinter({ vendorId: 1208, productId: 3616, protocol });
 const ticket = (length: number) => Uint8Array.from({ length }, (_, i) => i & 0xff);
 
 beforeEach(() => vi.useFakeTimers());
@@ -15,8 +16,8 @@ afterEach(() => {
 });
 
 describe('USB printer port', () => {
-  it('writes in pieces, with no input stream and no line or modem requests', async () => {
-    const device = printer();
+  it('writes in pieces, with no line or modem requests and, with no bulk IN, no input stream', async () => {
+    const device = printer(1);
     const pieces: number[] = [];
     device.onReceive = (bytes) => pieces.push(bytes.length);
     const { port } = await openedPort(device, 115200);
@@ -26,6 +27,17 @@ describe('USB printer port', () => {
     await whileRunning(port.write(ticket(10_000)));
     expect([...device.received]).toEqual([...ticket(10_000)]);
     expect(pieces).toEqual([WRITE_PIECE_BYTES, WRITE_PIECE_BYTES, 10_000 - 2 * WRITE_PIECE_BYTES]);
+    expect(await port.close()).toBe(true);
+  });
+
+  it("reads back a bidirectional printer's answers through its input stream", async () => {
+    const device = printer(2);
+    const { port } = await openedPort(device, 115200);
+    const answers: number[][] = [];
+    port.inputStream?.listen((chunk) => answers.push([...chunk]));
+    device.sendToHost(Uint8Array.of(0x16));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(answers).toEqual([[0x16]]);
     expect(await port.close()).toBe(true);
   });
 
