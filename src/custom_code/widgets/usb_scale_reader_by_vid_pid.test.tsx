@@ -19,7 +19,7 @@ const WAITING = 'Esperando datos...';
 const NOT_FOUND = 'Dispositivo no encontrado.';
 const NOT_OPENED = 'No se pudo abrir el puerto.';
 
-const scale = { deviceName: 'scale', productName: 'Scale 24577', deviceId: 9 };
+const scale = { deviceName: 'scale', productName: 'Scale 24577', serialNumber: 'S1', deviceId: 9 };
 const appState = new QnAppState();
 
 function facilityWith(records: Record<string, unknown>[] = [scale]): InMemoryUsbFacility {
@@ -47,6 +47,7 @@ afterEach(() => {
 });
 
 serialReaderSuite({
+  kind: 'scale',
   name: 'UsbScaleReaderByVidPid',
   device: scale,
   baudRate: 9600,
