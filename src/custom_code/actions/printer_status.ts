@@ -1,12 +1,12 @@
 import {
+  realtimeStatusRequest,
+  type StatusRequest,
+} from '../../platform/escpos/encode/escpos_commands';
+import {
   isStatusByte,
   readRealtimeStatus,
   type RealtimeStatus,
 } from '../../platform/escpos/status/realtime_status';
-import {
-  realtimeStatusRequest,
-  type StatusRequest,
-} from '../../platform/escpos/encode/escpos_commands';
 import type { SerialPortHandle, UsbSerialFacility } from '../../platform/usb/facility';
 
 /** A printer answers a real-time request within a few ms; one that has not in this time never will. */
@@ -64,7 +64,7 @@ export async function askRealtimeStatus(
  */
 export async function readPrinterStatus(
   facility: UsbSerialFacility,
-  deviceId: number,
+  deviceId: number | undefined,
   timeoutMs = STATUS_TIMEOUT_MS,
 ): Promise<StatusReading> {
   const port = await facility.createFromDeviceId(deviceId);
