@@ -62,7 +62,7 @@ export class WorkbenchPort extends ChangeNotifier {
       } else if (opened.kind === 'no port') {
         this._set({
           kind: 'closed',
-          problem: { kind: 'no-driver', happened: PORT_WORDS.noPort, toDo: '' },
+          problem: { kind: 'no-driver', happened: PORT_WORDS.noPort, toDo: whatToDo('no-driver') },
         });
       } else {
         this._set({ kind: 'closed', problem: failureWords(opened.port.lastFailure) });
