@@ -153,10 +153,8 @@ export class WorkbenchPorts {
     return port;
   }
 
+  /** Closes every port; a view still drawn can open its port again. */
   closeAll(): void {
-    for (const port of this._ports.values()) {
-      void port.close().finally(() => port.dispose());
-    }
-    this._ports.clear();
+    for (const port of this._ports.values()) void port.close();
   }
 }

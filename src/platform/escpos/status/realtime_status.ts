@@ -78,3 +78,12 @@ export function statusWords(status: RealtimeStatus): string[] {
   words.push(status.drawerOpen ? STATUS_WORDS.drawerOpen : STATUS_WORDS.drawerClosed);
   return words;
 }
+
+/** Whether the bytes are real-time status requests and nothing else: DLE EOT n, one after another. */
+export function isStatusRequestsOnly(bytes: Uint8Array): boolean {
+  if (bytes.length === 0 || bytes.length % 3 !== 0) return false;
+  for (let at = 0; at < bytes.length; at += 3) {
+    if (bytes[at] !== 0x10 || bytes[at + 1] !== 0x04) return false;
+  }
+  return true;
+}

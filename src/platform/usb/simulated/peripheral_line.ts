@@ -45,7 +45,13 @@ export function hearsLine(chip: EmulatedSerialBridge, line: LineParameters): boo
 /** What a UART set to `read` makes of characters sent at `sent`, another format. */
 function asRead(bytes: Uint8Array, sent: LineParameters, read: LineParameters): Uint8Array {
   const sameRate = ratesMatch(read.baudRate, sent.baudRate);
-  if (sameRate && sent.dataBits === 7 && sent.parity !== 0 && read.dataBits === 8 && read.parity === 0) {
+  if (
+    sameRate &&
+    sent.dataBits === 7 &&
+    sent.parity !== 0 &&
+    read.dataBits === 8 &&
+    read.parity === 0
+  ) {
     return bytes.map((byte) => (byte & 0x7f) | (parityBit(byte & 0x7f, sent.parity) << 7));
   }
   // Start bits found in the middle of characters: bytes with no relation to what was sent.

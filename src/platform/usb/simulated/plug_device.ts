@@ -1,3 +1,4 @@
+import { isStatusRequestsOnly } from '../../escpos/status/realtime_status';
 import type { LineParameters } from '../port';
 import type { FakeUsbDevice } from './bus/fake_usb_device';
 import { EmulatedCp210x } from './chips/emulated_cp210x';
@@ -51,15 +52,6 @@ export function plugDevice(device: VirtualDevice): Plugged {
 
 const ONLINE = PRINTER_STATUS.selected | PRINTER_STATUS.noError;
 
-/** Whether the bytes are real-time status requests only, DLE EOT n each. */
-function onlyStatusRequests(bytes: Uint8Array): boolean {
-  if (bytes.length === 0 || bytes.length % 3 !== 0) return false;
-  for (let at = 0; at < bytes.length; at += 3) {
-    if (bytes[at] !== 0x10 || bytes[at + 1] !== 0x04) return false;
-  }
-  return true;
-}
-
 /**
  * The printer takes what the host sends and answers on its bulk IN; with its
  * cover open the chip holds the writes, and out of paper refuses them, but
@@ -68,7 +60,7 @@ function onlyStatusRequests(bytes: Uint8Array): boolean {
 function plugPrinter(device: VirtualDevice): Plugged {
   const usb = new EmulatedUsbPrinter({ ...device.identity, protocol: 2 });
   usb.onReceive = (bytes) => device.receive(bytes);
-  usb.takesWhileOffline = onlyStatusRequests;
+  usb.takesWhileOffline = isStatusRequestsOnly;
   device.link = { send: (bytes) => usb.sendToHost(bytes) };
   let held = false;
   const followHoldOff = () => {

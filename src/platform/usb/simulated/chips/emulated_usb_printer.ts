@@ -189,7 +189,7 @@ export class EmulatedUsbPrinter extends FakeUsbDevice implements EmulatedPrinter
   }
 
   private _serveIn(): void {
-    for (let transfer = this._inQueue.head(); transfer && this._answers.length > 0; ) {
+    for (let transfer = this._inQueue.head(); transfer && this._answers.length > 0;) {
       const packet = this._answers.splice(0, Math.min(this._packetSize, transfer.remaining));
       if (transfer.packet(packet)) transfer = this._inQueue.head();
     }
