@@ -79,7 +79,7 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
     Devices: () => <DevicesView backend={backend} log={log} live={!opened} />,
     Terminal: () => <TerminalView backend={backend} ports={ports} log={log} />,
     Traffic: () => <TrafficView log={log} height={Math.max(200, viewport - 360)} />,
-    Tickets: () => <TicketsView log={log} />,
+    Tickets: () => <TicketsView log={log} live={!opened} />,
     Scale: () => <ScaleView backend={backend} log={log} ports={ports} />,
     Scanner: () => <ScannerView log={log} />,
     Log: () => <LogView session={sessionLog} opened={opened} onOpen={setOpened} />,
