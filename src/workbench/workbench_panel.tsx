@@ -78,7 +78,7 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
   const views: Record<TabName, () => ReactNode> = {
     Devices: () => <DevicesView backend={backend} log={log} live={!opened} />,
     Terminal: () => <TerminalView backend={backend} ports={ports} log={log} />,
-    Traffic: () => <TrafficView log={log} height={Math.max(200, viewport - 360)} />,
+    Traffic: () => <TrafficView log={log} height={Math.max(200, viewport - 360)} live={!opened} />,
     Tickets: () => <TicketsView log={log} live={!opened} />,
     Scale: () => <ScaleView backend={backend} log={log} ports={ports} />,
     Scanner: () => <ScannerView log={log} />,

@@ -138,7 +138,8 @@ interface ReadingsProps {
   deviceId: number;
 }
 
-function Readings({ series, deviceId }: ReadingsProps) {
+/** One device's readings: the latest, its plot, the rate and the list. */
+export function ScaleReadings({ series, deviceId }: ReadingsProps) {
   useFrameListenable(series, REDRAW_MS);
   const items = series.items(deviceId);
   const latest = items.at(-1);
@@ -226,7 +227,7 @@ export function ScaleView({ backend, log, ports }: ScaleViewProps) {
   return (
     <Stack spacing={1.5}>
       <DevicePicker devices={devices} value={deviceId} onChange={setChosenId} />
-      <Readings series={series} deviceId={deviceId} />
+      <ScaleReadings series={series} deviceId={deviceId} />
       {entry && (
         <Poll
           port={port}

@@ -20,19 +20,19 @@ export const SCANNER_WORDS = {
     expected === undefined ? 'check digit wrong' : `check digit wrong: it should be ${expected}`,
 } as const;
 
-interface ScannedItem {
+export interface ScannedItem {
   readonly at: number;
   readonly code: string;
   readonly check: CodeCheck;
 }
 
 /** A code as the home screen reads it (7-bit ASCII, trimmed), with what it can be told to be. */
-function scannedItem(bytes: Uint8Array, at: number): ScannedItem | undefined {
+export function scannedItem(bytes: Uint8Array, at: number): ScannedItem | undefined {
   const code = scannedCode(bytes);
   return code ? { at, code, check: checkCode(code) } : undefined;
 }
 
-const KEPT = 500;
+export const SCANNED_KEPT = 500;
 const LISTED = 30;
 const REDRAW_MS = 100;
 const RATE_WINDOW_MS = 60_000;
@@ -48,7 +48,14 @@ function verdict(check: CodeCheck): string {
   }
 }
 
-function Codes({ series, deviceId }: { series: DeviceSeries<ScannedItem>; deviceId: number }) {
+/** One device's codes, newest first, and their rate. */
+export function ScannedCodes({
+  series,
+  deviceId,
+}: {
+  series: DeviceSeries<ScannedItem>;
+  deviceId: number;
+}) {
   useFrameListenable(series, REDRAW_MS);
   const items = series.items(deviceId);
   const newest = items.at(-1);
@@ -91,7 +98,7 @@ function Codes({ series, deviceId }: { series: DeviceSeries<ScannedItem>; device
  * the code before; the rate of codes.
  */
 export function ScannerView({ log }: { log: SessionLog }) {
-  const series = useDeviceSeries(log, scannedItem, KEPT);
+  const series = useDeviceSeries(log, scannedItem, SCANNED_KEPT);
   const [chosenId, setChosenId] = useState<number>();
   useFrameListenable(series ?? log, 1000);
   const devices = series?.devices ?? [];
@@ -106,7 +113,7 @@ export function ScannerView({ log }: { log: SessionLog }) {
   return (
     <Stack spacing={1.5}>
       <DevicePicker devices={devices} value={deviceId} onChange={setChosenId} />
-      <Codes series={series} deviceId={deviceId} />
+      <ScannedCodes series={series} deviceId={deviceId} />
     </Stack>
   );
 }
