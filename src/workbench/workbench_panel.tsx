@@ -64,6 +64,10 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
   const log = opened ?? sessionLog;
   const requestDevice = backend.requestDevice;
   const [ports] = useState(() => new WorkbenchPorts(backend.facility));
+  // Each view's device stays chosen while the technician goes from view to view.
+  const [terminalDevice, setTerminalDevice] = useState<number>();
+  const [scaleDevice, setScaleDevice] = useState<number>();
+  const [scannerDevice, setScannerDevice] = useState<number>();
 
   useEffect(() => heading.current?.focus(), []);
   // The panel's ports live as long as it does.
@@ -77,11 +81,27 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
 
   const views: Record<TabName, () => ReactNode> = {
     Devices: () => <DevicesView backend={backend} log={log} live={!opened} />,
-    Terminal: () => <TerminalView backend={backend} ports={ports} log={log} />,
+    Terminal: () => (
+      <TerminalView
+        backend={backend}
+        ports={ports}
+        log={log}
+        chosen={terminalDevice}
+        onChoose={setTerminalDevice}
+      />
+    ),
     Traffic: () => <TrafficView log={log} height={Math.max(200, viewport - 360)} live={!opened} />,
     Tickets: () => <TicketsView log={log} live={!opened} />,
-    Scale: () => <ScaleView backend={backend} log={log} ports={ports} />,
-    Scanner: () => <ScannerView log={log} />,
+    Scale: () => (
+      <ScaleView
+        backend={backend}
+        log={log}
+        ports={ports}
+        chosen={scaleDevice}
+        onChoose={setScaleDevice}
+      />
+    ),
+    Scanner: () => <ScannerView log={log} chosen={scannerDevice} onChoose={setScannerDevice} />,
     Log: () => <LogView session={sessionLog} opened={opened} onOpen={setOpened} />,
     Bench: () => backend.bench && <BenchControls bench={backend.bench} />,
   };

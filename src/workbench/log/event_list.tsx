@@ -1,17 +1,19 @@
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
-import { DeviceText } from '../../platform/toolkit/text/device_text';
+import { useEffect, useState } from 'react';
+import { visibleText } from '../../platform/bytes/visible_text';
 import { DevicePicker } from '../device_picker';
 import { NativeSelect } from '../native_select';
 import { MONOSPACE } from '../panel_styles';
 import { useFrameListenable } from '../use_frame_listenable';
-import { EVENT_KINDS, eventRow, filterEvents } from './event_rows';
+import { EVENT_KINDS, eventRow, filterEvents, FollowedEvents } from './event_rows';
 import type { LogEvent } from './log_events';
 import type { SessionLog } from './session_log';
 
 /** Listed at most: the newest of the events that pass. */
-const LISTED = 200;
+const LISTED = 50;
+/** Followed at most: two runs of a log's chunks and its other events beside them. */
+const FOLLOWED = 20_000;
 /** The list is read again twice a second at the most: a log takes a thousand chunks a second. */
 const REDRAW_MS = 500;
 
@@ -20,9 +22,13 @@ const ALL_KINDS = 'every kind';
 
 const ROW = { ...MONOSPACE, m: 0, overflowWrap: 'anywhere' } as const;
 
-/** Every event of the log with its time, newest first, narrowed to one device and one kind. */
-export function EventList({ log }: { log: SessionLog }) {
-  useFrameListenable(log, REDRAW_MS);
+interface EventRowsProps {
+  log: SessionLog;
+  followed: FollowedEvents;
+}
+
+function EventRows({ log, followed }: EventRowsProps) {
+  useFrameListenable(followed, REDRAW_MS);
   const [deviceId, setDeviceId] = useState(ALL_DEVICES);
   const [kind, setKind] = useState<LogEvent['kind'] | typeof ALL_KINDS>(ALL_KINDS);
   const devices = [
@@ -33,7 +39,7 @@ export function EventList({ log }: { log: SessionLog }) {
     })),
   ];
   const { shown, matching } = filterEvents(
-    log.events(),
+    followed.events,
     {
       deviceId: deviceId === ALL_DEVICES ? undefined : deviceId,
       kind: kind === ALL_KINDS ? undefined : kind,
@@ -59,16 +65,32 @@ export function EventList({ log }: { log: SessionLog }) {
       <Stack component="ol" aria-label="Events" sx={{ m: 0, p: 0, listStyle: 'none' }}>
         {shown.map((event, i) => {
           const row = eventRow(event);
+          // One text a part, what the device gave made visible and isolated: a list of many rows draws fast.
           return (
             <Typography key={i} component="li" sx={ROW}>
               {`${row.time} ${row.kind} · `}
-              <DeviceText text={row.device} />
-              {row.detail && ' · '}
-              {row.detail && <DeviceText text={row.detail} />}
+              <bdi>{visibleText(row.device)}</bdi>
+              {row.detail && (
+                <>
+                  {' · '}
+                  <bdi>{visibleText(row.detail)}</bdi>
+                </>
+              )}
             </Typography>
           );
         })}
       </Stack>
     </Stack>
   );
+}
+
+/** Every event of the log with its time, newest first, narrowed to one device and one kind. */
+export function EventList({ log }: { log: SessionLog }) {
+  const [followed, setFollowed] = useState<FollowedEvents>();
+  useEffect(() => {
+    const made = new FollowedEvents(log, FOLLOWED);
+    setFollowed(made);
+    return () => made.dispose();
+  }, [log]);
+  return followed ? <EventRows log={log} followed={followed} /> : null;
 }

@@ -1,7 +1,9 @@
 import { bytesAsPictures } from '../../platform/bytes/control_pictures';
 import { hex } from '../../platform/bytes/hex';
+import { ChangeNotifier } from '../../platform/toolkit/notifiers/change_notifier';
 import { clockTime } from '../clock_time';
 import { isPortEvent, type LogEvent } from './log_events';
+import type { SessionLog } from './session_log';
 
 /** The kinds of event the log's list can be narrowed to. */
 export const EVENT_KINDS = [
@@ -92,4 +94,36 @@ export function filterEvents(
     if (shown.length < most) shown.push(event);
   }
   return { shown, matching };
+}
+
+/**
+ * The log's events as a list follows them: every one kept so far, then each
+ * new one, the latest `kept` of them, trimmed in batches so that an event
+ * costs no copy of the list.
+ */
+export class FollowedEvents extends ChangeNotifier {
+  private _events: LogEvent[] = [];
+  private readonly _stop: () => void;
+
+  constructor(
+    log: SessionLog,
+    private readonly _kept: number,
+  ) {
+    super();
+    this._stop = log.follow((event) => {
+      this._events.push(event);
+      if (this._events.length >= 2 * this._kept) this._events.splice(0, this._kept);
+      this.notifyListeners();
+    });
+  }
+
+  get events(): readonly LogEvent[] {
+    if (this._events.length > this._kept) this._events = this._events.slice(-this._kept);
+    return this._events;
+  }
+
+  override dispose(): void {
+    this._stop();
+    super.dispose();
+  }
 }

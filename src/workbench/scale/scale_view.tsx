@@ -195,6 +195,9 @@ export interface ScaleViewProps {
   backend: InstalledUsbBackend;
   log: SessionLog;
   ports: WorkbenchPorts;
+  /** The device chosen, kept by the panel across its views. */
+  chosen: number | undefined;
+  onChoose: (deviceId: number) => void;
 }
 
 /**
@@ -203,10 +206,9 @@ export interface ScaleViewProps {
  * over the last minutes, the rate of readings, and polling for a scale that
  * answers only when asked.
  */
-export function ScaleView({ backend, log, ports }: ScaleViewProps) {
+export function ScaleView({ backend, log, ports, chosen, onChoose }: ScaleViewProps) {
   const series = useDeviceSeries(log, scaleItem, SCALE_ITEMS_KEPT);
   const entries = useAttachedEntries(backend) ?? [];
-  const [chosenId, setChosenId] = useState<number>();
   useFrameListenable(series ?? log, 1000);
   const attached = entries.flatMap((e) =>
     e.deviceId === undefined ? [] : [{ deviceId: e.deviceId, label: deviceLabel(e), entry: e }],
@@ -214,7 +216,7 @@ export function ScaleView({ backend, log, ports }: ScaleViewProps) {
   const weighing =
     series?.devices.filter((d) => series.items(d.deviceId).some((item) => item.reading)) ?? [];
   const devices = pickable(weighing, series?.devices ?? [], attached);
-  const deviceId = chosenId ?? devices[0]?.deviceId;
+  const deviceId = devices.find((d) => d.deviceId === chosen)?.deviceId ?? devices[0]?.deviceId;
   if (!series || deviceId === undefined) {
     return (
       <Typography variant="body2" color="text.secondary">
@@ -226,7 +228,7 @@ export function ScaleView({ backend, log, ports }: ScaleViewProps) {
   const port = ports.of(deviceId);
   return (
     <Stack spacing={1.5}>
-      <DevicePicker devices={devices} value={deviceId} onChange={setChosenId} />
+      <DevicePicker devices={devices} value={deviceId} onChange={onChoose} />
       <ScaleReadings series={series} deviceId={deviceId} />
       {entry && (
         <Poll

@@ -1,10 +1,10 @@
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { scannedCode } from '../../custom_code/widgets/scanned_code';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
 import { clockTime } from '../clock_time';
 import { DevicePicker } from '../device_picker';
+import { hasPrintable } from '../has_printable';
 import { ratePerSecond, type DeviceSeries } from '../log/device_series';
 import type { SessionLog } from '../log/session_log';
 import { useDeviceSeries } from '../use_device_series';
@@ -29,7 +29,8 @@ export interface ScannedItem {
 /** A code as the home screen reads it (7-bit ASCII, trimmed), with what it can be told to be. */
 export function scannedItem(bytes: Uint8Array, at: number): ScannedItem | undefined {
   const code = scannedCode(bytes);
-  return code ? { at, code, check: checkCode(code) } : undefined;
+  // A chunk of control characters alone (a printer's status byte) is no code.
+  return code && hasPrintable(code) ? { at, code, check: checkCode(code) } : undefined;
 }
 
 export const SCANNED_KEPT = 500;
@@ -92,17 +93,23 @@ export function ScannedCodes({
   );
 }
 
+export interface ScannerViewProps {
+  log: SessionLog;
+  /** The device chosen, kept by the panel across its views. */
+  chosen: number | undefined;
+  onChoose: (deviceId: number) => void;
+}
+
 /**
  * Each code a device sent, newest first: its length, the symbologies its
  * length and characters allow, its check digit's verdict and the time since
  * the code before; the rate of codes.
  */
-export function ScannerView({ log }: { log: SessionLog }) {
+export function ScannerView({ log, chosen, onChoose }: ScannerViewProps) {
   const series = useDeviceSeries(log, scannedItem, SCANNED_KEPT);
-  const [chosenId, setChosenId] = useState<number>();
   useFrameListenable(series ?? log, 1000);
   const devices = series?.devices ?? [];
-  const deviceId = chosenId ?? devices[0]?.deviceId;
+  const deviceId = devices.find((d) => d.deviceId === chosen)?.deviceId ?? devices[0]?.deviceId;
   if (!series || deviceId === undefined) {
     return (
       <Typography variant="body2" color="text.secondary">
@@ -112,7 +119,7 @@ export function ScannerView({ log }: { log: SessionLog }) {
   }
   return (
     <Stack spacing={1.5}>
-      <DevicePicker devices={devices} value={deviceId} onChange={setChosenId} />
+      <DevicePicker devices={devices} value={deviceId} onChange={onChoose} />
       <ScannedCodes series={series} deviceId={deviceId} />
     </Stack>
   );

@@ -266,6 +266,9 @@ export interface TerminalViewProps {
   backend: InstalledUsbBackend;
   ports: WorkbenchPorts;
   log: SessionLog;
+  /** The device chosen, kept by the panel across its views. */
+  chosen: number | undefined;
+  onChoose: (deviceId: number) => void;
 }
 
 /**
@@ -273,13 +276,12 @@ export interface TerminalViewProps {
  * what it sends and is sent. The settings are kept for that device, and used
  * by a reader of the screens only when the technician says so.
  */
-export function TerminalView({ backend, ports, log }: TerminalViewProps) {
+export function TerminalView({ backend, ports, log, chosen, onChoose }: TerminalViewProps) {
   const entries = (useAttachedEntries(backend) ?? []).filter(
     (entry): entry is UsbDeviceEntry & { readonly deviceId: number } =>
       entry.deviceId !== undefined,
   );
-  const [chosenId, setChosenId] = useState<number>();
-  const entry = entries.find((e) => e.deviceId === chosenId) ?? entries[0];
+  const entry = entries.find((e) => e.deviceId === chosen) ?? entries[0];
   if (!entry) {
     return (
       <Typography variant="body2" color="text.secondary">
@@ -293,7 +295,7 @@ export function TerminalView({ backend, ports, log }: TerminalViewProps) {
         select
         label="Device"
         value={entry.deviceId}
-        onChange={(event) => setChosenId(Number(event.target.value))}
+        onChange={(event) => onChoose(Number(event.target.value))}
         slotProps={{ select: { native: true } }}
         size="small"
       >
