@@ -22,6 +22,7 @@ export function NativeSelect<T extends string | number>(props: NativeSelectProps
       }}
       slotProps={{ select: { native: true } }}
       size="small"
+      sx={{ minWidth: 96 }}
     >
       {props.options.map((option) => (
         <option key={option} value={option}>

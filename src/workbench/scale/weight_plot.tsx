@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import type { ScaleItem } from './scale_items';
 
-/** The plot's span: the last two minutes before the newest reading. */
+/** The plot's span at the most: the last two minutes before the newest reading. */
 export const PLOT_WINDOW_MS = 120_000;
 const WIDTH = 400;
 const HEIGHT = 120;
@@ -15,20 +15,26 @@ export interface PlotPoints {
   readonly count: number;
 }
 
-/** The weights in `unit` over the plot's span, as the polyline of a plot of WIDTH by HEIGHT. */
+/**
+ * The weights in `unit` over the plot's span, as the polyline of a plot of
+ * WIDTH by HEIGHT. The span runs from the first reading in it, so that a
+ * scale that has just started fills the plot.
+ */
 export function plotPoints(items: readonly ScaleItem[], unit: string): PlotPoints | undefined {
   const end = items.at(-1)?.at;
   if (end === undefined) return undefined;
-  const start = end - PLOT_WINDOW_MS;
+  let first = items.length;
+  while (first > 0 && (items[first - 1]?.at ?? -Infinity) >= end - PLOT_WINDOW_MS) first--;
+  const start = items[first]?.at ?? end;
+  const duration = Math.max(end - start, 1);
   // One value a column, the last: a scale's readings outnumber the columns.
   const columns = new Map<number, number>();
   let low = Infinity;
   let high = -Infinity;
-  for (let i = items.length - 1; i >= 0; i--) {
+  for (let i = items.length - 1; i >= first; i--) {
     const item = items[i];
-    if (!item || item.at < start) break;
-    if (item.reading?.unit !== unit) continue;
-    const column = Math.round(((item.at - start) / PLOT_WINDOW_MS) * WIDTH);
+    if (item?.reading?.unit !== unit) continue;
+    const column = Math.round(((item.at - start) / duration) * WIDTH);
     if (columns.has(column)) continue;
     columns.set(column, item.reading.weight);
     low = Math.min(low, item.reading.weight);
@@ -56,7 +62,11 @@ export function WeightPlot({ items, unit }: { items: readonly ScaleItem[]; unit:
       aria-label={`Weight over the last 2 minutes, from ${shown(plot.low)} to ${shown(plot.high)}`}
       viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
       width="100%"
-      style={{ display: 'block', border: `1px solid ${theme.palette.divider}` }}
+      style={{
+        display: 'block',
+        boxSizing: 'border-box',
+        border: `1px solid ${theme.palette.divider}`,
+      }}
     >
       <polyline
         data-points={plot.count}
