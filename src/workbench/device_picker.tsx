@@ -28,7 +28,6 @@ export function DevicePicker({ devices, value, onChange }: DevicePickerProps) {
       value={value}
       onChange={(event) => onChange(Number(event.target.value))}
       slotProps={{ select: { native: true } }}
-      size="small"
     >
       {devices.map((device) => (
         <option key={device.deviceId} value={device.deviceId}>

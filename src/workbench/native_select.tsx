@@ -21,7 +21,6 @@ export function NativeSelect<T extends string | number>(props: NativeSelectProps
         if (chosen !== undefined) props.onChange(chosen);
       }}
       slotProps={{ select: { native: true } }}
-      size="small"
       sx={{ minWidth: 96 }}
     >
       {props.options.map((option) => (

@@ -202,10 +202,12 @@ describe('the counter kit', () => {
       );
 
       const traffic = await view(page, 'Traffic');
-      await traffic.getByRole('button', { name: /7501031311308/ }).click();
-      expect(
-        await traffic.getByRole('region', { name: 'Opened row' }).getByLabel('Hex').textContent(),
-      ).toBe('37 35 30 31 30 33 31 33 31 31 33 30 38 0D 0A');
+      await traffic.getByRole('listitem').filter({ hasText: '7501031311308' }).click();
+      const opened = traffic.getByRole('region', { name: 'Opened row' }).getByLabel('Hex');
+      expect(await opened.textContent()).toBe('37 35 30 31 30 33 31 33 31 31 33 30 38 0D 0A');
+      // From the keyboard: the arrows open the row after.
+      await traffic.getByRole('list', { name: 'Traffic' }).press('ArrowDown');
+      expect(await opened.textContent()).toBe('37 35 30 31 30 33 31 33 31 31 33 30 39 0D 0A');
 
       const log = await view(page, 'Log');
       await log.getByLabel('Kind').selectOption('received');

@@ -215,7 +215,8 @@ export function ScaleView({ backend, log, ports, chosen, onChoose }: ScaleViewPr
   );
   const weighing =
     series?.devices.filter((d) => series.items(d.deviceId).some((item) => item.reading)) ?? [];
-  const devices = pickable(weighing, series?.devices ?? [], attached);
+  // A device that sent weights first, then those attached; one that sent only other text last.
+  const devices = pickable(weighing, attached, series?.devices ?? []);
   const deviceId = devices.find((d) => d.deviceId === chosen)?.deviceId ?? devices[0]?.deviceId;
   if (!series || deviceId === undefined) {
     return (

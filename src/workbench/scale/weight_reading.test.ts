@@ -9,12 +9,12 @@ describe('readWeight', () => {
     ['  12.50 kg', { weight: 12.5, unit: 'kg', stable: undefined, kind: undefined }],
     ['0,750 kg', { weight: 0.75, unit: 'kg', stable: undefined, kind: undefined }],
     ['+001234 g', { weight: 1234, unit: 'g', stable: undefined, kind: undefined }],
-    ['42', { weight: 42, unit: '', stable: undefined, kind: undefined }],
+    ['ST,GS,42', { weight: 42, unit: '', stable: true, kind: 'gross' }],
   ])('reads %j', (text, reading) => {
     expect(readWeight(text)).toEqual(reading);
   });
 
-  it.each(['OL,GS,+  -.---kg', 'ERR 03', '', '1.2.3 kg', '12 kg extra'])(
+  it.each(['OL,GS,+  -.---kg', 'ERR 03', '', '1.2.3 kg', '12 kg extra', '7501031311309'])(
     'reads no weight in %j',
     (text) => {
       expect(readWeight(text)).toBeUndefined();

@@ -3,7 +3,9 @@
  * ones: an optional stability prefix (ST stable, US unstable or in motion),
  * an optional kind (GS gross, NT net, TR tare), then a signed number with a
  * point or a comma and its unit: "ST,GS,+  1.000kg", "US,NT,-0.250 kg",
- * "  12.50 kg", "0,750 kg". Anything else is no weight, shown as it came.
+ * "  12.50 kg", "0,750 kg". A number with neither a unit nor a stability
+ * prefix is no weight (a scanner's code is such a number), nor is anything
+ * else: it is shown as it came.
  */
 
 export type WeightKind = 'gross' | 'net' | 'tare';
@@ -28,6 +30,7 @@ export function readWeight(text: string): WeightReading | undefined {
   const match = FORMAT.exec(text.trim());
   if (!match) return undefined;
   const [, stability, kind, sign, number = '', unit = ''] = match;
+  if (stability === undefined && unit === '') return undefined;
   const magnitude = Number(number.replace(',', '.'));
   return {
     weight: sign === '-' ? -magnitude : magnitude,

@@ -79,7 +79,6 @@ function LineForm({ line, onChange }: LineFormProps) {
       <TextField
         label="Baud rate"
         value={baudText}
-        size="small"
         sx={{ width: 130 }}
         error={baud === undefined || baud < 1}
         helperText={baud === undefined || baud < 1 ? 'A whole number, such as 9600.' : undefined}
@@ -153,7 +152,6 @@ function SendForm({ port }: { port: WorkbenchPort }) {
         <TextField
           label="To send"
           value={typed}
-          size="small"
           fullWidth
           autoComplete="off"
           error={bytes === undefined}
@@ -297,7 +295,6 @@ export function TerminalView({ backend, ports, log, chosen, onChoose }: Terminal
         value={entry.deviceId}
         onChange={(event) => onChoose(Number(event.target.value))}
         slotProps={{ select: { native: true } }}
-        size="small"
       >
         {entries.map((e) => (
           <option key={e.deviceId} value={e.deviceId}>

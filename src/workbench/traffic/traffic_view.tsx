@@ -39,27 +39,25 @@ const ROW: CSSProperties = {
 };
 const HEADER: CSSProperties = { color: 'var(--traffic-dim)' };
 
-/** A row is a button that opens the row whole: its look is the row's. */
-const ROW_BUTTON: CSSProperties = {
-  all: 'unset',
-  display: 'block',
-  width: '100%',
-  cursor: 'pointer',
-};
+/*
+ * A tap on a row opens it whole. From the keyboard the list opens its rows
+ * itself (Enter, then the arrows): rows that were each a stop of the focus
+ * would scroll the list under it, and each frame may draw other events in
+ * the same rows.
+ */
+const ROW_TAPPED: CSSProperties = { ...ROW, cursor: 'pointer' };
 
 /** One row, in as few elements as it takes: a frame may draw a view of them anew. */
 function Row({ event, onOpen }: { event: TrafficEvent; onOpen: (event: TrafficEvent) => void }) {
   const row = trafficRow(event);
   return (
-    <div role="listitem" style={ROW}>
-      <button type="button" style={ROW_BUTTON} onClick={() => onOpen(event)}>
-        <span style={HEADER}>
-          {`${row.time} ${row.direction === 'in' ? '← in' : '→ out'} ${row.length} B · `}
-          <DeviceText text={row.device} />
-        </span>
-        {`\n${row.hex}\n`}
-        <DeviceText text={row.text} />
-      </button>
+    <div role="listitem" style={ROW_TAPPED} onClick={() => onOpen(event)}>
+      <span style={HEADER}>
+        {`${row.time} ${row.direction === 'in' ? '← in' : '→ out'} ${row.length} B · `}
+        <DeviceText text={row.device} />
+      </span>
+      {`\n${row.hex}\n`}
+      <DeviceText text={row.text} />
     </div>
   );
 }
@@ -133,10 +131,12 @@ interface TrafficListProps {
   frozen: readonly TrafficEvent[] | undefined;
   height: number;
   onOpen: (event: TrafficEvent) => void;
+  /** A key pressed on the list; true when it opened a row. */
+  onKey: (key: string) => boolean;
 }
 
 /** The rows in view, redrawn alone: the controls above stay as they are. */
-function TrafficList({ log, frozen, height, onOpen }: TrafficListProps) {
+function TrafficList({ log, frozen, height, onOpen, onKey }: TrafficListProps) {
   useFrameListenable(log, REDRAW_MS);
   const theme = useTheme();
   const dim = theme.vars?.palette.text.secondary ?? theme.palette.text.secondary;
@@ -164,7 +164,11 @@ function TrafficList({ log, frozen, height, onOpen }: TrafficListProps) {
       ref={list}
       role="list"
       aria-label="Traffic"
+      aria-description="Enter opens the newest row; the up and down arrows then open the row before or after."
       tabIndex={0}
+      onKeyDown={(event) => {
+        if (onKey(event.key)) event.preventDefault();
+      }}
       // Up from the bottom the offset is negative.
       onScroll={(event) => setScrolled({ fromBottom: -event.currentTarget.scrollTop, newest })}
       style={{ ...LIST, height, ['--traffic-dim' as string]: dim }}
@@ -201,6 +205,21 @@ const OPENED_HEIGHT = 200;
 export function TrafficView({ log, height, live }: TrafficViewProps) {
   const [frozen, setFrozen] = useState<readonly TrafficEvent[]>();
   const [opened, setOpened] = useState<TrafficEvent>();
+  /** Opens the row `delta` rows from the one open; Enter opens the newest. */
+  const onKey = (key: string): boolean => {
+    const events = frozen ?? log.traffic;
+    const at = opened ? events.indexOf(opened) : -1;
+    const next =
+      key === 'Enter'
+        ? events.at(-1)
+        : at >= 0 && key === 'ArrowUp'
+          ? events[Math.max(0, at - 1)]
+          : at >= 0 && key === 'ArrowDown'
+            ? events[Math.min(events.length - 1, at + 1)]
+            : undefined;
+    if (next) setOpened(next);
+    return next !== undefined;
+  };
   const [copied, setCopied] = useState('');
   const count = useFrameValue(log, () => (frozen ?? log.traffic).length);
   const copy = () => {
@@ -235,6 +254,7 @@ export function TrafficView({ log, height, live }: TrafficViewProps) {
         frozen={frozen}
         height={opened ? Math.max(ROW_HEIGHT * 2, height - OPENED_HEIGHT) : height}
         onOpen={setOpened}
+        onKey={onKey}
       />
       {count === 0 && (
         <Typography variant="body2" color="text.secondary">

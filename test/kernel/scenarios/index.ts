@@ -1,5 +1,6 @@
 import type { Scenario } from '../scenario';
 import { chipScenarios } from './chips_over_usbip';
+import { doctorReadsRealtimeStatus, drawerOnPrinter, terminalOnAcmGadget } from './counter_kit';
 import { doctorFailsOnFailedOpen, doctorReadsPrinter } from './doctor';
 import { listing, listingFollowsUnplug } from './listing';
 import { printRefusedWithoutPaper, printScenarios } from './printing';
@@ -15,5 +16,8 @@ export const SCENARIOS: readonly Scenario[] = [
   scanOnQemuFtdi,
   doctorReadsPrinter,
   doctorFailsOnFailedOpen,
+  drawerOnPrinter,
+  doctorReadsRealtimeStatus,
+  terminalOnAcmGadget,
   ...chipScenarios,
 ];
