@@ -55,6 +55,8 @@ function realtimeLine(asked: StatusReading): string {
       return `real-time status: ${STATUS_WORDS.noAnswer}`;
     case 'not opened':
       return 'real-time status: not asked, the port did not open';
+    case 'failed':
+      return `real-time status: not read, ${errorText(asked.error)}`;
   }
 }
 

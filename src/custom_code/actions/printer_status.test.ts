@@ -47,4 +47,12 @@ describe('readPrinterStatus', () => {
     expect(tookMs).toBeLessThan(waitMs + 100);
     expect(open).toBe(false);
   });
+
+  it('gives the failure of a request the printer would not take, and closes the port', async () => {
+    const device = printer(2, () => 0x12);
+    device.refusesWrites = true;
+    const { reading, open } = await read(device);
+    expect(reading).toMatchObject({ kind: 'failed', error: { kind: 'write-not-taken' } });
+    expect(open).toBe(false);
+  });
 });

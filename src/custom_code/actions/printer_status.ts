@@ -18,7 +18,9 @@ export type StatusReading =
   /** It has no way back, or did not answer in time, or answered something else. */
   | { readonly kind: 'no answer' }
   /** The port did not open: the port's own failure says why. */
-  | { readonly kind: 'not opened'; readonly port: SerialPortHandle | undefined };
+  | { readonly kind: 'not opened'; readonly port: SerialPortHandle | undefined }
+  /** Sending a request failed (a printer that takes no data at all): the port closed. */
+  | { readonly kind: 'failed'; readonly error: unknown };
 
 /** The next status byte the port receives, or undefined after `timeoutMs`. */
 function nextStatusByte(port: SerialPortHandle, timeoutMs: number): Promise<number | undefined> {
@@ -60,7 +62,8 @@ export async function askRealtimeStatus(
 
 /**
  * Opens a port for the device, asks its status and closes the port, on
- * every path. Only for printers: the requests are bytes any device gets.
+ * every path; a request that could not be sent is the reading's failure.
+ * Only for printers: the requests are bytes any device gets.
  */
 export async function readPrinterStatus(
   facility: UsbSerialFacility,
@@ -73,6 +76,8 @@ export async function readPrinterStatus(
   try {
     const status = await askRealtimeStatus(port, timeoutMs);
     return status ? { kind: 'status', status } : { kind: 'no answer' };
+  } catch (error) {
+    return { kind: 'failed', error };
   } finally {
     await port.close();
   }

@@ -20,6 +20,7 @@ import { TicketCard } from '../tickets/ticket_card';
 export const PRINTER_WORDS = {
   asking: 'Asking the printer for its status…',
   notOpened: 'The status was not asked: the port did not open.',
+  notRead: 'The status could not be asked.',
   printed: 'Sent to the printer.',
   tooLarge: 'This file is larger than 1 MiB, more than any ticket: pick a ticket file.',
   empty: 'This file is empty: there is nothing to print.',
@@ -37,6 +38,8 @@ function statusText(reading: StatusReading): string {
       return `${statusWords(reading.status).join(', ')} (DLE EOT 1 to 4: ${hexBytes(Uint8Array.from(reading.status.answers))})`;
     case 'no answer':
       return STATUS_WORDS.noAnswer;
+    case 'failed':
+      return `${PRINTER_WORDS.notRead} ${failureWords(reading.error).happened}`;
     case 'not opened': {
       const failure = reading.port?.lastFailure;
       return failure

@@ -112,26 +112,19 @@ function LineForm({ line, onChange }: LineFormProps) {
         options={Object.keys(STOP_BITS) as (keyof typeof STOP_BITS)[]}
         onChange={(name) => onChange({ ...line, stopBits: STOP_BITS[name] })}
       />
-      <FormControlLabel
-        sx={TOUCH_TARGET}
-        control={
-          <Switch
-            checked={line.dtr}
-            onChange={(event) => onChange({ ...line, dtr: event.target.checked })}
-          />
-        }
-        label="DTR"
-      />
-      <FormControlLabel
-        sx={TOUCH_TARGET}
-        control={
-          <Switch
-            checked={line.rts}
-            onChange={(event) => onChange({ ...line, rts: event.target.checked })}
-          />
-        }
-        label="RTS"
-      />
+      {(['dtr', 'rts'] as const).map((modemLine) => (
+        <FormControlLabel
+          key={modemLine}
+          sx={TOUCH_TARGET}
+          control={
+            <Switch
+              checked={line[modemLine]}
+              onChange={(event) => onChange({ ...line, [modemLine]: event.target.checked })}
+            />
+          }
+          label={modemLine.toUpperCase()}
+        />
+      ))}
     </Stack>
   );
 }
