@@ -37,6 +37,19 @@ class QuietBridge {
     });
   }
 
+  /** The package refuses these while a transfer is in flight. */
+  releaseInterface(): Promise<void> {
+    return this._unlessBusy();
+  }
+
+  close(): Promise<void> {
+    return this._unlessBusy();
+  }
+
+  open(): Promise<void> {
+    return Promise.resolve();
+  }
+
   transferOut(_endpoint: number, data: Uint8Array, timeout = 1000): Promise<USBOutTransferResult> {
     this.timeouts.push(timeout);
     return Promise.resolve({ status: 'ok', bytesWritten: data.length });
@@ -51,6 +64,16 @@ class QuietBridge {
   /** What the package does at a time-out, and to the transfer in flight when the device closes. */
   cancel(): void {
     this._take()?.reject(new Error('transferIn error: transfer was cancelled'));
+  }
+
+  private _unlessBusy(): Promise<void> {
+    return this._pending
+      ? Promise.reject(
+          new Error(
+            'The same native value cannot be borrowed mutably while another borrow is active',
+          ),
+        )
+      : Promise.resolve();
   }
 
   private _take(): Pending | undefined {
@@ -99,6 +122,26 @@ describe('withTransferTimeouts', () => {
     bridge.cancel();
     await vi.advanceTimersByTimeAsync(10);
     await expect(loop.finished).resolves.toBeUndefined();
+  });
+
+  it('releases and closes once the IN transfer in flight has ended, and starts no queued one', async () => {
+    const bridge = new QuietBridge();
+    const device = withTransferTimeouts(asDevice(bridge), Date.now);
+    const received: string[] = [];
+    const loop = readLoop(device, received);
+    await vi.advanceTimersByTimeAsync(300);
+    loop.stop();
+    const released = device.releaseInterface(0).then(() => device.close());
+    await vi.advanceTimersByTimeAsync(IN_TRANSFER_TIMEOUT_MS);
+    await expect(released).resolves.toBeUndefined();
+    await expect(loop.finished).resolves.toBeUndefined();
+    // The two reads queued behind the one in flight never reached the device.
+    expect(bridge.timeouts).toHaveLength(1);
+    await device.open();
+    const reading = device.transferIn(1, 64);
+    await vi.advanceTimersByTimeAsync(10);
+    bridge.send('again\r\n');
+    await expect(reading).resolves.toMatchObject({ status: 'ok' });
   });
 
   it('passes on a cancellation that came before the time-out', async () => {

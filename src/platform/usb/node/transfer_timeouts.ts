@@ -14,6 +14,12 @@ import { CallQueue } from '../port';
  * another, and one cancelled at its time-out answers as an empty transfer:
  * the read loop takes that as a quiet line and asks again.
  *
+ * The package cannot release an interface or close the device while a
+ * transfer is in flight on it: it fails, and the device stays held. So a
+ * release or close here first lets the IN transfer in flight end (at its
+ * time-out at the latest) and cancels, as a browser does, those still
+ * queued behind it.
+ *
  * A printer that holds off (cover open, busy printing) would have a write
  * cancelled after a second as if the port had been closed. The port gives
  * every write its own deadline and closes the device when it passes, which
@@ -57,17 +63,39 @@ export function withTransferTimeouts<D extends USBDevice>(
 ): D {
   const queues = new Map<number, CallQueue>();
   const packageDevice = device as unknown as PackageDevice;
+  const inFlight = new Set<Promise<unknown>>();
+  let closing = false;
 
   const read = async (endpointNumber: number, length: number) => {
+    if (closing) {
+      throw new DOMException('The transfer was cancelled: the device is closing.', 'AbortError');
+    }
     const started = now();
+    const transfer = packageDevice.transferIn(endpointNumber, length, IN_TRANSFER_TIMEOUT_MS);
+    inFlight.add(transfer);
     try {
-      return await packageDevice.transferIn(endpointNumber, length, IN_TRANSFER_TIMEOUT_MS);
+      return await transfer;
     } catch (error) {
       if (isDomError(error, 'AbortError') && now() - started >= IN_TRANSFER_TIMEOUT_MS) {
         return quietLine();
       }
       throw error;
+    } finally {
+      inFlight.delete(transfer);
     }
+  };
+
+  /** Runs a release or a close once no IN transfer is in flight. */
+  const afterTransfers =
+    (step: (...args: never[]) => Promise<void>) =>
+    async (...args: never[]): Promise<void> => {
+      closing = true;
+      await Promise.allSettled(inFlight);
+      return step.apply(device, args);
+    };
+  const open = () => {
+    closing = false;
+    return device.open();
   };
 
   const queuedRead = (endpointNumber: number, length: number): Promise<USBInTransferResult> => {
@@ -86,6 +114,9 @@ export function withTransferTimeouts<D extends USBDevice>(
     get(target, property) {
       if (property === 'transferIn') return queuedRead;
       if (property === 'transferOut') return patientWrite;
+      if (property === 'open') return open;
+      if (property === 'releaseInterface') return afterTransfers(target.releaseInterface);
+      if (property === 'close') return afterTransfers(target.close);
       return Reflect.get(target, property, target);
     },
   });
