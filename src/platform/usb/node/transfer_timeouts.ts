@@ -86,13 +86,11 @@ export function withTransferTimeouts<D extends USBDevice>(
   };
 
   /** Runs a release or a close once no IN transfer is in flight. */
-  const afterTransfers =
-    (step: (...args: never[]) => Promise<void>) =>
-    async (...args: never[]): Promise<void> => {
-      closing = true;
-      await Promise.allSettled(inFlight);
-      return step.apply(device, args);
-    };
+  const afterTransfers = async (step: () => Promise<void>): Promise<void> => {
+    closing = true;
+    await Promise.allSettled(inFlight);
+    await step();
+  };
   const open = () => {
     closing = false;
     return device.open();
@@ -115,8 +113,11 @@ export function withTransferTimeouts<D extends USBDevice>(
       if (property === 'transferIn') return queuedRead;
       if (property === 'transferOut') return patientWrite;
       if (property === 'open') return open;
-      if (property === 'releaseInterface') return afterTransfers(target.releaseInterface);
-      if (property === 'close') return afterTransfers(target.close);
+      if (property === 'releaseInterface') {
+        return (interfaceNumber: number) =>
+          afterTransfers(() => target.releaseInterface(interfaceNumber));
+      }
+      if (property === 'close') return () => afterTransfers(() => target.close());
       return Reflect.get(target, property, target);
     },
   });
