@@ -72,7 +72,13 @@ describe('the counter kit', () => {
       terminal = await view(page, 'Terminal');
       await terminal.getByText('ST,GS,+ 1.250kg␍␊').waitFor();
 
-      await terminal.getByRole('button', { name: 'Use these settings for the scale' }).click();
+      const use = terminal.getByRole('button', { name: 'Use these settings for the scale' });
+      const stop = terminal.getByRole('button', {
+        name: 'Stop using these settings for the scale',
+      });
+      await use.click();
+      await stop.click();
+      await use.click();
       await terminal.getByText('The scale reader runs these settings on this device').waitFor();
       await terminal.getByRole('button', { name: 'Close port' }).click();
       await page.getByRole('button', { name: 'Close workbench' }).click();

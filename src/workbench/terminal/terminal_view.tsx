@@ -181,13 +181,13 @@ function DeviceTerminal({ entry, port, log }: DeviceTerminalProps) {
   );
   const [stored, setStored] = useState(true);
   const { state } = port;
-  const keep = (line: ChosenLine, usedBy = choice.usedBy) => {
+  const keep = (line: ChosenLine, usedBy: ReaderKind | undefined) => {
     const next = { line, usedBy };
     setChoice(next);
     setStored(lineChoices.set(entry, next));
   };
   const change = (line: ChosenLine) => {
-    keep(line);
+    keep(line, choice.usedBy);
     if (state.kind === 'open') void port.apply(line);
   };
   const problem = state.kind === 'busy' ? undefined : state.problem;
