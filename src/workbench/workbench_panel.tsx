@@ -85,7 +85,7 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
       <TerminalView
         backend={backend}
         ports={ports}
-        log={log}
+        log={sessionLog}
         chosen={terminalDevice}
         onChoose={setTerminalDevice}
       />
@@ -99,6 +99,7 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
         ports={ports}
         chosen={scaleDevice}
         onChoose={setScaleDevice}
+        live={!opened}
       />
     ),
     Scanner: () => <ScannerView log={log} chosen={scannerDevice} onChoose={setScannerDevice} />,

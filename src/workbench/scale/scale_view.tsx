@@ -198,6 +198,8 @@ export interface ScaleViewProps {
   /** The device chosen, kept by the panel across its views. */
   chosen: number | undefined;
   onChoose: (deviceId: number) => void;
+  /** False for a log file: its devices are not the ones attached, and none is polled. */
+  live: boolean;
 }
 
 /**
@@ -206,9 +208,10 @@ export interface ScaleViewProps {
  * over the last minutes, the rate of readings, and polling for a scale that
  * answers only when asked.
  */
-export function ScaleView({ backend, log, ports, chosen, onChoose }: ScaleViewProps) {
+export function ScaleView({ backend, log, ports, chosen, onChoose, live }: ScaleViewProps) {
   const series = useDeviceSeries(log, scaleItem, SCALE_ITEMS_KEPT);
-  const entries = useAttachedEntries(backend) ?? [];
+  const listed = useAttachedEntries(backend) ?? [];
+  const entries = live ? listed : [];
   useFrameListenable(series ?? log, 1000);
   const attached = entries.flatMap((e) =>
     e.deviceId === undefined ? [] : [{ deviceId: e.deviceId, label: deviceLabel(e), entry: e }],
