@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { prerenderPlugin } from './build/prerender_plugin';
-import { startUpChunks } from './build/start_up_chunks';
+import { localHttpsPlugin } from './build/local_certificate.ts';
+import { prerenderPlugin } from './build/prerender_plugin.ts';
+import { startUpChunks } from './build/start_up_chunks.ts';
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // One style sheet, the page's own, which the prerender inlines: no stage of
   // the start-up waits for a style sheet of its own.
   build: {
@@ -13,6 +14,8 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    // `npm run start:https`: the dev server for a tablet on the local network.
+    mode === 'lan' && localHttpsPlugin(),
     // The first tap shows a dialog.
     prerenderPlugin({ firstTap: ['src/platform/toolkit/dialogs/alert_dialog.tsx'] }),
     VitePWA({
@@ -49,4 +52,4 @@ export default defineConfig({
       workbox: { globPatterns: ['**/*.{js,css,html,woff,woff2,svg}'], inlineWorkboxRuntime: true },
     }),
   ],
-});
+}));

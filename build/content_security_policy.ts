@@ -37,19 +37,38 @@ export function contentSecurityPolicy(
 }
 
 /**
+ * Files a host must ask for afresh each time (a cache may keep them, but
+ * checks first): the page, which names the hashed files of the build; the
+ * service worker, whose update is found by its bytes; the manifest.
+ */
+const REVALIDATED = ['/', '/index.html', '/sw.js', '/manifest.webmanifest'];
+
+/**
  * The response headers for static hosts that read a _headers file (such as
- * Netlify and Cloudflare Pages): the page's policy, which a header can
- * extend to who may frame the app, and the usual hardening. USB and serial
- * ports stay the app's own; the rest of the device features are off.
+ * Netlify and Cloudflare Pages), a rule a path: for every path the page's
+ * policy, which a header can extend to who may frame the app, and the usual
+ * hardening, with USB and serial ports the app's own and the rest of the
+ * device features off; for the files in assets/, whose names carry their
+ * content's hash, a cache lifetime of a year; for the files that name them,
+ * none without asking.
  */
 export function headersFile(policy: string): string {
-  const headers = [
-    `Content-Security-Policy: ${policy}; frame-ancestors 'none'`,
-    'X-Content-Type-Options: nosniff',
-    'X-Frame-Options: DENY',
-    'Referrer-Policy: no-referrer',
-    'Cross-Origin-Opener-Policy: same-origin',
-    'Permissions-Policy: usb=(self), serial=(self), camera=(), microphone=(), geolocation=(), payment=()',
+  const rules: [string, string[]][] = [
+    [
+      '/*',
+      [
+        `Content-Security-Policy: ${policy}; frame-ancestors 'none'`,
+        'X-Content-Type-Options: nosniff',
+        'X-Frame-Options: DENY',
+        'Referrer-Policy: no-referrer',
+        'Cross-Origin-Opener-Policy: same-origin',
+        'Permissions-Policy: usb=(self), serial=(self), camera=(), microphone=(), geolocation=(), payment=()',
+      ],
+    ],
+    ['/assets/*', ['Cache-Control: public, max-age=31536000, immutable']],
+    ...REVALIDATED.map((path): [string, string[]] => [path, ['Cache-Control: no-cache']]),
   ];
-  return `/*\n${headers.map((header) => `  ${header}`).join('\n')}\n`;
+  return rules
+    .map(([path, headers]) => `${path}\n${headers.map((header) => `  ${header}`).join('\n')}\n`)
+    .join('');
 }

@@ -2,10 +2,10 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport, type IndexHtmlTransformContext, type Plugin } from 'vite';
-import { SERVICE_WORKER_POLICY } from '../src/platform/offline/service_worker';
+import { SERVICE_WORKER_POLICY } from '../src/platform/offline/service_worker.ts';
 import type { PrerenderedScreen } from '../src/prerender_home_screen';
-import { contentSecurityPolicy, headersFile } from './content_security_policy';
-import { fontPreloads } from './font_preloads';
+import { contentSecurityPolicy, headersFile } from './content_security_policy.ts';
+import { fontPreloads } from './font_preloads.ts';
 
 const entry = fileURLToPath(new URL('../src/prerender_home_screen.tsx', import.meta.url));
 const EMPTY_ROOT = '<div id="root"></div>';

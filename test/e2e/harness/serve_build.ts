@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview, type InlineConfig } from 'vite';
+import { build, preview, type InlineConfig, type Plugin } from 'vite';
 
 export const projectRoot = fileURLToPath(new URL('../../..', import.meta.url));
 
@@ -44,19 +44,47 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
-/**
- * The headers of the build's _headers file, the one rule for every path that
- * the app's build writes, as a static host would send them.
- */
-function headersOf(outDir: string, root: string): Record<string, string> {
+/** A rule of a _headers file: the headers for the paths its pattern matches. */
+interface HeaderRule {
+  readonly pattern: string;
+  readonly headers: Record<string, string>;
+}
+
+/** The rules of the build's _headers file, none when the build wrote none. */
+function headerRules(outDir: string, root: string): HeaderRule[] {
   const file = join(resolve(root, outDir), '_headers');
-  if (!existsSync(file)) return {};
-  const headers: Record<string, string> = {};
+  if (!existsSync(file)) return [];
+  const rules: HeaderRule[] = [];
   for (const line of readFileSync(file, 'utf8').split('\n')) {
     const header = /^\s+([\w-]+):\s*(.+)$/.exec(line);
-    if (header?.[1] && header[2]) headers[header[1]] = header[2];
+    if (header?.[1] && header[2]) {
+      const rule = rules.at(-1);
+      if (!rule) throw new Error(`_headers gives the header "${line.trim()}" before any path.`);
+      rule.headers[header[1]] = header[2];
+    } else if (line.trim() !== '') rules.push({ pattern: line.trim(), headers: {} });
   }
-  return headers;
+  return rules;
+}
+
+function matches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+}
+
+/** Sends each response the headers of every rule that matches its path, as a static host does. */
+function staticHostHeaders(rules: readonly HeaderRule[]): Plugin {
+  return {
+    name: 'corvane:static-host-headers',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = new URL(request.url ?? '/', 'http://host').pathname;
+        for (const rule of rules) {
+          if (!matches(rule.pattern, path)) continue;
+          for (const [name, value] of Object.entries(rule.headers)) response.setHeader(name, value);
+        }
+        next();
+      });
+    },
+  };
 }
 
 /** Serves the built page in `outDir` with Vite's preview server on a free local port. */
@@ -71,8 +99,11 @@ export async function serveBuilt(outDir: string, config: InlineConfig = {}): Pro
       port,
       strictPort: true,
       open: false,
-      headers: headersOf(outDir, config.root ?? projectRoot),
     },
+    plugins: [
+      ...(config.plugins ?? []),
+      staticHostHeaders(headerRules(outDir, config.root ?? projectRoot)),
+    ],
   });
   return {
     url: `http://127.0.0.1:${port}/`,
