@@ -7,6 +7,8 @@ import {
   portFailure,
   webUsbFailure,
 } from '../webusb/core/webusb_errors';
+import { ENGLISH_FAILURE_TEXTS, type FailureTexts } from './failure_texts';
+import { SPANISH_FAILURE_TEXTS } from './failure_texts_es';
 import { failureWords, findingWords } from './failure_words';
 import {
   DeviceBusyError,
@@ -85,12 +87,37 @@ describe('failureWords', () => {
     ],
     ['anything else', new Error('The chip refused the vendor request 0x9A.'), 'other'],
     ['a thrown text', 'odd', 'other'],
-  ])('tells %s apart, in two sentences', (_, error, kind) => {
-    const said = failureWords(error);
-    expect(said.kind).toBe(kind);
-    for (const sentence of [said.happened, said.toDo]) {
-      expect(sentence).toMatch(/^\S.*[.)]$/s);
+  ])('tells %s apart, in two sentences in each language', (_, error, kind) => {
+    for (const texts of [ENGLISH_FAILURE_TEXTS, SPANISH_FAILURE_TEXTS]) {
+      const said = failureWords(error, texts);
+      expect(said.kind).toBe(kind);
+      for (const sentence of [said.happened, said.toDo]) {
+        expect(sentence).toMatch(/^\S.*[.)]$/s);
+      }
     }
+  });
+
+  it('has every text in Spanish, none left in English', () => {
+    const texts = ({ toDo, ...said }: FailureTexts) =>
+      [...Object.values(said), ...Object.values(toDo)].map((text) =>
+        typeof text === 'function' ? text('·') : text,
+      );
+    const english = new Set(texts(ENGLISH_FAILURE_TEXTS));
+    expect(texts(SPANISH_FAILURE_TEXTS).filter((text) => english.has(text))).toEqual([]);
+  });
+
+  it('tells a printer that stopped taking the ticket by its causes, not as a chip fault', () => {
+    const stalled = portFailure(
+      'Printer',
+      'writing 88 bytes',
+      new IncompleteWriteError(64, 88, 'the device stalled the transfer', {
+        kind: 'write-not-taken',
+      }),
+    );
+    expect(stalled.message).not.toMatch(/chip it claims/);
+    expect(stalled.message).toMatch(/runs out of paper or its cover is opened.*Check the printer/);
+    expect(failureWords(stalled).happened).toMatch(/out of paper or its cover is opened/);
+    expect(failureWords(stalled, SPANISH_FAILURE_TEXTS).happened).toMatch(/sin papel.*tapa/);
   });
 
   it('keeps what the error tells of itself where it is the news', () => {

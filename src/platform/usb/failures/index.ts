@@ -7,6 +7,7 @@ export {
   type DeviceFinding,
   type FailureWords,
 } from './failure_words';
+export { ENGLISH_FAILURE_TEXTS, type FailureTexts } from './failure_texts';
 export {
   DeviceBusyError,
   DeviceUnpluggedError,

@@ -153,7 +153,7 @@ export async function writeInPieces(
       throw new IncompleteWriteError(
         written,
         data.length,
-        'the device stalled the transfer (the halt has been cleared); check that it is ready, e.g. paper and cover',
+        'the device stalled the transfer (its halt has been cleared)',
         { kind: 'write-not-taken' },
       );
     }

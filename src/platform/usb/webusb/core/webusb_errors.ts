@@ -123,6 +123,12 @@ export function portFailure(device: string, doing: string, error: unknown): UsbP
       saysWhatToDo: true,
     });
   }
+  if (error instanceof IncompleteWriteError && kind === 'write-not-taken') {
+    return new UsbPortError(
+      `${what}, because the printer stopped taking the data part of the way, as a printer does when it runs out of paper or its cover is opened (${detail}). ${whatToDo(kind)}`,
+      { kind, cause, saysWhatToDo: true },
+    );
+  }
   if (kind === 'internal-fault') {
     return new UsbPortError(`${what} (${detail}). ${whatToDo(kind)}`, {
       kind,
