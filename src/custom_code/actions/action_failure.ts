@@ -13,16 +13,33 @@ export type ActionFailureKind =
   /** The facility made no port for the device, or the port did not open. */
   | 'port-not-opened';
 
+/** A typed identifier that is not a number: which field, and what was typed. */
+export interface NotANumber {
+  readonly field: 'VID' | 'PID';
+  readonly text: string;
+}
+
+export interface ActionFailureOptions extends ErrorOptions {
+  /** For 'id-not-a-number': the identifiers that are not numbers. */
+  readonly notNumbers?: readonly NotANumber[];
+}
+
 export class ActionFailure extends Error {
   // Kept off the error's own properties: it compares as the general exception it is.
   readonly #kind: ActionFailureKind;
+  readonly #notNumbers: readonly NotANumber[];
 
-  constructor(message: string, kind: ActionFailureKind, options?: ErrorOptions) {
+  constructor(message: string, kind: ActionFailureKind, options?: ActionFailureOptions) {
     super(message, options);
     this.#kind = kind;
+    this.#notNumbers = options?.notNumbers ?? [];
   }
 
   get kind(): ActionFailureKind {
     return this.#kind;
+  }
+
+  get notNumbers(): readonly NotANumber[] {
+    return this.#notNumbers;
   }
 }

@@ -33,9 +33,14 @@ export async function sendUsbPrint(
   const devices = await facility.listDevices();
   const printer = findByIdentifiers(devices, vendorId ?? -1n, productId ?? -1n);
   if (!printer) {
+    const notNumbers = [
+      ...(vendorId === undefined ? [{ field: 'VID', text: vendorText } as const] : []),
+      ...(productId === undefined ? [{ field: 'PID', text: productText } as const] : []),
+    ];
     throw new ActionFailure(
       `Impresora USB no encontrada (VID:${vendorText} PID:${productText})`,
-      vendorId === undefined || productId === undefined ? 'id-not-a-number' : 'printer-not-found',
+      notNumbers.length > 0 ? 'id-not-a-number' : 'printer-not-found',
+      { notNumbers },
     );
   }
   await printThrough(await facility.createFromDeviceId(printer.deviceId), ticket);

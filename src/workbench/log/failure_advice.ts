@@ -1,46 +1,79 @@
 import { ActionFailure } from '../../custom_code/actions/action_failure';
-import { failureWords, type FailureWords, UsbPortError } from '../../platform/usb/failures';
+import type { FailureNotes } from '../../platform/toolkit/errors/error_report';
+import {
+  ENGLISH_FAILURE_TEXTS,
+  failureWords,
+  type FailureTexts,
+  type FailureWords,
+  UsbPortError,
+} from '../../platform/usb/failures';
+import { ENGLISH_ADVICE, type AdviceTexts } from '../language/advice_texts';
+import { languageChoice } from '../language/language_choice';
 
 /*
- * What the error report shows beside a failed action's own message. The
- * test print's own failures say in Spanish what went wrong but not why: the
- * reason of a port that would not open is the port's failure behind it.
+ * What the error report shows beside a failed action's own message, in the
+ * workbench's language. The test print's own failures say in Spanish what
+ * went wrong but not why: the reason of a port that would not open is the
+ * port's failure behind it.
  */
 
 type Sentences = Pick<FailureWords, 'happened' | 'toDo'>;
-
-const PICK_THE_PRINTER =
-  'Pick the printer under Workbench › Devices with "Use for test print", or check that it is plugged in.';
 
 function sentences(words: Sentences): string {
   return `${words.happened} ${words.toDo}`;
 }
 
-function actionWords(failure: ActionFailure): Sentences {
+function actionWords(failure: ActionFailure, advice: AdviceTexts, texts: FailureTexts): Sentences {
   switch (failure.kind) {
     case 'printer-not-found':
-      return { happened: 'No attached device has that VID and PID.', toDo: PICK_THE_PRINTER };
+      return { happened: advice.printerNotFound, toDo: advice.pickThePrinter };
     case 'id-not-a-number':
-      return {
-        happened:
-          'The VID or the PID is not a whole number that corvane reads (in decimal, or in hexadecimal after 0x), so no device has it.',
-        toDo: PICK_THE_PRINTER,
-      };
+      return { happened: advice.idNotANumber(failure.notNumbers), toDo: advice.pickThePrinter };
     case 'port-not-opened':
       return failure.cause === undefined
-        ? {
-            happened:
-              'No driver of corvane takes the device with that VID and PID, or it went away.',
-            toDo: 'Workbench › Devices tells why and what to do.',
-          }
-        : failureWords(failure.cause);
+        ? { happened: advice.noDriver, toDo: advice.seeDevices }
+        : failureWords(failure.cause, texts);
   }
 }
 
-/** The advice for a failure that reached the error report, or undefined when there is none to add. */
-export function adviseFailure(error: unknown): string | undefined {
-  if (error instanceof ActionFailure) return sentences(actionWords(error));
-  const words = failureWords(error);
-  if (words.kind === 'other') return undefined;
-  return error instanceof UsbPortError && error.saysWhatToDo ? undefined : words.toDo;
+/** The device whose port met `error`, where a port of the app met it. */
+export type FailedDevice = (error: unknown) => number | undefined;
+
+/**
+ * The error report's advisor: the advice for a failure that reached the
+ * report, with a way to the card of its device, or undefined when it has
+ * nothing to add.
+ */
+export function failureAdvisor(
+  failedDevice: FailedDevice,
+  openWorkbench: (deviceId?: number) => void,
+): (error: unknown) => FailureNotes | undefined {
+  return (error) => {
+    const spanish = languageChoice.spanish;
+    const advice = spanish?.advice ?? ENGLISH_ADVICE;
+    const texts = spanish?.failures ?? ENGLISH_FAILURE_TEXTS;
+    const lang = languageChoice.language;
+    const deviceId = failedDevice(error);
+    const show =
+      deviceId === undefined
+        ? { label: advice.showDevices, run: () => openWorkbench() }
+        : { label: advice.showDevice, run: () => openWorkbench(deviceId) };
+    // The test print's own messages are the seed's, in Spanish.
+    if (error instanceof ActionFailure) {
+      return {
+        advice: sentences(actionWords(error, advice, texts)),
+        lang,
+        messageLang: 'es',
+        show,
+      };
+    }
+    const words = failureWords(error, texts);
+    if (words.kind === 'other') return undefined;
+    // A fault in corvane's own code is no device's to show.
+    const where = words.kind === 'internal-fault' ? {} : { show };
+    // A port's message is English, and may say what to do: in Spanish the words say it all.
+    if (lang === 'es') return { advice: sentences(words), lang, ...where };
+    const saysWhatToDo = error instanceof UsbPortError && error.saysWhatToDo;
+    return saysWhatToDo ? { lang, ...where } : { advice: words.toDo, lang, ...where };
+  };
 }

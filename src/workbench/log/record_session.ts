@@ -3,7 +3,9 @@ import { errorReport } from '../../platform/toolkit/errors/error_report';
 import { installedUsbBackend, watchInstalledUsbBackend } from '../../platform/usb/backend';
 import { failureWords } from '../../platform/usb/failures';
 import { describeLineParameters, portTraffic, type PortEvent } from '../../platform/usb/port';
-import { adviseFailure } from './failure_advice';
+import { workbenchOpener } from '../workbench_opener';
+import { failedDevice } from './failed_device';
+import { failureAdvisor } from './failure_advice';
 import type { LogEvent, UsbSighting } from './log_events';
 import { SessionLog } from './session_log';
 
@@ -72,7 +74,12 @@ export function recordSession(): void {
   if (started) return;
   started = true;
   portTraffic.listen((event) => sessionLog.record(logEventOf(event)));
-  errorReport.setAdvisor(adviseFailure);
+  errorReport.setAdvisor(
+    failureAdvisor(
+      (error) => failedDevice(sessionLog, error),
+      (deviceId) => workbenchOpener.open(deviceId),
+    ),
+  );
   let watched: EventTarget | undefined;
   const onDevice = (event: Event) => {
     sessionLog.record({

@@ -46,8 +46,26 @@ export function readRealtimeStatus(answers: StatusAnswers): RealtimeStatus | und
   };
 }
 
-/** The words for each state, kept together for the message tables. */
-export const STATUS_WORDS = {
+export type StatusWords = Readonly<
+  Record<
+    | 'online'
+    | 'offline'
+    | 'coverOpen'
+    | 'coverClosed'
+    | 'feedButtonPressed'
+    | 'paperOut'
+    | 'paperNearEnd'
+    | 'paperPresent'
+    | 'drawerOpen'
+    | 'drawerClosed'
+    | 'error'
+    | 'noAnswer',
+    string
+  >
+>;
+
+/** The words for each state, in English; the message tables give them in Spanish. */
+export const STATUS_WORDS: StatusWords = {
   online: 'online',
   offline: 'offline',
   coverOpen: 'cover open',
@@ -60,22 +78,22 @@ export const STATUS_WORDS = {
   drawerClosed: 'drawer closed',
   error: 'in error',
   noAnswer: 'This printer does not answer status requests.',
-} as const;
+};
 
 /** The state in words, the most pressing first: "offline, cover open, paper present, drawer closed". */
-export function statusWords(status: RealtimeStatus): string[] {
-  const words: string[] = [status.online ? STATUS_WORDS.online : STATUS_WORDS.offline];
-  if (status.error) words.push(STATUS_WORDS.error);
-  words.push(status.coverOpen ? STATUS_WORDS.coverOpen : STATUS_WORDS.coverClosed);
-  if (status.feedButtonPressed) words.push(STATUS_WORDS.feedButtonPressed);
+export function statusWords(status: RealtimeStatus, said: StatusWords = STATUS_WORDS): string[] {
+  const words: string[] = [status.online ? said.online : said.offline];
+  if (status.error) words.push(said.error);
+  words.push(status.coverOpen ? said.coverOpen : said.coverClosed);
+  if (status.feedButtonPressed) words.push(said.feedButtonPressed);
   words.push(
     status.paperOut
-      ? STATUS_WORDS.paperOut
+      ? said.paperOut
       : status.paperNearEnd
-        ? STATUS_WORDS.paperNearEnd
-        : STATUS_WORDS.paperPresent,
+        ? said.paperNearEnd
+        : said.paperPresent,
   );
-  words.push(status.drawerOpen ? STATUS_WORDS.drawerOpen : STATUS_WORDS.drawerClosed);
+  words.push(status.drawerOpen ? said.drawerOpen : said.drawerClosed);
   return words;
 }
 

@@ -29,7 +29,9 @@ describe('the report of unhandled errors', () => {
   it("shows the advisor's advice beside the message, and the message alone when the advisor fails", async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<ErrorReportView />);
-    errorReport.setAdvisor((error) => (error === 'busy' ? 'Close the other port.' : undefined));
+    errorReport.setAdvisor((error) =>
+      error === 'busy' ? { advice: 'Close the other port.', lang: 'en' } : undefined,
+    );
     try {
       act(() => errorReport.report('busy'));
       const alert = await screen.findByRole('alert');

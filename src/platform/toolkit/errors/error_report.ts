@@ -1,14 +1,25 @@
 import { ChangeNotifier } from '../notifiers/change_notifier';
 
+/** What the app adds to a failure's message: what to do about it, and in which languages. */
+export interface FailureNotes {
+  /** What to do about it, beside the message. */
+  readonly advice?: string;
+  /** The language of the advice, a language tag. */
+  readonly lang: string;
+  /** The language of the failure's own message, where it is not the page's. */
+  readonly messageLang?: string;
+  /** Where the technician sees more of the failure, such as its device. */
+  readonly show?: { readonly label: string; readonly run: () => void };
+}
+
 export interface ReportedError {
   readonly id: number;
   readonly message: string;
-  /** What to do about it, beside the message, when the app knows. */
-  readonly advice?: string;
+  readonly notes?: FailureNotes;
 }
 
 /** Says what to do about a failure; undefined when it has nothing to add. */
-export type FailureAdvisor = (error: unknown) => string | undefined;
+export type FailureAdvisor = (error: unknown) => FailureNotes | undefined;
 
 /** What a technician reads of a failure: its message, or failing that its kind. */
 export function describeError(error: unknown): string {
@@ -34,17 +45,17 @@ class ErrorReport extends ChangeNotifier {
 
   report(error: unknown): void {
     console.error('Unhandled failure:', error);
-    const advice = this._advise(error);
+    const notes = this._advise(error);
     this._latest = {
       id: this._nextId++,
       message: describeError(error),
-      ...(advice !== undefined && { advice }),
+      ...(notes !== undefined && { notes }),
     };
     this.notifyListeners();
   }
 
   /** A failing advisor must not keep the failure itself from being shown. */
-  private _advise(error: unknown): string | undefined {
+  private _advise(error: unknown): FailureNotes | undefined {
     try {
       return this._advisor?.(error);
     } catch (failure) {

@@ -19,7 +19,7 @@ export function ErrorReportView() {
       <ErrorSnackbar
         key={latest.id}
         message={latest.message}
-        {...(latest.advice !== undefined && { advice: latest.advice })}
+        {...(latest.notes?.advice !== undefined && { advice: latest.notes.advice })}
         onDismiss={() => errorReport.dismiss(latest.id)}
       />
     </Suspense>

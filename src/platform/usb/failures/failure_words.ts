@@ -21,6 +21,11 @@ export interface FailureWords {
   readonly toDo: string;
 }
 
+/** The Spanish texts, fetched on first use: only who speaks Spanish needs them. */
+export async function loadSpanishFailureTexts(): Promise<FailureTexts> {
+  return (await import('./failure_texts_es')).SPANISH_FAILURE_TEXTS;
+}
+
 /** What to do about a failure of this kind, in one sentence. */
 export function whatToDo(kind: FailureKind, texts: FailureTexts = ENGLISH_FAILURE_TEXTS): string {
   return texts.toDo[kind];

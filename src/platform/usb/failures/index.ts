@@ -3,6 +3,7 @@
 export {
   failureWords,
   findingWords,
+  loadSpanishFailureTexts,
   whatToDo,
   type DeviceFinding,
   type FailureWords,
