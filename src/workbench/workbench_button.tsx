@@ -2,9 +2,15 @@ import Button from '@mui/material/Button';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { installedUsbBackend, watchInstalledUsbBackend } from '../platform/usb/backend';
 import { RING, TOUCH_TARGET } from './panel_styles';
+import { workbenchOpener, type OpenRequest } from './workbench_opener';
 
 // The panel is fetched on first use, so none of it weighs on the start-up.
-const WorkbenchPanel = lazy(() => import('./workbench_panel'));
+// It opens in the technician's language, once its texts are there.
+const WorkbenchPanel = lazy(async () => {
+  const panel = await import('./workbench_panel');
+  await panel.textsReady();
+  return panel;
+});
 
 const cornerButton = {
   ...TOUCH_TARGET,
@@ -17,6 +23,24 @@ const cornerButton = {
   '&.Mui-focusVisible': RING,
 } as const;
 
+/** The latest request to open the workbench from elsewhere, each of which calls `onRequest`. */
+function useOpenRequest(onRequest: () => void): OpenRequest | undefined {
+  const request = useSyncExternalStore(watchOpenRequests, latestOpenRequest);
+  const seen = useRef(request);
+  useEffect(() => {
+    if (request === seen.current) return;
+    seen.current = request;
+    onRequest();
+  });
+  return request;
+}
+
+const watchOpenRequests = (onChange: () => void) => {
+  workbenchOpener.addListener(onChange);
+  return () => workbenchOpener.removeListener(onChange);
+};
+const latestOpenRequest = () => workbenchOpener.latest;
+
 /**
  * A button in the top right corner, above whichever screen is shown, once
  * the USB backend has loaded: it opens the workbench, and focus comes back
@@ -27,6 +51,7 @@ export function WorkbenchButton() {
   const button = useRef<HTMLButtonElement>(null);
   const returnFocus = useRef(false);
   const backend = useSyncExternalStore(watchInstalledUsbBackend, installedUsbBackend);
+  const request = useOpenRequest(() => setOpen(true));
 
   useEffect(() => {
     if (open || !returnFocus.current) return;
@@ -40,6 +65,7 @@ export function WorkbenchButton() {
       <Suspense fallback={null}>
         <WorkbenchPanel
           backend={backend}
+          request={request}
           onClose={() => {
             returnFocus.current = true;
             setOpen(false);

@@ -1,4 +1,7 @@
+import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -8,12 +11,22 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  OVERLAY_INSET_BOTTOM,
+  OVERLAY_INSET_RIGHT,
+} from '../platform/toolkit/style/overlay_insets';
 import type { InstalledUsbBackend } from '../platform/usb/backend';
 import { BenchControls } from './bench_controls';
 import { DevicesView } from './devices/devices_view';
+import { holdFocusWithin } from './focus_hold';
+import { languageChoice } from './language/language_choice';
+import { LanguageSwitch } from './language/language_switch';
+import { useWorkbenchTexts } from './language/use_workbench_texts';
+import type { TabName } from './language/workbench_texts';
 import { LogView } from './log/log_view';
 import { sessionLog } from './log/record_session';
 import type { SessionLog } from './log/session_log';
+import { PANEL_WIDTH, usePanelPlace } from './panel_place';
 import { FOCUS_RING, TOUCH_TARGET } from './panel_styles';
 import { ScaleView } from './scale/scale_view';
 import { ScannerView } from './scanner/scanner_view';
@@ -21,32 +34,28 @@ import { TerminalView } from './terminal/terminal_view';
 import { WorkbenchPorts } from './terminal/workbench_port';
 import { TicketsView } from './tickets/tickets_view';
 import { TrafficView } from './traffic/traffic_view';
-
-type TabName =
-  'Devices' | 'Terminal' | 'Traffic' | 'Tickets' | 'Scale' | 'Scanner' | 'Log' | 'Bench';
+import type { OpenRequest } from './workbench_opener';
 
 export interface WorkbenchPanelProps {
   backend: InstalledUsbBackend;
   onClose: () => void;
+  /** The latest request to show a device's card, from outside the panel. */
+  request?: OpenRequest | undefined;
 }
 
-function useViewportHeight(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return height;
-}
+/** Resolves once the texts of the workbench's language are there. */
+export const textsReady = () => languageChoice.ready();
 
 /**
- * The workbench, beside the screens and never over their dialogs: the
- * devices and what keeps them from working, the traffic on the wire, the
- * tickets, the log, and on the simulated bench its controls. Focus moves
- * into it when it opens; Escape closes it.
+ * The workbench, beside the screens where they leave it room and across the
+ * bottom beneath their content where they do not, never over their dialogs:
+ * the devices and what keeps them from working, the traffic on the wire,
+ * the tickets, the log, and on the simulated bench its controls. Focus moves
+ * into it when it opens and stays in it; Escape closes it.
  */
-export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps) {
+export default function WorkbenchPanel({ backend, onClose, request }: WorkbenchPanelProps) {
+  const { language, texts } = useWorkbenchTexts();
+  const said = texts.panel;
   const tabs: TabName[] = [
     'Devices',
     'Terminal',
@@ -59,8 +68,10 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
   ];
   const [tab, setTab] = useState<TabName>('Devices');
   const [opened, setOpened] = useState<SessionLog>();
+  const [fullScreen, setFullScreen] = useState(false);
+  const panel = useRef<HTMLElement>(null);
   const heading = useRef<HTMLHeadingElement>(null);
-  const viewport = useViewportHeight();
+  const place = usePanelPlace(fullScreen);
   const log = opened ?? sessionLog;
   const requestDevice = backend.requestDevice;
   const [ports] = useState(() => new WorkbenchPorts(backend.facility));
@@ -72,15 +83,41 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
   useEffect(() => heading.current?.focus(), []);
   // The panel's ports live as long as it does.
   useEffect(() => () => ports.closeAll(), [ports]);
+  // A request to show a device's card shows the devices, on this session.
+  useEffect(() => {
+    if (!request) return;
+    setTab('Devices');
+    setOpened(undefined);
+  }, [request]);
+  // What the panel covers, for what floats above the screens to keep clear of it.
+  const side = place.kind === 'side';
+  useEffect(() => {
+    const style = document.documentElement.style;
+    style.setProperty(OVERLAY_INSET_RIGHT, side ? `${PANEL_WIDTH}px` : '0px');
+    style.setProperty(OVERLAY_INSET_BOTTOM, side ? '0px' : `${place.height}px`);
+    return () => {
+      style.removeProperty(OVERLAY_INSET_RIGHT);
+      style.removeProperty(OVERLAY_INSET_BOTTOM);
+    };
+  }, [side, place.height]);
 
   const onKeyDown = (event: KeyboardEvent) => {
+    if (panel.current) holdFocusWithin(panel.current, event);
     if (event.key !== 'Escape') return;
     event.stopPropagation();
     onClose();
   };
 
   const views: Record<TabName, () => ReactNode> = {
-    Devices: () => <DevicesView backend={backend} log={log} live={!opened} />,
+    Devices: () => (
+      <DevicesView
+        backend={backend}
+        log={log}
+        live={!opened}
+        shownDevice={request?.deviceId}
+        request={request?.id}
+      />
+    ),
     Terminal: () => (
       <TerminalView
         backend={backend}
@@ -90,7 +127,9 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
         onChoose={setTerminalDevice}
       />
     ),
-    Traffic: () => <TrafficView log={log} height={Math.max(200, viewport - 360)} live={!opened} />,
+    Traffic: () => (
+      <TrafficView log={log} height={Math.max(200, place.height - 360)} live={!opened} />
+    ),
     Tickets: () => <TicketsView log={log} live={!opened} />,
     Scale: () => (
       <ScaleView
@@ -110,21 +149,29 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
 
   return (
     <Paper
+      ref={panel}
       component="aside"
-      aria-label="Workbench"
+      aria-label={said.title}
+      lang={language}
       elevation={8}
-      square
+      square={side}
       onKeyDown={onKeyDown}
       sx={{
         ...FOCUS_RING,
         position: 'fixed',
-        top: 0,
         right: 0,
         bottom: 0,
-        width: 'min(440px, 100vw)',
+        ...(side
+          ? { top: 0, width: `min(${PANEL_WIDTH}px, 100vw)`, borderLeft: 1 }
+          : {
+              top: place.top,
+              left: 0,
+              borderTop: 1,
+              borderBottomLeftRadius: 0,
+              borderBottomRightRadius: 0,
+            }),
         // One flat colour in both themes, against which the contrast of every text is known.
         backgroundImage: 'none',
-        borderLeft: 1,
         borderColor: 'divider',
         display: 'flex',
         flexDirection: 'column',
@@ -133,20 +180,40 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
     >
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, pt: 1 }}>
         <Typography ref={heading} tabIndex={-1} variant="h6" component="h2" sx={{ flex: 1 }}>
-          Workbench
+          {said.title}
         </Typography>
-        {requestDevice && (
-          <Button variant="outlined" sx={TOUCH_TARGET} onClick={() => void requestDevice()}>
-            Add USB device…
-          </Button>
+        <LanguageSwitch />
+        {requestDevice &&
+          (side ? (
+            <Button variant="outlined" sx={TOUCH_TARGET} onClick={() => void requestDevice()}>
+              {said.addDevice}
+            </Button>
+          ) : (
+            <IconButton
+              aria-label={said.addDevice}
+              sx={TOUCH_TARGET}
+              onClick={() => void requestDevice()}
+            >
+              <AddIcon />
+            </IconButton>
+          ))}
+        {!side && (
+          <IconButton
+            aria-label={said.fullScreen}
+            aria-pressed={fullScreen}
+            sx={TOUCH_TARGET}
+            onClick={() => setFullScreen((full) => !full)}
+          >
+            {fullScreen ? <FullscreenExitIcon /> : <FullscreenIcon />}
+          </IconButton>
         )}
-        <IconButton aria-label="Close workbench" sx={TOUCH_TARGET} onClick={onClose}>
+        <IconButton aria-label={said.close} sx={TOUCH_TARGET} onClick={onClose}>
           <CloseIcon />
         </IconButton>
       </Stack>
       {opened && (
         <Alert severity="info" sx={{ mx: 2 }}>
-          Showing a saved log, not this session.
+          {said.savedLog}
         </Alert>
       )}
       <Tabs
@@ -154,13 +221,13 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
         onChange={(_, value: TabName) => setTab(value)}
         variant="scrollable"
         allowScrollButtonsMobile
-        aria-label="Workbench views"
+        aria-label={said.views}
       >
         {tabs.map((name) => (
           <Tab
             key={name}
             value={name}
-            label={name}
+            label={said.tabs[name]}
             id={id(name, 'tab')}
             aria-controls={id(name, 'view')}
             sx={TOUCH_TARGET}
@@ -173,7 +240,7 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
         aria-labelledby={id(tab, 'tab')}
         style={{
           flex: 1,
-          overflowY: tab === 'Traffic' ? 'hidden' : 'auto',
+          overflowY: tab === 'Traffic' && side ? 'hidden' : 'auto',
           padding: 16,
           // A control scrolled into view for the focus brings its ring along.
           scrollPaddingBlock: 8,

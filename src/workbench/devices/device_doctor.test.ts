@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UsbDeviceEntry } from '../../platform/usb/facility';
+import { ENGLISH_WORKBENCH_TEXTS } from '../language/workbench_texts';
 import { namesProblems, scaleSearchProblem } from './device_doctor';
 
 const facility = { createFromDeviceId: () => Promise.resolve(undefined) };
@@ -32,7 +33,11 @@ describe('a scale the scale screen cannot find', () => {
       /plugged in and granted/,
     ],
   ] as const)('tells of %s', (_, backend, unnamed, happened, toDo) => {
-    const problem = scaleSearchProblem({ ...search, unnamed }, backend);
+    const problem = scaleSearchProblem(
+      { ...search, unnamed },
+      backend,
+      ENGLISH_WORKBENCH_TEXTS.devices.checkTheScale,
+    );
     expect(problem.happened).toMatch(happened);
     expect(problem.toDo).toMatch(toDo);
   });

@@ -3,7 +3,14 @@ import type { InstalledUsbBackend } from '../../platform/usb/backend';
 import type { DeviceReport } from '../../platform/usb/diagnosis';
 import { examineDevice } from '../../platform/usb/diagnosis';
 import type { UsbDeviceEntry } from '../../platform/usb/facility';
-import { findingWords, type FailureWords } from '../../platform/usb/failures';
+import {
+  ENGLISH_FAILURE_TEXTS,
+  failureWords,
+  findingWords,
+  type FailureTexts,
+  type FailureWords,
+} from '../../platform/usb/failures';
+import type { DeviceStateName } from '../language/workbench_texts';
 import type { DeviceActivity } from '../log/device_activity';
 
 /*
@@ -23,26 +30,27 @@ export interface ExaminedDevice {
  * Lists the devices and reports on each; a device no port of the app has
  * open is opened through its driver to see what the driver finds.
  */
-export async function examineDevices(backend: InstalledUsbBackend): Promise<ExaminedDevice[]> {
+export async function examineDevices(
+  backend: InstalledUsbBackend,
+  texts: FailureTexts = ENGLISH_FAILURE_TEXTS,
+): Promise<ExaminedDevice[]> {
   const webUsb = backend.webUsb;
   if (!webUsb) {
     return (await backend.facility.listDevices()).map((entry) => ({ entry, report: undefined }));
   }
   const examined: ExaminedDevice[] = [];
   for (const { entry, device } of await webUsb.grantedDevices()) {
-    examined.push({ entry, report: await examineDevice(webUsb, device) });
+    examined.push({ entry, report: await examineDevice(webUsb, device, texts) });
   }
   return examined;
 }
 
-export type DeviceState = 'granted' | 'open' | 'held' | 'unplugged';
+export type DeviceState = DeviceStateName;
 
-export const STATE_TEXT: Readonly<Record<DeviceState, string>> = {
-  granted: 'granted, not open',
-  open: 'open in corvane',
-  held: 'held by another program or a system driver',
-  unplugged: 'unplugged',
-};
+/** Whether the device's driver is a printer's: only a printer makes the test print. */
+export function isPrinter(report: DeviceReport | undefined): boolean {
+  return report?.family === 'printer' || report?.family === 'rawPrinter';
+}
 
 /** The failure kinds that mean something outside corvane has the device. */
 const HELD_KINDS: ReadonlySet<string> = new Set([
@@ -75,15 +83,17 @@ export function deviceProblems(
   report: DeviceReport | undefined,
   activity: DeviceActivity | undefined,
   grantsLapse: boolean,
+  texts: FailureTexts = ENGLISH_FAILURE_TEXTS,
 ): FailureWords[] {
   const problems: FailureWords[] = [];
-  if (report?.finding) problems.push(findingWords(report.finding));
+  if (report?.finding) problems.push(findingWords(report.finding, texts));
   if (report?.probe?.outcome === 'failed') problems.push(report.probe.words);
   for (const failure of (activity?.failures ?? []).toReversed()) {
-    if (!problems.some((p) => p.happened === failure.words.happened)) problems.push(failure.words);
+    const words = failure.error === undefined ? failure.words : failureWords(failure.error, texts);
+    if (!problems.some((p) => p.happened === words.happened)) problems.push(words);
   }
   if (grantsLapse && report && !report.serialNumber) {
-    problems.push(findingWords({ kind: 'no-serial-number' }));
+    problems.push(findingWords({ kind: 'no-serial-number' }, texts));
   }
   return problems;
 }
@@ -91,19 +101,25 @@ export function deviceProblems(
 type BackendName = InstalledUsbBackend['name'];
 
 /** A device listed without names, which the scale screen cannot choose: why, and what to do. */
-export function namesProblems(entry: UsbDeviceEntry, backend: BackendName): FailureWords[] {
+export function namesProblems(
+  entry: UsbDeviceEntry,
+  backend: BackendName,
+  texts: FailureTexts = ENGLISH_FAILURE_TEXTS,
+): FailureWords[] {
   if (entry.productName !== undefined || entry.manufacturerName !== undefined) return [];
-  return [findingWords({ kind: 'no-names', overWebSerial: backend === 'webserial' })];
+  return [findingWords({ kind: 'no-names', overWebSerial: backend === 'webserial' }, texts)];
 }
 
 /** Why the scale screen found no scale, and what to do about it. */
 export function scaleSearchProblem(
   search: ScaleSearch,
   backend: BackendName,
+  checkTheScale: string,
+  texts: FailureTexts = ENGLISH_FAILURE_TEXTS,
 ): Pick<FailureWords, 'happened' | 'toDo'> {
   const toDo =
     search.unnamed.length > 0
-      ? findingWords({ kind: 'no-names', overWebSerial: backend === 'webserial' }).toDo
-      : 'Check that the scale is plugged in and granted to corvane, and that its product or maker name holds those texts.';
+      ? findingWords({ kind: 'no-names', overWebSerial: backend === 'webserial' }, texts).toDo
+      : checkTheScale;
   return { happened: whyNoScale(search), toDo };
 }

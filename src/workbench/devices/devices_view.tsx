@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { describeError } from '../../platform/toolkit/errors/error_report';
 import type { InstalledUsbBackend } from '../../platform/usb/backend';
-import type { DeviceReport } from '../../platform/usb/diagnosis';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
 import type { SessionLog } from '../log/session_log';
 import { TOUCH_TARGET } from '../panel_styles';
 import { PrinterTools } from '../printer/printer_tools';
@@ -15,6 +15,7 @@ import {
   deviceProblems,
   deviceState,
   examineDevices,
+  isPrinter,
   namesProblems,
   type ExaminedDevice,
 } from './device_doctor';
@@ -25,15 +26,17 @@ export interface DevicesViewProps {
   log: SessionLog;
   /** False for a log file: its devices are shown from the log alone. */
   live: boolean;
-}
-
-function isPrinter(report: DeviceReport | undefined): boolean {
-  return report?.family === 'printer' || report?.family === 'rawPrinter';
+  /** The device whose card is brought into view, once it is shown. */
+  shownDevice?: number | undefined;
+  /** Changes with each request to show a card, so that the same card is shown again. */
+  request?: number | undefined;
 }
 
 /** Every device the backend sees, then those the log saw that are gone. */
-export function DevicesView({ backend, log, live }: DevicesViewProps) {
+export function DevicesView({ backend, log, live, shownDevice, request }: DevicesViewProps) {
   useFrameListenable(log);
+  const { texts, failures } = useWorkbenchTexts();
+  const said = texts.devices;
   const [examined, setExamined] = useState<ExaminedDevice[]>();
   const [failure, setFailure] = useState<string>();
   const [run, setRun] = useState(0);
@@ -42,7 +45,7 @@ export function DevicesView({ backend, log, live }: DevicesViewProps) {
   useEffect(() => {
     if (!live) return;
     let current = true;
-    examineDevices(backend).then(
+    examineDevices(backend, failures).then(
       (devices) => {
         if (!current) return;
         setExamined(devices);
@@ -53,7 +56,7 @@ export function DevicesView({ backend, log, live }: DevicesViewProps) {
     return () => {
       current = false;
     };
-  }, [backend, live, run]);
+  }, [backend, live, run, failures]);
 
   useEffect(() => {
     if (!live) return;
@@ -74,10 +77,10 @@ export function DevicesView({ backend, log, live }: DevicesViewProps) {
       {live && (
         <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
           <Typography variant="body2" color="text.secondary">
-            {examined === undefined ? 'Looking at the devices…' : `${shown.length} attached`}
+            {examined === undefined ? said.looking : said.count(shown.length, gone.length)}
           </Typography>
           <Button sx={TOUCH_TARGET} onClick={refresh}>
-            Check again
+            {said.checkAgain}
           </Button>
         </Stack>
       )}
@@ -99,9 +102,12 @@ export function DevicesView({ backend, log, live }: DevicesViewProps) {
             activity={activity}
             state={deviceState(report, activity, true)}
             problems={[
-              ...deviceProblems(report, activity, grantsLapse),
-              ...namesProblems(entry, backend.name),
+              ...deviceProblems(report, activity, grantsLapse, failures),
+              ...namesProblems(entry, backend.name, failures),
             ]}
+            printer={isPrinter(report)}
+            shown={entry.deviceId !== undefined && entry.deviceId === shownDevice}
+            request={request}
             tools={
               isPrinter(report) &&
               entry.deviceId !== undefined &&
@@ -130,7 +136,10 @@ export function DevicesView({ backend, log, live }: DevicesViewProps) {
           report={undefined}
           activity={activity}
           state={live ? 'unplugged' : deviceState(undefined, activity, true)}
-          problems={deviceProblems(undefined, activity, false)}
+          problems={deviceProblems(undefined, activity, false, failures)}
+          printer={false}
+          shown={activity.device.deviceId === shownDevice}
+          request={request}
         />
       ))}
     </Stack>

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
 import type { FailureWords } from '../../platform/usb/failures';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
 
 export interface ProblemNoteProps {
   problem: Pick<FailureWords, 'happened' | 'toDo'>;
@@ -14,14 +15,15 @@ export interface ProblemNoteProps {
 
 /** What went wrong and what to do, as the workbench tells every problem. */
 export function ProblemNote({ problem, label, heading }: ProblemNoteProps) {
+  const said = useWorkbenchTexts().texts.devices;
   return (
     <Alert severity="warning" role="note" aria-label={label}>
       {heading && <Typography variant="body2">{heading}</Typography>}
       <Typography variant="body2">
-        <strong>What happened:</strong> <DeviceText text={problem.happened} />
+        <strong>{said.whatHappened}</strong> <DeviceText text={problem.happened} />
       </Typography>
       <Typography variant="body2">
-        <strong>What to do:</strong> {problem.toDo}
+        <strong>{said.whatToDo}</strong> {problem.toDo}
       </Typography>
     </Alert>
   );

@@ -16,6 +16,7 @@ export interface WorkbenchTexts {
     readonly title: string;
     readonly addDevice: string;
     readonly close: string;
+    readonly fullScreen: string;
     readonly savedLog: string;
     readonly views: string;
     readonly tabs: Readonly<Record<TabName, string>>;
@@ -76,6 +77,7 @@ export const ENGLISH_WORKBENCH_TEXTS: WorkbenchTexts = {
     title: 'Workbench',
     addDevice: 'Add USB device…',
     close: 'Close workbench',
+    fullScreen: 'Full screen',
     savedLog: 'Showing a saved log, not this session.',
     views: 'Workbench views',
     tabs: {
@@ -128,7 +130,7 @@ export const ENGLISH_WORKBENCH_TEXTS: WorkbenchTexts = {
     notReported: 'not reported',
     none: 'none',
     scaleNotFound: 'Scale not found',
-    scaleScreenSays: 'The scale screen says "Dispositivo no encontrado."',
+    scaleScreenSays: 'The scale screen says',
     checkTheScale:
       'Check that the scale is plugged in and granted to corvane, and that its product or maker name holds those texts.',
   },

@@ -12,6 +12,7 @@ const WORKBENCH: WorkbenchTexts = {
     title: 'Banco de pruebas',
     addDevice: 'Añadir dispositivo USB…',
     close: 'Cerrar el banco de pruebas',
+    fullScreen: 'Pantalla completa',
     savedLog: 'Se muestra un registro guardado, no esta sesión.',
     views: 'Vistas del banco de pruebas',
     tabs: {
@@ -64,7 +65,7 @@ const WORKBENCH: WorkbenchTexts = {
     notReported: 'no informado',
     none: 'ninguno',
     scaleNotFound: 'Báscula no encontrada',
-    scaleScreenSays: 'La pantalla de báscula dice "Dispositivo no encontrado."',
+    scaleScreenSays: 'La pantalla de báscula dice',
     checkTheScale:
       'Compruebe que la báscula está conectada y concedida a corvane, y que su nombre de producto o de fabricante contiene esos textos.',
   },

@@ -62,7 +62,13 @@ export function applyPortEvent(activity: Map<number, DeviceActivity>, event: Por
     case 'failed':
       entry.failures = [
         ...entry.failures.slice(1 - FAILURES_KEPT),
-        { at: event.at, doing: event.doing, message: event.message, words: event.words },
+        {
+          at: event.at,
+          doing: event.doing,
+          message: event.message,
+          words: event.words,
+          ...(event.error !== undefined && { error: event.error }),
+        },
       ];
       break;
   }

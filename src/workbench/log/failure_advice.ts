@@ -9,6 +9,8 @@ import {
 } from '../../platform/usb/failures';
 import { ENGLISH_ADVICE, type AdviceTexts } from '../language/advice_texts';
 import { languageChoice } from '../language/language_choice';
+import { failedDevice } from './failed_device';
+import type { SessionLog } from './session_log';
 
 /*
  * What the error report shows beside a failed action's own message, in the
@@ -36,24 +38,23 @@ function actionWords(failure: ActionFailure, advice: AdviceTexts, texts: Failure
   }
 }
 
-/** The device whose port met `error`, where a port of the app met it. */
-export type FailedDevice = (error: unknown) => number | undefined;
-
 /**
  * The error report's advisor: the advice for a failure that reached the
- * report, with a way to the card of its device, or undefined when it has
+ * report, in the workbench's language once its texts are there, with a way
+ * to the card of the device whose port `log` saw fail; undefined when it has
  * nothing to add.
  */
 export function failureAdvisor(
-  failedDevice: FailedDevice,
+  log: SessionLog,
   openWorkbench: (deviceId?: number) => void,
-): (error: unknown) => FailureNotes | undefined {
-  return (error) => {
+): (error: unknown) => Promise<FailureNotes | undefined> {
+  return async (error) => {
+    await languageChoice.ready();
     const spanish = languageChoice.spanish;
     const advice = spanish?.advice ?? ENGLISH_ADVICE;
     const texts = spanish?.failures ?? ENGLISH_FAILURE_TEXTS;
     const lang = languageChoice.language;
-    const deviceId = failedDevice(error);
+    const deviceId = failedDevice(log, error);
     const show =
       deviceId === undefined
         ? { label: advice.showDevices, run: () => openWorkbench() }

@@ -21,6 +21,11 @@ export interface LoggedFailure {
   /** The error's own message. */
   readonly message: string;
   readonly words: FailureWords;
+  /**
+   * The error itself while this session runs, for its words in the
+   * technician's language; a log file keeps the words alone.
+   */
+  readonly error?: unknown;
 }
 
 interface At {

@@ -4,8 +4,6 @@ import { installedUsbBackend, watchInstalledUsbBackend } from '../../platform/us
 import { failureWords } from '../../platform/usb/failures';
 import { describeLineParameters, portTraffic, type PortEvent } from '../../platform/usb/port';
 import { workbenchOpener } from '../workbench_opener';
-import { failedDevice } from './failed_device';
-import { failureAdvisor } from './failure_advice';
 import type { LogEvent, UsbSighting } from './log_events';
 import { SessionLog } from './session_log';
 
@@ -40,6 +38,7 @@ export function logEventOf(event: PortEvent): LogEvent {
         doing: event.doing,
         message: event.error.message,
         words: failureWords(event.error),
+        error: event.error,
         ...(event.bytes && { bytes: event.bytes.slice() }),
       };
     default:
@@ -74,12 +73,11 @@ export function recordSession(): void {
   if (started) return;
   started = true;
   portTraffic.listen((event) => sessionLog.record(logEventOf(event)));
-  errorReport.setAdvisor(
-    failureAdvisor(
-      (error) => failedDevice(sessionLog, error),
-      (deviceId) => workbenchOpener.open(deviceId),
-    ),
-  );
+  // The advice is fetched with the first failure: the start-up does without it.
+  errorReport.setAdvisor(async (error) => {
+    const { failureAdvisor } = await import('./failure_advice');
+    return failureAdvisor(sessionLog, (deviceId) => workbenchOpener.open(deviceId))(error);
+  });
   let watched: EventTarget | undefined;
   const onDevice = (event: Event) => {
     sessionLog.record({

@@ -8,43 +8,36 @@ import { buildCodePageTicket } from '../../custom_code/actions/code_page_ticket'
 import { readPrinterStatus, type StatusReading } from '../../custom_code/actions/printer_status';
 import { sendUsbPrint } from '../../custom_code/actions/send_usb_test_print';
 import { hexBytes } from '../../platform/bytes/hex';
-import { STATUS_WORDS, statusWords } from '../../platform/escpos/status/realtime_status';
+import { statusWords } from '../../platform/escpos/status/realtime_status';
 import { describeError } from '../../platform/toolkit/errors/error_report';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
 import type { UsbSerialFacility } from '../../platform/usb/facility';
-import { failureWords } from '../../platform/usb/failures';
+import { failureWords, type FailureTexts } from '../../platform/usb/failures';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
+import type { WorkbenchTexts } from '../language/workbench_texts';
 import { TOUCH_TARGET } from '../panel_styles';
 import { TicketCard } from '../tickets/ticket_card';
-
-/** The printer tools' words, kept together for the message tables. */
-export const PRINTER_WORDS = {
-  asking: 'Asking the printer for its status…',
-  notOpened: 'The status was not asked: the port did not open.',
-  notRead: 'The status could not be asked.',
-  printed: 'Sent to the printer.',
-  tooLarge: 'This file is larger than 1 MiB, more than any ticket: pick a ticket file.',
-  empty: 'This file is empty: there is nothing to print.',
-  drawerPulses: 'ESC p pulses pin 2, then pin 5, for 100 ms each, 500 ms apart.',
-} as const;
 
 /** A ticket file larger than this is no ticket. */
 const MAX_TICKET_FILE_BYTES = 1 << 20;
 
 const CODE_PAGE_TICKET = buildCodePageTicket();
 
-function statusText(reading: StatusReading): string {
+type PrinterTexts = WorkbenchTexts['printer'];
+
+function statusText(reading: StatusReading, said: PrinterTexts, texts: FailureTexts): string {
   switch (reading.kind) {
     case 'status':
-      return `${statusWords(reading.status).join(', ')} (DLE EOT 1 to 4: ${hexBytes(Uint8Array.from(reading.status.answers))})`;
+      return `${statusWords(reading.status, said.status).join(', ')} (DLE EOT 1 to 4: ${hexBytes(Uint8Array.from(reading.status.answers))})`;
     case 'no answer':
-      return STATUS_WORDS.noAnswer;
+      return said.status.noAnswer;
     case 'failed':
-      return `${PRINTER_WORDS.notRead} ${failureWords(reading.error).happened}`;
+      return `${said.notRead} ${failureWords(reading.error, texts).happened}`;
     case 'not opened': {
       const failure = reading.port?.lastFailure;
       return failure
-        ? `${PRINTER_WORDS.notOpened} ${failureWords(failure).happened}`
-        : PRINTER_WORDS.notOpened;
+        ? `${said.notOpened} ${failureWords(failure, texts).happened}`
+        : said.notOpened;
     }
   }
 }
@@ -75,7 +68,9 @@ export interface PrinterToolsProps {
  * and a ticket file, printed on it as the test print is.
  */
 export function PrinterTools({ facility, deviceId, vendorId, productId }: PrinterToolsProps) {
-  const [status, setStatus] = useState<string>();
+  const { texts, failures } = useWorkbenchTexts();
+  const said = texts.printer;
+  const [status, setStatus] = useState<StatusReading | Error>();
   const [asked, setAsked] = useState(0);
   const [outcome, failed, run] = useOutcome();
   const [preview, setPreview] = useState<{ name: string; bytes: Uint8Array }>();
@@ -87,8 +82,8 @@ export function PrinterTools({ facility, deviceId, vendorId, productId }: Printe
     let current = true;
     setStatus(undefined);
     readPrinterStatus(facility, deviceId).then(
-      (reading) => current && setStatus(statusText(reading)),
-      (error: unknown) => current && setStatus(describeError(error)),
+      (reading) => current && setStatus(reading),
+      (error: unknown) => current && setStatus(new Error(describeError(error))),
     );
     return () => {
       current = false;
@@ -101,11 +96,7 @@ export function PrinterTools({ facility, deviceId, vendorId, productId }: Printe
     if (!file) return;
     setPreview(undefined);
     const problem =
-      file.size > MAX_TICKET_FILE_BYTES
-        ? PRINTER_WORDS.tooLarge
-        : file.size === 0
-          ? PRINTER_WORDS.empty
-          : undefined;
+      file.size > MAX_TICKET_FILE_BYTES ? said.tooLarge : file.size === 0 ? said.empty : undefined;
     setFileProblem(problem);
     if (problem) return;
     setPreview({ name: file.name, bytes: new Uint8Array(await file.arrayBuffer()) });
@@ -114,21 +105,26 @@ export function PrinterTools({ facility, deviceId, vendorId, productId }: Printe
   const print = (bytes: Uint8Array) =>
     run(async () => {
       await sendUsbPrint(...ids, () => bytes);
-      return PRINTER_WORDS.printed;
+      return said.printed;
     });
 
   return (
     <Stack spacing={1}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <Typography variant="body2" role="status" aria-label="Real-time status" sx={{ flex: 1 }}>
-          <strong>Real-time status:</strong> {status ?? PRINTER_WORDS.asking}
+        <Typography variant="body2" role="status" aria-label={said.realTimeStatus} sx={{ flex: 1 }}>
+          <strong>{said.realTimeStatus}:</strong>{' '}
+          {status === undefined
+            ? said.asking
+            : status instanceof Error
+              ? status.message
+              : statusText(status, said, failures)}
         </Typography>
         <Button
           sx={TOUCH_TARGET}
           disabled={status === undefined}
           onClick={() => setAsked((n) => n + 1)}
         >
-          Ask again
+          {said.askAgain}
         </Button>
       </Stack>
       <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
@@ -137,28 +133,28 @@ export function PrinterTools({ facility, deviceId, vendorId, productId }: Printe
           sx={TOUCH_TARGET}
           onClick={() => run(() => openCashDrawer(...ids))}
         >
-          Open cash drawer
+          {said.openDrawer}
         </Button>
         <Button
           variant="outlined"
           sx={TOUCH_TARGET}
-          onClick={() => setPreview({ name: 'Code-page ticket', bytes: CODE_PAGE_TICKET })}
+          onClick={() => setPreview({ name: said.codePageTicket, bytes: CODE_PAGE_TICKET })}
         >
-          Code-page ticket
+          {said.codePageTicket}
         </Button>
         <Button variant="outlined" sx={TOUCH_TARGET} onClick={() => input.current?.click()}>
-          Print a file…
+          {said.printFile}
         </Button>
         <input
           ref={input}
           type="file"
-          aria-label="Ticket file to print"
+          aria-label={said.ticketFile}
           hidden
           onChange={(event) => void pick(event)}
         />
       </Stack>
       <Typography variant="body2" color="text.secondary">
-        {PRINTER_WORDS.drawerPulses}
+        {said.drawerPulses}
       </Typography>
       {fileProblem && <Alert severity="error">{fileProblem}</Alert>}
       {outcome && (
@@ -169,7 +165,7 @@ export function PrinterTools({ facility, deviceId, vendorId, productId }: Printe
       {preview && (
         <TicketCard name={preview.name} bytes={preview.bytes} paper="80 mm">
           <Button variant="contained" sx={TOUCH_TARGET} onClick={() => print(preview.bytes)}>
-            Print it
+            {said.printIt}
           </Button>
         </TicketCard>
       )}

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { describeError, errorReport, installErrorReport } from './error_report';
+import { describeError, errorReport, installErrorReport, type FailureNotes } from './error_report';
 import { ErrorReportView } from './error_report_view';
 
 afterEach(cleanup);
@@ -41,6 +41,29 @@ describe('the report of unhandled errors', () => {
       });
       act(() => errorReport.report('gone'));
       expect((await screen.findByRole('alert')).textContent).toBe('gone');
+    } finally {
+      errorReport.setAdvisor(undefined);
+    }
+  });
+
+  it('shows advice that arrives later beside its own failure only', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<ErrorReportView />);
+    const pending = new Map<unknown, (notes: FailureNotes) => void>();
+    errorReport.setAdvisor((error) => new Promise((resolve) => pending.set(error, resolve)));
+    try {
+      act(() => errorReport.report('first'));
+      act(() => errorReport.report('second'));
+      await act(async () => {
+        pending.get('first')?.({ advice: 'Stale advice.', lang: 'en' });
+        await Promise.resolve();
+      });
+      expect((await screen.findByRole('alert')).textContent).toBe('second');
+      await act(async () => {
+        pending.get('second')?.({ advice: 'Retry.', lang: 'en' });
+        await Promise.resolve();
+      });
+      expect(screen.getByRole('alert').textContent).toBe('secondRetry.');
     } finally {
       errorReport.setAdvisor(undefined);
     }

@@ -18,8 +18,13 @@ export interface ReportedError {
   readonly notes?: FailureNotes;
 }
 
-/** Says what to do about a failure; undefined when it has nothing to add. */
-export type FailureAdvisor = (error: unknown) => FailureNotes | undefined;
+/**
+ * Says what to do about a failure, now or once it has fetched what it needs;
+ * undefined when it has nothing to add.
+ */
+export type FailureAdvisor = (
+  error: unknown,
+) => FailureNotes | undefined | Promise<FailureNotes | undefined>;
 
 /** What a technician reads of a failure: its message, or failing that its kind. */
 export function describeError(error: unknown): string {
@@ -43,25 +48,23 @@ class ErrorReport extends ChangeNotifier {
     this._advisor = advisor;
   }
 
+  /** Shows the failure at once, and the advisor's notes beside it once they are there. */
   report(error: unknown): void {
     console.error('Unhandled failure:', error);
-    const notes = this._advise(error);
-    this._latest = {
-      id: this._nextId++,
-      message: describeError(error),
-      ...(notes !== undefined && { notes }),
-    };
+    const id = this._nextId++;
+    this._latest = { id, message: describeError(error) };
     this.notifyListeners();
-  }
-
-  /** A failing advisor must not keep the failure itself from being shown. */
-  private _advise(error: unknown): FailureNotes | undefined {
-    try {
-      return this._advisor?.(error);
-    } catch (failure) {
-      console.error('The failure advisor failed:', failure);
-      return undefined;
-    }
+    const advisor = this._advisor;
+    if (!advisor) return;
+    // A failing advisor must not keep the failure itself from being shown.
+    void (async () => advisor(error))().then(
+      (notes) => {
+        if (notes === undefined || this._latest?.id !== id) return;
+        this._latest = { ...this._latest, notes };
+        this.notifyListeners();
+      },
+      (failure: unknown) => console.error('The failure advisor failed:', failure),
+    );
   }
 
   dismiss(id: number): void {

@@ -1,3 +1,4 @@
+import type { FailureTexts } from '../failures';
 import type { WebUsbSerialFacility } from '../webusb';
 import { reportDevice, type DeviceReport } from './device_report';
 
@@ -9,9 +10,10 @@ import { reportDevice, type DeviceReport } from './device_report';
 export async function examineDevice(
   facility: Pick<WebUsbSerialFacility, 'whileNoPortHolds'>,
   device: USBDevice,
+  texts?: FailureTexts,
 ): Promise<DeviceReport> {
   const probed = await facility.whileNoPortHolds(device, () =>
-    reportDevice(device, { probe: true }),
+    reportDevice(device, { probe: true, ...(texts && { texts }) }),
   );
   return probed ?? (await reportDevice(device, { probe: false }));
 }

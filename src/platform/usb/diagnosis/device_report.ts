@@ -1,6 +1,11 @@
 import { hex } from '../../bytes/hex';
 import { classNames, describeClass, vendorName } from '../../usb_ids/usb_ids';
-import { failureWords, type DeviceFinding, type FailureWords } from '../failures';
+import {
+  failureWords,
+  type DeviceFinding,
+  type FailureTexts,
+  type FailureWords,
+} from '../failures';
 import {
   deviceInterfaces,
   isSerialDriver,
@@ -140,7 +145,10 @@ const READER_LINE = { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 } as c
  * Opens the device through its driver and sets its serial line up as a
  * reader does, notes what it finds, and closes it again.
  */
-async function probe(device: USBDevice): Promise<ProbeReport | undefined> {
+async function probe(
+  device: USBDevice,
+  texts: FailureTexts | undefined,
+): Promise<ProbeReport | undefined> {
   const driver = createDriver(device);
   if (!driver) return undefined;
   let step = 'opening';
@@ -164,7 +172,7 @@ async function probe(device: USBDevice): Promise<ProbeReport | undefined> {
       printer: driver instanceof UsbPrinterDriver ? await printerReport(driver) : undefined,
     };
   } catch (error) {
-    return { outcome: 'failed', step, error, words: failureWords(webUsbFailure(error)) };
+    return { outcome: 'failed', step, error, words: failureWords(webUsbFailure(error), texts) };
   } finally {
     await driver.close().catch((error: unknown) => {
       console.warn('The device did not close cleanly after its report.', error);
@@ -179,6 +187,8 @@ export interface ReportOptions {
    * other use.
    */
   readonly probe: boolean;
+  /** The language of the probe's failure words: English unless given. */
+  readonly texts?: FailureTexts;
 }
 
 /** Everything corvane can tell of the device; see DeviceReport. */
@@ -204,6 +214,6 @@ export async function reportDevice(
     interfaces,
     family,
     finding: family ? undefined : noDriverFinding(device, interfaces),
-    probe: family && options.probe ? await probe(device) : undefined,
+    probe: family && options.probe ? await probe(device, options.texts) : undefined,
   };
 }
