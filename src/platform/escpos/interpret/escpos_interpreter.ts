@@ -44,23 +44,25 @@ export function interpretEscPos(bytes: Uint8Array, options: InterpretOptions = {
   let at = 0;
   while (at < bytes.length) {
     if (receipt.isFull) {
-      receipt.stopReading(bytes.slice(at), 'not read: the receipt is too long to show');
+      receipt.stopReading(bytes, at, 'not read: the receipt is too long to show');
       break;
     }
     const byte = bytes[at] ?? 0;
     if (!isPrefix(byte)) {
       // A character or a one-byte control, the bulk of any ticket, is read in place.
-      if (!interpretByte(receipt, byte))
-        receipt.gap(bytes.subarray(at, at + 1), UNKNOWN_COMMAND, at);
+      if (!interpretByte(receipt, byte)) receipt.gap(bytes, at, at + 1, UNKNOWN_COMMAND);
       at++;
       continue;
     }
     const length = escPosCommandLength(bytes, at);
     if (length === undefined) {
-      receipt.stopReading(bytes.slice(at), 'cut short: the data ends inside this command');
+      receipt.stopReading(bytes, at, 'cut short: the data ends inside this command');
       break;
     }
-    interpretCommand(receipt, bytes.subarray(at, at + length), at);
+    const outcome = outcomeOf(receipt, bytes.subarray(at, at + length));
+    if (outcome !== true) {
+      receipt.gap(bytes, at, at + length, outcome === false ? UNKNOWN_COMMAND : outcome);
+    }
     at += length;
   }
   return receipt.finish();
@@ -78,11 +80,6 @@ function outcomeOf(receipt: ReceiptBuilder, command: Uint8Array): Outcome {
     default:
       return command.length > 1; // a DLE not followed by a request is a stray byte
   }
-}
-
-function interpretCommand(receipt: ReceiptBuilder, command: Uint8Array, offset: number): void {
-  const outcome = outcomeOf(receipt, command);
-  if (outcome !== true) receipt.gap(command, outcome === false ? UNKNOWN_COMMAND : outcome, offset);
 }
 
 function interpretByte(receipt: ReceiptBuilder, byte: number): boolean {
