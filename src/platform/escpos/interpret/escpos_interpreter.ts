@@ -1,9 +1,17 @@
 /*
  * ESC/POS bytes read back into the receipt a printer would print from them.
- * Pure and total: any bytes give a receipt, in one pass, with memory bounded
- * by the input. What it does not draw stays on the receipt as a gap with its
- * bytes; settings without a mark on paper (drawer pulses, status requests,
- * Kanji settings) pass without one.
+ * Pure and total: any bytes give a receipt, in one pass. What it does not
+ * draw stays on the receipt as a gap with its bytes; settings without a mark
+ * on paper (drawer pulses, status requests, Kanji settings) pass without one.
+ *
+ * A receipt, and its drawing as SVG or text (../draw/), costs at most a small
+ * constant times its input's size, whatever the bytes: no more than about 60
+ * bytes of heap held and 1.5 µs of work a byte of input, at the worst of
+ * text, images, barcodes, QR codes and unknown bytes alike (`npm run
+ * bench:cost` measures each). What a few bytes could multiply is capped: a
+ * run of unknown bytes is one gap, a receipt holds at most MAX_BLOCKS blocks
+ * (ESC d 255 feeds 255 lines in 3 bytes), a stored QR code printed again is
+ * built once, and a drawing builds at most QR_MODULE_BUDGET modules of them.
  */
 import { codePageNumbered, defaultCodePage } from './code_pages';
 import { ch, choice, notDrawn, UNKNOWN_COMMAND, type Outcome } from './command_outcome';
