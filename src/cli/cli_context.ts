@@ -15,9 +15,21 @@ export interface UsbConnection {
 export interface CliContext {
   readonly stdout: TextSink;
   readonly stderr: TextSink;
-  /** Aborts at Ctrl-C (or when the process is told to end). */
+  /**
+   * Aborts at Ctrl-C (or when the process is told to end), or with an
+   * OutputFailure as its reason when standard output or error could not
+   * be written.
+   */
   readonly stop: AbortSignal;
   openUsb(simulated: boolean): Promise<UsbConnection>;
   /** The lines typed on standard input, until it ends or `stop` aborts. */
   typedLines(): AsyncIterable<string>;
+  /** Settles once what was written has gone out, or failed to. */
+  outputWritten(): Promise<void>;
+}
+
+/** What a command gets: the process's context, and where it says that it listens until stopped. */
+export interface CommandContext extends CliContext {
+  /** The command reads a device until it is stopped (scan, weigh). */
+  listening(): void;
 }

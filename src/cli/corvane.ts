@@ -1,6 +1,7 @@
 import { createInterface } from 'node:readline';
 import type { CliContext } from './cli_context';
 import { ExitCode } from './exit_codes';
+import { OutputFailure, type OutputStream } from './output_failure';
 import { runCorvane } from './run_corvane';
 import { openUsb } from './usb_connections';
 
@@ -35,18 +36,40 @@ function onSignal(): void {
 
 process.on('SIGINT', onSignal);
 process.on('SIGTERM', onSignal);
-// A reader that went away (`corvane scan | head -1`) ends the command as Ctrl-C does.
-process.stdout.on('error', (error: NodeJS.ErrnoException) => {
-  if (error.code !== 'EPIPE') throw error;
-  stop.abort();
-});
+
+/** A write to `stream` failed: the command stops, and fails unless it ends that way (see runCorvane). */
+function outputFailed(stream: OutputStream): (error: Error) => void {
+  return (error) => {
+    if (!stop.signal.aborted) stop.abort(new OutputFailure(stream, error));
+  };
+}
+
+/** Writes to `stream`, whose failures come later, in the write's callback and as an event. */
+function sink(stream: NodeJS.WriteStream, name: OutputStream): (text: string) => void {
+  const failed = outputFailed(name);
+  stream.on('error', failed);
+  return (text) => {
+    stream.write(text, (error) => {
+      if (error) failed(error);
+    });
+  };
+}
+
+/** Settles once `stream` has sent what it was given, or failed to. */
+function written(stream: NodeJS.WriteStream): Promise<void> {
+  return new Promise((resolve) => stream.write('', () => resolve()));
+}
 
 const context: CliContext = {
-  stdout: (text) => process.stdout.write(text),
-  stderr: (text) => process.stderr.write(text),
+  stdout: sink(process.stdout, 'standard output'),
+  stderr: sink(process.stderr, 'standard error'),
   stop: stop.signal,
   openUsb,
   typedLines: lines,
+  outputWritten: async () => {
+    await written(process.stdout);
+    await written(process.stderr);
+  },
 };
 
 // Until the command ends: a command that listens may have nothing else that keeps Node running.
@@ -54,4 +77,5 @@ const keepAlive = setInterval(() => undefined, 2 ** 30);
 const code = await runCorvane(process.argv.slice(2), context);
 clearInterval(keepAlive);
 // Ends once what was written has gone out, whatever the USB package still holds open.
-process.stdout.write('', () => process.stderr.write('', () => process.exit(code)));
+await context.outputWritten();
+process.exit(code);

@@ -1,6 +1,6 @@
 import { setUsbSerialFacility } from '../platform/usb/facility';
 import type { UsbSerialFacility } from '../platform/usb/facility';
-import type { CliContext, UsbConnection } from './cli_context';
+import type { CommandContext, UsbConnection } from './cli_context';
 import { ExitCode, type ExitCodeValue } from './exit_codes';
 import { KeptPorts } from './kept_ports';
 
@@ -27,7 +27,7 @@ function whenStopped(signal: AbortSignal): Promise<void> {
  * other that Ctrl-C stops ends interrupted.
  */
 export async function runOnUsb(
-  context: CliContext,
+  context: CommandContext,
   simulated: boolean,
   command: (usb: CommandUsb) => Promise<Outcome>,
 ): Promise<ExitCodeValue> {
@@ -41,7 +41,10 @@ export async function runOnUsb(
     running.catch(() => undefined);
     const outcome = await Promise.race([running, stopped.then(() => 'interrupted' as const)]);
     if (outcome === 'interrupted') return ExitCode.interrupted;
-    if (outcome === 'listening') await stopped;
+    if (outcome === 'listening') {
+      context.listening();
+      await stopped;
+    }
     return ExitCode.done;
   } finally {
     await facility.closeAll();

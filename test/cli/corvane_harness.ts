@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { CliContext, UsbConnection } from '../../src/cli/cli_context';
 import type { ExitCodeValue } from '../../src/cli/exit_codes';
+import { OutputFailure } from '../../src/cli/output_failure';
 import { runCorvane } from '../../src/cli/run_corvane';
 import {
   NodeUsbAccess,
@@ -51,6 +52,8 @@ export interface Machine {
   readonly usb?: NodeWebUsb;
   /** What the person types on standard input. */
   readonly typed?: readonly string[];
+  /** Standard output fails from its first write, with this system error (ENOSPC, EPIPE). */
+  readonly stdoutFails?: string;
 }
 
 export class CorvaneSession {
@@ -60,7 +63,7 @@ export class CorvaneSession {
   private readonly _context: CliContext;
 
   constructor(machine: Machine) {
-    const { bench, usb, typed = [] } = machine;
+    const { bench, usb, typed = [], stdoutFails } = machine;
     const connection = (simulated: boolean): UsbConnection => {
       if (simulated) {
         if (!bench) throw new Error('This test has no bench.');
@@ -71,11 +74,19 @@ export class CorvaneSession {
       return { facility, bench: undefined, close: () => undefined };
     };
     this._context = {
-      stdout: (text) => this._stdout.push(text),
+      stdout: (text) => {
+        if (stdoutFails === undefined) this._stdout.push(text);
+        // As the executable has it: the write fails, and the failure stops the command.
+        else if (!this._stop.signal.aborted) {
+          const error = Object.assign(new Error(`write ${stdoutFails}`), { code: stdoutFails });
+          this._stop.abort(new OutputFailure('standard output', error));
+        }
+      },
       stderr: (text) => this._stderr.push(text),
       stop: this._stop.signal,
       openUsb: (simulated) => Promise.resolve(connection(simulated)),
       typedLines: () => Readable.from(typed) as AsyncIterable<string>,
+      outputWritten: () => Promise.resolve(),
     };
   }
 

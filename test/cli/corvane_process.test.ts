@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
+import { open } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -57,6 +58,39 @@ describe('the corvane executable', () => {
   it('ends with exit code 2 on a bad argument', async () => {
     const { code, stdout } = await corvane(['print', '--pid']);
     expect([code, stdout]).toEqual([2, '']);
+  }, 30_000);
+
+  it('fails in its own words when standard output cannot be written', async () => {
+    const full = await open('/dev/full', 'w');
+    try {
+      const child = spawn(process.execPath, [executable, 'list', '--simulated'], {
+        cwd: root,
+        stdio: ['ignore', full.fd, 'pipe'],
+      });
+      let stderr = '';
+      child.stderr?.setEncoding('utf8').on('data', (text: string) => (stderr += text));
+      const code = await new Promise((resolve) => child.on('close', resolve));
+      expect([code, stderr]).toEqual([
+        1,
+        'Standard output could not be written (there is no space left on the device): what corvane wrote there is incomplete.\n',
+      ]);
+    } finally {
+      await full.close();
+    }
+  }, 30_000);
+
+  it('ends a scan quietly and done when its reader closes the pipe', async () => {
+    const { code, stderr } = await corvane(
+      ['scan', '--simulated'],
+      '7501031311309\n',
+      (written, child) => {
+        if (written !== '7501031311309\n') return;
+        child.stdout?.destroy();
+        child.stdin?.write('7501055300846\n');
+      },
+    );
+    expect(code).toBe(0);
+    expect(stderr).not.toContain('Standard output');
   }, 30_000);
 
   it('scans what is typed on the bench until SIGINT, then closes its port and ends done', async () => {

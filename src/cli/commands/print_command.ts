@@ -6,7 +6,7 @@ import { receiptSvg } from '../../platform/escpos/draw/escpos_svg';
 import { receiptText } from '../../platform/escpos/draw/receipt_text';
 import { interpretEscPos } from '../../platform/escpos/interpret/escpos_interpreter';
 import { printerId } from '../argument_parsers';
-import type { CliContext } from '../cli_context';
+import type { CommandContext } from '../cli_context';
 import { CommandFailure, ExitCode, type ExitCodeValue } from '../exit_codes';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
@@ -40,7 +40,10 @@ function withNextStep(error: unknown): unknown {
 }
 
 /** `corvane print`: the app's test print, or a file's bytes through the same steps. */
-export function printCommand(context: CliContext, ended: (code: ExitCodeValue) => void): Command {
+export function printCommand(
+  context: CommandContext,
+  ended: (code: ExitCodeValue) => void,
+): Command {
   const out = new LineWriter(context.stdout);
   return new Command('print')
     .description(
