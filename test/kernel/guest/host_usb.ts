@@ -50,6 +50,14 @@ export function waitForDevice(what: string, device: SeenDevice, attached = true)
   return waitUntil(what, async () => (await isAttached(device)) === attached);
 }
 
+/** The kernel's name of the attached device with this serial number ("2-1"), if there is one. */
+export async function deviceWithSerial(serial: string): Promise<string | undefined> {
+  for (const device of await readdir(USB_DEVICES)) {
+    if (!device.includes(':') && (await attribute(device, 'serial')) === serial) return device;
+  }
+  return undefined;
+}
+
 /** An attribute that the kernel's driver of the device's first interface gives, such as usblp's ieee1284_id. */
 export async function firstInterfaceAttribute(serial: string, name: string): Promise<string> {
   for (const device of await readdir(USB_DEVICES)) {

@@ -13,7 +13,7 @@ const LF = 0x0a;
 const text = (line: string) => [...Buffer.from(line, 'latin1')];
 
 /** The test ticket, byte for byte, as the printer must receive it. */
-const TEST_TICKET = new Uint8Array([
+export const TEST_TICKET = new Uint8Array([
   ...[ESC, 0x24, 0, 0, ESC, 0x61, 0x31, ESC, 0x45, 1, FS, 0x2e],
   ...text('*** PRUEBA USB ***'),
   LF,

@@ -26,6 +26,8 @@ const TO_DO: Readonly<Record<FailureKind, string>> = {
   'unlisted-product':
     "Use a bridge whose product id corvane's drivers list, or give the maker's product id to support so that a driver can be checked against it.",
   'no-serial-number': 'After plugging it in again, tap "Add USB device…" and pick it again.',
+  'no-names':
+    'Use a scale that reports its product or maker name; a device that reports neither cannot be chosen as the scale.',
   'held-by-system':
     "Free the interface from the system's own driver (on Linux a udev rule that unbinds it, on Windows the WinUSB driver for the device) or close the program that holds it, then retry.",
   'claim-refused':
@@ -111,7 +113,13 @@ export type DeviceFinding =
   | { readonly kind: 'protected-class'; readonly classes: readonly string[] }
   | { readonly kind: 'no-driver'; readonly classes: readonly string[] }
   | { readonly kind: 'unlisted-product'; readonly maker: string }
-  | { readonly kind: 'no-serial-number' };
+  | { readonly kind: 'no-serial-number' }
+  /** Reported without a product or a maker name: by the device, or by Web Serial, which tells none. */
+  | { readonly kind: 'no-names'; readonly overWebSerial: boolean };
+
+/** Where Web Serial keeps a device's names from the page, WebUSB gives them. */
+const NAMES_OVER_WEBUSB =
+  'Grant the device over WebUSB too (open corvane with ?usb=webusb and add it there with "Add USB device…"), which gives its names here as well, or use corvane on the WebUSB backend.';
 
 export function findingWords(finding: DeviceFinding): FailureWords {
   switch (finding.kind) {
@@ -135,5 +143,17 @@ export function findingWords(finding: DeviceFinding): FailureWords {
         'no-serial-number',
         'It reports no serial number, so the browser forgets its permission when it is unplugged.',
       );
+    case 'no-names':
+      return finding.overWebSerial
+        ? {
+            kind: 'no-names',
+            happened:
+              'Web Serial tells only its USB ids, not its product and maker names, so the scale screen, which chooses its scale by those names, cannot choose it.',
+            toDo: NAMES_OVER_WEBUSB,
+          }
+        : words(
+            'no-names',
+            'It reports no product or maker name, so the scale screen, which chooses its scale by those names, cannot choose it.',
+          );
   }
 }

@@ -12,6 +12,7 @@ export const FAILURE_KINDS = [
   'protected-class',
   'unlisted-product',
   'no-serial-number',
+  'no-names',
   'held-by-system',
   'claim-refused',
   'access-denied',
