@@ -1,5 +1,5 @@
 import { DeviceUnpluggedError, errorText, WriteTimeoutError } from './port_errors';
-import { failureBehind, type FailureKind } from './usb_failure';
+import { failureBehind, isInternalFault, type FailureKind } from './usb_failure';
 
 /*
  * One place that turns what went wrong with a USB device into two plain
@@ -41,6 +41,11 @@ const TO_DO: Readonly<Record<FailureKind, string>> = {
     'Set the device to a line its chip runs (scanners and scales usually send at 9600 8N1) and use the same in corvane.',
   'write-not-taken':
     'Check the printer: paper loaded, cover closed and online (its light steady), then print again.',
+  'paper-out': 'Load paper and close the cover, then print again.',
+  'printer-error':
+    'Check the printer: cover closed, no paper jammed and online (its light steady), then print again.',
+  'internal-fault':
+    'This is a fault in corvane, not in the device or its cable: please report it with these words.',
   other: 'Unplug the device, plug it in again and retry.',
 };
 
@@ -57,6 +62,10 @@ function words(kind: FailureKind, happened: string): FailureWords {
 function asSentence(message: string): string {
   const trimmed = message.trim() || 'Something failed without saying what';
   return /[.!?)]$/.test(trimmed) ? trimmed : `${trimmed}.`;
+}
+
+function internalFault(error: unknown): FailureWords {
+  return words('internal-fault', `corvane failed in its own code (${errorText(error)}).`);
 }
 
 /** The failure a port or a driver met, in the technician's words. */
@@ -81,6 +90,18 @@ export function failureWords(error: unknown): FailureWords {
           ? 'The printer did not take the data in time, so corvane stopped the write and closed the port: a printer takes none while its cover is open, it is out of paper or it is offline.'
           : `The printer refused the data: ${failure.message}.`,
       );
+    case 'paper-out':
+      return words(
+        'paper-out',
+        'The printer reports that it is out of paper, so corvane sent it nothing.',
+      );
+    case 'printer-error':
+      return words(
+        'printer-error',
+        'The printer reports an error (its cover may be open, the paper jammed, or it is offline), so corvane sent it nothing.',
+      );
+    case 'internal-fault':
+      return internalFault(failure.cause ?? failure);
     case 'access-denied':
       return words(
         'access-denied',
@@ -103,6 +124,7 @@ export function failureWords(error: unknown): FailureWords {
       );
     default: {
       const news = failure ?? error;
+      if (isInternalFault(news)) return internalFault(news);
       return words('other', asSentence(news instanceof Error ? news.message : errorText(news)));
     }
   }
