@@ -26,6 +26,12 @@ export interface CliContext {
   typedLines(): AsyncIterable<string>;
   /** Settles once what was written has gone out, or failed to. */
   outputWritten(): Promise<void>;
+  /**
+   * Runs work that keeps the process busy without a port or a file open (a
+   * drawing): a Ctrl-C meanwhile ends the process at once, as the system
+   * ends a program, rather than once the work is done.
+   */
+  whileNothingIsOpen<T>(work: () => T): T;
 }
 
 /** What a command gets: the process's context, and where it says that it listens until stopped. */

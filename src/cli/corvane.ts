@@ -7,15 +7,18 @@ import { openUsb } from './usb_connections';
 
 /*
  * The corvane executable: the process around runCorvane. The first Ctrl-C
- * (or SIGTERM) asks the command to stop and close its ports; should a USB
- * call keep them from closing, the process ends after a grace time all the
- * same, and at once at a second Ctrl-C: the system releases what it held.
+ * (or SIGTERM) asks the command to stop: it cancels what it is doing and
+ * closes its ports, which takes a fraction of a second. Should something
+ * keep them from closing, the process ends all the same within a second of
+ * the signal, and at once at a second Ctrl-C: the system releases what it
+ * held.
  */
 
-/** Long enough for a USB call to reach its own time-out after Ctrl-C. */
-const GRACE_MS = 3000;
+/** How long the command has to close its ports after Ctrl-C: the process ends within a second. */
+const GRACE_MS = 900;
 
 const stop = new AbortController();
+let interrupted = false;
 
 function lines(): AsyncIterable<string> {
   const reader = createInterface({ input: process.stdin });
@@ -24,8 +27,9 @@ function lines(): AsyncIterable<string> {
 }
 
 function onSignal(): void {
-  if (stop.signal.aborted) process.exit(ExitCode.interrupted);
-  stop.abort();
+  if (interrupted) process.exit(ExitCode.interrupted);
+  interrupted = true;
+  if (!stop.signal.aborted) stop.abort();
   setTimeout(() => {
     process.stderr.write(
       'corvane: USB calls were still running after Ctrl-C; the system releases the devices.\n',
@@ -34,8 +38,14 @@ function onSignal(): void {
   }, GRACE_MS).unref();
 }
 
-process.on('SIGINT', onSignal);
-process.on('SIGTERM', onSignal);
+function handleSignals(on: boolean): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    if (on) process.on(signal, onSignal);
+    else process.off(signal, onSignal);
+  }
+}
+
+handleSignals(true);
 
 /** A write to `stream` failed: the command stops, and fails unless it ends that way (see runCorvane). */
 function outputFailed(stream: OutputStream): (error: Error) => void {
@@ -69,6 +79,15 @@ const context: CliContext = {
   outputWritten: async () => {
     await written(process.stdout);
     await written(process.stderr);
+  },
+  whileNothingIsOpen: (work) => {
+    // With no handler of its own, the process ends at the signal, as the system has it.
+    handleSignals(false);
+    try {
+      return work();
+    } finally {
+      handleSignals(true);
+    }
   },
 };
 

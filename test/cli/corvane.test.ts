@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
 import { EXIT_CODES } from '../../src/cli/corvane_program';
 import { whileRunning } from '../../src/platform/usb/testing/webusb_harness';
-import { benchForEachTest, CorvaneSession } from './corvane_harness';
+import { benchForEachTest, CorvaneSession, settlesWithin } from './corvane_harness';
 
 const bench = benchForEachTest();
 
@@ -78,15 +78,15 @@ describe('corvane', () => {
     },
   );
 
-  it('ends interrupted when Ctrl-C comes before the ticket is printed, with the port let go', async () => {
+  it('ends interrupted within a second when Ctrl-C comes before the ticket is printed, with the port let go', async () => {
     bench().printer.setCoverOpen(true);
     const corvane = new CorvaneSession({ bench: bench() });
     const exit = corvane.run('print', '--simulated');
     await vi.advanceTimersByTimeAsync(500);
     corvane.pressCtrlC();
-    // The write the printer holds has to end before its port can close.
-    bench().printer.setCoverOpen(false);
-    expect(await whileRunning(exit)).toBe(130);
+    // The write the printer holds is given up.
+    expect(await settlesWithin(exit, 1000)).toBe(true);
+    expect(await exit).toBe(130);
     expect(bench().openPortCount(bench().printer)).toBe(0);
     expect(corvane.stdout).toBe('');
   });

@@ -18,6 +18,9 @@ import { WebUsbSerialFacility } from '../../src/platform/usb/webusb/webusb_facil
  * package, with what it writes collected and a Ctrl-C the test presses.
  */
 
+/** The event loop's own turn, which the fake timers leave alone: reads of files complete in it. */
+const realSetImmediate = globalThis.setImmediate;
+
 /** Gives each test of the file a new bench, on fake time; gives the function that finds the current one. */
 export function benchForEachTest(): () => Bench {
   let bench: Bench | undefined;
@@ -33,6 +36,28 @@ export function benchForEachTest(): () => Bench {
     if (!bench) throw new Error('The bench is there only while a test runs.');
     return bench;
   };
+}
+
+/**
+ * Runs the timers for up to `ms`, in steps so that real reads of files
+ * complete in between, until `holds` does; gives whether it did.
+ */
+export async function within(ms: number, holds: () => boolean): Promise<boolean> {
+  for (let t = 0; t < ms && !holds(); t += 10) {
+    await vi.advanceTimersByTimeAsync(10);
+    await new Promise((resolve) => realSetImmediate(resolve));
+  }
+  return holds();
+}
+
+/** Whether `promise` settles within `ms` of the timers. */
+export function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  const state = { settled: false };
+  promise.then(
+    () => (state.settled = true),
+    () => (state.settled = true),
+  );
+  return within(ms, () => state.settled);
 }
 
 /** Stands in for the usb package's WebUSB object: the listing the test gives. */
@@ -87,6 +112,7 @@ export class CorvaneSession {
       openUsb: (simulated) => Promise.resolve(connection(simulated)),
       typedLines: () => Readable.from(typed) as AsyncIterable<string>,
       outputWritten: () => Promise.resolve(),
+      whileNothingIsOpen: (work) => work(),
     };
   }
 

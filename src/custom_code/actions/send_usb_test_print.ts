@@ -17,14 +17,18 @@ const NOT_OPENED = 'No se pudo abrir el puerto USB';
  * the open fails.
  */
 export function sendUsbTestPrint(vendorText: string, productText: string): Promise<string> {
-  return sendUsbPrint(vendorText, productText, buildTestTicket);
+  return sendUsbPrint(vendorText, productText, () => [buildTestTicket()]);
 }
 
-/** The test print's steps with the bytes that `ticket` gives, once the line is set up. */
+/**
+ * The test print's steps with the bytes that `ticket` gives once the line is
+ * set up, each piece written as it comes: the test ticket is one, a file
+ * streamed to the printer many.
+ */
 export async function sendUsbPrint(
   vendorText: string,
   productText: string,
-  ticket: () => Uint8Array,
+  ticket: () => Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
 ): Promise<string> {
   const vendorId = parseInteger(vendorText);
   const productId = parseInteger(productText);
@@ -47,7 +51,7 @@ export async function sendUsbPrint(
 
   try {
     await configureSerialLine(port, PRINTER_BAUD_RATE);
-    await port.write(ticket());
+    for await (const piece of ticket()) await port.write(piece);
   } catch (failure) {
     return closeAfterFailure(port, failure);
   }

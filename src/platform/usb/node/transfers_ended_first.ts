@@ -1,5 +1,6 @@
 import { errorText } from '../failures';
 import { nodeDeviceLabel } from './node_usb_errors';
+import { IN_TRANSFER_TIMEOUT_MS } from './transfer_timeouts';
 
 /*
  * The usb package's device cannot close, release or claim an interface, or
@@ -18,8 +19,14 @@ import { nodeDeviceLabel } from './node_usb_errors';
  * the device; the system's drivers then take its interfaces again.
  */
 
-/** How long a call that needs the device to itself waits for its transfers before resetting it. */
-export const HELD_TRANSFER_PATIENCE_MS = 1000;
+/**
+ * How long a call that needs the device to itself waits for its transfers
+ * before resetting it: an IN transfer has reached its time-out by then, and
+ * a piece of a write (4 KB) takes milliseconds on a device that
+ * takes it; so that a command stopped by Ctrl-C in the middle of a write has
+ * closed its port well within a second.
+ */
+export const HELD_TRANSFER_PATIENCE_MS = IN_TRANSFER_TIMEOUT_MS + 150;
 
 /** The calls that need no transfer in flight, the package's own for the system's driver among them. */
 const EXCLUSIVE_CALLS: ReadonlySet<string | symbol> = new Set([

@@ -29,7 +29,9 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
   readonly usbInterface: DeviceInterface = { kind: 'printer' };
   link: HostLink | undefined;
   private _tickets: PrintedTicket[] = [];
+  /** What came since the last cut: the first `_pendingLength` bytes, in room that grows by doubling. */
   private _pending = new Uint8Array(0);
+  private _pendingLength = 0;
   /** Where the next command in `_pending` starts; everything before it is parsed. */
   private _parsedUpTo = 0;
   private _coverOpen = false;
@@ -37,9 +39,9 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
 
   /** The cut tickets in order, then the uncut rest if there is any. */
   get tickets(): readonly PrintedTicket[] {
-    return this._pending.length === 0
+    return this._pendingLength === 0
       ? this._tickets
-      : [...this._tickets, { bytes: this._pending, cut: false }];
+      : [...this._tickets, { bytes: this._pending.slice(0, this._pendingLength), cut: false }];
   }
 
   get identity(): UsbIdentity {
@@ -74,7 +76,7 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
 
   clearTickets(): void {
     this._tickets = [];
-    this._pending = new Uint8Array(0);
+    this._pendingLength = 0;
     this._parsedUpTo = 0;
     this.notifyListeners();
   }
@@ -84,23 +86,30 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
     this.notifyListeners();
   }
 
+  /** Takes `data` after what is pending, each byte copied once but for what follows a cut. */
   private _take(data: Uint8Array): void {
-    const joined = new Uint8Array(this._pending.length + data.length);
-    joined.set(this._pending);
-    joined.set(data, this._pending.length);
+    const length = this._pendingLength + data.length;
+    if (length > this._pending.length) {
+      const room = new Uint8Array(Math.max(length, 2 * this._pending.length, 4096));
+      room.set(this._pending.subarray(0, this._pendingLength));
+      this._pending = room;
+    }
+    this._pending.set(data, this._pendingLength);
+    const joined = this._pending.subarray(0, length);
     let start = 0;
     let at = this._parsedUpTo;
     for (;;) {
-      const length = escPosCommandLength(joined, at);
-      if (length === undefined) break;
+      const commandLength = escPosCommandLength(joined, at);
+      if (commandLength === undefined) break;
       const cut = isEscPosCut(joined, at);
-      at += length;
+      at += commandLength;
       if (cut) {
         this._tickets.push({ bytes: joined.slice(start, at), cut: true });
         start = at;
       }
     }
-    this._pending = joined.slice(start);
+    this._pending.copyWithin(0, start, length);
+    this._pendingLength = length - start;
     this._parsedUpTo = at - start;
   }
 }
