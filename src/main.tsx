@@ -6,6 +6,7 @@ import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { QnAppState } from './app_state';
 import type { NavigationHistory } from './platform/navigation/navigation_history';
+import { NewVersionView } from './platform/offline/new_version_view';
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { DialogHost, preloadDialogs } from './platform/toolkit/dialogs/dialog_host';
 import { ElementState } from './platform/toolkit/elements/element_state';
@@ -67,6 +68,7 @@ export function MyApp(props: MyAppProps) {
       </AfterHydration>
       <DialogHost />
       <ErrorReportView />
+      <NewVersionView />
     </ThemeProvider>
   );
 }
