@@ -62,6 +62,8 @@ export function withTransfersEndedFirst<D extends USBDevice>(
   device: D,
   patienceMs: number = HELD_TRANSFER_PATIENCE_MS,
 ): D {
+  // Named now: an unplugged device cannot be asked its name while it is open (see node_usb_errors.ts).
+  const label = nodeDeviceLabel(device);
   const inFlight = new Set<Promise<unknown>>();
   /** Calls waiting for the transfers to end, or running. */
   let exclusive = 0;
@@ -84,10 +86,10 @@ export function withTransfersEndedFirst<D extends USBDevice>(
   const endTransfers = async () => {
     if (inFlight.size === 0 || (await ended(inFlight, patienceMs))) return;
     console.warn(
-      `${nodeDeviceLabel(device)}: a transfer was still running ${patienceMs} ms after closing began, so the device is reset to end it.`,
+      `${label}: a transfer was still running ${patienceMs} ms after closing began, so the device is reset to end it.`,
     );
     await device.reset().catch((error: unknown) => {
-      console.warn(`${nodeDeviceLabel(device)}: the reset failed (${errorText(error)}).`);
+      console.warn(`${label}: the reset failed (${errorText(error)}).`);
     });
     await ended(inFlight, patienceMs);
   };
