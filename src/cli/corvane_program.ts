@@ -3,19 +3,21 @@ import packageJson from '../../package.json';
 import { givenOnce } from './argument_parsers';
 import type { CommandContext } from './cli_context';
 import { doctorCommand } from './commands/doctor_command';
+import { drawerCommand } from './commands/drawer_command';
 import { listCommand } from './commands/list_command';
 import { printCommand } from './commands/print_command';
 import { scanCommand } from './commands/scan_command';
+import { terminalCommand } from './commands/terminal_command';
 import { weighCommand } from './commands/weigh_command';
 import type { ExitCodeValue } from './exit_codes';
 import { LineWriter } from './line_writer';
 
 /** As the README gives them. */
 export const EXIT_CODES = `
-Exit codes: 0 done (scan and weigh: ended by Ctrl-C, or by their reader closing
-the pipe); 1 the device or its driver failed, or the output could not be
-written; 2 bad arguments; 130 stopped by Ctrl-C before it was done (scan and
-weigh: before their port was open).`;
+Exit codes: 0 done (scan, weigh and terminal: ended by Ctrl-C, or by their
+reader closing the pipe); 1 the device or its driver failed, or the output
+could not be written; 2 bad arguments; 130 stopped by Ctrl-C before it was
+done (scan, weigh and terminal: before their port was open).`;
 
 /** The corvane command and its subcommands; each tells `ended` how it ended. */
 export function corvaneProgram(
@@ -33,7 +35,15 @@ export function corvaneProgram(
     .configureOutput({ writeOut: (text) => out.text(text), writeErr: (text) => err.text(text) })
     .showHelpAfterError('(add --help for the commands and their options)')
     .addHelpText('afterAll', EXIT_CODES);
-  for (const command of [listCommand, printCommand, scanCommand, weighCommand, doctorCommand]) {
+  for (const command of [
+    listCommand,
+    printCommand,
+    drawerCommand,
+    scanCommand,
+    weighCommand,
+    terminalCommand,
+    doctorCommand,
+  ]) {
     const subcommand = command(context, ended).copyInheritedSettings(program);
     givenOnce(subcommand);
     program.addCommand(subcommand);

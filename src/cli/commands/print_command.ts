@@ -39,7 +39,8 @@ const NEXT_STEPS: Readonly<Record<ActionFailureKind, string>> = {
     'The line above says why; with no line above, no driver takes the device: "corvane list" shows which driver takes each device.',
 };
 
-function withNextStep(error: unknown): unknown {
+/** The app's failure with what to do next; any other error as it is. */
+export function withNextStep(error: unknown): unknown {
   if (!(error instanceof ActionFailure)) return error;
   return new CommandFailure(`${error.message}\n${NEXT_STEPS[error.kind]}`, undefined, {
     cause: error,
@@ -115,7 +116,7 @@ export function printCommand(
         const first = await pieces?.next();
         ended(
           await runOnUsb(context, options.simulated === true, async () => {
-            const ticket = () => (pieces && first ? andAfter(first, pieces) : [buildTestTicket()]);
+            const ticket = () => (pieces && first ? andAfter(first, pieces) : buildTestTicket());
             try {
               out.line(await sendUsbPrint(options.vid, options.pid, ticket));
             } catch (error) {

@@ -1,5 +1,5 @@
 import { parseInteger } from '../../platform/bytes/parse_integer';
-import { usbSerialFacility } from '../../platform/usb/facility';
+import { usbSerialFacility, type SerialPortHandle } from '../../platform/usb/facility';
 import { findByIdentifiers } from '../usb/find_by_identifiers';
 import { closeAfterFailure, configureSerialLine } from '../usb/serial_line';
 import { ActionFailure } from './action_failure';
@@ -17,18 +17,20 @@ const NOT_OPENED = 'No se pudo abrir el puerto USB';
  * the open fails.
  */
 export function sendUsbTestPrint(vendorText: string, productText: string): Promise<string> {
-  return sendUsbPrint(vendorText, productText, () => [buildTestTicket()]);
+  return sendUsbPrint(vendorText, productText, buildTestTicket);
 }
 
 /**
- * The test print's steps with the bytes that `ticket` gives once the line is
- * set up, each piece written as it comes: the test ticket is one, a file
- * streamed to the printer many.
+ * What a print sends: its bytes in one write (the test ticket), or piece by
+ * piece as they come (a file streamed to the printer).
  */
+export type TicketBytes = () => Uint8Array | AsyncIterable<Uint8Array>;
+
+/** The test print's steps with the bytes that `ticket` gives, once the line is set up. */
 export async function sendUsbPrint(
   vendorText: string,
   productText: string,
-  ticket: () => Iterable<Uint8Array> | AsyncIterable<Uint8Array>,
+  ticket: TicketBytes,
 ): Promise<string> {
   const vendorId = parseInteger(vendorText);
   const productId = parseInteger(productText);
@@ -42,19 +44,30 @@ export async function sendUsbPrint(
       vendorId === undefined || productId === undefined ? 'id-not-a-number' : 'printer-not-found',
     );
   }
-  const port = await facility.createFromDeviceId(printer.deviceId);
+  await printThrough(await facility.createFromDeviceId(printer.deviceId), ticket);
+  return 'Impresión de prueba enviada con éxito';
+}
+
+/**
+ * Opens the port, sets the line up, writes what `ticket` gives and closes
+ * the port, also when a step after the open fails.
+ */
+export async function printThrough(
+  port: SerialPortHandle | undefined,
+  ticket: TicketBytes,
+): Promise<void> {
   if (!port) throw new ActionFailure(NOT_OPENED, 'port-not-opened');
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-boolean-literal-compare -- a port that answers anything but true did not open
   if ((await port.open()) !== true) {
     throw new ActionFailure(NOT_OPENED, 'port-not-opened', { cause: port.lastFailure });
   }
-
   try {
     await configureSerialLine(port, PRINTER_BAUD_RATE);
-    for await (const piece of ticket()) await port.write(piece);
+    const bytes = ticket();
+    if (bytes instanceof Uint8Array) await port.write(bytes);
+    else for await (const piece of bytes) await port.write(piece);
   } catch (failure) {
-    return closeAfterFailure(port, failure);
+    await closeAfterFailure(port, failure);
   }
   await port.close();
-  return 'Impresión de prueba enviada con éxito';
 }

@@ -79,11 +79,6 @@ export const appOnWebUsbScan: Scenario = {
   title:
     "the app on WebUSB, ftdi_sio unbound: a code sent through QEMU's FTDI chip, the home screen's scanner, shows on the home screen",
   gadgets: [],
-  expectedFailure: {
-    because:
-      "the FTDI driver's open stops where QEMU's FT232BM stalls the request that sets the UART bit mode",
-    saying: /The chip refused the vendor request 0x0B/,
-  },
   async run(bench) {
     await bench.unbindDrivers(['ftdi_sio']);
     const ftdi = await bench.ftdiLine();

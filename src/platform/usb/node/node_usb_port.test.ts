@@ -96,7 +96,6 @@ describe('the Node backend over the usb package', () => {
     expect(chip.opened).toBe(false);
     expect(device.systemDriverHas(0)).toBe(true);
   });
-
   it('gives up a held write when its port closes, and is closed within half a second', async () => {
     const chip = new EmulatedUsbPrinter({ vendorId: 0x04b8, productId: 0x0e20 });
     const { device, facility } = nodeFacility(chip);
@@ -114,5 +113,25 @@ describe('the Node backend over the usb package', () => {
     expect(device.refusedWhileBusy).toEqual([]);
     expect(chip.opened).toBe(false);
     expect(device.systemDriverHas(0)).toBe(true);
+  });
+
+  it('tells of a bidirectional printer unplugged mid-write that it was unplugged', async () => {
+    const chip = new EmulatedUsbPrinter({ vendorId: 0x04b8, productId: 0x0e20, protocol: 2 });
+    const { facility } = nodeFacility(chip);
+    const port = await portFor(facility);
+    expect(await port.open()).toBe(true);
+    chip.holdWrites();
+    const write = port.write(new Uint8Array(88));
+    const failure = write.then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(10);
+    chip._unplug();
+    await vi.advanceTimersByTimeAsync(HELD_TRANSFER_PATIENCE_MS);
+    const error = await failure;
+    expect(error).toMatchObject({ kind: 'unplugged' });
+    expect(String(error)).toMatch(/writing 88 bytes failed, because the device was unplugged/);
+    expect(port.lastFailure).toBe(error);
   });
 });

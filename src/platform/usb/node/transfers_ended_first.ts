@@ -22,9 +22,9 @@ import { IN_TRANSFER_TIMEOUT_MS } from './transfer_timeouts';
 /**
  * How long a call that needs the device to itself waits for its transfers
  * before resetting it: an IN transfer has reached its time-out by then, and
- * a piece of a write (4 KB) takes milliseconds on a device that
- * takes it; so that a command stopped by Ctrl-C in the middle of a write has
- * closed its port well within a second.
+ * a piece of a write (4 KB) takes milliseconds on a device that takes it;
+ * so a command stopped by Ctrl-C mid-write has closed its port well within
+ * a second.
  */
 export const HELD_TRANSFER_PATIENCE_MS = IN_TRANSFER_TIMEOUT_MS + 150;
 
@@ -69,6 +69,8 @@ export function withTransfersEndedFirst<D extends USBDevice>(
   device: D,
   patienceMs: number = HELD_TRANSFER_PATIENCE_MS,
 ): D {
+  // Named now: an unplugged device cannot be asked its name while it is open (see node_usb_errors.ts).
+  const label = nodeDeviceLabel(device);
   const inFlight = new Set<Promise<unknown>>();
   /** Calls waiting for the transfers to end, or running. */
   let exclusive = 0;
@@ -91,10 +93,10 @@ export function withTransfersEndedFirst<D extends USBDevice>(
   const endTransfers = async () => {
     if (inFlight.size === 0 || (await ended(inFlight, patienceMs))) return;
     console.warn(
-      `${nodeDeviceLabel(device)}: a transfer was still running ${patienceMs} ms after closing began, so the device is reset to end it.`,
+      `${label}: a transfer was still running ${patienceMs} ms after closing began, so the device is reset to end it.`,
     );
     await device.reset().catch((error: unknown) => {
-      console.warn(`${nodeDeviceLabel(device)}: the reset failed (${errorText(error)}).`);
+      console.warn(`${label}: the reset failed (${errorText(error)}).`);
     });
     await ended(inFlight, patienceMs);
   };
