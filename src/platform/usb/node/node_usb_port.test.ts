@@ -96,6 +96,7 @@ describe('the Node backend over the usb package', () => {
     expect(chip.opened).toBe(false);
     expect(device.systemDriverHas(0)).toBe(true);
   });
+
   it('gives up a held write when its port closes, and is closed within half a second', async () => {
     const chip = new EmulatedUsbPrinter({ vendorId: 0x04b8, productId: 0x0e20 });
     const { device, facility } = nodeFacility(chip);
