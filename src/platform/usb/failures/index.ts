@@ -14,6 +14,7 @@ export {
   DeviceUnpluggedError,
   PrinterNotReadyError,
   UsbPortError,
+  WriteCancelledError,
   WriteTimeoutError,
   asUsbFailure,
   errorText,
