@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport, type IndexHtmlTransformContext, type Plugin } from 'vite';
-import { SERVICE_WORKER_POLICY } from '../src/platform/offline/service_worker.ts';
+import { SERVICE_WORKER_POLICY } from '../src/platform/offline/service_worker_policy.ts';
 import type { PrerenderedScreen } from '../src/prerender_home_screen';
 import { contentSecurityPolicy, headersFile } from './content_security_policy.ts';
 import { fontPreloads } from './font_preloads.ts';

@@ -1,7 +1,6 @@
 import { watchForNewVersion } from './new_version';
+import { SERVICE_WORKER_POLICY } from './service_worker_policy';
 
-/** The app's one Trusted Types policy: it lets the service worker's script address through. */
-export const SERVICE_WORKER_POLICY = 'corvane-service-worker';
 export const SERVICE_WORKER_URL = '/sw.js';
 
 interface ScriptUrlPolicy {

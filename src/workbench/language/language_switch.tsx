@@ -12,14 +12,13 @@ export function LanguageSwitch() {
   return (
     <TextField
       select
-      size="small"
       value={language}
       onChange={(event) => {
         const chosen = LANGUAGES.find((option) => option === event.target.value);
         if (chosen) void languageChoice.choose(chosen);
       }}
       slotProps={{ select: { native: true }, htmlInput: { 'aria-label': texts.panel.language } }}
-      sx={{ minWidth: 104, '& .MuiInputBase-root': { minHeight: 48 } }}
+      sx={{ minWidth: 104 }}
     >
       {LANGUAGES.map((option) => (
         <option key={option} value={option} lang={option}>
