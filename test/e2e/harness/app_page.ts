@@ -20,18 +20,32 @@ export interface AppOptions {
    * prerendered screen with none of the app's code run.
    */
   readonly holdScripts?: boolean;
+  /** The window's size, 1280 × 800 unless given, and whether it takes touch. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+  readonly hasTouch?: boolean;
+  /** The browser's language, en-US unless given. */
+  readonly locale?: string;
 }
 
 /** Opens the built app at `path` on the simulated bench, in a fresh browser context. */
 export async function openApp(
   browser: Browser,
   path = '/',
-  { storedDarkMode, initScripts = [], holdScripts = false }: AppOptions = {},
+  {
+    storedDarkMode,
+    initScripts = [],
+    holdScripts = false,
+    viewport = { width: 1280, height: 800 },
+    hasTouch = false,
+    locale = 'en-US',
+  }: AppOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({
     serviceWorkers: 'block',
     colorScheme: 'light',
-    viewport: { width: 1280, height: 800 },
+    viewport,
+    hasTouch,
+    locale,
   });
   if (storedDarkMode !== undefined) {
     await context.addInitScript((dark) => {

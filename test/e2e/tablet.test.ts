@@ -1,0 +1,126 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp } from './harness/app_page';
+import { launchChromium } from './harness/chromium';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+/** The home screen's visible innermost elements that the panel covers, by their text or role. */
+function coveredByPanel(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const panel = document.querySelector('aside')?.getBoundingClientRect();
+    if (!panel) throw new Error('The workbench is not open.');
+    const covered: string[] = [];
+    for (const element of document.querySelectorAll('#root *')) {
+      if (element.closest('aside') || element.firstElementChild) continue;
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const overlaps =
+        box.left < panel.right &&
+        box.right > panel.left &&
+        box.top < panel.bottom &&
+        box.bottom > panel.top;
+      if (overlaps) covered.push(`${element.tagName} "${element.textContent ?? ''}"`);
+    }
+    return covered;
+  });
+}
+
+describe('the workbench on a portrait tablet and a phone', () => {
+  it.each([
+    ['a portrait tablet', { width: 800, height: 1280 }],
+    ['a phone', { width: 412, height: 915 }],
+  ])(
+    'on %s is a sheet below the home screen, which keeps the focus until Escape',
+    async (_, viewport) => {
+      const { context, page } = await openApp(browser, '/', { viewport, hasTouch: true });
+      try {
+        await page.getByRole('button', { name: 'Workbench', exact: true }).tap();
+        const panel = page.getByRole('complementary', { name: 'Workbench' });
+        await panel.getByRole('region', { name: /Thermal Receipt Printer/ }).waitFor();
+        const box = await panel.boundingBox();
+        expect(box).toMatchObject({ x: 0, width: viewport.width });
+        expect(box?.y).toBeGreaterThan(viewport.height / 2);
+        expect(await coveredByPanel(page)).toEqual([]);
+
+        // A full round of Tab and Shift+Tab stays within the panel.
+        for (const key of [
+          ...Array<string>(30).fill('Tab'),
+          ...Array<string>(30).fill('Shift+Tab'),
+        ]) {
+          await page.keyboard.press(key);
+          expect(
+            await page.evaluate(() => document.activeElement?.closest('aside') !== null),
+            key,
+          ).toBe(true);
+        }
+        await page.getByRole('button', { name: 'Full screen' }).click();
+        expect((await panel.boundingBox())?.y).toBe(0);
+        await page.keyboard.press('Escape');
+        await panel.waitFor({ state: 'detached' });
+        expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Workbench');
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it('stands beside the home screen on a landscape tablet, clear of its column', async () => {
+    const { context, page } = await openApp(browser, '/', {
+      viewport: { width: 1280, height: 800 },
+    });
+    try {
+      await page.getByRole('button', { name: 'Workbench', exact: true }).click();
+      const panel = page.getByRole('complementary', { name: 'Workbench' });
+      await panel.waitFor();
+      const box = await panel.boundingBox();
+      expect(box).toMatchObject({ y: 0, height: 800 });
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBe(1280);
+      expect(await coveredByPanel(page)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the workbench in Spanish', () => {
+  it("speaks the browser's Spanish, marked as such, until switched to English, which it keeps", async () => {
+    const { context, page } = await openApp(browser, '/', { locale: 'es-AR' });
+    try {
+      await page.getByRole('button', { name: 'Workbench', exact: true }).click();
+      let panel = page.getByRole('complementary', { name: 'Banco de pruebas' });
+      expect(await panel.getAttribute('lang')).toBe('es');
+      const devices = panel.getByRole('tabpanel', { name: 'Dispositivos', exact: true });
+      const printer = devices.getByRole('region', { name: /Thermal Receipt Printer/ });
+      await printer.getByText(/en línea, tapa cerrada, con papel, cajón cerrado/).waitFor();
+      await printer.getByRole('button', { name: 'Usar para la impresión de prueba' }).waitFor();
+      // A scanner makes no test print.
+      const scanner = devices.getByRole('region', { name: /FT232R USB UART/ });
+      await scanner.getByText('Estado').waitFor();
+      expect(await scanner.getByRole('button', { name: /impresión de prueba/ }).count()).toBe(0);
+      await devices.getByText('3 conectados').waitFor();
+      // The home screen's own texts stay as they are, and the page's language with them.
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+      await page.getByRole('button', { name: 'Print Test' }).waitFor();
+
+      await panel.getByRole('combobox', { name: 'Idioma' }).selectOption('en');
+      panel = page.getByRole('complementary', { name: 'Workbench' });
+      await panel.getByRole('tab', { name: 'Devices', exact: true }).waitFor();
+      await page.reload();
+      await page.getByRole('button', { name: 'Workbench', exact: true }).click();
+      await panel.getByRole('tab', { name: 'Devices', exact: true }).waitFor();
+      expect(await panel.getAttribute('lang')).toBe('en');
+    } finally {
+      await context.close();
+    }
+  });
+});
