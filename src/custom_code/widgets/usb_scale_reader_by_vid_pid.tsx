@@ -35,6 +35,8 @@ export class _UsbScaleReaderByVidPidState extends ElementState<UsbScaleReaderByV
     keepsUnopenedPort: true,
   });
   _displayText = WAITING_TEXT;
+  /** The reader's own texts are Spanish; a reading is the scale's. */
+  _displayIsReading = false;
   /** The connection attempt started on insertion; it rejects with a facility error. */
   attempt: Promise<void> | undefined;
   /** The close started by removal; a failure of it is left to the unhandled-rejection report. */
@@ -86,16 +88,17 @@ export class _UsbScaleReaderByVidPidState extends ElementState<UsbScaleReaderByV
     }
   }
 
-  private _show(text: string): void {
+  private _show(text: string, isReading = false): void {
     this.setState(() => {
       this._displayText = text;
+      this._displayIsReading = isReading;
     });
   }
 
   private _onChunk(chunk: Uint8Array): void {
     const reading = scaleReading(chunk);
     if (reading === undefined) return;
-    this._show(reading);
+    this._show(reading, true);
     new QnAppState().scaleReading = reading;
   }
 }
@@ -117,7 +120,11 @@ export function UsbScaleReaderByVidPid(props: UsbScaleReaderByVidPidProps) {
         overflow: 'hidden',
       }}
     >
+      {/* Each new reading is announced, once what is said has been said. */}
       <span
+        lang={state._displayIsReading ? undefined : 'es'}
+        aria-live="polite"
+        aria-atomic="true"
         style={{
           color: '#00e676',
           fontSize: 24,

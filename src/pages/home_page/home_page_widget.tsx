@@ -174,7 +174,12 @@ export function HomePageWidget() {
             baudRate={9600}
           />
         </div>
-        <div style={{ ...textStyleToCss(lastUpcStyle), minHeight: '1.25em', maxWidth: '100%' }}>
+        {/* Each new code is announced, once what is said has been said. */}
+        <div
+          aria-live="polite"
+          aria-atomic="true"
+          style={{ ...textStyleToCss(lastUpcStyle), minHeight: '1.25em', maxWidth: '100%' }}
+        >
           {appState.lastUpc}
         </div>
         <QnButtonWidget
