@@ -48,6 +48,47 @@ export function nameText(text: string): string {
   return text;
 }
 
+/** How many records a listening command takes before it ends: a whole number from 1. */
+export function recordCount(text: string): number {
+  const value = parseInteger(text);
+  if (value === undefined || value < 1n || value > BigInt(Number.MAX_SAFE_INTEGER)) {
+    throw new InvalidArgumentError('A count is a whole number from 1, such as 10.');
+  }
+  return Number(value);
+}
+
+/** How long a listening command runs, in seconds: a number above 0, such as 30 or 2.5. */
+export function seconds(text: string): number {
+  const value = /^\s*\d+(\.\d+)?\s*$/.test(text) ? Number(text) : NaN;
+  // Beyond what a timer holds (about 24 days) a time is no limit a script means.
+  if (!(value > 0 && value * 1000 <= 2 ** 31 - 1)) {
+    throw new InvalidArgumentError(
+      'A time is a number of seconds above 0 and at most 2147483, such as 30 or 2.5.',
+    );
+  }
+  return value;
+}
+
+/** The ids `list -d` keeps, as lsusb takes them: "vid:pid" in hexadecimal, either one left out. */
+export interface IdFilter {
+  readonly vid: number | undefined;
+  readonly pid: number | undefined;
+}
+
+export function idFilter(text: string): IdFilter {
+  const match = /^\s*([0-9a-f]{0,4}):([0-9a-f]{0,4})\s*$/i.exec(text);
+  const [, vid = '', pid = ''] = match ?? [];
+  if (!match || (vid === '' && pid === '')) {
+    throw new InvalidArgumentError(
+      'Give the ids as vid:pid in hexadecimal, as lsusb shows them, such as 04b8:0e20, 04b8: or :0e20.',
+    );
+  }
+  return {
+    vid: vid === '' ? undefined : parseInt(vid, 16),
+    pid: pid === '' ? undefined : parseInt(pid, 16),
+  };
+}
+
 /**
  * Makes every option of `command` that takes a value refuse a second one,
  * which would otherwise replace the first without a word.

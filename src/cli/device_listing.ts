@@ -8,9 +8,9 @@ import type { DriverChoice } from './driver_choice';
  * device, for a person or, as JSON, for a script, with the same facts.
  */
 
-/** "0403:6001 (1027:24577)": the ids in hexadecimal, as USB tools show them, then in decimal. */
+/** "0403:6001 (1027:24577)": the ids in lower-case hexadecimal, as lsusb shows them, then in decimal. */
 export function deviceIds(entry: Pick<UsbDeviceEntry, 'vid' | 'pid'>): string {
-  const inHex = (id: number | undefined) => (id === undefined ? '????' : hex(id, 4));
+  const inHex = (id: number | undefined) => (id === undefined ? '????' : hex(id, 4).toLowerCase());
   const inDecimal = (id: number | undefined) => (id === undefined ? '??' : String(id));
   return `${inHex(entry.vid)}:${inHex(entry.pid)} (${inDecimal(entry.vid)}:${inDecimal(entry.pid)})`;
 }

@@ -12,6 +12,12 @@ export interface Listening {
   readonly lost: Promise<never>;
   /** Stops watching for the loss, once the command ends. */
   readonly stopWatching: () => void;
+  /**
+   * Settles once the listening has had what it was to have (a count of
+   * records, a time, the end of typed input), before any Ctrl-C; rejects
+   * with what to tell when that fell short.
+   */
+  readonly finished?: Promise<void>;
 }
 
 export interface CommandUsb {
@@ -30,9 +36,9 @@ function whenStopped(signal: AbortSignal): Promise<void> {
 /**
  * Runs `command` on the machine's USB or on the simulated bench, then
  * closes every port it made and lets go of the USB, whether it finished,
- * failed or was stopped. A listening command ends, done, at Ctrl-C, or
- * fails once its device is lost; any other that Ctrl-C stops ends
- * interrupted.
+ * failed or was stopped. A listening command ends, done, at Ctrl-C or once
+ * it has had what it was to have, or fails once its device is lost; any
+ * other that Ctrl-C stops ends interrupted.
  */
 export async function runOnUsb(
   context: CommandContext,
@@ -52,7 +58,11 @@ export async function runOnUsb(
     if (outcome !== 'done') {
       context.listening();
       try {
-        await Promise.race([stopped, outcome.lost]);
+        await Promise.race([
+          stopped,
+          outcome.lost,
+          ...(outcome.finished ? [outcome.finished] : []),
+        ]);
       } finally {
         outcome.stopWatching();
       }

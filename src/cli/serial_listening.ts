@@ -18,10 +18,21 @@ export interface ListeningTo {
   readonly baudRate: number;
   /** What to say of a port that does not open; the port's own report of why comes before it. */
   readonly notOpened: string;
-  readonly onChunk: (chunk: Uint8Array) => void;
+  /** Handles a chunk; gives whether it made a record (a code, a reading) of the output. */
+  readonly onChunk: (chunk: Uint8Array) => boolean;
   /** How the bench's device sends a line. */
   readonly sendOnBench: (bench: Bench, line: string) => void;
+  readonly limits?: ListeningLimits;
 }
+
+/** When a listening ends by itself: after so many records, or so many seconds. */
+export interface ListeningLimits {
+  readonly count?: number | undefined;
+  readonly timeoutSeconds?: number | undefined;
+}
+
+/** After typed input ends, how long the last lines typed have to come through the bench's chip. */
+const LAST_LINES_MS = 1000;
 
 /**
  * Why the facility made no port for a device it listed. For a device that is
@@ -70,6 +81,7 @@ export async function listenTo(context: CliContext, listening: ListeningTo): Pro
   const name = deviceLabel(device);
   const notOpened = `${listening.notOpened} (${name})`;
   const reader = new ReaderConnection({ wanted: () => !context.stop.aborted });
+  const ending = new ListeningEnd(listening.chunkIs, listening.limits ?? {});
   const attempt = await reader.connect({
     createPort: async () => {
       // A printer answers only what it is asked: there is nothing to listen to.
@@ -79,7 +91,7 @@ export async function listenTo(context: CliContext, listening: ListeningTo): Pro
       return device.create();
     },
     baudRate,
-    onChunk: listening.onChunk,
+    onChunk: (chunk) => ending.received(listening.onChunk(chunk)),
   });
   if (attempt === 'no port') {
     throw new CommandFailure(`${notOpened}${await whyNoPort(usb, device)}`);
@@ -90,7 +102,81 @@ export async function listenTo(context: CliContext, listening: ListeningTo): Pro
 
   const status = new LineWriter(context.stderr);
   status.line(`Reading ${name} at ${baudRate} baud, one ${listening.chunkIs} a line. Ctrl-C ends.`);
+  ending.startTimer();
   const bench = usb.connection.bench;
-  if (bench) sendTypedLines(context, status, (line) => listening.sendOnBench(bench, line));
-  return listeningUntilLost;
+  if (bench) {
+    void sendTypedLines(context, status, (line) => listening.sendOnBench(bench, line)).then(
+      (sent) => ending.inputEnded(sent),
+    );
+  }
+  return {
+    ...listeningUntilLost,
+    finished: ending.finished,
+    stopWatching: () => {
+      ending.stop();
+      listeningUntilLost.stopWatching();
+    },
+  };
+}
+
+/**
+ * Ends a listening by itself: once it has made `count` records, once its
+ * time is up (failing when the count was not reached by then), or once
+ * typed input has ended and its lines have come through.
+ */
+class ListeningEnd {
+  readonly finished: Promise<void>;
+  private _finish: () => void = () => undefined;
+  private _fail: (failure: CommandFailure) => void = () => undefined;
+  private _records = 0;
+  private _chunks = 0;
+  private _linesSent: number | undefined;
+  private readonly _timers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor(
+    private readonly _recordIs: string,
+    private readonly _limits: ListeningLimits,
+  ) {
+    this.finished = new Promise<void>((resolve, reject) => {
+      this._finish = resolve;
+      this._fail = reject;
+    });
+    // Handled where the command waits on it.
+    this.finished.catch(() => undefined);
+  }
+
+  received(madeRecord: boolean): void {
+    this._chunks += 1;
+    if (madeRecord) this._records += 1;
+    const { count } = this._limits;
+    if (count !== undefined && this._records >= count) this._finish();
+    if (this._linesSent !== undefined && this._chunks >= this._linesSent) this._finish();
+  }
+
+  startTimer(): void {
+    const { timeoutSeconds, count } = this._limits;
+    if (timeoutSeconds === undefined) return;
+    this._after(timeoutSeconds * 1000, () => {
+      if (count === undefined || this._records >= count) { this._finish(); return; }
+      this._fail(
+        new CommandFailure(
+          `Only ${this._records} of ${count} ${this._recordIs}s came within ${timeoutSeconds} s.`,
+        ),
+      );
+    });
+  }
+
+  inputEnded(linesSent: number): void {
+    this._linesSent = linesSent;
+    if (this._chunks >= linesSent) this._finish();
+    else this._after(LAST_LINES_MS, () => this._finish());
+  }
+
+  stop(): void {
+    this._timers.forEach(clearTimeout);
+  }
+
+  private _after(ms: number, then: () => void): void {
+    this._timers.push(setTimeout(then, ms));
+  }
 }

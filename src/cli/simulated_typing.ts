@@ -5,17 +5,25 @@ import type { LineWriter } from './line_writer';
 /**
  * On the simulated bench nobody scans or weighs: each line typed on
  * standard input is sent by the bench's device instead, so that a person
- * can try the command.
+ * can try the command and a script can feed it. Gives how many lines were
+ * sent, once standard input has ended; never, should it fail.
  */
 export function sendTypedLines(
   context: CliContext,
   status: LineWriter,
   send: (line: string) => void,
-): void {
+): Promise<number> {
   status.line('On the simulated bench: type a line and press Enter, and the device sends it.');
-  void (async () => {
-    for await (const line of context.typedLines()) send(line);
-  })().catch((error: unknown) => {
-    status.line(`Standard input could not be read any more (${errorText(error)}).`);
+  return new Promise((resolve) => {
+    void (async () => {
+      let sent = 0;
+      for await (const line of context.typedLines()) {
+        send(line);
+        sent += 1;
+      }
+      if (!context.stop.aborted) resolve(sent);
+    })().catch((error: unknown) => {
+      status.line(`Standard input could not be read any more (${errorText(error)}).`);
+    });
   });
 }

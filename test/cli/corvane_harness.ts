@@ -75,10 +75,19 @@ export interface Machine {
   readonly bench?: Bench;
   /** The machine's USB, as the usb package would give it. */
   readonly usb?: NodeWebUsb;
-  /** What the person types on standard input. */
+  /**
+   * What the person types on standard input, which then ends; without it,
+   * standard input stays open, as a terminal nobody types on does.
+   */
   readonly typed?: readonly string[];
   /** Standard output fails from its first write, with this system error (ENOSPC, EPIPE). */
   readonly stdoutFails?: string;
+}
+
+/** Standard input that stays open, typing nothing, until the command is stopped. */
+async function* untilAborted(signal: AbortSignal): AsyncIterable<string> {
+  await new Promise((resolve) => signal.addEventListener('abort', resolve, { once: true }));
+  yield* [];
 }
 
 export class CorvaneSession {
@@ -88,7 +97,7 @@ export class CorvaneSession {
   private readonly _context: CliContext;
 
   constructor(machine: Machine) {
-    const { bench, usb, typed = [], stdoutFails } = machine;
+    const { bench, usb, typed, stdoutFails } = machine;
     const connection = (simulated: boolean): UsbConnection => {
       if (simulated) {
         if (!bench) throw new Error('This test has no bench.');
@@ -110,7 +119,8 @@ export class CorvaneSession {
       stderr: (text) => this._stderr.push(text),
       stop: this._stop.signal,
       openUsb: (simulated) => Promise.resolve(connection(simulated)),
-      typedLines: () => Readable.from(typed) as AsyncIterable<string>,
+      typedLines: () =>
+        typed ? (Readable.from(typed) as AsyncIterable<string>) : untilAborted(this._stop.signal),
       outputWritten: () => Promise.resolve(),
       whileNothingIsOpen: (work) => work(),
     };

@@ -57,9 +57,9 @@ describe('the corvane executable', () => {
     const { code, stdout, stderr } = await corvane(['list', '--simulated']);
     expect([code, stderr]).toEqual([0, '']);
     expect(stdout.split('\n').map((line) => line.slice(0, 22))).toEqual([
-      '04B8:0E20 (1208:3616) ',
+      '04b8:0e20 (1208:3616) ',
       '0403:6001 (1027:24577)',
-      '10C4:EA60 (4292:60000)',
+      '10c4:ea60 (4292:60000)',
       '',
     ]);
   }, 30_000);

@@ -18,8 +18,8 @@ describe('corvane doctor', () => {
     expect(corvane.stdout).toMatch(
       /^corvane 0\.1\.0 doctor, on the simulated bench \(\w+ \w+, Node v\d+/,
     );
-    expect(block(corvane.stdout, '04B8:0E20')).toEqual([
-      '04B8:0E20 (1208:3616) "Thermal Receipt Printer" by "Bench Devices", serial "RP80-000123"',
+    expect(block(corvane.stdout, '04b8:0e20')).toEqual([
+      '04b8:0e20 (1208:3616) "Thermal Receipt Printer" by "Bench Devices", serial "RP80-000123"',
       '  vendor in usb.ids: Seiko Epson Corp.',
       '  USB 2.00, device release 1.00',
       '  interface 0: Printer (Printer, Bidirectional), bulk out 64, bulk in 64',
@@ -42,7 +42,7 @@ describe('corvane doctor', () => {
     bench().printer.setDrawerOpen(true);
     const corvane = new CorvaneSession({ bench: bench() });
     expect(await whileRunning(corvane.run('doctor', '--simulated'))).toBe(0);
-    expect(block(corvane.stdout, '04B8:0E20').at(-1)).toBe(
+    expect(block(corvane.stdout, '04b8:0e20').at(-1)).toBe(
       '  real-time status: offline, cover open, paper present, drawer open (DLE EOT 1 to 4: 1E 16 12 12)',
     );
     expect(bench().printer.tickets).toEqual([]);
@@ -60,7 +60,7 @@ describe('corvane doctor', () => {
     expect(keyboard).toMatch(
       /\n {2}driver: none\n {2}problem: Its interfaces are Human Interface Device .* a scanner in keyboard mode looks like this\.\n {2}to do: Switch the scanner to its USB serial/,
     );
-    expect(block(corvane.stdout, '10C4:EA60').slice(-4)).toEqual([
+    expect(block(corvane.stdout, '10c4:ea60').slice(-4)).toEqual([
       '  driver: cp210x',
       expect.stringMatching(
         /^ {2}opening failed: UsbAccessError: Cannot claim interface 0 \(NetworkError: /,

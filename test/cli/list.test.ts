@@ -27,9 +27,9 @@ describe('corvane list', () => {
     expect(await whileRunning(corvane.run('list', '--simulated'))).toBe(0);
     expect(corvane.stdout).toBe(
       [
-        '04B8:0E20 (1208:3616) "Thermal Receipt Printer" by "Bench Devices", serial "RP80-000123": USB printer',
+        '04b8:0e20 (1208:3616) "Thermal Receipt Printer" by "Bench Devices", serial "RP80-000123": USB printer',
         '0403:6001 (1027:24577) "FT232R USB UART" by "FTDI", serial "A10KXQ7B": FTDI FT232R',
-        '10C4:EA60 (4292:60000) "USB Scale 24577" by "Pesaje 1027", serial "0001": Silicon Labs CP210x',
+        '10c4:ea60 (4292:60000) "USB Scale 24577" by "Pesaje 1027", serial "0001": Silicon Labs CP210x',
         '',
       ].join('\n'),
     );
@@ -40,8 +40,8 @@ describe('corvane list', () => {
     const corvane = new CorvaneSession({ usb: packageUsb(() => Promise.resolve([hub, sly])) });
     expect(await corvane.run('list')).toBe(0);
     expect(corvane.stdout.split('\n')).toEqual([
-      '1D6B:0002 (7531:2) "xHCI Host Controller", no serial number: no driver. No driver of corvane takes it: its interfaces are Hub (Unused, Full speed (or root) hub).',
-      '046D:C52B (1133:50475) "USB ⟨U+202E⟩Receiver" by "Logi⟨U+001B⟩[31mtech", no serial number: no driver. Its interfaces are Human Interface Device (No Subclass, None), which browsers do not let web pages use: a scanner in keyboard mode looks like this.',
+      '1d6b:0002 (7531:2) "xHCI Host Controller", no serial number: no driver. No driver of corvane takes it: its interfaces are Hub (Unused, Full speed (or root) hub).',
+      '046d:c52b (1133:50475) "USB ⟨U+202E⟩Receiver" by "Logi⟨U+001B⟩[31mtech", no serial number: no driver. Its interfaces are Human Interface Device (No Subclass, None), which browsers do not let web pages use: a scanner in keyboard mode looks like this.',
       '',
     ]);
   });

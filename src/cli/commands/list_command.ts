@@ -1,4 +1,5 @@
 import { Command } from 'commander';
+import { idFilter, type IdFilter } from '../argument_parsers';
 import type { CommandContext } from '../cli_context';
 import { deviceLine, deviceRecord } from '../device_listing';
 import { driverChoice } from '../driver_choice';
@@ -10,7 +11,16 @@ import { simulatedOption } from './simulated_option';
 
 interface ListOptions {
   readonly json?: boolean;
+  readonly device?: IdFilter;
   readonly simulated?: boolean;
+}
+
+function kept(entry: { vid?: number | undefined; pid?: number | undefined }, filter?: IdFilter) {
+  if (!filter) return true;
+  return (
+    (filter.vid === undefined || entry.vid === filter.vid) &&
+    (filter.pid === undefined || entry.pid === filter.pid)
+  );
 }
 
 /** `corvane list`: every attached USB device, one line each. */
@@ -27,11 +37,18 @@ export function listCommand(
       '--json',
       "one JSON record a line: the app's device record, its listing line and the driver",
     )
+    .option(
+      '-d, --device <vid:pid>',
+      'only the devices with these ids, in hexadecimal as lsusb takes them (04b8:0e20, 04b8: or :0e20)',
+      idFilter,
+    )
     .addOption(simulatedOption())
     .action(async (options: ListOptions) => {
       ended(
         await runOnUsb(context, options.simulated === true, async ({ connection }) => {
-          const devices = await connection.facility.grantedDevices();
+          const devices = (await connection.facility.grantedDevices()).filter(({ entry }) =>
+            kept(entry, options.device),
+          );
           if (devices.length === 0 && !options.json) out.line('No se encontraron dispositivos USB');
           for (const { entry, device } of devices) {
             const choice = await driverChoice(device);

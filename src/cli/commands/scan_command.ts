@@ -7,12 +7,14 @@ import { baudRate, scannerId } from '../argument_parsers';
 import type { CommandContext } from '../cli_context';
 import { deviceIds } from '../device_listing';
 import { CommandFailure, type ExitCodeValue } from '../exit_codes';
+import { jsonLine } from '../json_line';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
 import { listenTo } from '../serial_listening';
+import { listeningLimits, listeningOptions, type ListeningOptions } from './listening_options';
 import { simulatedOption } from './simulated_option';
 
-interface ScanOptions {
+interface ScanOptions extends ListeningOptions {
   readonly vid: bigint;
   readonly pid: bigint;
   readonly baud: number;
@@ -33,50 +35,55 @@ export function scanCommand(
 ): Command {
   const out = new LineWriter(context.stdout);
   const status = new LineWriter(context.stderr);
-  return new Command('scan')
+  const command = new Command('scan')
     .description(
-      'print each code the USB serial scanner with these ids sends, one a line, until Ctrl-C',
+      'print each code the USB serial scanner with these ids sends, one a line, until Ctrl-C, --count or --timeout (on --simulated, until standard input ends)',
     )
     .addOption(idOption('--vid <id>', 'vendor id', 1027n))
     .addOption(idOption('--pid <id>', 'product id', 24577n))
     .option('--baud <rate>', 'line speed, 8N1', baudRate, 9600)
     .option('--raw', 'print every chunk as it came, in hex and with control symbols')
-    .addOption(simulatedOption())
-    .action(async (options: ScanOptions) => {
-      const onChunk = (chunk: Uint8Array) => {
-        if (options.raw) {
-          out.line(`${hexBytes(chunk)}  ${bytesAsPictures(chunk)}`);
-          return;
-        }
-        const code = scannedCode(chunk);
-        if (code === undefined) {
-          status.line(`Dropped ${chunk.length} bytes that are not 7-bit ASCII: ${hexBytes(chunk)}`);
-        } else if (code !== '') {
-          out.line(code);
-        }
-      };
-      ended(
-        await runOnUsb(context, options.simulated === true, async (usb) => {
-          const scanner = findByIdentifiers(
-            await usb.facility.listDevices(),
-            options.vid,
-            options.pid,
+    .addOption(simulatedOption());
+  for (const option of listeningOptions('code')) command.addOption(option);
+  return command.action(async (options: ScanOptions) => {
+    const onChunk = (chunk: Uint8Array) => {
+      if (options.raw) {
+        const [inHex, shown] = [hexBytes(chunk), bytesAsPictures(chunk)];
+        out.line(options.json ? jsonLine({ hex: inHex, text: shown }) : `${inHex}  ${shown}`);
+        return true;
+      }
+      const code = scannedCode(chunk);
+      if (code === undefined) {
+        status.line(`Dropped ${chunk.length} bytes that are not 7-bit ASCII: ${hexBytes(chunk)}`);
+        return false;
+      }
+      if (code === '') return false;
+      out.line(options.json ? jsonLine({ code }) : code);
+      return true;
+    };
+    ended(
+      await runOnUsb(context, options.simulated === true, async (usb) => {
+        const scanner = findByIdentifiers(
+          await usb.facility.listDevices(),
+          options.vid,
+          options.pid,
+        );
+        if (!scanner) {
+          throw new CommandFailure(
+            `No USB device ${deviceIds({ vid: Number(options.vid), pid: Number(options.pid) })} is attached: plug the scanner in, and check its ids with "corvane list".`,
           );
-          if (!scanner) {
-            throw new CommandFailure(
-              `No USB device ${deviceIds({ vid: Number(options.vid), pid: Number(options.pid) })} is attached: plug the scanner in, and check its ids with "corvane list".`,
-            );
-          }
-          return listenTo(context, {
-            usb,
-            device: scanner,
-            chunkIs: 'code',
-            baudRate: options.baud,
-            notOpened: 'The port did not open.',
-            onChunk,
-            sendOnBench: (bench, line) => bench.scanner.scan(line),
-          });
-        }),
-      );
-    });
+        }
+        return listenTo(context, {
+          usb,
+          device: scanner,
+          chunkIs: 'code',
+          baudRate: options.baud,
+          notOpened: 'The port did not open.',
+          onChunk,
+          sendOnBench: (bench, line) => bench.scanner.scan(line),
+          limits: listeningLimits(options),
+        });
+      }),
+    );
+  });
 }

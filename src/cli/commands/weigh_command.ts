@@ -6,12 +6,14 @@ import { hexBytes } from '../../platform/bytes/hex';
 import { nameText } from '../argument_parsers';
 import type { CommandContext } from '../cli_context';
 import { CommandFailure, type ExitCodeValue } from '../exit_codes';
+import { jsonLine } from '../json_line';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
 import { listenTo } from '../serial_listening';
+import { listeningLimits, listeningOptions, type ListeningOptions } from './listening_options';
 import { simulatedOption } from './simulated_option';
 
-interface WeighOptions {
+interface WeighOptions extends ListeningOptions {
   readonly product: string;
   readonly manufacturer: string;
   readonly simulated?: boolean;
@@ -27,50 +29,53 @@ export function weighCommand(
 ): Command {
   const out = new LineWriter(context.stdout);
   const status = new LineWriter(context.stderr);
-  return new Command('weigh')
+  const command = new Command('weigh')
     .description(
-      'print each reading of the USB serial scale, one a line, until Ctrl-C; the scale is the first device whose product name holds --product or, failing that, whose maker name holds --manufacturer, in any letter case',
+      'print each reading of the USB serial scale, one a line, until Ctrl-C, --count or --timeout (on --simulated, until standard input ends); the scale is the first device whose product name holds --product or, failing that, whose maker name holds --manufacturer, in any letter case',
     )
     .option('--product <text>', 'text to find in the product name', nameText, '24577')
     .option('--manufacturer <text>', "text to find in the maker's name", nameText, '1027')
-    .addOption(simulatedOption())
-    .action(async (options: WeighOptions) => {
-      const onChunk = (chunk: Uint8Array) => {
-        const reading = scaleReading(chunk);
-        if (reading === undefined) {
-          status.line(`Dropped ${chunk.length} bytes that are not UTF-8: ${hexBytes(chunk)}`);
-        } else {
-          out.line(reading);
-        }
-      };
-      ended(
-        await runOnUsb(context, options.simulated === true, async (usb) => {
-          const devices = await usb.facility.listDevices();
-          const scale = chooseScaleByNames(devices, options.manufacturer, options.product);
-          if (!scale) {
-            const unnamed = unnamedDevices(devices);
-            const why = whyNoScale({
-              productText: options.product,
-              manufacturerText: options.manufacturer,
-              found: false,
-              unnamed,
-            });
-            const toDo =
-              unnamed.length > 0
-                ? 'If the scale is one of them, use a scale that reports its product or maker name; "corvane list" shows the names of every device.'
-                : '"corvane list" shows their names.';
-            throw new CommandFailure(`Dispositivo no encontrado. ${why} ${toDo}`);
-          }
-          return listenTo(context, {
-            usb,
-            device: scale,
-            chunkIs: 'reading',
-            baudRate: SCALE_BAUD_RATE,
-            notOpened: 'No se pudo abrir el puerto.',
-            onChunk,
-            sendOnBench: (bench, line) => bench.scale.weigh(line),
+    .addOption(simulatedOption());
+  for (const option of listeningOptions('reading')) command.addOption(option);
+  return command.action(async (options: WeighOptions) => {
+    const onChunk = (chunk: Uint8Array) => {
+      const reading = scaleReading(chunk);
+      if (reading === undefined) {
+        status.line(`Dropped ${chunk.length} bytes that are not UTF-8: ${hexBytes(chunk)}`);
+        return false;
+      }
+      out.line(options.json ? jsonLine({ reading }) : reading);
+      return true;
+    };
+    ended(
+      await runOnUsb(context, options.simulated === true, async (usb) => {
+        const devices = await usb.facility.listDevices();
+        const scale = chooseScaleByNames(devices, options.manufacturer, options.product);
+        if (!scale) {
+          const unnamed = unnamedDevices(devices);
+          const why = whyNoScale({
+            productText: options.product,
+            manufacturerText: options.manufacturer,
+            found: false,
+            unnamed,
           });
-        }),
-      );
-    });
+          const toDo =
+            unnamed.length > 0
+              ? 'If the scale is one of them, use a scale that reports its product or maker name; "corvane list" shows the names of every device.'
+              : '"corvane list" shows their names.';
+          throw new CommandFailure(`Dispositivo no encontrado. ${why} ${toDo}`);
+        }
+        return listenTo(context, {
+          usb,
+          device: scale,
+          chunkIs: 'reading',
+          baudRate: SCALE_BAUD_RATE,
+          notOpened: 'No se pudo abrir el puerto.',
+          onChunk,
+          sendOnBench: (bench, line) => bench.scale.weigh(line),
+          limits: listeningLimits(options),
+        });
+      }),
+    );
+  });
 }

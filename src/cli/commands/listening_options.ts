@@ -1,0 +1,25 @@
+import { Option } from 'commander';
+import { recordCount, seconds } from '../argument_parsers';
+import type { ListeningLimits } from '../serial_listening';
+
+/** The options of a command that reads a device until it is stopped, for scripts. */
+export interface ListeningOptions {
+  readonly count?: number;
+  readonly timeout?: number;
+  readonly json?: boolean;
+}
+
+export function listeningOptions(recordIs: string): Option[] {
+  return [
+    new Option('--count <n>', `end, done, after n ${recordIs}s`).argParser(recordCount),
+    new Option(
+      '--timeout <s>',
+      `end after s seconds: done, or failed when --count ${recordIs}s had not come by then`,
+    ).argParser(seconds),
+    new Option('--json', `one JSON record a line for each ${recordIs}`),
+  ];
+}
+
+export function listeningLimits(options: ListeningOptions): ListeningLimits {
+  return { count: options.count, timeoutSeconds: options.timeout };
+}

@@ -1,0 +1,109 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { whileRunning } from '../../src/platform/usb/testing/webusb_harness';
+import { benchForEachTest, CorvaneSession, settlesWithin } from './corvane_harness';
+
+/*
+ * corvane in a script: records a script can read, and listening commands
+ * that end by themselves.
+ */
+
+const bench = benchForEachTest();
+
+const settle = () => vi.advanceTimersByTimeAsync(200);
+
+const jsonLines = (text: string) =>
+  text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as unknown);
+
+describe('corvane in a script', () => {
+  it.each([
+    ['scan', [], ['7501031311309', 'ABC'], [{ code: '7501031311309' }, { code: 'ABC' }]],
+    ['scan', ['--raw'], ['12'], [{ hex: '31 32 0D 0A', text: '12␍␊' }]],
+    ['weigh', [], ['12.50 kg', ' 0,750 kg'], [{ reading: '12.50 kg' }, { reading: '0,750 kg' }]],
+  ])(
+    '%s %j on the bench sends the typed lines, one JSON record each, and ends with its input',
+    async (command, args, typed, records) => {
+      const corvane = new CorvaneSession({ bench: bench(), typed });
+      const exit = corvane.run(command, '--simulated', '--json', ...args);
+      expect(await settlesWithin(exit, 2000)).toBe(true);
+      expect(await exit).toBe(0);
+      expect(jsonLines(corvane.stdout)).toEqual(records);
+      expect(bench().devices.map((device) => bench().openPortCount(device))).toEqual([0, 0, 0]);
+    },
+  );
+
+  it.each(['scan', 'weigh'])('%s --count ends, done, after that many records', async (command) => {
+    const corvane = new CorvaneSession({ bench: bench() });
+    const exit = corvane.run(command, '--simulated', '--count', '2');
+    await settle();
+    const send = (line: string) =>
+      command === 'scan' ? bench().scanner.scan(line) : bench().scale.weigh(line);
+    send('1');
+    await settle();
+    expect(await settlesWithin(exit, 500)).toBe(false);
+    send('2');
+    expect(await settlesWithin(exit, 500)).toBe(true);
+    expect(await exit).toBe(0);
+    send('3');
+    await settle();
+    expect(corvane.stdout).toBe('1\n2\n');
+    expect(bench().devices.map((device) => bench().openPortCount(device))).toEqual([0, 0, 0]);
+  });
+
+  it('scan --timeout ends, done, when its time is up, and fails when --count had not come', async () => {
+    const timed = new CorvaneSession({ bench: bench() });
+    const exit = timed.run('scan', '--simulated', '--timeout', '1.5');
+    expect(await settlesWithin(exit, 1400)).toBe(false);
+    expect(await settlesWithin(exit, 200)).toBe(true);
+    expect(await exit).toBe(0);
+
+    const short = new CorvaneSession({ bench: bench() });
+    const shortExit = short.run('scan', '--simulated', '--timeout', '1', '--count', '3');
+    await settle();
+    bench().scanner.scan('7501031311309');
+    expect(await whileRunning(shortExit)).toBe(1);
+    expect(short.stdout).toBe('7501031311309\n');
+    expect(short.stderr).toMatch(/\nOnly 1 of 3 codes came within 1 s\.\n$/);
+    expect(bench().openPortCount(bench().scanner)).toBe(0);
+  });
+
+  it.each([
+    [['--count', '0'], 'A count is a whole number from 1'],
+    [['--count', '2.5'], 'A count is a whole number from 1'],
+    [['--timeout', '0'], 'A time is a number of seconds above 0'],
+    [['--timeout', '-1'], 'A time is a number of seconds above 0'],
+    [['--timeout', '1e3'], 'A time is a number of seconds above 0'],
+    [['--timeout', '9999999'], 'A time is a number of seconds above 0'],
+  ])('refuses %j as bad arguments', async (args, said) => {
+    const corvane = new CorvaneSession({ bench: bench() });
+    expect(await whileRunning(corvane.run('weigh', '--simulated', ...args))).toBe(2);
+    expect(corvane.stderr).toContain(said);
+  });
+
+  it.each([
+    ['04b8:0e20', ['Thermal Receipt Printer']],
+    ['04B8:', ['Thermal Receipt Printer']],
+    [':6001', ['FT232R USB UART']],
+    ['ffff:ffff', []],
+  ])('list -d %s keeps the devices with those ids, as lsusb does', async (ids, names) => {
+    const corvane = new CorvaneSession({ bench: bench() });
+    expect(await whileRunning(corvane.run('list', '--simulated', '--json', '-d', ids))).toBe(0);
+    expect(
+      jsonLines(corvane.stdout).map((record) => (record as { productName: string }).productName),
+    ).toEqual(names);
+  });
+
+  it.each(['0x04b8:0e20', '04b8', ':', '4b8:0e20:1', '12345:1'])(
+    'list -d refuses %j, saying how to give the ids',
+    async (ids) => {
+      const corvane = new CorvaneSession({ bench: bench() });
+      expect(await whileRunning(corvane.run('list', '--simulated', '-d', ids))).toBe(2);
+      expect(corvane.stderr).toContain(
+        'Give the ids as vid:pid in hexadecimal, as lsusb shows them',
+      );
+    },
+  );
+});
