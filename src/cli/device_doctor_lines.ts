@@ -2,6 +2,7 @@ import type { StatusReading } from '../custom_code/actions/printer_status';
 import { hex, hexBytes } from '../platform/bytes/hex';
 import { STATUS_WORDS, statusWords } from '../platform/escpos/status/realtime_status';
 import type { DeviceReport, PrinterReport } from '../platform/usb/diagnosis';
+import type { UsbDeviceEntry } from '../platform/usb/facility';
 import { findingWords, type FailureWords, errorText } from '../platform/usb/failures';
 
 /*
@@ -48,16 +49,16 @@ function driverLines(report: DeviceReport): string[] {
 }
 
 /** What the printer answered to DLE EOT 1 to 4. */
-function realtimeLine(asked: StatusReading): string {
+function realtimeText(asked: StatusReading): string {
   switch (asked.kind) {
     case 'status':
-      return `real-time status: ${statusWords(asked.status).join(', ')} (DLE EOT 1 to 4: ${hexBytes(Uint8Array.from(asked.status.answers))})`;
+      return `${statusWords(asked.status).join(', ')} (DLE EOT 1 to 4: ${hexBytes(Uint8Array.from(asked.status.answers))})`;
     case 'no answer':
-      return `real-time status: ${STATUS_WORDS.noAnswer}`;
+      return STATUS_WORDS.noAnswer;
     case 'not opened':
-      return 'real-time status: not asked, the port did not open';
+      return 'not asked, the port did not open';
     case 'failed':
-      return `real-time status: not read, ${errorText(asked.error)}`;
+      return `not read, ${errorText(asked.error)}`;
   }
 }
 
@@ -75,7 +76,54 @@ export function doctorLines(
         `interface ${ifc.interfaceNumber}: ${ifc.className}${ifc.endpoints ? `, ${ifc.endpoints}` : ''}`,
     ),
     ...driverLines(report),
-    ...(asked ? [realtimeLine(asked)] : []),
+    ...(asked ? [`real-time status: ${realtimeText(asked)}`] : []),
   ];
   return [heading, ...details.map((line) => `  ${line}`)];
+}
+
+/**
+ * The same report as one record, for `doctor --json`: the device's own
+ * fields, the driver and what it found, or what keeps the device from
+ * working, with each failure as its text.
+ */
+export function doctorRecord(
+  entry: UsbDeviceEntry,
+  report: DeviceReport,
+  asked?: StatusReading,
+): Record<string, unknown> {
+  const { probe } = report;
+  const problem = report.finding
+    ? findingWords(report.finding)
+    : probe?.outcome === 'failed'
+      ? probe.words
+      : undefined;
+  return {
+    deviceName: entry.deviceName,
+    vid: entry.vid ?? null,
+    pid: entry.pid ?? null,
+    productName: entry.productName ?? null,
+    manufacturerName: entry.manufacturerName ?? null,
+    serialNumber: entry.serialNumber ?? null,
+    vendorName: report.vendorName ?? null,
+    usbVersion: report.usbVersion,
+    deviceVersion: report.deviceVersion,
+    interfaces: report.interfaces,
+    driver: report.finding ? null : (report.family ?? null),
+    probe:
+      probe === undefined
+        ? null
+        : probe.outcome === 'opened'
+          ? probe
+          : { outcome: probe.outcome, step: probe.step, error: errorText(probe.error) },
+    problem: problem
+      ? { kind: problem.kind, happened: problem.happened, toDo: problem.toDo }
+      : null,
+    realTimeStatus: asked
+      ? {
+          kind: asked.kind,
+          ...(asked.kind === 'status' && { status: asked.status }),
+          text: realtimeText(asked),
+        }
+      : null,
+  };
 }

@@ -157,7 +157,10 @@ class ListeningEnd {
     const { timeoutSeconds, count } = this._limits;
     if (timeoutSeconds === undefined) return;
     this._after(timeoutSeconds * 1000, () => {
-      if (count === undefined || this._records >= count) { this._finish(); return; }
+      if (count === undefined || this._records >= count) {
+        this._finish();
+        return;
+      }
       this._fail(
         new CommandFailure(
           `Only ${this._records} of ${count} ${this._recordIs}s came within ${timeoutSeconds} s.`,

@@ -35,6 +35,32 @@ describe('corvane in a script', () => {
     },
   );
 
+  it.each([
+    [['print'], [{ vid: '1208', pid: '3616', result: 'Impresión de prueba enviada con éxito' }]],
+    [['drawer', '--vid', '0x04b8'], [{ vid: '0x04b8', pid: '3616', result: expect.any(String) }]],
+  ])('%j --json gives its result as a record', async (args, records) => {
+    const corvane = new CorvaneSession({ bench: bench() });
+    expect(await whileRunning(corvane.run(...args, '--simulated', '--json'))).toBe(0);
+    expect(jsonLines(corvane.stdout)).toEqual(records);
+  });
+
+  it("doctor --json gives each device's report as a record, the printer's status with it", async () => {
+    const corvane = new CorvaneSession({ bench: bench() });
+    expect(await whileRunning(corvane.run('doctor', '--simulated', '--json'))).toBe(0);
+    const records = jsonLines(corvane.stdout);
+    expect(records).toMatchObject([
+      {
+        vid: 1208,
+        driver: 'printer',
+        probe: { outcome: 'opened', chip: 'USB printer' },
+        problem: null,
+        realTimeStatus: { kind: 'status', status: { online: true, coverOpen: false } },
+      },
+      { vid: 1027, driver: 'ftdi', realTimeStatus: null },
+      { vid: 4292, driver: 'cp210x' },
+    ]);
+  });
+
   it.each(['scan', 'weigh'])('%s --count ends, done, after that many records', async (command) => {
     const corvane = new CorvaneSession({ bench: bench() });
     const exit = corvane.run(command, '--simulated', '--count', '2');

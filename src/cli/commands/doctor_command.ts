@@ -3,14 +3,16 @@ import packageJson from '../../../package.json';
 import { readPrinterStatus } from '../../custom_code/actions/printer_status';
 import { examineDevice } from '../../platform/usb/diagnosis';
 import type { CommandContext } from '../cli_context';
-import { doctorLines } from '../device_doctor_lines';
+import { doctorLines, doctorRecord } from '../device_doctor_lines';
 import { deviceHeading } from '../device_listing';
 import { CommandFailure, type ExitCodeValue } from '../exit_codes';
+import { jsonLine } from '../json_line';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
-import { simulatedOption } from './simulated_option';
+import { jsonOption, simulatedOption } from './simulated_option';
 
 interface DoctorOptions {
+  readonly json?: boolean;
   readonly simulated?: boolean;
 }
 
@@ -24,17 +26,20 @@ export function doctorCommand(
     .description(
       "report on every USB device: its descriptors, the driver that takes it and what that driver finds on opening it (the chip, the lines it runs, a printer's IEEE 1284 id, port status and real-time status), or what keeps it from working; ready to paste into an issue",
     )
+    .addOption(jsonOption("each device's report, without the heading"))
     .addOption(simulatedOption())
     .action(async (options: DoctorOptions) => {
       const simulated = options.simulated === true;
       ended(
         await runOnUsb(context, simulated, async ({ connection, facility }) => {
           const where = simulated ? 'the simulated bench' : "this machine's USB";
-          out.line(
-            `corvane ${packageJson.version} doctor, on ${where} (${process.platform} ${process.arch}, Node ${process.version})`,
-          );
+          if (!options.json) {
+            out.line(
+              `corvane ${packageJson.version} doctor, on ${where} (${process.platform} ${process.arch}, Node ${process.version})`,
+            );
+          }
           const devices = await connection.facility.grantedDevices();
-          if (devices.length === 0) out.line('No se encontraron dispositivos USB');
+          if (devices.length === 0 && !options.json) out.line('No se encontraron dispositivos USB');
           let failed = 0;
           for (const { entry, device } of devices) {
             const report = await examineDevice(connection.facility, device);
@@ -45,6 +50,10 @@ export function doctorCommand(
               (report.family === 'printer' || report.family === 'rawPrinter')
                 ? await readPrinterStatus(facility, entry.deviceId)
                 : undefined;
+            if (options.json) {
+              out.line(jsonLine(doctorRecord(entry, report, asked)));
+              continue;
+            }
             out.line('');
             for (const line of doctorLines(deviceHeading(entry), report, asked)) out.line(line);
           }

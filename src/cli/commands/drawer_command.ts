@@ -3,12 +3,14 @@ import { openCashDrawer } from '../../custom_code/actions/cash_drawer';
 import { printerId } from '../argument_parsers';
 import type { CommandContext } from '../cli_context';
 import type { ExitCodeValue } from '../exit_codes';
+import { jsonLine } from '../json_line';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
 import { withNextStep } from './print_command';
-import { simulatedOption } from './simulated_option';
+import { jsonOption, simulatedOption } from './simulated_option';
 
 interface DrawerOptions {
+  readonly json?: boolean;
   readonly vid: string;
   readonly pid: string;
   readonly simulated?: boolean;
@@ -26,12 +28,16 @@ export function drawerCommand(
     )
     .option('--vid <id>', 'vendor id, decimal or 0x and hex', printerId, '1208')
     .option('--pid <id>', 'product id, decimal or 0x and hex', printerId, '3616')
+    .addOption(jsonOption('{"vid", "pid", "result"} once the pulses were sent'))
     .addOption(simulatedOption())
     .action(async (options: DrawerOptions) => {
       ended(
         await runOnUsb(context, options.simulated === true, async () => {
           try {
-            out.line(await openCashDrawer(options.vid, options.pid));
+            const result = await openCashDrawer(options.vid, options.pid);
+            out.line(
+              options.json ? jsonLine({ vid: options.vid, pid: options.pid, result }) : result,
+            );
           } catch (error) {
             throw withNextStep(error);
           }

@@ -1,6 +1,7 @@
 import { Option } from 'commander';
 import { recordCount, seconds } from '../argument_parsers';
 import type { ListeningLimits } from '../serial_listening';
+import { jsonOption } from './simulated_option';
 
 /** The options of a command that reads a device until it is stopped, for scripts. */
 export interface ListeningOptions {
@@ -16,7 +17,7 @@ export function listeningOptions(recordIs: string): Option[] {
       '--timeout <s>',
       `end after s seconds: done, or failed when --count ${recordIs}s had not come by then`,
     ).argParser(seconds),
-    new Option('--json', `one JSON record a line for each ${recordIs}`),
+    jsonOption(`{"${recordIs}": …} for each ${recordIs}`),
   ];
 }
 

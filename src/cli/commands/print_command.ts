@@ -8,6 +8,7 @@ import { interpretEscPos } from '../../platform/escpos/interpret/escpos_interpre
 import { printerId } from '../argument_parsers';
 import type { CommandContext } from '../cli_context';
 import { CommandFailure, ExitCode, type ExitCodeValue } from '../exit_codes';
+import { jsonLine } from '../json_line';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
 import {
@@ -18,7 +19,7 @@ import {
   ticketPieces,
   writeDrawing,
 } from '../ticket_file';
-import { simulatedOption } from './simulated_option';
+import { jsonOption, simulatedOption } from './simulated_option';
 
 interface PrintOptions {
   readonly vid: string;
@@ -26,6 +27,7 @@ interface PrintOptions {
   readonly file?: string;
   readonly preview?: boolean;
   readonly svg?: string;
+  readonly json?: boolean;
   readonly simulated?: boolean;
 }
 
@@ -102,6 +104,7 @@ export function printCommand(
     )
     .option('--preview', 'draw the ticket on the terminal as text instead of sending it')
     .option('--svg <path>', 'write the ticket drawn as SVG to this file instead of sending it')
+    .addOption(jsonOption('{"vid", "pid", "result"} once the ticket was sent'))
     .addOption(simulatedOption())
     .action(async (options: PrintOptions) => {
       const { file, svg } = options;
@@ -118,7 +121,10 @@ export function printCommand(
           await runOnUsb(context, options.simulated === true, async () => {
             const ticket = () => (pieces && first ? andAfter(first, pieces) : buildTestTicket());
             try {
-              out.line(await sendUsbPrint(options.vid, options.pid, ticket));
+              const result = await sendUsbPrint(options.vid, options.pid, ticket);
+              out.line(
+                options.json ? jsonLine({ vid: options.vid, pid: options.pid, result }) : result,
+              );
             } catch (error) {
               throw withNextStep(error);
             }

@@ -7,3 +7,8 @@ export function simulatedOption(): Option {
     "run on the simulated bench (a printer, a scanner and a scale behind emulated USB chips) instead of this machine's USB",
   );
 }
+
+/** One JSON record a line on standard output, for a script, in place of the lines for a person. */
+export function jsonOption(records: string): Option {
+  return new Option('--json', `one JSON record a line: ${records}`);
+}

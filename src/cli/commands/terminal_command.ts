@@ -19,10 +19,11 @@ import { baudRate, scannerId } from '../argument_parsers';
 import type { CommandContext } from '../cli_context';
 import { deviceIds } from '../device_listing';
 import { CommandFailure, ExitCode, type ExitCodeValue } from '../exit_codes';
+import { jsonLine } from '../json_line';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
 import { lostAtUnplug } from '../serial_listening';
-import { simulatedOption } from './simulated_option';
+import { jsonOption, simulatedOption } from './simulated_option';
 
 interface TerminalOptions {
   readonly vid: bigint;
@@ -35,6 +36,7 @@ interface TerminalOptions {
   readonly rts: boolean;
   readonly eol: LineEnd;
   readonly raw?: boolean;
+  readonly json?: boolean;
   readonly simulated?: boolean;
 }
 
@@ -113,6 +115,9 @@ export function terminalCommand(
       'CR' satisfies LineEnd,
     )
     .option('--raw', 'send the lines as typed, with no line end, and print each chunk in hex')
+    .addOption(
+      jsonOption('{"line"} for each line received, {"hex", "text"} on --raw for each chunk'),
+    )
     .addOption(simulatedOption())
     .action(async (options: TerminalOptions) => {
       // Set from the sending loop, which runs on beside the command.
@@ -144,8 +149,12 @@ export function terminalCommand(
         const { port } = opened;
         const listening = lostAtUnplug(device);
         port.inputStream?.listen((chunk) => {
-          if (options.raw) out.line(`${hexBytes(chunk)}  ${bytesAsPictures(chunk)}`);
-          else out.line(asLine(chunk));
+          const [inHex, shown] = [hexBytes(chunk), bytesAsPictures(chunk)];
+          if (options.raw) {
+            out.line(options.json ? jsonLine({ hex: inHex, text: shown }) : `${inHex}  ${shown}`);
+          } else {
+            out.line(options.json ? jsonLine({ line: asLine(chunk) }) : asLine(chunk));
+          }
         });
         const end: LineEnd = options.raw ? 'none' : options.eol;
         status.line(
