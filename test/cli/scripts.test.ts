@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { DRAWER_SENT } from '../../src/custom_code/actions/cash_drawer';
 import { whileRunning } from '../../src/platform/usb/testing/webusb_harness';
 import { benchForEachTest, CorvaneSession, settlesWithin } from './corvane_harness';
 
@@ -37,7 +38,7 @@ describe('corvane in a script', () => {
 
   it.each([
     [['print'], [{ vid: '1208', pid: '3616', result: 'Impresión de prueba enviada con éxito' }]],
-    [['drawer', '--vid', '0x04b8'], [{ vid: '0x04b8', pid: '3616', result: expect.any(String) }]],
+    [['drawer', '--vid', '0x04b8'], [{ vid: '0x04b8', pid: '3616', result: DRAWER_SENT }]],
   ])('%j --json gives its result as a record', async (args, records) => {
     const corvane = new CorvaneSession({ bench: bench() });
     expect(await whileRunning(corvane.run(...args, '--simulated', '--json'))).toBe(0);
