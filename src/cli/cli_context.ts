@@ -15,6 +15,8 @@ export interface UsbConnection {
 export interface CliContext {
   readonly stdout: TextSink;
   readonly stderr: TextSink;
+  /** Whether standard error is a terminal, which a line of progress can be redrawn on. */
+  readonly stderrIsTerminal: boolean;
   /**
    * Aborts at Ctrl-C (or when the process is told to end), or with an
    * OutputFailure as its reason when standard output or error could not

@@ -73,6 +73,7 @@ function written(stream: NodeJS.WriteStream): Promise<void> {
 const context: CliContext = {
   stdout: sink(process.stdout, 'standard output'),
   stderr: sink(process.stderr, 'standard error'),
+  stderrIsTerminal: process.stderr.isTTY,
   stop: stop.signal,
   openUsb,
   typedLines: lines,

@@ -80,6 +80,8 @@ export interface Machine {
    * standard input stays open, as a terminal nobody types on does.
    */
   readonly typed?: readonly string[];
+  /** Standard error is a terminal, as it is when a person runs corvane. */
+  readonly terminal?: boolean;
   /** Standard output fails from its first write, with this system error (ENOSPC, EPIPE). */
   readonly stdoutFails?: string;
 }
@@ -97,7 +99,7 @@ export class CorvaneSession {
   private readonly _context: CliContext;
 
   constructor(machine: Machine) {
-    const { bench, usb, typed, stdoutFails } = machine;
+    const { bench, usb, typed, stdoutFails, terminal = false } = machine;
     const connection = (simulated: boolean): UsbConnection => {
       if (simulated) {
         if (!bench) throw new Error('This test has no bench.');
@@ -117,6 +119,7 @@ export class CorvaneSession {
         }
       },
       stderr: (text) => this._stderr.push(text),
+      stderrIsTerminal: terminal,
       stop: this._stop.signal,
       openUsb: (simulated) => Promise.resolve(connection(simulated)),
       typedLines: () =>

@@ -45,6 +45,33 @@ describe('corvane in a script', () => {
     expect(jsonLines(corvane.stdout)).toEqual(records);
   });
 
+  it.each([
+    [
+      'on a terminal',
+      true,
+      [
+        '\r\u001b[KPrinting on 1208:3616… 0 s',
+        '\r\u001b[KPrinting on 1208:3616… 3 s',
+        '\r\u001b[K',
+      ],
+    ],
+    ['piped', false, []],
+  ])(
+    'print %s shows how long the printer holds the ticket back there only, and clears it',
+    async (_, terminal, shown) => {
+      bench().printer.setCoverOpen(true);
+      const corvane = new CorvaneSession({ bench: bench(), terminal });
+      const exit = corvane.run('print', '--simulated');
+      await vi.advanceTimersByTimeAsync(3500);
+      bench().printer.setCoverOpen(false);
+      expect(await whileRunning(exit)).toBe(0);
+      const redrawn = corvane.stderr.split(/(?=\r)/).filter((piece) => piece.startsWith('\r'));
+      for (const piece of shown) expect(redrawn).toContain(piece);
+      expect(redrawn.at(-1)).toBe(shown.at(-1));
+      expect(corvane.stdout).toBe('Impresión de prueba enviada con éxito\n');
+    },
+  );
+
   it("doctor --json gives each device's report as a record, the printer's status with it", async () => {
     const corvane = new CorvaneSession({ bench: bench() });
     expect(await whileRunning(corvane.run('doctor', '--simulated', '--json'))).toBe(0);

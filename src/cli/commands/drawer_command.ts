@@ -5,6 +5,7 @@ import type { CommandContext } from '../cli_context';
 import type { ExitCodeValue } from '../exit_codes';
 import { jsonLine } from '../json_line';
 import { LineWriter } from '../line_writer';
+import { withProgress } from '../progress_line';
 import { runOnUsb } from '../run_on_usb';
 import { withNextStep } from './print_command';
 import { jsonOption, simulatedOption } from './simulated_option';
@@ -34,7 +35,11 @@ export function drawerCommand(
       ended(
         await runOnUsb(context, options.simulated === true, async () => {
           try {
-            const result = await openCashDrawer(options.vid, options.pid);
+            const result = await withProgress(
+              context,
+              `Opening the drawer of ${options.vid}:${options.pid}…`,
+              () => openCashDrawer(options.vid, options.pid),
+            );
             out.line(
               options.json ? jsonLine({ vid: options.vid, pid: options.pid, result }) : result,
             );

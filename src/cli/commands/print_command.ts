@@ -10,6 +10,7 @@ import type { CommandContext } from '../cli_context';
 import { CommandFailure, ExitCode, type ExitCodeValue } from '../exit_codes';
 import { jsonLine } from '../json_line';
 import { LineWriter } from '../line_writer';
+import { withProgress } from '../progress_line';
 import { runOnUsb } from '../run_on_usb';
 import {
   MAX_DRAWN_BYTES,
@@ -121,7 +122,11 @@ export function printCommand(
           await runOnUsb(context, options.simulated === true, async () => {
             const ticket = () => (pieces && first ? andAfter(first, pieces) : buildTestTicket());
             try {
-              const result = await sendUsbPrint(options.vid, options.pid, ticket);
+              const result = await withProgress(
+                context,
+                `Printing on ${options.vid}:${options.pid}…`,
+                () => sendUsbPrint(options.vid, options.pid, ticket),
+              );
               out.line(
                 options.json ? jsonLine({ vid: options.vid, pid: options.pid, result }) : result,
               );
