@@ -2,6 +2,6 @@
 
 export { ByteBroadcaster, type ByteStream, type StreamSubscription } from './byte_stream';
 export { setUsbSerialFacility, usbSerialFacility } from './current_facility';
-export { SerialPortHandle } from './serial_port_handle';
+export { SerialPortHandle, type FlowControl } from './serial_port_handle';
 export { UsbDeviceEntry } from './usb_device_entry';
 export { type UsbSerialFacility } from './usb_serial_facility';

@@ -1,6 +1,13 @@
 import type { UsbFailure } from '../failures';
 import type { ByteStream } from './byte_stream';
 
+/**
+ * Who holds the sender back when the receiver is full: nobody, the CTS line
+ * (the chip drops RTS when its own buffer fills), or the XON and XOFF bytes
+ * (11 and 13) that the chip itself sends and obeys.
+ */
+export type FlowControl = 'none' | 'rts-cts' | 'xon-xoff';
+
 /** One serial port on one USB device. Every call is awaited before the next. */
 export interface SerialPortHandle {
   /** True when the port is open and usable; false otherwise, with the reason on the console and in `lastFailure`. */
@@ -13,6 +20,17 @@ export interface SerialPortHandle {
     stopBits: number,
     parity: number,
   ): Promise<void>;
+  /**
+   * Sets the flow control of the line; the line parameters keep it. None
+   * until it is set; setting the one the line runs sends nothing.
+   */
+  setFlowControl(flow: FlowControl): Promise<void>;
+  /**
+   * The flow controls `setFlowControl` takes on this port, none first; known
+   * from the device before the port opens. A port without a serial line (a
+   * printer) has none but none.
+   */
+  readonly flowControls: readonly FlowControl[];
   /** Completes when the device has taken all the bytes. */
   write(data: Uint8Array): Promise<void>;
   /** The same stream every time; undefined when the port cannot receive. */

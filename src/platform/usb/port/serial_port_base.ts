@@ -1,7 +1,7 @@
 import { LineChunker, quietGapMs } from '../chunking';
 import type { PortSlot } from '../devices';
 import { ByteBroadcaster } from '../facility';
-import type { SerialPortHandle, ByteStream } from '../facility';
+import type { SerialPortHandle, ByteStream, FlowControl } from '../facility';
 import type { UsbFailure } from '../failures';
 import {
   DeviceBusyError,
@@ -15,6 +15,8 @@ import {
   characterTimeMs,
   DEFAULT_LINE_PARAMETERS,
   LineRefusedError,
+  flowControlOf,
+  readFlowControl,
   readLineParameters,
   type LineParameters,
 } from './line_parameters';
@@ -139,12 +141,19 @@ export abstract class SerialPortBase implements SerialPortHandle {
     stopBits: number,
     parity: number,
   ): Promise<void> {
-    return this._lineCall('setting the line parameters', async () => {
-      const parameters = readLineParameters(baudRate, dataBits, stopBits, parity);
-      await this._setLineParameters(parameters);
-      this._parameters = parameters;
-      this._tuneGap();
-      this._report({ kind: 'line parameters', parameters });
+    return this._lineCall('setting the line parameters', () =>
+      this._setLine({
+        ...readLineParameters(baudRate, dataBits, stopBits, parity),
+        flowControl: flowControlOf(this._parameters),
+      }),
+    );
+  }
+
+  setFlowControl(flow: FlowControl): Promise<void> {
+    return this._lineCall('setting the flow control', async () => {
+      const flowControl = readFlowControl(flow);
+      if (flowControl === flowControlOf(this._parameters)) return;
+      await this._setLine({ ...this._parameters, flowControl });
     });
   }
 
@@ -177,6 +186,9 @@ export abstract class SerialPortBase implements SerialPortHandle {
     this._report({ kind: 'unplugged' });
     this._deviceGone();
   }
+
+  /** What the device's driver offers; none but none on a port without a line. */
+  abstract get flowControls(): readonly FlowControl[];
 
   /** The line parameters the port runs: the last that setPortParameters set, 9600 8N1 before. */
   protected get lineParameters(): LineParameters {
@@ -312,6 +324,13 @@ export abstract class SerialPortBase implements SerialPortHandle {
         throw failure;
       }
     });
+  }
+
+  private async _setLine(parameters: LineParameters): Promise<void> {
+    await this._setLineParameters(parameters);
+    this._parameters = parameters;
+    this._tuneGap();
+    this._report({ kind: 'line parameters', parameters });
   }
 
   /** Writes `data`; fails with a WriteTimeoutError when the device does not take it in time. */

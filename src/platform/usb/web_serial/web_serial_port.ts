@@ -1,11 +1,12 @@
 import type { PortSlot } from '../devices';
+import type { FlowControl } from '../facility';
 import type { UsbFailure, UsbPortError } from '../failures';
 import { errorText } from '../failures';
 import type { LineParameters } from '../port';
 import { SerialPortBase, untilAborted } from '../port';
 import { StreamReadLoop } from './stream_read_loop';
 import { openFailureText, serialFailure, webSerialFailure } from './web_serial_errors';
-import { sameLineParameters, serialOptions } from './web_serial_options';
+import { sameLineParameters, serialOptions, WEB_SERIAL_FLOW_CONTROLS } from './web_serial_options';
 
 /**
  * How long the system's serial driver may hold received bytes before the
@@ -60,6 +61,10 @@ export class WebSerialPort extends SerialPortBase {
       this._flushReceived();
       return this._readingStopped(failure);
     });
+  }
+
+  get flowControls(): readonly FlowControl[] {
+    return WEB_SERIAL_FLOW_CONTROLS;
   }
 
   protected _setDtr(on: boolean): Promise<void> {

@@ -1,8 +1,9 @@
 import type { PortSlot } from '../devices';
+import type { FlowControl } from '../facility';
 import type { UsbFailure, UsbPortError } from '../failures';
 import { errorText } from '../failures';
 import type { LineParameters } from '../port';
-import { SerialPortBase } from '../port';
+import { NO_FLOW_CONTROL, SerialPortBase } from '../port';
 import {
   isSerialDriver,
   type DriverInput,
@@ -29,6 +30,10 @@ export class WebUsbSerialPort extends SerialPortBase {
   ) {
     super(slot, { receives: _driver.receives, hasLine: isSerialDriver(_driver) });
     this._serial = isSerialDriver(_driver) ? _driver : undefined;
+  }
+
+  get flowControls(): readonly FlowControl[] {
+    return this._serial?.flowControls ?? NO_FLOW_CONTROL;
   }
 
   protected async _openDevice(): Promise<number> {

@@ -1,3 +1,4 @@
+import type { FlowControl } from '../../facility';
 import type { LineParameters } from '../../port';
 
 /**
@@ -35,7 +36,13 @@ export interface PortDriver {
 export interface SerialDriver extends PortDriver {
   /** The line parameters the chip runs, in words; undefined when only the open driver knows them. */
   readonly lineParameterRange: string | undefined;
-  /** Throws a LineRefusedError, before any I/O, for a line the chip cannot run. */
+  /** The flow controls the chip has, none first; known before the driver opens. */
+  readonly flowControls: readonly FlowControl[];
+  /**
+   * Throws a LineRefusedError, before any I/O, for a line the chip cannot
+   * run, its flow control among it; a line without flow control sends
+   * nothing for it unless the port set one before.
+   */
   setLineParameters(line: LineParameters): Promise<void>;
   setDtr(on: boolean): Promise<void>;
   setRts(on: boolean): Promise<void>;

@@ -1,5 +1,5 @@
 import { littleEndian32 } from '../../../bytes/little_endian';
-import { type LineParameters } from '../../port';
+import { flowControlOf, NO_FLOW_CONTROL, refuseFlowControl, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
 import { BulkInput, firstBulkPair, interfaceClass, type BulkPair } from '../core/endpoints';
@@ -37,6 +37,7 @@ export class CdcAcmDriver extends BulkDriver<CdcAcmPort> implements SerialDriver
   readonly lineParameterRange =
     "whatever the device's firmware takes: the line is passed on as asked";
   protected readonly _family = 'CDC-ACM';
+  readonly flowControls = NO_FLOW_CONTROL;
 
   protected _find(configuration: USBConfiguration): CdcAcmPort {
     const comm = configuration.interfaces.find((ifc) => interfaceClass(ifc) === CDC_COMM_CLASS);
@@ -59,6 +60,13 @@ export class CdcAcmDriver extends BulkDriver<CdcAcmPort> implements SerialDriver
   }
 
   async setLineParameters(line: LineParameters): Promise<void> {
+    const refusal = refuseFlowControl(
+      this.chipName,
+      flowControlOf(line),
+      NO_FLOW_CONTROL,
+      'the CDC-ACM class has no flow-control request, so the device runs whatever its firmware does',
+    );
+    if (refusal) throw refusal;
     const coding = cdcLineCoding(littleEndian32(line.baudRate), line);
     await this._opened().line.setLineCoding(coding);
   }

@@ -1,7 +1,9 @@
+import type { FlowControl } from '../../facility';
 import { unsupportedLineParameters, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
+import { FlowSetting } from '../core/flow_setting';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
 import type { VendorProducts } from '../ids/id_table';
 
@@ -28,6 +30,10 @@ const MODEM_CONTROL = 0xa4;
 
 const BAUD_REGISTERS = 0x1312; // prescaler (0x12) and divisor (0x13)
 const LCR_REGISTERS = 0x2518; // LCR (0x18) and LCR2 (0x25)
+/** Hardware flow control, register 27 twice: 01 in both on, 00 off. No XON/XOFF is known. */
+const FLOW_REGISTERS = 0x2727;
+const RTS_CTS_ON = 0x0101;
+const CH34X_FLOW_CONTROLS: readonly FlowControl[] = ['none', 'rts-cts'];
 const QUIRK_PROBE_REGISTER = 0x0005;
 
 /** From this version on the chip hands data over without waiting for a full packet, given bit 7. */
@@ -107,6 +113,13 @@ export class Ch34xDriver extends BulkDriver<BulkPair> implements SerialDriver {
   private _version = 0;
   private _limitedPrescaler = false;
   private _mcr = 0;
+  private readonly _flow = new FlowSetting(CH34X_FLOW_CONTROLS, (flow) =>
+    controlOut(
+      this._device,
+      vendorOut(WRITE_REGISTERS, FLOW_REGISTERS, flow === 'rts-cts' ? RTS_CTS_ON : 0),
+    ),
+  );
+  readonly flowControls = this._flow.offered;
 
   get chipName(): string {
     return this._version ? `WCH CH34x version 0x${this._version.toString(16)}` : 'WCH CH34x';
@@ -136,6 +149,7 @@ export class Ch34xDriver extends BulkDriver<BulkPair> implements SerialDriver {
   }
 
   async setLineParameters(line: LineParameters): Promise<void> {
+    const flow = this._flow.checked(this.chipName, line);
     if (line.stopBits === 1.5) {
       throw unsupportedLineParameters(this.chipName, line, 'it has no 1.5 stop bits');
     }
@@ -160,6 +174,7 @@ export class Ch34xDriver extends BulkDriver<BulkPair> implements SerialDriver {
         vendorOut(WRITE_REGISTERS, LCR_REGISTERS, ch34xLineControl(line)),
       );
     }
+    await this._flow.set(flow);
   }
 
   setDtr(on: boolean): Promise<void> {
@@ -170,8 +185,13 @@ export class Ch34xDriver extends BulkDriver<BulkPair> implements SerialDriver {
     return this._setModemControl(on ? this._mcr | MCR_RTS : this._mcr & ~MCR_RTS);
   }
 
+  protected override _shutDown(): Promise<void> {
+    return this._flow.restore();
+  }
+
   protected override _forget(): void {
     this._mcr = 0;
+    this._flow.forget();
   }
 
   private async _setModemControl(mcr: number): Promise<void> {

@@ -1,9 +1,16 @@
 import { hex } from '../../../bytes/hex';
-import { stopBitsCode, unsupportedLineParameters, type LineParameters } from '../../port';
+import type { FlowControl } from '../../facility';
+import {
+  FLOW_CONTROLS,
+  stopBitsCode,
+  unsupportedLineParameters,
+  type LineParameters,
+} from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { controlOut, controlOutOrStall } from '../core/control_transfers';
 import { bcdDevice, bcdDeviceReadings } from '../core/device_versions';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
+import { FlowSetting } from '../core/flow_setting';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
 import type { VendorProducts } from '../ids/id_table';
 
@@ -27,6 +34,7 @@ export const FTDI_IDS: readonly VendorProducts[] = [
 // Requests (docs/usb-serial-chips.md §2.1).
 const RESET = 0x00;
 const MODEM_CONTROL = 0x01;
+const SET_FLOW_CTRL = 0x02;
 const SET_BAUD_RATE = 0x03;
 const SET_DATA = 0x04;
 const SET_LATENCY_TIMER = 0x09;
@@ -41,6 +49,15 @@ const RESET_SIO = 0x0000;
 const BIT_MODE_UART = 0x0000;
 const DTR_WRITE = 0x0100;
 const RTS_WRITE = 0x0200;
+
+/** The protocol in the high byte of SET_FLOW_CTRL's index. */
+const FLOW_PROTOCOL: Readonly<Record<FlowControl, number>> = {
+  none: 0x00,
+  'rts-cts': 0x01,
+  'xon-xoff': 0x04,
+};
+/** SET_FLOW_CTRL's value for XON/XOFF: XOFF (13) << 8 | XON (11). */
+const XOFF_XON = 0x1311;
 
 /**
  * Our latency timer, low so that a code reaches the host promptly
@@ -183,6 +200,9 @@ interface FtdiPort extends BulkPair {
 export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
   readonly receives = true;
   protected readonly _family = 'FTDI';
+  // The reset at open sets the chip's flow control to none.
+  private readonly _flow = new FlowSetting(FLOW_CONTROLS, (flow) => this._setFlow(flow));
+  readonly flowControls = this._flow.offered;
 
   get chipName(): string {
     const chip = ftdiChip(this._device);
@@ -226,6 +246,7 @@ export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
 
   async setLineParameters(line: LineParameters): Promise<void> {
     const { chip, port } = this._opened();
+    const flow = this._flow.checked(this.chipName, line);
     if (line.dataBits !== 7 && line.dataBits !== 8) {
       throw unsupportedLineParameters(this.chipName, line, 'FTDI UARTs take 7 or 8 data bits');
     }
@@ -239,6 +260,15 @@ export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
       SET_DATA,
       line.dataBits | (line.parity << 8) | (stopBitsCode(line.stopBits) << 11),
     );
+    await this._flow.set(flow);
+  }
+
+  protected override _shutDown(): Promise<void> {
+    return this._flow.restore();
+  }
+
+  protected override _forget(): void {
+    this._flow.forget();
   }
 
   setDtr(on: boolean): Promise<void> {
@@ -257,6 +287,12 @@ export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
       );
     }
     return chip;
+  }
+
+  private _setFlow(flow: FlowControl): Promise<void> {
+    const value = flow === 'xon-xoff' ? XOFF_XON : 0;
+    const index = (FLOW_PROTOCOL[flow] << 8) | this._opened().port;
+    return controlOut(this._device, vendor(SET_FLOW_CTRL, value, index));
   }
 
   private _vendorOut(request: number, value: number): Promise<void> {

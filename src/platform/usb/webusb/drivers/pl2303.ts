@@ -1,11 +1,13 @@
 import { hex } from '../../../bytes/hex';
 import { littleEndian32 } from '../../../bytes/little_endian';
-import { unsupportedLineParameters, type LineParameters } from '../../port';
+import type { FlowControl } from '../../facility';
+import { FLOW_CONTROLS, unsupportedLineParameters, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
 import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
 import { bcdDevice, bcdUsb } from '../core/device_versions';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
+import { FlowSetting } from '../core/flow_setting';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
 import type { VendorProducts } from '../ids/id_table';
 
@@ -29,6 +31,9 @@ export type Pl2303Type = 'H' | 'HX' | 'HXD' | 'TA' | 'TB' | 'HXN';
 const VENDOR_WRITE = 0x01;
 const VENDOR_READ = 0x01;
 const HXN_VENDOR_WRITE = 0x80;
+const HXN_VENDOR_READ = 0x81;
+/** The read of a register: its number with this flag. */
+const READ_FLAG = 0x80;
 /** Read of the HX status; G-series parts stall it (docs/usb-serial-chips.md §1.2). */
 const HX_STATUS = 0x8080;
 
@@ -37,6 +42,28 @@ const HX_RESET_DOWNSTREAM = 0x08;
 const HX_RESET_UPSTREAM = 0x09;
 const HXN_RESET_REGISTER = 0x07;
 const HXN_RESET_BOTH_PIPES = 0x03;
+
+// Flow control, a read-modify-write of one register (docs/usb-serial-chips.md §2.4).
+interface FlowRegister {
+  readonly register: number;
+  /** The bits the flow control owns. */
+  readonly mask: number;
+  readonly bits: Readonly<Partial<Record<FlowControl, number>>>;
+}
+
+const FLOW_REGISTERS = {
+  H: { register: 0x00, mask: 0xf0, bits: { none: 0x00, 'rts-cts': 0x40 } },
+  older: { register: 0x00, mask: 0xf0, bits: { none: 0x00, 'rts-cts': 0x60, 'xon-xoff': 0xc0 } },
+  HXN: { register: 0x0a, mask: 0x1c, bits: { none: 0x1c, 'rts-cts': 0x18, 'xon-xoff': 0x0c } },
+} as const satisfies Record<string, FlowRegister>;
+
+function flowRegister(type: Pl2303Type): FlowRegister {
+  if (type === 'H') return FLOW_REGISTERS.H;
+  return type === 'HXN' ? FLOW_REGISTERS.HXN : FLOW_REGISTERS.older;
+}
+
+/** The legacy H, told by its device class alone, has no XON/XOFF. */
+const H_FLOW_CONTROLS: readonly FlowControl[] = ['none', 'rts-cts'];
 
 /** The interface that takes the CDC-style line requests. */
 const LINE_INTERFACE = 0;
@@ -143,6 +170,11 @@ export class Pl2303Driver extends BulkDriver<Pl2303Port> implements SerialDriver
   protected readonly _family = 'PL2303';
   private _type: Pl2303Type | undefined;
   private _lastCoding: string | undefined;
+  private readonly _flow = new FlowSetting(
+    this._device.deviceClass === CDC_CLASS ? H_FLOW_CONTROLS : FLOW_CONTROLS,
+    (flow) => this._setFlow(flow),
+  );
+  readonly flowControls = this._flow.offered;
 
   get chipName(): string {
     return this._type ? `Prolific PL2303${this._type}` : 'Prolific PL2303';
@@ -190,6 +222,7 @@ export class Pl2303Driver extends BulkDriver<Pl2303Port> implements SerialDriver
 
   async setLineParameters(line: LineParameters): Promise<void> {
     const type = this._openType();
+    const flow = this._flow.checked(this.chipName, line);
     if (line.baudRate > MAX_BAUD[type]) {
       throw unsupportedLineParameters(
         this.chipName,
@@ -200,9 +233,11 @@ export class Pl2303Driver extends BulkDriver<Pl2303Port> implements SerialDriver
     const coding = cdcLineCoding(pl2303RateBytes(type, line.baudRate), line);
     // Some PL2303s drop bytes when the same line coding is sent again.
     const key = coding.join(',');
-    if (key === this._lastCoding) return;
-    await this._opened().line.setLineCoding(coding);
-    this._lastCoding = key;
+    if (key !== this._lastCoding) {
+      await this._opened().line.setLineCoding(coding);
+      this._lastCoding = key;
+    }
+    await this._flow.set(flow);
   }
 
   setDtr(on: boolean): Promise<void> {
@@ -213,8 +248,34 @@ export class Pl2303Driver extends BulkDriver<Pl2303Port> implements SerialDriver
     return this._opened().line.setRts(on);
   }
 
+  protected override _shutDown(): Promise<void> {
+    return this._flow.restore();
+  }
+
   protected override _forget(): void {
     this._lastCoding = undefined;
+    this._flow.forget();
+  }
+
+  /** Reads the flow register and writes it back with the bits for `flow`. */
+  private async _setFlow(flow: FlowControl): Promise<void> {
+    const type = this._openType();
+    const { register, mask, bits } = flowRegister(type);
+    const wanted = bits[flow];
+    if (wanted === undefined) throw new Error(`The PL2303${type} has no ${flow} flow control.`);
+    const hxn = type === 'HXN';
+    const read = await controlIn(
+      this._device,
+      {
+        requestType: 'vendor',
+        recipient: 'device',
+        request: hxn ? HXN_VENDOR_READ : VENDOR_READ,
+        value: hxn ? register : register | READ_FLAG,
+        index: 0,
+      },
+      1,
+    );
+    await this._write(register, (read.getUint8(0) & ~mask) | wanted);
   }
 
   /** The start-up of the non-G-series types, in the chip's own order. */
