@@ -53,7 +53,7 @@ export const WRITE_TIMEOUT_MS = 10_000;
  * gap from the line's character time and the device's latency, and hands
  * them to the readers and the traffic tap. A port whose device has no line
  * (a printer) lets DTR, RTS and the line parameters pass: there is nothing
- * to set.
+ * to set; it refuses a flow control but none.
  *
  * A call whose I/O fails on an open port closes the port before its error
  * passes on, so a caller that drops the port after a failure leaves no device
@@ -150,9 +150,14 @@ export abstract class SerialPortBase implements SerialPortHandle {
   }
 
   setFlowControl(flow: FlowControl): Promise<void> {
-    return this._lineCall('setting the flow control', async () => {
+    return this._call('setting the flow control', async () => {
       const flowControl = readFlowControl(flow);
       if (flowControl === flowControlOf(this._parameters)) return;
+      if (!this._hasLine) {
+        throw new LineRefusedError(
+          `${this._slot.label} has no serial line, so it has no flow control to set.`,
+        );
+      }
       await this._setLine({ ...this._parameters, flowControl });
     });
   }
