@@ -14,9 +14,8 @@ import {
 import { bytesAsPictures } from '../../platform/bytes/control_pictures';
 import { hexBytes } from '../../platform/bytes/hex';
 import { deviceLabel } from '../../platform/usb/devices';
-import type { FlowControl } from '../../platform/usb/facility';
+import { FLOW_CONTROLS, type FlowControl } from '../../platform/usb/facility';
 import { errorText } from '../../platform/usb/failures';
-import { FLOW_CONTROLS } from '../../platform/usb/port';
 import { baudRate, scannerId } from '../argument_parsers';
 import type { CliContext } from '../cli_context';
 import { deviceIds } from '../device_listing';

@@ -1,6 +1,5 @@
 import { concatBytes } from '../../platform/bytes/concat_bytes';
-import { SerialPortHandle } from '../../platform/usb/facility';
-import { describeFlowControl } from '../../platform/usb/port';
+import { describeFlowControl, SerialPortHandle } from '../../platform/usb/facility';
 import type { ChosenLine } from './reader_line_choice';
 
 /*

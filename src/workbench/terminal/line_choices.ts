@@ -5,7 +5,7 @@ import type {
   ReaderLineLookup,
 } from '../../custom_code/usb/reader_line_choice';
 import { hex } from '../../platform/bytes/hex';
-import { isFlowControl } from '../../platform/usb/port';
+import { isFlowControl } from '../../platform/usb/facility';
 
 /*
  * The line a technician chose for each device in the terminal, remembered

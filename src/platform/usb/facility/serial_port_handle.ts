@@ -1,12 +1,6 @@
 import type { UsbFailure } from '../failures';
 import type { ByteStream } from './byte_stream';
-
-/**
- * Who holds the sender back when the receiver is full: nobody, the CTS line
- * (the chip drops RTS when its own buffer fills), or the XON and XOFF bytes
- * (11 and 13) that the chip itself sends and obeys.
- */
-export type FlowControl = 'none' | 'rts-cts' | 'xon-xoff';
+import type { FlowControl } from './flow_control';
 
 /** One serial port on one USB device. Every call is awaited before the next. */
 export interface SerialPortHandle {

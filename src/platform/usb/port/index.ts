@@ -3,12 +3,8 @@
 export { CallQueue } from './call_queue';
 export {
   characterTimeMs,
-  describeFlowControl,
   describeLineParameters,
-  FLOW_CONTROLS,
   flowControlOf,
-  isFlowControl,
-  NO_FLOW_CONTROL,
   readFlowControl,
   refuseFlowControl,
   stopBitsCode,

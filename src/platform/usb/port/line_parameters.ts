@@ -1,4 +1,10 @@
-import { SerialPortHandle, type FlowControl } from '../facility';
+import {
+  describeFlowControl,
+  FLOW_CONTROL_NAMES,
+  isFlowControl,
+  SerialPortHandle,
+  type FlowControl,
+} from '../facility';
 import type { UsbFailure } from '../failures';
 
 export type DataBits = 5 | 6 | 7 | 8;
@@ -10,17 +16,6 @@ export type StopBits = 1 | 1.5 | 2;
  * SerialPortHandle constants).
  */
 export type Parity = 0 | 1 | 2 | 3 | 4;
-
-export const FLOW_CONTROLS: readonly FlowControl[] = ['none', 'rts-cts', 'xon-xoff'];
-
-/** A port that can set no flow control but none. */
-export const NO_FLOW_CONTROL: readonly FlowControl[] = ['none'];
-
-const FLOW_CONTROL_NAMES: Readonly<Record<FlowControl, string>> = {
-  none: 'no',
-  'rts-cts': 'RTS/CTS',
-  'xon-xoff': 'XON/XOFF',
-};
 
 /** A checked line format, as the drivers take it. */
 export interface LineParameters {
@@ -93,18 +88,9 @@ export function readFlowControl(flow: unknown): FlowControl {
   return flow;
 }
 
-export function isFlowControl(value: unknown): value is FlowControl {
-  return FLOW_CONTROLS.includes(value as FlowControl);
-}
-
 /** The flow control a line runs: none unless it says otherwise. */
 export function flowControlOf(line: LineParameters): FlowControl {
   return line.flowControl ?? 'none';
-}
-
-/** "RTS/CTS flow control", "no flow control". */
-export function describeFlowControl(flow: FlowControl): string {
-  return `${FLOW_CONTROL_NAMES[flow]} flow control`;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { concatBytes } from '../../bytes/concat_bytes';
 import { ByteBroadcaster, type ByteStream, type StreamSubscription } from '../facility/byte_stream';
-import type { FlowControl, SerialPortHandle } from '../facility/serial_port_handle';
+import type { FlowControl } from '../facility/flow_control';
+import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { UsbDeviceEntry } from '../facility/usb_device_entry';
 import type { UsbSerialFacility } from '../facility/usb_serial_facility';
 import type { UsbFailure } from '../failures/usb_failure';

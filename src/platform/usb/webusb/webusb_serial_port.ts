@@ -1,9 +1,9 @@
 import type { PortSlot } from '../devices';
-import type { FlowControl } from '../facility';
+import { NO_FLOW_CONTROL, type FlowControl } from '../facility';
 import type { UsbFailure, UsbPortError } from '../failures';
 import { errorText } from '../failures';
 import type { LineParameters } from '../port';
-import { NO_FLOW_CONTROL, SerialPortBase } from '../port';
+import { SerialPortBase } from '../port';
 import {
   isSerialDriver,
   type DriverInput,

@@ -1,5 +1,6 @@
 import { littleEndian32 } from '../../../bytes/little_endian';
-import { flowControlOf, NO_FLOW_CONTROL, refuseFlowControl, type LineParameters } from '../../port';
+import { NO_FLOW_CONTROL } from '../../facility';
+import { flowControlOf, refuseFlowControl, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
 import { BulkInput, firstBulkPair, interfaceClass, type BulkPair } from '../core/endpoints';

@@ -1,11 +1,6 @@
 import { littleEndian32 } from '../../../bytes/little_endian';
-import type { FlowControl } from '../../facility';
-import {
-  FLOW_CONTROLS,
-  stopBitsCode,
-  unsupportedLineParameters,
-  type LineParameters,
-} from '../../port';
+import { FLOW_CONTROLS, type FlowControl } from '../../facility';
+import { stopBitsCode, unsupportedLineParameters, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { controlIn, controlOut } from '../core/control_transfers';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';

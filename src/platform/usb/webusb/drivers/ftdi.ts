@@ -1,11 +1,6 @@
 import { hex } from '../../../bytes/hex';
-import type { FlowControl } from '../../facility';
-import {
-  FLOW_CONTROLS,
-  stopBitsCode,
-  unsupportedLineParameters,
-  type LineParameters,
-} from '../../port';
+import { FLOW_CONTROLS, type FlowControl } from '../../facility';
+import { stopBitsCode, unsupportedLineParameters, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { controlOut, controlOutOrStall } from '../core/control_transfers';
 import { bcdDevice, bcdDeviceReadings } from '../core/device_versions';

@@ -1,7 +1,7 @@
 import { hex } from '../../../bytes/hex';
 import { littleEndian32 } from '../../../bytes/little_endian';
-import type { FlowControl } from '../../facility';
-import { FLOW_CONTROLS, unsupportedLineParameters, type LineParameters } from '../../port';
+import { FLOW_CONTROLS, type FlowControl } from '../../facility';
+import { unsupportedLineParameters, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
 import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
