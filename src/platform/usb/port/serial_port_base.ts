@@ -141,12 +141,16 @@ export abstract class SerialPortBase implements SerialPortHandle {
     stopBits: number,
     parity: number,
   ): Promise<void> {
-    return this._lineCall('setting the line parameters', () =>
-      this._setLine({
+    return this._lineCall('setting the line parameters', async () => {
+      const parameters = {
         ...readLineParameters(baudRate, dataBits, stopBits, parity),
         flowControl: flowControlOf(this._parameters),
-      }),
-    );
+      };
+      await this._setLineParameters(parameters);
+      this._parameters = parameters;
+      this._tuneGap();
+      this._report({ kind: 'line parameters', parameters });
+    });
   }
 
   setFlowControl(flow: FlowControl): Promise<void> {
@@ -158,7 +162,9 @@ export abstract class SerialPortBase implements SerialPortHandle {
           `${this._slot.label} has no serial line, so it has no flow control to set.`,
         );
       }
-      await this._setLine({ ...this._parameters, flowControl });
+      await this._setFlowControl(flowControl);
+      this._parameters = { ...this._parameters, flowControl };
+      this._report({ kind: 'line parameters', parameters: this._parameters });
     });
   }
 
@@ -217,6 +223,11 @@ export abstract class SerialPortBase implements SerialPortHandle {
    * port cannot run; `lineParameters` gives the ones before until then.
    */
   protected abstract _setLineParameters(parameters: LineParameters): Promise<void>;
+  /**
+   * Sets a flow control other than the one the line runs; throws a
+   * LineRefusedError, before any I/O, for one the port lacks.
+   */
+  protected abstract _setFlowControl(flow: FlowControl): Promise<void>;
   /**
    * Resolves once the device has taken every byte; never called with none.
    * Once `signal` aborts it rejects at once and sends nothing more; closing
@@ -329,13 +340,6 @@ export abstract class SerialPortBase implements SerialPortHandle {
         throw failure;
       }
     });
-  }
-
-  private async _setLine(parameters: LineParameters): Promise<void> {
-    await this._setLineParameters(parameters);
-    this._parameters = parameters;
-    this._tuneGap();
-    this._report({ kind: 'line parameters', parameters });
   }
 
   /** Writes `data`; fails with a WriteTimeoutError when the device does not take it in time. */

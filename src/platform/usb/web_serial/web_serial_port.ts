@@ -87,6 +87,11 @@ export class WebSerialPort extends SerialPortBase {
     this._startReading();
   }
 
+  /** Web Serial takes the flow control as it opens the port: it opens again with it. */
+  protected _setFlowControl(flow: FlowControl): Promise<void> {
+    return this._setLineParameters({ ...this.lineParameters, flowControl: flow });
+  }
+
   protected async _write(data: Uint8Array, signal: AbortSignal): Promise<void> {
     const writable = this._port.writable;
     if (!writable) throw new Error('the port takes no more data');

@@ -70,6 +70,10 @@ export class WebUsbSerialPort extends SerialPortBase {
     await this._serial?.setLineParameters(line);
   }
 
+  protected async _setFlowControl(flow: FlowControl): Promise<void> {
+    await this._serial?.setFlowControl(flow);
+  }
+
   protected _write(data: Uint8Array, signal: AbortSignal): Promise<void> {
     return this._driver.write(data, signal);
   }

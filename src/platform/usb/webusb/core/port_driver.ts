@@ -36,14 +36,12 @@ export interface PortDriver {
 export interface SerialDriver extends PortDriver {
   /** The line parameters the chip runs, in words; undefined when only the open driver knows them. */
   readonly lineParameterRange: string | undefined;
+  /** Throws a LineRefusedError, before any I/O, for a line the chip cannot run. */
+  setLineParameters(line: LineParameters): Promise<void>;
   /** The flow controls the chip has, none first; known before the driver opens. */
   readonly flowControls: readonly FlowControl[];
-  /**
-   * Throws a LineRefusedError, before any I/O, for a line the chip cannot
-   * run, its flow control among it; a line without flow control sends
-   * nothing for it unless the port set one before.
-   */
-  setLineParameters(line: LineParameters): Promise<void>;
+  /** Throws a LineRefusedError, before any I/O, for a flow control the chip lacks. */
+  setFlowControl(flow: FlowControl): Promise<void>;
   setDtr(on: boolean): Promise<void>;
   setRts(on: boolean): Promise<void>;
 }

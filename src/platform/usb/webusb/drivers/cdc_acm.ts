@@ -1,6 +1,6 @@
 import { littleEndian32 } from '../../../bytes/little_endian';
-import { NO_FLOW_CONTROL } from '../../facility';
-import { flowControlOf, refuseFlowControl, type LineParameters } from '../../port';
+import { NO_FLOW_CONTROL, type FlowControl } from '../../facility';
+import { refuseFlowControl, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
 import { BulkInput, firstBulkPair, interfaceClass, type BulkPair } from '../core/endpoints';
@@ -61,15 +61,18 @@ export class CdcAcmDriver extends BulkDriver<CdcAcmPort> implements SerialDriver
   }
 
   async setLineParameters(line: LineParameters): Promise<void> {
+    const coding = cdcLineCoding(littleEndian32(line.baudRate), line);
+    await this._opened().line.setLineCoding(coding);
+  }
+
+  setFlowControl(flow: FlowControl): Promise<void> {
     const refusal = refuseFlowControl(
       this.chipName,
-      flowControlOf(line),
+      flow,
       NO_FLOW_CONTROL,
       'the CDC-ACM class has no flow-control request, so the device runs whatever its firmware does',
     );
-    if (refusal) throw refusal;
-    const coding = cdcLineCoding(littleEndian32(line.baudRate), line);
-    await this._opened().line.setLineCoding(coding);
+    return refusal ? Promise.reject(refusal) : Promise.resolve();
   }
 
   setDtr(on: boolean): Promise<void> {

@@ -149,7 +149,6 @@ export class Ch34xDriver extends BulkDriver<BulkPair> implements SerialDriver {
   }
 
   async setLineParameters(line: LineParameters): Promise<void> {
-    const flow = this._flow.checked(this.chipName, line);
     if (line.stopBits === 1.5) {
       throw unsupportedLineParameters(this.chipName, line, 'it has no 1.5 stop bits');
     }
@@ -174,7 +173,10 @@ export class Ch34xDriver extends BulkDriver<BulkPair> implements SerialDriver {
         vendorOut(WRITE_REGISTERS, LCR_REGISTERS, ch34xLineControl(line)),
       );
     }
-    await this._flow.set(flow);
+  }
+
+  setFlowControl(flow: FlowControl): Promise<void> {
+    return this._flow.set(this.chipName, flow);
   }
 
   setDtr(on: boolean): Promise<void> {

@@ -121,13 +121,15 @@ export class Cp210xDriver extends BulkDriver<BulkPair> implements SerialDriver {
   }
 
   async setLineParameters(line: LineParameters): Promise<void> {
-    const flow = this._flow.checked(this.chipName, line);
     if (line.baudRate > 0xffffffff) {
       throw unsupportedLineParameters(this.chipName, line, 'the baud rate is out of its range');
     }
     await this._request(SET_BAUDRATE, 0, littleEndian32(line.baudRate).slice());
     await this._request(SET_LINE_CTL, cp210xLineControl(line));
-    await this._flow.set(flow);
+  }
+
+  setFlowControl(flow: FlowControl): Promise<void> {
+    return this._flow.set(this.chipName, flow);
   }
 
   async setDtr(on: boolean): Promise<void> {

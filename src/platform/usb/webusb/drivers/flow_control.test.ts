@@ -59,10 +59,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-// The line's own requests, sent again with every line, come first; the flow control's follow.
-const FTDI_LINE = ['40 / 03 / 4138 / 0000', '40 / 04 / 0008 / 0000'];
-const CP210X_LINE = ['41 / 1E / 0000 / 0000 / 80 25 00 00', '41 / 03 / 0800 / 0000'];
-const CH34X_LINE = ['40 / 9A / 1312 / B282', '40 / 9A / 2518 / 00C3'];
 const CP210X_HELD = '01 00 00 00 40 00 00 00 00 00 00 00 00 00 00 00';
 
 describe.each([
@@ -70,18 +66,18 @@ describe.each([
     name: 'FTDI FT232R (port 0)',
     make: () => new EmulatedFtdi({ chip: 'FT232R' }),
     requests: {
-      'rts-cts': [...FTDI_LINE, '40 / 02 / 0000 / 0100'],
-      'xon-xoff': [...FTDI_LINE, '40 / 02 / 1311 / 0400'],
-      none: [...FTDI_LINE, '40 / 02 / 0000 / 0000'],
+      'rts-cts': ['40 / 02 / 0000 / 0100'],
+      'xon-xoff': ['40 / 02 / 1311 / 0400'],
+      none: ['40 / 02 / 0000 / 0000'],
     },
   },
   {
     name: 'FTDI FT2232H, port A (port 1)',
     make: () => new EmulatedFtdi({ chip: 'FT2232H' }),
     requests: {
-      'rts-cts': ['40 / 03 / 04E2 / 0201', '40 / 04 / 0008 / 0001', '40 / 02 / 0000 / 0101'],
-      'xon-xoff': ['40 / 03 / 04E2 / 0201', '40 / 04 / 0008 / 0001', '40 / 02 / 1311 / 0401'],
-      none: ['40 / 03 / 04E2 / 0201', '40 / 04 / 0008 / 0001', '40 / 02 / 0000 / 0001'],
+      'rts-cts': ['40 / 02 / 0000 / 0101'],
+      'xon-xoff': ['40 / 02 / 1311 / 0401'],
+      none: ['40 / 02 / 0000 / 0001'],
     },
   },
   {
@@ -89,17 +85,15 @@ describe.each([
     make: () => new EmulatedCp210x({ part: 'CP2102' }),
     requests: {
       'rts-cts': [
-        ...CP210X_LINE,
         'C1 / 14 / 0000 / 0000',
         '41 / 13 / 0000 / 0000 / 09 00 00 00 80 00 00 00 00 00 00 00 00 00 00 00',
       ],
       'xon-xoff': [
-        ...CP210X_LINE,
         'C1 / 14 / 0000 / 0000',
         '41 / 19 / 0000 / 0000 / 00 00 00 00 11 13',
         '41 / 13 / 0000 / 0000 / 01 00 00 00 43 00 00 00 00 00 00 00 00 00 00 00',
       ],
-      none: [...CP210X_LINE, 'C1 / 14 / 0000 / 0000', `41 / 13 / 0000 / 0000 / ${CP210X_HELD}`],
+      none: ['C1 / 14 / 0000 / 0000', `41 / 13 / 0000 / 0000 / ${CP210X_HELD}`],
     },
   },
   {
@@ -133,8 +127,8 @@ describe.each([
     name: 'CH340, version 31',
     make: () => new EmulatedCh34x({ version: 0x31 }),
     requests: {
-      'rts-cts': [...CH34X_LINE, '40 / 9A / 2727 / 0101'],
-      none: [...CH34X_LINE, '40 / 9A / 2727 / 0000'],
+      'rts-cts': ['40 / 9A / 2727 / 0101'],
+      none: ['40 / 9A / 2727 / 0000'],
     },
   },
 ] satisfies {

@@ -241,7 +241,6 @@ export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
 
   async setLineParameters(line: LineParameters): Promise<void> {
     const { chip, port } = this._opened();
-    const flow = this._flow.checked(this.chipName, line);
     if (line.dataBits !== 7 && line.dataBits !== 8) {
       throw unsupportedLineParameters(this.chipName, line, 'FTDI UARTs take 7 or 8 data bits');
     }
@@ -255,7 +254,10 @@ export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
       SET_DATA,
       line.dataBits | (line.parity << 8) | (stopBitsCode(line.stopBits) << 11),
     );
-    await this._flow.set(flow);
+  }
+
+  setFlowControl(flow: FlowControl): Promise<void> {
+    return this._flow.set(this.chipName, flow);
   }
 
   protected override _shutDown(): Promise<void> {

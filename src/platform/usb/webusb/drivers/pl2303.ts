@@ -222,7 +222,6 @@ export class Pl2303Driver extends BulkDriver<Pl2303Port> implements SerialDriver
 
   async setLineParameters(line: LineParameters): Promise<void> {
     const type = this._openType();
-    const flow = this._flow.checked(this.chipName, line);
     if (line.baudRate > MAX_BAUD[type]) {
       throw unsupportedLineParameters(
         this.chipName,
@@ -233,11 +232,13 @@ export class Pl2303Driver extends BulkDriver<Pl2303Port> implements SerialDriver
     const coding = cdcLineCoding(pl2303RateBytes(type, line.baudRate), line);
     // Some PL2303s drop bytes when the same line coding is sent again.
     const key = coding.join(',');
-    if (key !== this._lastCoding) {
-      await this._opened().line.setLineCoding(coding);
-      this._lastCoding = key;
-    }
-    await this._flow.set(flow);
+    if (key === this._lastCoding) return;
+    await this._opened().line.setLineCoding(coding);
+    this._lastCoding = key;
+  }
+
+  setFlowControl(flow: FlowControl): Promise<void> {
+    return this._flow.set(this.chipName, flow);
   }
 
   setDtr(on: boolean): Promise<void> {
