@@ -4,8 +4,8 @@ import { refuseFlowControl } from '../../port';
 /**
  * The flow control a driver has set on its chip. A chip is taken to run none
  * when its port opens, so a port that never sets another sends nothing for
- * it; only a change is sent. On close the chip is set back to none when the port
- * changed it, so the next open finds it as it was.
+ * it; only a change is sent. On close the chip is set back to none when the
+ * port changed it, so the next open finds it as it was.
  */
 export class FlowSetting {
   private _running: FlowControl = 'none';

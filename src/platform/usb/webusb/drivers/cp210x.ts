@@ -55,7 +55,7 @@ const SPECIAL_CHARS = Uint8Array.of(0x00, 0x00, 0x00, 0x00, 0x11, 0x13);
  * bits and the XON/XOFF limits stay as they were, and the modem lines stay
  * as the port set them.
  */
-export function cp210xFlowBlock(
+function cp210xFlowBlock(
   held: DataView,
   flow: FlowControl,
   lines: { readonly dtr: boolean; readonly rts: boolean },
