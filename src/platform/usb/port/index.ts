@@ -5,7 +5,6 @@ export {
   characterTimeMs,
   describeLineParameters,
   flowControlOf,
-  readFlowControl,
   refuseFlowControl,
   stopBitsCode,
   unsupportedLineParameters,
