@@ -109,10 +109,13 @@ export class Cp210xDriver extends BulkDriver<BulkPair> implements SerialDriver {
     return new BulkInput(this._device, pair.in, LATENCY_MS);
   }
 
-  /** The UART off again on close, as it was before the port opened it. */
+  /** The UART off again on close, as it was before the port opened it, and no flow control. */
   protected override async _shutDown(): Promise<void> {
-    await this._flow.restore();
-    await this._request(IFC_ENABLE, UART_DISABLE);
+    try {
+      await this._flow.restore();
+    } finally {
+      await this._request(IFC_ENABLE, UART_DISABLE);
+    }
   }
 
   protected override _forget(): void {
