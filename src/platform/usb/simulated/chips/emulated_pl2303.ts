@@ -19,6 +19,8 @@ export type Pl2303FlowControl = 'none' | 'rts-cts' | 'xon-xoff';
 
 export interface EmulatedPl2303Options extends CommonDeviceOptions {
   type: Pl2303Type;
+  /** Another release of the type (a G-series GC-Q20 is 1005); its own by default. */
+  bcdDevice?: number;
 }
 
 interface TypeFacts {
@@ -140,7 +142,7 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
           maxPacketSize0: facts.maxPacketSize0,
           vendorId: 0x067b,
           productId: facts.productId,
-          bcdDevice: facts.bcdDevice,
+          bcdDevice: options.bcdDevice ?? facts.bcdDevice,
           manufacturerName: 'Prolific Technology Inc.',
           productName: facts.productName,
           serialNumber: null,

@@ -45,6 +45,14 @@ describeStartUp([
       ]),
   },
   {
+    name: 'PL2303 G-series by its release alone, a GC-Q20 (1005): no status read, no init',
+    make: () => new EmulatedPl2303({ type: 'HXN', bcdDevice: 0x1005 }),
+    check: (d) => {
+      expect(d.controlTransfers.some((t) => t.value === 0x8080)).toBe(false);
+      expect((d as EmulatedPl2303).registerLog).toEqual(['write 0007=03']);
+    },
+  },
+  {
     name: 'PL2303 G-series: told from a TA by the stalled status read; no init, pipes reset',
     make: () => new EmulatedPl2303({ type: 'HXN' }),
     check: (d) => {

@@ -4,24 +4,15 @@ import { unsupportedLineParameters, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { CdcLine, cdcLineCoding } from '../core/cdc_requests';
 import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
-import { bcdDevice, bcdUsb } from '../core/device_versions';
-import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
+import { bcdDevice, bcdDeviceReadings, bcdUsb } from '../core/device_versions';
+import { BulkInput, deviceInterfaces, requireBulkPair, type BulkPair } from '../core/endpoints';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
-import type { VendorProducts } from '../ids/id_table';
 
 /*
  * Prolific PL2303: the legacy H, HX, HXD, TA and TB types and the G-series
  * (HXN). Vendor register access differs by type; the line is set with
  * CDC-style class requests to interface 0.
  */
-
-// By VID:PID (docs/usb-serial-chips.md §1.1).
-export const PL2303_IDS: readonly VendorProducts[] = [
-  {
-    vendorId: 0x067b,
-    productIds: [0x2303, 0x2304, 0x23a3, 0x23b3, 0x23c3, 0x23d3, 0x23e3, 0x23f3],
-  },
-];
 
 export type Pl2303Type = 'H' | 'HX' | 'HXD' | 'TA' | 'TB' | 'HXN';
 
@@ -64,6 +55,11 @@ const DIRECT_RATES: ReadonlySet<number> = new Set([
 const DIVISOR_BASE = 384_000_000;
 const DIVISOR_FLAG = 0x80;
 
+/** The G-series releases (bcdDevice) of the USB 2.0 parts; 0300 and 0500 may also be a TA or TB. */
+const HXN_RELEASES: ReadonlySet<number> = new Set([
+  0x0100, 0x0105, 0x0305, 0x0400, 0x0405, 0x0505, 0x0600, 0x0605, 0x0700, 0x0705, 0x0905, 0x1005,
+]);
+
 /**
  * The type as the descriptors tell it; the USB 2.0 parts that answer the HX
  * status read are TA or TB, the others G-series. Undefined for an unknown part.
@@ -77,25 +73,22 @@ async function pl2303Type(
   const bcd = bcdDevice(device);
   if (usb === 0x0110 || usb === 0x0101) return bcd === 0x0400 ? 'HXD' : 'HX';
   if (usb !== 0x0200) return undefined;
-  switch (bcd) {
-    case 0x0100:
-    case 0x0105:
-    case 0x0305:
-    case 0x0400:
-    case 0x0405:
-    case 0x0505:
-    case 0x0600:
-    case 0x0605:
-    case 0x0700:
-    case 0x0705:
-      return 'HXN';
-    case 0x0300:
-      return (await answersHxStatus()) ? 'TA' : 'HXN';
-    case 0x0500:
-      return (await answersHxStatus()) ? 'TB' : 'HXN';
-    default:
-      return undefined;
-  }
+  if (bcd === 0x0300) return (await answersHxStatus()) ? 'TA' : 'HXN';
+  if (bcd === 0x0500) return (await answersHxStatus()) ? 'TB' : 'HXN';
+  // From 1000 on, the release may be read two ways (device_versions.ts).
+  return bcdDeviceReadings(device).some((release) => HXN_RELEASES.has(release)) ? 'HXN' : undefined;
+}
+
+/**
+ * Whether the device has an interrupt IN endpoint, on any interface: every
+ * PL2303 has one, on some devices apart from the bulk pair (§2.4).
+ */
+export function hasInterruptIn(device: USBDevice): boolean {
+  return deviceInterfaces(device).some((ifc) =>
+    ifc.alternates.some((setting) =>
+      setting.endpoints.some((ep) => ep.type === 'interrupt' && ep.direction === 'in'),
+    ),
+  );
 }
 
 /** The four rate bytes of the line coding for `baud` on a type. */
@@ -144,7 +137,7 @@ export class Pl2303Driver extends BulkDriver<Pl2303Port> implements SerialDriver
   private _type: Pl2303Type | undefined;
   private _lastCoding: string | undefined;
 
-  get chipName(): string {
+  protected get _chip(): string {
     return this._type ? `Prolific PL2303${this._type}` : 'Prolific PL2303';
   }
 
