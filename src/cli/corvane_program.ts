@@ -6,6 +6,7 @@ import { listCommand } from './commands/list_command';
 import { printCommand } from './commands/print_command';
 import { scanCommand } from './commands/scan_command';
 import { weighCommand } from './commands/weigh_command';
+import { driverChoices, driverOption } from './driver_option';
 import type { ExitCodeValue } from './exit_codes';
 import { LineWriter } from './line_writer';
 
@@ -13,10 +14,23 @@ const EXIT_CODES = `
 Exit codes: 0 done (scan and weigh: ended by Ctrl-C); 1 the device or its
 driver failed; 2 bad arguments; 130 stopped by Ctrl-C before it was done.`;
 
-/** The corvane command and its subcommands; each tells `ended` how it ended. */
+/**
+ * The corvane command and its subcommands; each tells `ended` how it ended.
+ * The USB a subcommand opens drives the devices nothing else serves with
+ * the driver `--driver` chose, if any.
+ */
 export function corvaneProgram(context: CliContext, ended: (code: ExitCodeValue) => void): Command {
   const out = new LineWriter(context.stdout);
   const err = new LineWriter(context.stderr);
+  let choices = driverChoices(undefined);
+  const withChoices: CliContext = {
+    ...context,
+    openUsb: async (simulated) => {
+      const usb = await context.openUsb(simulated);
+      usb.facility.driverChoices = choices;
+      return usb;
+    },
+  };
   const program = new Command('corvane')
     .description(
       "Bench tool for point-of-sale USB peripherals: list the USB devices, print the test ticket, read a barcode scanner or a scale, and report on each device, over corvane's own drivers.",
@@ -25,9 +39,13 @@ export function corvaneProgram(context: CliContext, ended: (code: ExitCodeValue)
     .exitOverride()
     .configureOutput({ writeOut: (text) => out.text(text), writeErr: (text) => err.text(text) })
     .showHelpAfterError('(add --help for the commands and their options)')
-    .addHelpText('afterAll', EXIT_CODES);
+    .addHelpText('afterAll', EXIT_CODES)
+    .addOption(driverOption())
+    .hook('preSubcommand', (command) => {
+      choices = driverChoices(command.opts<{ driver?: string }>().driver);
+    });
   for (const command of [listCommand, printCommand, scanCommand, weighCommand, doctorCommand]) {
-    program.addCommand(command(context, ended).copyInheritedSettings(program));
+    program.addCommand(command(withChoices, ended).copyInheritedSettings(program));
   }
   return program;
 }
