@@ -1,7 +1,6 @@
 import { hex } from '../platform/bytes/hex';
-import type { DeviceReport, PrinterReport } from '../platform/usb/diagnosis';
+import { driverText, type DeviceReport, type PrinterReport } from '../platform/usb/diagnosis';
 import { findingWords, type FailureWords, errorText } from '../platform/usb/failures';
-import { FAMILY_NAMES } from '../platform/usb/webusb';
 
 /*
  * A device report as lines of text, to read at the terminal or paste into
@@ -29,17 +28,10 @@ function printerLines({ deviceId, status }: PrinterReport): string[] {
   return lines;
 }
 
-/** "cp210x", "ftdi (chosen)" or "cp210x (a CP210x in a device by MEI)". */
-function driverName({ family, boundBy, inDeviceBy }: DeviceReport): string {
-  if (!family) return 'none';
-  if (boundBy === 'choice') return `${family} (chosen)`;
-  return inDeviceBy ? `${family} (a ${FAMILY_NAMES[family]} in a device by ${inDeviceBy})` : family;
-}
-
 function driverLines(report: DeviceReport): string[] {
   const { probe } = report;
   if (report.finding) return ['driver: none', ...problemLines(findingWords(report.finding))];
-  const lines = [`driver: ${driverName(report)}`];
+  const lines = [`driver: ${driverText(report)}`];
   if (probe?.outcome === 'opened') {
     lines.push(`chip: ${probe.chip}`);
     if (probe.lineParameterRange) lines.push(`lines: ${probe.lineParameterRange}`);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryFields } from '../../../../test/support/entry_fields';
+import { portTraffic, type PortEvent } from '../port';
 import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
 import { EmulatedHidKeyboard } from '../simulated/chips/emulated_hid_keyboard';
 import { EmulatedUsbPrinter } from '../simulated/chips/emulated_usb_printer';
@@ -149,7 +150,12 @@ describe("WebUsbSerialFacility with a person's choice of driver", () => {
     expect([...kept]).toEqual([['corvane.driver.1234:5678', 'ftdi']]);
 
     const port = await portFor(facility);
+    const events: PortEvent[] = [];
+    const stopListening = portTraffic.listen((event) => events.push(event));
     expect(await port.open()).toBe(true);
+    stopListening();
+    // The log names the driver as chosen.
+    expect(events).toMatchObject([{ kind: 'opened', driver: 'FTDI FT232R (chosen)' }]);
     await port.setPortParameters(9600, 8, 1, 0);
     expect(chip.divisor).toBe(0x4138);
     expect(await port.close()).toBe(true);
