@@ -193,6 +193,18 @@ function carried(family: Family, { aliases, entries }: Read): Map<string, Set<st
   return lists;
 }
 
+/**
+ * "VVVV:PPPP CC/SS/PP": the products a module binds only on an interface of
+ * that class, where no alias of the product binds it whatever the class.
+ */
+function interfaceClasses({ aliases }: Read): string[] {
+  const anyClass = new Set(aliases.filter((a) => !a.interfaceClass).map(idOf));
+  return aliases
+    .filter((a) => a.interfaceClass && !anyClass.has(idOf(a)))
+    .map((a) => `${idOf(a)} ${a.interfaceClass}`)
+    .sort();
+}
+
 /** FTDI's "VVVV:PPPP N": the UART's interface where it is not the first, by alias or by quirk. */
 function uartInterfaces(read: Read, quirks: Map<string, Set<string>>): string[] {
   const first = new Map<string, number>();
@@ -243,13 +255,12 @@ for (const family of BRIDGES) {
   }
   const products = productLines(read.aliases);
   const quirks = carried(family, read);
-  await write(
-    family,
-    kernel,
-    family.module === 'ftdi_sio'
-      ? { products, uartInterfaces: uartInterfaces(read, quirks) }
-      : { products },
-  );
+  const classes = interfaceClasses(read);
+  await write(family, kernel, {
+    products,
+    ...(classes.length > 0 && { interfaceClasses: classes }),
+    ...(family.module === 'ftdi_sio' && { uartInterfaces: uartInterfaces(read, quirks) }),
+  });
   const ids = new Set(read.aliases.map(idOf)).size;
   counts.push(`${family.module} ${ids} ids of ${products.length} vendors`);
 }

@@ -12,10 +12,12 @@ export interface AliasId {
   readonly productId: number;
   /** Set when the alias binds only this interface of the device. */
   readonly interfaceNumber: number | undefined;
+  /** Set when the alias binds only interfaces of this class, subclass and protocol: "ff/ff/00". */
+  readonly interfaceClass: string | undefined;
 }
 
 const ALIAS =
-  /^usb:v([0-9A-F]{4})p([0-9A-F]{4})d\*dc\*dsc\*dp\*ic(?:\*|[0-9A-F]{2})isc(?:\*|[0-9A-F]{2})ip(?:\*|[0-9A-F]{2})in(\*|[0-9A-F]{2})\*?$/;
+  /^usb:v([0-9A-F]{4})p([0-9A-F]{4})d\*dc\*dsc\*dp\*ic(\*|[0-9A-F]{2})isc(\*|[0-9A-F]{2})ip(\*|[0-9A-F]{2})in(\*|[0-9A-F]{2})\*?$/;
 
 /**
  * The devices the aliases bind by vendor and product id. Aliases that match
@@ -30,11 +32,18 @@ export function readAliases(text: string, module: string): AliasId[] {
     const match = ALIAS.exec(line);
     if (!match)
       throw new Error(`${module} has an alias of a shape this script does not read: ${line}`);
-    const [, vendor = '', product = '', ifc = '*'] = match;
+    const [, vendor = '', product = '', cls = '*', sub = '*', protocol = '*', ifc = '*'] = match;
+    const triple = [cls, sub, protocol];
+    if (triple.includes('*') && triple.some((part) => part !== '*') && !module.startsWith('cdc')) {
+      throw new Error(
+        `${module} binds by part of an interface class, which this script does not carry: ${line}`,
+      );
+    }
     ids.push({
       vendorId: parseInt(vendor, 16),
       productId: parseInt(product, 16),
       interfaceNumber: ifc === '*' ? undefined : parseInt(ifc, 16),
+      interfaceClass: triple.includes('*') ? undefined : triple.join('/').toLowerCase(),
     });
   }
   return ids;

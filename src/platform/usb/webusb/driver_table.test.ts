@@ -9,6 +9,7 @@ import { EmulatedPl2303 } from '../simulated/chips/emulated_pl2303';
 import { EmulatedUsbPrinter } from '../simulated/chips/emulated_usb_printer';
 import { oneChoiceForAll, type ChoosableFamily, type DriverChoices } from './driver_choices';
 import { driverTable, type DriverBinding, type DriverFamily } from './driver_table';
+import { FTDI_IDS } from './ids/ftdi_ids';
 import { KERNEL_TABLES, type BridgeFamily } from './ids/kernel_tables';
 
 const table = await driverTable();
@@ -27,8 +28,47 @@ const CHIPS: Readonly<
   pl2303: (ids) => new EmulatedPl2303({ type: 'HX', ...ids }),
 };
 
+/** A device of only what probing reads: its ids, and one interface of the class given with a bulk pair. */
+function described(vendorId: number, productId: number, classes: number[]): USBDevice {
+  const [interfaceClass, interfaceSubclass, interfaceProtocol] = classes;
+  const bulk = (direction: USBDirection) => ({
+    endpointNumber: 1,
+    direction,
+    type: 'bulk',
+    packetSize: 64,
+  });
+  return {
+    vendorId,
+    productId,
+    configuration: {
+      interfaces: [
+        {
+          interfaceNumber: 0,
+          alternates: [
+            {
+              interfaceClass,
+              interfaceSubclass,
+              interfaceProtocol,
+              endpoints: [bulk('in'), bulk('out')],
+            },
+          ],
+        },
+      ],
+    },
+  } as unknown as USBDevice;
+}
+
 describe('the id tables generated from the kernel', () => {
   const listed = KERNEL_TABLES.listed();
+  /** The products FTDI's table lists only with an interface of a class, and that class. */
+  const classBound = new Map(
+    (FTDI_IDS.interfaceClasses ?? []).map((entry) => {
+      const [id = '', triple = ''] = entry.split(' ');
+      return [id, triple.split('/').map((code) => parseInt(code, 16))];
+    }),
+  );
+  const hexId = (vendorId: number, productId: number) =>
+    `${vendorId.toString(16).padStart(4, '0')}:${productId.toString(16).padStart(4, '0')}`;
 
   it.each<[BridgeFamily, number]>([
     ['ftdi', 874],
@@ -38,7 +78,11 @@ describe('the id tables generated from the kernel', () => {
   ])('bind every id of the %s table, %i of them, to that family by its ids', (bridge, count) => {
     const ids = listed.filter(([, , families]) => families.includes(bridge));
     const misbound = ids.flatMap(([vendorId, productId]) => {
-      const binding = table.binding(CHIPS[bridge]({ vendorId, productId }));
+      const classes = bridge === 'ftdi' ? classBound.get(hexId(vendorId, productId)) : undefined;
+      const device = classes
+        ? described(vendorId, productId, classes)
+        : CHIPS[bridge]({ vendorId, productId });
+      const binding = table.binding(device);
       const expected: DriverBinding = { family: bridge, by: 'ids' };
       return binding?.family === expected.family && binding.by === expected.by
         ? []
@@ -53,6 +97,13 @@ describe('the id tables generated from the kernel', () => {
     expect(shared).toEqual([[0x10b5, 0xac70, ['pl2303', 'cp210x']]]);
     const ids = { vendorId: 0x10b5, productId: 0xac70 };
     expect([family(CHIPS.pl2303(ids)), family(CHIPS.cp210x(ids))]).toEqual(['pl2303', 'cp210x']);
+  });
+
+  it('bind a product that Linux binds only on an interface of a class by that class', () => {
+    // Microchip's demo board: FTDI's driver on its FF/FF/00 interface, the CDC driver on its CDC one.
+    expect([...classBound]).toEqual([['04d8:000a', [0xff, 0xff, 0x00]]]);
+    expect(family(described(0x04d8, 0x000a, [0xff, 0xff, 0x00]))).toBe('ftdi');
+    expect(family(new EmulatedCdcAcm({ vendorId: 0x04d8, productId: 0x000a }))).toBe('cdcAcm');
   });
 
   it('name the kernel package they were read from', () => {

@@ -171,7 +171,7 @@ export class DriverTable {
    * for its VID:PID, which only a device nothing else serves takes.
    */
   binding(device: USBDevice, choices: DriverChoices = NO_CHOICES): DriverBinding | undefined {
-    const listed = this._ids.familiesListing(device.vendorId, device.productId);
+    const listed = this._ids.familiesListing(device);
     const byIds = listed.find((family) => entryOf(family).fits(device)) ?? listed[0];
     if (byIds) return { family: byIds, by: 'ids' };
     const classes = new Set(deviceInterfaces(device).map(interfaceClass));

@@ -33,6 +33,16 @@ const HXN_RESET_BOTH_PIPES = 0x03;
 const LINE_INTERFACE = 0;
 
 const CDC_CLASS = 0x02;
+/** The control endpoint's packet size of every type after the legacy H. */
+const LATER_CONTROL_PACKET = 64;
+/** The start of the device descriptor, which ends with bMaxPacketSize0 (byte 7). */
+const DEVICE_DESCRIPTOR_START: USBControlTransferParameters = {
+  requestType: 'standard',
+  recipient: 'device',
+  request: 0x06,
+  value: 0x0100,
+  index: 0,
+};
 
 /** The chip hands received bytes over at the next USB frame. */
 const LATENCY_MS = 1;
@@ -60,21 +70,30 @@ const HXN_RELEASES: ReadonlySet<number> = new Set([
   0x0100, 0x0105, 0x0305, 0x0400, 0x0405, 0x0505, 0x0600, 0x0605, 0x0700, 0x0705, 0x0905, 0x1005,
 ]);
 
+/** What the start-up asks the chip to tell its type. */
+interface TypeQuestions {
+  answersHxStatus(): Promise<boolean>;
+  /** bMaxPacketSize0, which WebUSB does not show: from the device descriptor. */
+  controlPacketSize(): Promise<number>;
+}
+
 /**
- * The type as the descriptors tell it; the USB 2.0 parts that answer the HX
- * status read are TA or TB, the others G-series. Undefined for an unknown part.
+ * The type as the descriptors tell it: a legacy H by its class or its
+ * 8-byte control endpoint; the USB 2.0 parts that answer the HX status read
+ * are TA or TB, the others G-series. Undefined for an unknown part.
  */
 async function pl2303Type(
   device: USBDevice,
-  answersHxStatus: () => Promise<boolean>,
+  ask: TypeQuestions,
 ): Promise<Pl2303Type | undefined> {
   if (device.deviceClass === CDC_CLASS) return 'H';
+  if ((await ask.controlPacketSize()) !== LATER_CONTROL_PACKET) return 'H';
   const usb = bcdUsb(device);
   const bcd = bcdDevice(device);
   if (usb === 0x0110 || usb === 0x0101) return bcd === 0x0400 ? 'HXD' : 'HX';
   if (usb !== 0x0200) return undefined;
-  if (bcd === 0x0300) return (await answersHxStatus()) ? 'TA' : 'HXN';
-  if (bcd === 0x0500) return (await answersHxStatus()) ? 'TB' : 'HXN';
+  if (bcd === 0x0300) return (await ask.answersHxStatus()) ? 'TA' : 'HXN';
+  if (bcd === 0x0500) return (await ask.answersHxStatus()) ? 'TB' : 'HXN';
   // From 1000 on, the release may be read two ways (device_versions.ts).
   return bcdDeviceReadings(device).some((release) => HXN_RELEASES.has(release)) ? 'HXN' : undefined;
 }
@@ -157,8 +176,11 @@ export class Pl2303Driver extends BulkDriver<Pl2303Port> implements SerialDriver
   }
 
   protected async _startUp(port: Pl2303Port): Promise<DriverInput> {
-    const type = await pl2303Type(this._device, async () => {
-      return (await controlInOrStall(this._device, this._readSetup(HX_STATUS), 1)) !== undefined;
+    const type = await pl2303Type(this._device, {
+      answersHxStatus: async () =>
+        (await controlInOrStall(this._device, this._readSetup(HX_STATUS), 1)) !== undefined,
+      controlPacketSize: async () =>
+        (await controlIn(this._device, DEVICE_DESCRIPTOR_START, 8)).getUint8(7),
     });
     if (!type) {
       throw new Error(

@@ -75,6 +75,7 @@ export const FTDI_IDS: FtdiKernelTable = {
     '9e88 9e8f',
     'deee 0300 0302 0303',
   ],
+  interfaceClasses: ['04d8:000a ff/ff/00'],
   uartInterfaces: [
     '0403:7150 1',
     '0403:7151 1',

@@ -10,6 +10,12 @@ export interface KernelIdTable {
   readonly kernel: string;
   /** A vendor a line, "0403 6001 6010 …": its id, then its products' ids, in hex. */
   readonly products: readonly string[];
+  /**
+   * "VVVV:PPPP CC/SS/PP": products the driver takes only when they have an
+   * interface of that class, subclass and protocol (the same ids may carry
+   * another function, which another driver serves).
+   */
+  readonly interfaceClasses?: readonly string[];
 }
 
 export interface FtdiKernelTable extends KernelIdTable {

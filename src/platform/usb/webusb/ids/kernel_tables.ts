@@ -1,3 +1,4 @@
+import { deviceInterfaces } from '../core/endpoints';
 import { CDC_ACM_QUIRKS } from './cdc_acm_ids';
 import { CH34X_IDS } from './ch34x_ids';
 import { CP210X_IDS } from './cp210x_ids';
@@ -35,6 +36,8 @@ export class KernelTables {
   /** The families whose table lists each id, in the order of `tables`. */
   private readonly _families = new Map<number, BridgeFamily[]>();
   private readonly _uartInterfaces = new Map<number, number>();
+  /** The interface class a family's table asks of a product, "ff/ff/00", by family and id. */
+  private readonly _interfaceClasses = new Map<string, string>();
   private readonly _ignored: ReadonlySet<number>;
   private readonly _clearHalts: ReadonlySet<number>;
   private readonly _oneReadAtATime: ReadonlySet<number>;
@@ -46,6 +49,10 @@ export class KernelTables {
   ) {
     this.kernel = cdcAcm.kernel;
     for (const [family, table] of Object.entries(tables) as [BridgeFamily, KernelIdTable][]) {
+      for (const entry of table.interfaceClasses ?? []) {
+        const [id = '', triple = ''] = entry.split(' ');
+        this._interfaceClasses.set(`${family} ${idKey(id)}`, triple);
+      }
       for (const line of table.products) {
         const [vendor = '', ...products] = line.split(' ');
         for (const product of products) {
@@ -63,9 +70,16 @@ export class KernelTables {
     this._oneReadAtATime = new Set(cdcAcm.oneReadAtATime.map(idKey));
   }
 
-  /** The families whose table lists the device; a few ids are in two. */
-  familiesListing(vendorId: number, productId: number): readonly BridgeFamily[] {
-    return this._families.get(key(vendorId, productId)) ?? [];
+  /**
+   * The families whose table lists the device (a few ids are in two), but
+   * for one that lists it only with an interface of a class it does not have.
+   */
+  familiesListing(device: USBDevice): readonly BridgeFamily[] {
+    const id = key(device.vendorId, device.productId);
+    return (this._families.get(id) ?? []).filter((family) => {
+      const triple = this._interfaceClasses.get(`${family} ${id}`);
+      return triple === undefined || hasInterfaceOf(device, triple);
+    });
   }
 
   /** Every vendor with a product in a table. */
@@ -95,6 +109,18 @@ export class KernelTables {
       oneReadAtATime: this._oneReadAtATime.has(id),
     };
   }
+}
+
+/** Whether some setting of the device's interfaces is of the class "ff/ff/00". */
+function hasInterfaceOf(device: USBDevice, triple: string): boolean {
+  return deviceInterfaces(device).some((ifc) =>
+    ifc.alternates.some(
+      (setting) =>
+        [setting.interfaceClass, setting.interfaceSubclass, setting.interfaceProtocol]
+          .map((code) => code.toString(16).padStart(2, '0'))
+          .join('/') === triple,
+    ),
+  );
 }
 
 /**
