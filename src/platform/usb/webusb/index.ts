@@ -20,5 +20,6 @@ export {
   type DriverFamily,
   type DriverTable,
 } from './driver_table';
+export { readPrinterPortStatus, type PrinterPortStatus } from './drivers/printer_port_status';
 export { UsbPrinterDriver } from './drivers/usb_printer';
 export { WebUsbSerialFacility, type UsbAccess } from './webusb_facility';

@@ -82,10 +82,7 @@ interface TypeQuestions {
  * 8-byte control endpoint; the USB 2.0 parts that answer the HX status read
  * are TA or TB, the others G-series. Undefined for an unknown part.
  */
-async function pl2303Type(
-  device: USBDevice,
-  ask: TypeQuestions,
-): Promise<Pl2303Type | undefined> {
+async function pl2303Type(device: USBDevice, ask: TypeQuestions): Promise<Pl2303Type | undefined> {
   if (device.deviceClass === CDC_CLASS) return 'H';
   if ((await ask.controlPacketSize()) !== LATER_CONTROL_PACKET) return 'H';
   const usb = bcdUsb(device);
