@@ -5,6 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { QnAppState } from './app_state';
+import { setReaderLineLookup } from './custom_code/usb/reader_line_choice';
 import type { NavigationHistory } from './platform/navigation/navigation_history';
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { DialogHost, preloadDialogs } from './platform/toolkit/dialogs/dialog_host';
@@ -23,6 +24,7 @@ import { RouterView } from './quillon/nav/router_view';
 import { QuillonTheme, colorSchemeStyles, type ThemeMode } from './quillon/quillon_theme';
 import { preloadIconButton } from './quillon/quillon_widgets';
 import { shellTheme } from './quillon/shell_theme';
+import { lineChoices } from './workbench/terminal/line_choices';
 import { WorkbenchButton } from './workbench/workbench_button';
 
 const TITLE = 'corvane';
@@ -124,6 +126,8 @@ export async function main(): Promise<void> {
   }
   const appState = new QnAppState();
   await appState.initializePersistedState();
+  // A reader runs the line the technician chose in the terminal for its device, if one was.
+  setReaderLineLookup(lineChoices.lookup);
   // The first tap shows a dialog.
   void preloadDialogs();
 

@@ -2,16 +2,18 @@ import { Command } from 'commander';
 import packageJson from '../../package.json';
 import type { CliContext } from './cli_context';
 import { doctorCommand } from './commands/doctor_command';
+import { drawerCommand } from './commands/drawer_command';
 import { listCommand } from './commands/list_command';
 import { printCommand } from './commands/print_command';
 import { scanCommand } from './commands/scan_command';
+import { terminalCommand } from './commands/terminal_command';
 import { weighCommand } from './commands/weigh_command';
 import { driverChoices, driverOption } from './driver_option';
 import type { ExitCodeValue } from './exit_codes';
 import { LineWriter } from './line_writer';
 
 const EXIT_CODES = `
-Exit codes: 0 done (scan and weigh: ended by Ctrl-C); 1 the device or its
+Exit codes: 0 done (scan, weigh and terminal: ended by Ctrl-C); 1 the device or its
 driver failed; 2 bad arguments; 130 stopped by Ctrl-C before it was done.`;
 
 /**
@@ -44,7 +46,15 @@ export function corvaneProgram(context: CliContext, ended: (code: ExitCodeValue)
     .hook('preSubcommand', (command) => {
       choices = driverChoices(command.opts<{ driver?: string }>().driver);
     });
-  for (const command of [listCommand, printCommand, scanCommand, weighCommand, doctorCommand]) {
+  for (const command of [
+    listCommand,
+    printCommand,
+    drawerCommand,
+    scanCommand,
+    weighCommand,
+    terminalCommand,
+    doctorCommand,
+  ]) {
     program.addCommand(command(withChoices, ended).copyInheritedSettings(program));
   }
   return program;

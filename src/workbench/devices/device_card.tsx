@@ -29,6 +29,8 @@ export interface DeviceCardProps {
   problems: readonly FailureWords[];
   /** Where the backend keeps the drivers people choose for devices. */
   driverChoice?: DriverChoiceControls | undefined;
+  /** What can be tried on the device, under what it is. */
+  tools?: ReactNode;
 }
 
 function ids(id: number | undefined): string {
@@ -154,6 +156,7 @@ export function DeviceCard(props: DeviceCardProps) {
             </Typography>
           </Stack>
         )}
+        {props.tools}
       </Stack>
     </Paper>
   );
