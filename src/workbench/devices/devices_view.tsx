@@ -94,7 +94,10 @@ export function DevicesView({ backend, log, live }: DevicesViewProps) {
   // WebUSB's chooser shows the devices of the makers the drivers know; this one shows all.
   const requestAnyDevice =
     live && backend.name === 'webusb' && backend.requestDevice
-      ? () => void backend.requestDevice?.({ anyDevice: true }).then(refresh)
+      ? () =>
+          void backend.requestDevice?.({ anyDevice: true }).then(refresh, (error: unknown) => {
+            setFailure(describeError(error));
+          })
       : undefined;
   return (
     <Stack spacing={1.5}>
