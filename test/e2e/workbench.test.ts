@@ -271,6 +271,15 @@ describe('the workbench', () => {
       await bench.getByRole('button', { name: 'Weigh' }).click();
       await page.getByText('2.345 kg', { exact: true }).waitFor();
 
+      // The log's list names the driver the ports opened with as chosen.
+      const log = await switchView(bench, 'Log');
+      await log.getByLabel('Kind').selectOption('opened');
+      await log
+        .getByRole('list', { name: 'Events' })
+        .getByText(/Silicon Labs CP210x \(chosen\)/)
+        .first()
+        .waitFor();
+
       const devices = await switchView(bench, 'Devices');
       const scale = deviceCard(devices, 'USB Scale 24577');
       await scale.getByRole('button', { name: 'Forget the choice' }).click();
