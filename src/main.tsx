@@ -7,6 +7,7 @@ import { createRoot, hydrateRoot } from 'react-dom/client';
 import { QnAppState } from './app_state';
 import { setReaderLineLookup } from './custom_code/usb/reader_line_choice';
 import type { NavigationHistory } from './platform/navigation/navigation_history';
+import { NewVersionView } from './platform/offline/new_version_view';
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { DialogHost, preloadDialogs } from './platform/toolkit/dialogs/dialog_host';
 import { ElementState } from './platform/toolkit/elements/element_state';
@@ -69,6 +70,7 @@ export function MyApp(props: MyAppProps) {
       </AfterHydration>
       <DialogHost />
       <ErrorReportView />
+      <NewVersionView />
     </ThemeProvider>
   );
 }

@@ -50,11 +50,20 @@ describe('corvane --driver', () => {
     );
   });
 
-  it('refuses a driver it does not have, naming those it has', async () => {
-    const corvane = new CorvaneSession({ bench: bench() });
-    expect(await corvane.run('--driver', 'usb', 'list', '--simulated')).toBe(2);
-    expect(corvane.stderr).toContain(
+  it.each([
+    [
+      'a driver it does not have, naming those it has',
+      ['--driver', 'usb', 'list'],
       "argument 'usb' is invalid. Allowed choices are ftdi, cp210x, ch34x, pl2303, cdc-acm, raw-printer.",
-    );
+    ],
+    [
+      'a second driver',
+      ['--driver', 'cp210x', 'list', '--driver', 'ftdi'],
+      "argument 'ftdi' is invalid. The option is given twice: give it once.",
+    ],
+  ])('refuses %s', async (_, args, words) => {
+    const corvane = new CorvaneSession({ bench: bench() });
+    expect(await corvane.run(...args, '--simulated')).toBe(2);
+    expect(corvane.stderr).toContain(words);
   });
 });
