@@ -126,7 +126,8 @@ export abstract class SerialPortBase implements SerialPortHandle {
       }
       this._tuneGap();
       this._state = 'open';
-      this._report({ kind: 'opened' });
+      const driver = this._driverName();
+      this._report({ kind: 'opened', ...(driver !== undefined && { driver }) });
       this._startReading();
       return true;
     });
@@ -220,6 +221,10 @@ export abstract class SerialPortBase implements SerialPortHandle {
   protected abstract _openDevice(): Promise<number>;
   /** The console's words for a failed open. */
   protected abstract _openFailure(error: unknown): string;
+  /** The driver the open device runs on, for the traffic tap; none where the system's runs it. */
+  protected _driverName(): string | undefined {
+    return undefined;
+  }
   /** Starts reading, once the port is open; what is read goes to `_received`. */
   protected abstract _startReading(): void;
   protected abstract _setDtr(on: boolean): Promise<void>;

@@ -41,6 +41,10 @@ export class WebUsbSerialPort extends SerialPortBase {
     return this._input?.latencyMs ?? 0;
   }
 
+  protected override _driverName(): string {
+    return this._driver.chipName;
+  }
+
   protected _openFailure(error: unknown): string {
     return `${this._slot.label} (${this._driver.chipName}) could not be opened: ${errorText(error)}`;
   }

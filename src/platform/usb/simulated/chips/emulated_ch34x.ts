@@ -14,8 +14,8 @@ import { EmulatedSerialBridge } from './emulated_serial_bridge';
 export interface EmulatedCh34xOptions extends CommonDeviceOptions {
   /** The chip version that request 5F answers, e.g. 0x27, 0x30, 0x31. */
   version: number;
-  /** 7523 CH340, 5523 CH341A in serial mode, 7522 CH340K. */
-  productId?: 0x7523 | 0x5523 | 0x7522;
+  /** 7523 CH340, 5523 CH341A in serial mode, 7522 CH340K; another maker's id is its own. */
+  productId?: number;
   packetSize?: 32 | 64;
   /**
    * A part with the limited prescaler: reading or writing reg 05 stalls (so

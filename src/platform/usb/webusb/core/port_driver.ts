@@ -54,6 +54,8 @@ export function isSerialDriver(driver: PortDriver): driver is SerialDriver {
 export interface DriverInput {
   /** How long the chip may hold received bytes before it hands them over, in ms. */
   readonly latencyMs: number;
+  /** IN transfers to keep outstanding, where the device takes fewer than the read loop's. */
+  readonly transfersInFlight?: number | undefined;
   /** Starts one IN transfer, sized in whole packets. */
   transferIn(): Promise<USBInTransferResult>;
   /** The serial bytes in one transfer's data (FTDI: without its status bytes). */

@@ -5,21 +5,12 @@ import { controlIn, controlInOrStall, controlOut } from '../core/control_transfe
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import { FlowSetting } from '../core/flow_setting';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
-import type { VendorProducts } from '../ids/id_table';
 
 /*
  * WCH CH340 and CH341 in serial mode (and CH330). Requests are vendor, to the
  * device; register writes carry two registers per transfer: value =
  * regB << 8 | regA, index = valB << 8 | valA.
  */
-
-// By VID:PID, clones under other vendor ids included (docs/usb-serial-chips.md §1.1). WCH's
-// CDC-compliant parts are CDC-ACM devices, and the CH348 speaks another protocol (§5.2).
-export const CH34X_IDS: readonly VendorProducts[] = [
-  { vendorId: 0x1a86, productIds: [0x7523, 0x7522, 0x5523, 0xe523] },
-  { vendorId: 0x4348, productIds: [0x5523] },
-  { vendorId: 0x9986, productIds: [0x7523] },
-];
 
 // Requests and registers (docs/usb-serial-chips.md §2.3).
 const READ_VERSION = 0x5f;
@@ -121,7 +112,7 @@ export class Ch34xDriver extends BulkDriver<BulkPair> implements SerialDriver {
   );
   readonly flowControls = this._flow.offered;
 
-  get chipName(): string {
+  protected get _chip(): string {
     return this._version ? `WCH CH34x version 0x${this._version.toString(16)}` : 'WCH CH34x';
   }
 

@@ -6,18 +6,12 @@ import { controlIn, controlOut } from '../core/control_transfers';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import { FlowSetting } from '../core/flow_setting';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
-import type { VendorProducts } from '../ids/id_table';
 
 /*
  * Silicon Labs CP210x (CP2101-CP2104, CP2102N, CP2105, CP2108). Requests are
  * vendor, to the interface of the UART, with that interface as the index;
  * data is plain bytes.
  */
-
-// By VID:PID (docs/usb-serial-chips.md §1.1).
-export const CP210X_IDS: readonly VendorProducts[] = [
-  { vendorId: 0x10c4, productIds: [0xea60, 0xea63, 0xea70, 0xea7a, 0xea71, 0xea7b] },
-];
 
 // Requests (docs/usb-serial-chips.md §2.2).
 const IFC_ENABLE = 0x00;
@@ -88,7 +82,7 @@ function cp210xLineControl(line: LineParameters): number {
 
 export class Cp210xDriver extends BulkDriver<BulkPair> implements SerialDriver {
   readonly receives = true;
-  readonly chipName = 'Silicon Labs CP210x';
+  protected readonly _chip = 'Silicon Labs CP210x';
   readonly lineParameterRange =
     'the baud rates its part runs (it takes the nearest), 5 to 8 data bits, any parity, 1, 1.5 or 2 stop bits';
   protected readonly _family = 'CP210x';
