@@ -51,7 +51,7 @@ export function listCommand(
           );
           if (devices.length === 0 && !options.json) out.line('No se encontraron dispositivos USB');
           for (const { entry, device } of devices) {
-            const choice = await driverChoice(device);
+            const choice = await driverChoice(device, connection.facility.driverChoices);
             out.line(
               options.json ? jsonLine(deviceRecord(entry, choice)) : deviceLine(entry, choice),
             );

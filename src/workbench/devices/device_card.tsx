@@ -6,7 +6,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { printerPick } from '../../custom_code/usb/printer_pick';
 import { hex } from '../../platform/bytes/hex';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
-import type { DeviceReport } from '../../platform/usb/diagnosis';
+import { driverText, type DeviceReport } from '../../platform/usb/diagnosis';
 import type { FailureWords } from '../../platform/usb/failures';
 import { clockTime } from '../clock_time';
 import { useWorkbenchTexts } from '../language/use_workbench_texts';
@@ -15,6 +15,7 @@ import type { DeviceActivity } from '../log/device_activity';
 import { TOUCH_TARGET } from '../panel_styles';
 import type { DeviceState } from './device_doctor';
 import { ProblemNote } from './problem_note';
+import { UseAs, type DriverChoiceControls } from './use_as';
 
 export interface DeviceCardProps {
   /** The device's name as the backend gives it. */
@@ -33,6 +34,8 @@ export interface DeviceCardProps {
   /** Brought into view and given the focus, once and again at each new `request`. */
   shown?: boolean;
   request?: number | undefined;
+  /** Where the backend keeps the drivers people choose for devices. */
+  driverChoice?: DriverChoiceControls | undefined;
   /** What can be tried on the device, under what it is. */
   tools?: ReactNode;
 }
@@ -61,7 +64,7 @@ function DriverRows({ report, said }: { report: DeviceReport; said: DeviceTexts 
   const printer = probe?.outcome === 'opened' ? probe.printer : undefined;
   return (
     <>
-      <Row term={said.driver}>{report.family ?? said.noDriverFits}</Row>
+      <Row term={said.driver}>{report.family ? driverText(report) : said.noDriverFits}</Row>
       {probe?.outcome === 'opened' && (
         <>
           <Row term={said.chip}>{probe.chip}</Row>
@@ -151,6 +154,7 @@ export function DeviceCard(props: DeviceCardProps) {
         {props.problems.map((problem, i) => (
           <ProblemNote key={i} problem={problem} label={said.problem} />
         ))}
+        {report && props.driverChoice && <UseAs report={report} controls={props.driverChoice} />}
         {props.printer &&
           vendorId !== undefined &&
           productId !== undefined &&

@@ -20,6 +20,7 @@ import {
   type ExaminedDevice,
 } from './device_doctor';
 import { ScaleSearchNote } from './scale_search_note';
+import type { DriverChoiceControls } from './use_as';
 
 export interface DevicesViewProps {
   backend: InstalledUsbBackend;
@@ -68,10 +69,39 @@ export function DevicesView({ backend, log, live, shownDevice, request }: Device
     };
   }, [backend, live, refresh]);
 
+  const choices = backend.driverChoices;
+  /** Choosing and forgetting a device's driver, where the backend keeps choices; then a new look. */
+  const driverChoice = (
+    vendorId: number | undefined,
+    productId: number | undefined,
+  ): DriverChoiceControls | undefined => {
+    if (!choices || vendorId === undefined || productId === undefined) return undefined;
+    const change = (act: () => void) => {
+      try {
+        act();
+        refresh();
+      } catch (error) {
+        setFailure(describeError(error));
+      }
+    };
+    return {
+      choose: (family) => change(() => choices.choose(vendorId, productId, family)),
+      forget: () => change(() => choices.forget(vendorId, productId)),
+    };
+  };
+
   const shown = live ? (examined ?? []) : [];
   const present = new Set(shown.map(({ entry }) => entry.deviceId));
   const gone = [...log.activity.values()].filter(({ device }) => !present.has(device.deviceId));
   const grantsLapse = backend.name === 'webusb';
+  // WebUSB's chooser shows the devices of the makers the drivers know; this one shows all.
+  const requestAnyDevice =
+    live && backend.name === 'webusb' && backend.requestDevice
+      ? () =>
+          void backend.requestDevice?.({ anyDevice: true }).then(refresh, (error: unknown) => {
+            setFailure(describeError(error));
+          })
+      : undefined;
   return (
     <Stack spacing={1.5}>
       {live && (
@@ -82,6 +112,16 @@ export function DevicesView({ backend, log, live, shownDevice, request }: Device
           <Button sx={TOUCH_TARGET} onClick={refresh}>
             {said.checkAgain}
           </Button>
+        </Stack>
+      )}
+      {requestAnyDevice && (
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <Button variant="outlined" sx={TOUCH_TARGET} onClick={requestAnyDevice}>
+            Add any USB device…
+          </Button>
+          <Typography variant="body2" color="text.secondary">
+            Every USB device: for one whose driver you choose on its card.
+          </Typography>
         </Stack>
       )}
       {failure && <Alert severity="error">{failure}</Alert>}
@@ -108,6 +148,7 @@ export function DevicesView({ backend, log, live, shownDevice, request }: Device
             printer={isPrinter(report)}
             shown={entry.deviceId !== undefined && entry.deviceId === shownDevice}
             request={request}
+            driverChoice={driverChoice(entry.vid, entry.pid)}
             tools={
               isPrinter(report) &&
               entry.deviceId !== undefined &&

@@ -4,11 +4,11 @@ import type { FailureTexts } from './failure_texts';
 export const SPANISH_FAILURE_TEXTS: FailureTexts = {
   toDo: {
     'no-driver':
-      'Use un dispositivo con un puente serie USB (FTDI, CP210x, CH34x, PL2303), una interfaz serie CDC o una interfaz de impresora USB.',
+      'Si sabe qué chip lleva, elija su driver con "Usar como…" en su tarjeta del banco de pruebas (o corvane --driver, para un comando); si no, use un dispositivo con un puente serie USB (FTDI, CP210x, CH34x, PL2303), una interfaz serie CDC o una interfaz de impresora USB.',
     'protected-class':
       'Pase el escáner a su modo serie USB (COM virtual) con el código de configuración de su manual y vuelva a conectarlo.',
     'unlisted-product':
-      'Use un puente cuyo id de producto figure en los drivers de corvane, o pase a soporte el id de producto del fabricante para comprobar un driver con él.',
+      'Si sabe cuál de sus puentes es, elija ese driver con "Usar como…" en su tarjeta del banco de pruebas (o corvane --driver, para un comando); si no, pase a soporte el id de producto del fabricante para comprobar un driver con él.',
     'no-serial-number':
       'Tras volver a conectarlo, toque "Añadir dispositivo USB…" y elíjalo de nuevo.',
     'no-names':
