@@ -41,7 +41,7 @@ describe('corvane list', () => {
     const corvane = new CorvaneSession({ bench: bench() });
     expect(await whileRunning(corvane.run('list', '--simulated'))).toBe(0);
     expect(corvane.stdout).toContain(
-      '0BED:1100 (3053:4352) "USB Scale 24577" by "Pesaje 1027", serial "0001": Silicon Labs CP210x in a device by MEI\n',
+      '0bed:1100 (3053:4352) "USB Scale 24577" by "Pesaje 1027", serial "0001": Silicon Labs CP210x in a device by MEI\n',
     );
     const doctor = new CorvaneSession({ bench: bench() });
     expect(await whileRunning(doctor.run('doctor', '--simulated'))).toBe(0);

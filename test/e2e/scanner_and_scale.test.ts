@@ -53,12 +53,12 @@ describe('live regions', () => {
     try {
       // A region is announced as its text changes, not as it is added.
       const codeRegion = await page.locator('[aria-live="polite"]').elementHandle();
-      expect(await codeRegion?.textContent()).toBe('');
+      expect(await codeRegion.textContent()).toBe('');
       let bench = await openBench(page);
       await bench.getByRole('region', { name: 'Scanner' }).getByText('1 port open').waitFor();
       await send(bench, 'Barcode', 'Scan', '7501031311309');
-      await expect.poll(() => codeRegion?.textContent()).toBe('7501031311309');
-      expect(await codeRegion?.getAttribute('aria-atomic')).toBe('true');
+      await expect.poll(() => codeRegion.textContent()).toBe('7501031311309');
+      expect(await codeRegion.getAttribute('aria-atomic')).toBe('true');
       await page.getByRole('button', { name: 'Close workbench' }).click();
 
       await page.getByRole('button', { name: 'To Scale' }).click();
@@ -66,13 +66,13 @@ describe('live regions', () => {
       await waiting.waitFor();
       expect(await waiting.getAttribute('lang')).toBe('es');
       const readingRegion = await waiting.elementHandle();
-      expect(await readingRegion?.getAttribute('aria-live')).toBe('polite');
+      expect(await readingRegion.getAttribute('aria-live')).toBe('polite');
       bench = await openBench(page);
       await bench.getByRole('region', { name: 'Scale' }).getByText('1 port open').waitFor();
       await send(bench, 'Scale text', 'Weigh', '12.50 kg');
-      await expect.poll(() => readingRegion?.textContent()).toBe('12.50 kg');
+      await expect.poll(() => readingRegion.textContent()).toBe('12.50 kg');
       // The scale's reading is in no language of the app's.
-      expect(await readingRegion?.getAttribute('lang')).toBeNull();
+      expect(await readingRegion.getAttribute('lang')).toBeNull();
     } finally {
       await context.close();
     }

@@ -29,7 +29,7 @@ function coveredByPanel(page: Page): Promise<string[]> {
         box.right > panel.left &&
         box.top < panel.bottom &&
         box.bottom > panel.top;
-      if (overlaps) covered.push(`${element.tagName} "${element.textContent ?? ''}"`);
+      if (overlaps) covered.push(`${element.tagName} "${element.textContent}"`);
     }
     return covered;
   });

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import type { DeviceReport } from '../../platform/usb/diagnosis';
 import { FAMILY_NAMES, type ChoosableFamily } from '../../platform/usb/webusb';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
 import { TOUCH_TARGET } from '../panel_styles';
 
 /** What the card may do about the driver a person chooses for its device. */
@@ -13,9 +14,6 @@ export interface DriverChoiceControls {
   choose(family: ChoosableFamily): void;
   forget(): void;
 }
-
-const WARNING =
-  'Choose only the chip you know is inside (from its label, its maker or its manual): a wrong choice sends the device the wrong control requests.';
 
 /**
  * "Use as…" for a device that no table lists and no class serves, with the
@@ -29,21 +27,21 @@ export function UseAs({
   report: DeviceReport;
   controls: DriverChoiceControls;
 }) {
+  const said = useWorkbenchTexts().texts.useAs;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const menuId = useId();
   if (report.boundBy === 'choice') {
     return (
       <Stack spacing={0.5}>
         <Typography variant="body2">
-          Driven as {report.family && FAMILY_NAMES[report.family]} by your choice for this VID and
-          PID, which no table lists. {WARNING}
+          {said.chosen(report.family ? FAMILY_NAMES[report.family] : '')} {said.warning}
         </Typography>
         <Button
           variant="outlined"
           sx={{ ...TOUCH_TARGET, alignSelf: 'start' }}
           onClick={() => controls.forget()}
         >
-          Forget the choice
+          {said.forget}
         </Button>
       </Stack>
     );
@@ -59,10 +57,10 @@ export function UseAs({
         aria-expanded={anchor !== null}
         onClick={(event) => setAnchor(event.currentTarget)}
       >
-        Use as…
+        {said.useAs}
       </Button>
       <Typography variant="body2" color="text.secondary">
-        {WARNING}
+        {said.warning}
       </Typography>
       <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {report.choosable.map((family) => (

@@ -53,6 +53,13 @@ export interface WorkbenchTexts {
     readonly scaleScreenSays: string;
     readonly checkTheScale: string;
   };
+  readonly useAs: {
+    readonly useAs: string;
+    /** The device is driven by the driver chosen for its ids, named. */
+    readonly chosen: (driver: string) => string;
+    readonly forget: string;
+    readonly warning: string;
+  };
   readonly printer: {
     readonly realTimeStatus: string;
     readonly asking: string;
@@ -133,6 +140,14 @@ export const ENGLISH_WORKBENCH_TEXTS: WorkbenchTexts = {
     scaleScreenSays: 'The scale screen says',
     checkTheScale:
       'Check that the scale is plugged in and granted to corvane, and that its product or maker name holds those texts.',
+  },
+  useAs: {
+    useAs: 'Use as…',
+    chosen: (driver) =>
+      `Driven as ${driver} by your choice for this VID and PID, which no table lists.`,
+    forget: 'Forget the choice',
+    warning:
+      'Choose only the chip you know is inside (from its label, its maker or its manual): a wrong choice sends the device the wrong control requests.',
   },
   printer: {
     realTimeStatus: 'Real-time status',

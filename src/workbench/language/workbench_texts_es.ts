@@ -69,6 +69,14 @@ const WORKBENCH: WorkbenchTexts = {
     checkTheScale:
       'Compruebe que la báscula está conectada y concedida a corvane, y que su nombre de producto o de fabricante contiene esos textos.',
   },
+  useAs: {
+    useAs: 'Usar como…',
+    chosen: (driver) =>
+      `Atendido como ${driver} por su elección para este VID y PID, que ninguna tabla lista.`,
+    forget: 'Olvidar la elección',
+    warning:
+      'Elija solo el chip que sabe que lleva dentro (por su etiqueta, su fabricante o su manual): una elección errónea envía al dispositivo peticiones de control equivocadas.',
+  },
   printer: {
     realTimeStatus: 'Estado en tiempo real',
     asking: 'Preguntando su estado a la impresora…',

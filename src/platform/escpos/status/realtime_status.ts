@@ -87,11 +87,7 @@ export function statusWords(status: RealtimeStatus, said: StatusWords = STATUS_W
   words.push(status.coverOpen ? said.coverOpen : said.coverClosed);
   if (status.feedButtonPressed) words.push(said.feedButtonPressed);
   words.push(
-    status.paperOut
-      ? said.paperOut
-      : status.paperNearEnd
-        ? said.paperNearEnd
-        : said.paperPresent,
+    status.paperOut ? said.paperOut : status.paperNearEnd ? said.paperNearEnd : said.paperPresent,
   );
   words.push(status.drawerOpen ? said.drawerOpen : said.drawerClosed);
   return words;

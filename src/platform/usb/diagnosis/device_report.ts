@@ -244,6 +244,7 @@ export async function reportDevice(
       finding && finding.kind !== 'protected-class'
         ? table.choosable(device, CHOOSABLE_FAMILIES)
         : [],
-    probe: binding && options.probe ? await probe(table, device, choices, options.texts) : undefined,
+    probe:
+      binding && options.probe ? await probe(table, device, choices, options.texts) : undefined,
   };
 }
