@@ -80,7 +80,10 @@ export default function WorkbenchPanel({ backend, onClose, request }: WorkbenchP
   const [scaleDevice, setScaleDevice] = useState<number>();
   const [scannerDevice, setScannerDevice] = useState<number>();
 
-  useEffect(() => heading.current?.focus(), []);
+  // Unless a card it was opened to show has taken the focus already.
+  useEffect(() => {
+    if (!panel.current?.contains(document.activeElement)) heading.current?.focus();
+  }, []);
   // The panel's ports live as long as it does.
   useEffect(() => () => ports.closeAll(), [ports]);
   // A request to show a device's card shows the devices, on this session.

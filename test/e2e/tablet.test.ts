@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp } from './harness/app_page';
+import { openApp, openBench } from './harness/app_page';
 import { launchChromium } from './harness/chromium';
 
 let browser: Browser;
@@ -13,14 +13,14 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** The home screen's visible innermost elements that the panel covers, by their text or role. */
-function coveredByPanel(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const panel = document.querySelector('aside')?.getBoundingClientRect();
-    if (!panel) throw new Error('The workbench is not open.');
+/** The home screen's visible innermost elements that the element `cover` selects covers. */
+function coveredBy(page: Page, cover = 'aside'): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const panel = document.querySelector(selector)?.getBoundingClientRect();
+    if (!panel) throw new Error(`Nothing on the page is ${selector}.`);
     const covered: string[] = [];
     for (const element of document.querySelectorAll('#root *')) {
-      if (element.closest('aside') || element.firstElementChild) continue;
+      if (element.closest(`aside, ${selector}`) || element.firstElementChild) continue;
       if (!element.checkVisibility({ visibilityProperty: true })) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
@@ -32,7 +32,7 @@ function coveredByPanel(page: Page): Promise<string[]> {
       if (overlaps) covered.push(`${element.tagName} "${element.textContent}"`);
     }
     return covered;
-  });
+  }, cover);
 }
 
 describe('the workbench on a portrait tablet and a phone', () => {
@@ -50,7 +50,7 @@ describe('the workbench on a portrait tablet and a phone', () => {
         const box = await panel.boundingBox();
         expect(box).toMatchObject({ x: 0, width: viewport.width });
         expect(box?.y).toBeGreaterThan(viewport.height / 2);
-        expect(await coveredByPanel(page)).toEqual([]);
+        expect(await coveredBy(page)).toEqual([]);
 
         // A full round of Tab and Shift+Tab stays within the panel.
         for (const key of [
@@ -85,7 +85,7 @@ describe('the workbench on a portrait tablet and a phone', () => {
       const box = await panel.boundingBox();
       expect(box).toMatchObject({ y: 0, height: 800 });
       expect((box?.x ?? 0) + (box?.width ?? 0)).toBe(1280);
-      expect(await coveredByPanel(page)).toEqual([]);
+      expect(await coveredBy(page)).toEqual([]);
     } finally {
       await context.close();
     }
@@ -119,6 +119,44 @@ describe('the workbench in Spanish', () => {
       await page.getByRole('button', { name: 'Workbench', exact: true }).click();
       await panel.getByRole('tab', { name: 'Devices', exact: true }).waitFor();
       expect(await panel.getAttribute('lang')).toBe('en');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("a failure's report", () => {
+  it("stays clear of the screen and the panel, and opens the failed device's card", async () => {
+    const viewport = { width: 800, height: 1280 };
+    const { context, page } = await openApp(browser, '/', { viewport, hasTouch: true });
+    try {
+      const bench = await openBench(page);
+      await bench.getByLabel('Cover open').check();
+      // The sheet leaves the home screen's buttons in sight and at hand.
+      await page.getByRole('button', { name: 'Print Test' }).click();
+      await page.getByRole('button', { name: 'Print Test' }).getByRole('progressbar').waitFor();
+      await bench
+        .getByRole('region', { name: 'Printer' })
+        .getByRole('button', { name: 'Detach' })
+        .click();
+      const report = page.getByRole('alert').filter({ hasText: 'writing 88 bytes failed' });
+      await report.waitFor();
+      expect(await coveredBy(page, '[role="alert"]')).toEqual([]);
+      const [alert, panel] = await Promise.all([
+        report.boundingBox(),
+        page.getByRole('complementary', { name: 'Workbench' }).boundingBox(),
+      ]);
+      expect((alert?.y ?? 0) + (alert?.height ?? 0)).toBeLessThan(panel?.y ?? 0);
+
+      await page.getByRole('button', { name: 'Close workbench' }).click();
+      await report.getByRole('button', { name: 'Show device' }).click();
+      await report.waitFor({ state: 'detached' });
+      const devices = page.getByRole('tabpanel', { name: 'Devices', exact: true });
+      const card = devices.getByRole('region', { name: /Thermal Receipt Printer/ });
+      await card.getByText('unplugged', { exact: true }).waitFor();
+      await expect
+        .poll(() => page.evaluate(() => document.activeElement?.textContent))
+        .toMatch(/^"Thermal Receipt Printer"/);
     } finally {
       await context.close();
     }

@@ -46,6 +46,31 @@ describe('the report of unhandled errors', () => {
     }
   });
 
+  it('keeps a failure shown until it is dismissed, and offers where to see more', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const shown = vi.fn();
+    render(<ErrorReportView />);
+    errorReport.setAdvisor(() => ({ lang: 'en', show: { label: 'Show device', run: shown } }));
+    try {
+      act(() => errorReport.report(new Error('Printer: writing 88 bytes failed')));
+      await screen.findByRole('button', { name: 'Show device' });
+      act(() => void vi.advanceTimersByTime(60_000));
+      expect(screen.getByRole('alert')).toBeTruthy();
+      act(() => screen.getByRole('button', { name: 'Dismiss' }).click());
+      expect(screen.queryByRole('alert')).toBeNull();
+
+      act(() => errorReport.report(new Error('Printer: writing 88 bytes failed')));
+      const showDevice = await screen.findByRole('button', { name: 'Show device' });
+      act(() => showDevice.click());
+      expect(shown).toHaveBeenCalledOnce();
+      expect(screen.queryByRole('alert')).toBeNull();
+    } finally {
+      errorReport.setAdvisor(undefined);
+      vi.useRealTimers();
+    }
+  });
+
   it('shows advice that arrives later beside its own failure only', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(<ErrorReportView />);

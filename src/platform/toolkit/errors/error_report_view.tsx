@@ -9,7 +9,7 @@ const ErrorSnackbar = errorSnackbar.Component;
 /** Fetches the snackbar's code ahead of the first failure. */
 export const preloadErrorReport = errorSnackbar.preload;
 
-/** Shows the latest unhandled failure in a snackbar at the bottom of the screen. */
+/** Shows the latest unhandled failure in a snackbar, until it is dismissed. */
 export function ErrorReportView() {
   useListenable(errorReport);
   const latest = errorReport.latest;
@@ -18,8 +18,7 @@ export function ErrorReportView() {
     <Suspense fallback={null}>
       <ErrorSnackbar
         key={latest.id}
-        message={latest.message}
-        {...(latest.notes?.advice !== undefined && { advice: latest.notes.advice })}
+        failure={latest}
         onDismiss={() => errorReport.dismiss(latest.id)}
       />
     </Suspense>
