@@ -27,7 +27,7 @@ import { LogView } from './log/log_view';
 import { sessionLog } from './log/record_session';
 import type { SessionLog } from './log/session_log';
 import { PANEL_WIDTH, usePanelPlace } from './panel_place';
-import { FOCUS_RING, TOUCH_TARGET } from './panel_styles';
+import { APP_PALETTE, FOCUS_RING, TOUCH_TARGET } from './panel_styles';
 import { ScaleView } from './scale/scale_view';
 import { ScannerView } from './scanner/scanner_view';
 import { TerminalView } from './terminal/terminal_view';
@@ -160,6 +160,7 @@ export default function WorkbenchPanel({ backend, onClose, request }: WorkbenchP
       square={side}
       onKeyDown={onKeyDown}
       sx={{
+        ...APP_PALETTE,
         ...FOCUS_RING,
         position: 'fixed',
         right: 0,
