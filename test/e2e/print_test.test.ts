@@ -30,7 +30,10 @@ describe('Print Test', () => {
       await bench.getByLabel('Cover open').uncheck();
 
       const dialog = page.getByRole('dialog');
-      await dialog.getByText('Impresión de prueba enviada con éxito', { exact: true }).waitFor();
+      const result = dialog.getByText('Impresión de prueba enviada con éxito', { exact: true });
+      await result.waitFor();
+      // Read with a Spanish voice, on a page whose own language is English.
+      expect(await result.getAttribute('lang')).toBe('es');
       await dialog.getByRole('button', { name: 'Ok' }).click();
       await dialog.waitFor({ state: 'detached' });
       await printTest.getByText('Print Test').waitFor();

@@ -83,6 +83,8 @@ export class _HomePageWidgetState extends ElementState<HomePageWidgetProps> {
     await showDialog({
       label: 'Print Test result',
       content: model.printResult,
+      // The action's result is one of the texts that report on USB devices, in Spanish.
+      contentLang: 'es',
       actions: [{ label: 'Ok' }],
     });
     safeSetState(this, () => {});

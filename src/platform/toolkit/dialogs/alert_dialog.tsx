@@ -17,7 +17,7 @@ interface AlertDialogProps {
 /** A modal alert dialog; loaded on first use. */
 export default function AlertDialog({ dialog, onAnswer, onClosed }: AlertDialogProps) {
   const contentId = useId();
-  const { title, label, content, contentFormat, actions } = dialog.request;
+  const { title, label, content, contentFormat, contentLang, actions } = dialog.request;
   // With a title, the dialog is labelled by it; without one, by its label alone.
   const name = title === undefined ? { 'aria-labelledby': undefined, 'aria-label': label } : {};
   return (
@@ -30,7 +30,7 @@ export default function AlertDialog({ dialog, onAnswer, onClosed }: AlertDialogP
       {title !== undefined && <DialogTitle>{title}</DialogTitle>}
       <DialogContent>
         {/* Texts such as a device listing may hold long runs without a space. */}
-        <DialogContentText id={contentId} sx={{ overflowWrap: 'anywhere' }}>
+        <DialogContentText id={contentId} lang={contentLang} sx={{ overflowWrap: 'anywhere' }}>
           {contentFormat === 'json' ? <JsonText text={content} /> : content}
         </DialogContentText>
       </DialogContent>

@@ -8,6 +8,8 @@ interface AlertDialogBody<T> {
   readonly content: string;
   /** 'json': the content is a JSON text whose strings came from devices (see JsonText). */
   readonly contentFormat?: 'text' | 'json';
+  /** The language of the content, where it is not the page's. */
+  readonly contentLang?: string;
   readonly actions: readonly DialogAction<T>[];
 }
 
