@@ -5,24 +5,29 @@ import { runnerImport, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import { SERVICE_WORKER_POLICY } from '../src/platform/offline/service_worker';
 import type { PrerenderedScreen } from '../src/prerender_home_screen';
 import { contentSecurityPolicy, headersFile } from './content_security_policy';
+import { cssModules } from './css_modules';
 import { fontPreloads } from './font_preloads';
 
 const entry = fileURLToPath(new URL('../src/prerender_home_screen.tsx', import.meta.url));
 const EMPTY_ROOT = '<div id="root"></div>';
 
-/** Style sheets are the client build's: the markup needs none of them to be made. */
+/**
+ * Style sheets are the client build's: the markup needs none of them to be
+ * made, but for the class names of the CSS modules, which it names.
+ */
 const NO_STYLE_SHEET = '\0no-style-sheet';
 const noStyleSheets: Plugin = {
   name: 'corvane:prerender-without-css',
   enforce: 'pre',
-  resolveId: (id) => (id.endsWith('.css') ? NO_STYLE_SHEET : undefined),
+  resolveId: (id) =>
+    id.endsWith('.css') && !id.endsWith('.module.css') ? NO_STYLE_SHEET : undefined,
   load: (id) => (id === NO_STYLE_SHEET ? '' : undefined),
 };
 
 async function prerender(): Promise<PrerenderedScreen> {
   const { module } = await runnerImport<{ prerenderHomeScreen: () => Promise<PrerenderedScreen> }>(
     entry,
-    { configFile: false, logLevel: 'warn', plugins: [noStyleSheets] },
+    { configFile: false, logLevel: 'warn', plugins: [noStyleSheets], css: { modules: cssModules } },
   );
   return module.prerenderHomeScreen();
 }
@@ -41,12 +46,11 @@ function inlineStyleSheets(page: string, bundle: IndexHtmlTransformContext['bund
 }
 
 /**
- * Preload links for the code that the entry imports in stages, for the
- * modules `firstTap` names (the app fetches them later, but the first tap
- * needs them), and for what that code imports: it is fetched at once, while
- * the page is parsed, not stage after stage nor after the start-up.
+ * Preload links for the code that the entry imports in stages, and for what
+ * that code imports: it is fetched at once, while the page is parsed, not
+ * stage after stage.
  */
-function stagePreloads(ctx: IndexHtmlTransformContext, firstTap: readonly string[]): string {
+function stagePreloads(ctx: IndexHtmlTransformContext): string {
   const entry = ctx.chunk?.fileName;
   const files = new Set<string>();
   const add = (file: string) => {
@@ -56,13 +60,6 @@ function stagePreloads(ctx: IndexHtmlTransformContext, firstTap: readonly string
     chunk.imports.forEach(add);
   };
   ctx.chunk?.dynamicImports.forEach(add);
-  for (const module of firstTap) {
-    const chunk = Object.values(ctx.bundle ?? {}).find(
-      (output) => output.type === 'chunk' && output.moduleIds.includes(module),
-    );
-    if (!chunk) throw new Error(`No chunk holds ${module}, which the first tap needs.`);
-    add(chunk.fileName);
-  }
   return [...files]
     .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
     .join('');
@@ -74,14 +71,9 @@ function stagePreloads(ctx: IndexHtmlTransformContext, firstTap: readonly string
  * page's own style sheet inlined, so that the screen is painted as soon as
  * the page has arrived, before any script has run. The page carries its
  * Content-Security-Policy, and a _headers file beside it the same policy and
- * the other security headers for static hosts. `firstTap` names modules
- * (paths from the project's root) that the app imports on demand and the
- * first tap needs: they are fetched with the page.
+ * the other security headers for static hosts.
  */
-export function prerenderPlugin({ firstTap = [] }: { firstTap?: readonly string[] } = {}): Plugin {
-  const firstTapModules = firstTap.map((module) =>
-    fileURLToPath(new URL(`../${module}`, import.meta.url)),
-  );
+export function prerenderPlugin(): Plugin {
   let policy: string | undefined;
   return {
     name: 'corvane:prerender',
@@ -102,7 +94,7 @@ export function prerenderPlugin({ firstTap = [] }: { firstTap?: readonly string[
         page = inlineStyleSheets(page, ctx.bundle);
         page = page.replace(
           '</title>',
-          `</title>\n<script>${screen.firstPaintScript}</script>${fontPreloads(page)}${stagePreloads(ctx, firstTapModules)}`,
+          `</title>\n<script>${screen.firstPaintScript}</script>${fontPreloads(page)}${stagePreloads(ctx)}`,
         );
         policy = contentSecurityPolicy([screen.firstPaintScript], SERVICE_WORKER_POLICY);
         // Ahead of everything it governs.

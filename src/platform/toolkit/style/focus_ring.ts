@@ -28,3 +28,17 @@ export function focusRingCss(ring: FocusRing, shadow?: string): CSSProperties {
     boxShadow: shadow === undefined || shadow === 'none' ? gap : `${gap}, ${shadow}`,
   };
 }
+
+/**
+ * The ring as custom properties, for a style sheet that draws it under
+ * `:focus-visible` or `:focus-within`: `--qn-focus-outline`,
+ * `--qn-focus-outline-offset` and `--qn-focus-shadow`.
+ */
+export function focusRingProperties(ring: FocusRing, shadow?: string): Record<string, string> {
+  const css = focusRingCss(ring, shadow);
+  return {
+    '--qn-focus-outline': String(css.outline),
+    '--qn-focus-outline-offset': `${String(css.outlineOffset)}px`,
+    '--qn-focus-shadow': String(css.boxShadow),
+  };
+}
