@@ -1,11 +1,11 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { SERVICE_WORKER_POLICY } from '../src/platform/offline/service_worker';
 import type { PrerenderedScreen } from '../src/prerender_home_screen';
 import { contentSecurityPolicy, headersFile } from './content_security_policy';
-import { cssModules } from './css_modules';
+import { classNamesOf } from './css_modules';
 import { fontPreloads } from './font_preloads';
 
 const entry = fileURLToPath(new URL('../src/prerender_home_screen.tsx', import.meta.url));
@@ -13,21 +13,33 @@ const EMPTY_ROOT = '<div id="root"></div>';
 
 /**
  * Style sheets are the client build's: the markup needs none of them to be
- * made, but for the class names of the CSS modules, which it names.
+ * made, but for the class names of the CSS modules, which it names as the
+ * client build does.
  */
 const NO_STYLE_SHEET = '\0no-style-sheet';
+const CLASS_NAMES = '\0class-names:';
 const noStyleSheets: Plugin = {
   name: 'corvane:prerender-without-css',
   enforce: 'pre',
-  resolveId: (id) =>
-    id.endsWith('.css') && !id.endsWith('.module.css') ? NO_STYLE_SHEET : undefined,
-  load: (id) => (id === NO_STYLE_SHEET ? '' : undefined),
+  async resolveId(id, importer) {
+    if (!id.endsWith('.css')) return undefined;
+    if (!id.endsWith('.module.css')) return NO_STYLE_SHEET;
+    const resolved = await this.resolve(id, importer, { skipSelf: true });
+    // Not named as a style sheet, which Vite's own plug-in would take.
+    return resolved && `${CLASS_NAMES}${resolved.id}.js`;
+  },
+  load(id) {
+    if (id === NO_STYLE_SHEET) return '';
+    if (!id.startsWith(CLASS_NAMES)) return undefined;
+    const file = id.slice(CLASS_NAMES.length, -'.js'.length);
+    return `export default ${JSON.stringify(classNamesOf(readFileSync(file, 'utf8'), file))};`;
+  },
 };
 
 async function prerender(): Promise<PrerenderedScreen> {
   const { module } = await runnerImport<{ prerenderHomeScreen: () => Promise<PrerenderedScreen> }>(
     entry,
-    { configFile: false, logLevel: 'warn', plugins: [noStyleSheets], css: { modules: cssModules } },
+    { configFile: false, logLevel: 'warn', plugins: [noStyleSheets] },
   );
   return module.prerenderHomeScreen();
 }

@@ -18,12 +18,11 @@ const FIXTURES = 'test/e2e/screenshots';
 const update = process.env['UPDATE_SCREENSHOTS'] === '1';
 
 /**
- * Every element of the screens and dialogs has a fixed layout, so the
- * pictures must match pixel for pixel; a channel may differ by 2 of 255,
- * where a gradient (a shadow's edge, a glyph's antialiasing) is rounded
- * differently by an equivalent drawing.
+ * Every element of the screens and dialogs has a fixed layout, and the same
+ * browser draws them in the same bundled faces: the pictures match exactly,
+ * with no tolerance, not even for antialiasing.
  */
-const TOLERANCE = 2;
+const TOLERANCE = 0;
 
 let browser: Browser;
 
