@@ -76,10 +76,10 @@ async function tapUntilAnswered(page: Page, texts: StartUpTexts, url: string): P
   const result = new Promise<void>((resolve) => (resultThere = resolve));
   await page.exposeFunction('__startUpButton', (point: TapPoint) => buttonThere(point));
   await page.exposeFunction('__startUpResult', () => resultThere());
+  let answered = false;
+  await page.exposeFunction('__startUpResultInDocument', () => (answered = true));
   await page.goto(url, { waitUntil: 'commit' });
   const point = await withDeadline(button, `The "${texts.button}" button at ${url}`);
-  let answered = false;
-  void result.then(() => (answered = true));
   const tapping = (async () => {
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set once the result came, while this loop waits
     while (!answered) {
@@ -87,8 +87,13 @@ async function tapUntilAnswered(page: Page, texts: StartUpTexts, url: string): P
       await Promise.race([result, sleep(tapEveryMs)]);
     }
   })();
-  await withDeadline(result, `The result of tapping "${texts.button}" at ${url}`);
-  await tapping;
+  try {
+    await withDeadline(result, `The result of tapping "${texts.button}" at ${url}`);
+  } finally {
+    // No tap after the load's end: the failure to report is the missing result.
+    answered = true;
+    await tapping.catch(() => {});
+  }
 }
 
 /** Runs in the page: the first contentful paint, once the browser has reported it. */

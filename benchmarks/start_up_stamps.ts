@@ -44,9 +44,11 @@ export interface TapPoint {
 declare global {
   interface Window {
     __startUpStamps?: StartUpStamps;
-    /** Bindings of the benchmark: the button is there, the result is there. */
+    /** Bindings of the benchmark: the button is there, the result is shown. */
     __startUpButton?: (point: TapPoint) => void;
     __startUpResult?: () => void;
+    /** The result has entered the document: no more taps, which could dismiss it unseen. */
+    __startUpResultInDocument?: () => void;
   }
 }
 
@@ -106,13 +108,28 @@ export function stampStartUp(texts: StartUpTexts): void {
         window.__startUpButton?.({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
       });
     }
-    if (texts.result && stamps.result === undefined && holds(node, texts.result)) {
+    const result =
+      texts.result && stamps.result === undefined && holds(node, texts.result)
+        ? textNodeWith(node, texts.result)
+        : undefined;
+    if (result) {
       stamps.result = -1;
       observer.disconnect();
-      requestAnimationFrame(() => {
+      // The benchmark's taps still on their way would dismiss it, maybe unseen.
+      for (const type of ['pointerdown', 'pointerup', 'mousedown', 'mouseup', 'click']) {
+        window.addEventListener(type, (event) => event.stopImmediatePropagation(), true);
+      }
+      window.__startUpResultInDocument?.();
+      // The first frame in which it is drawn: a dialog can be in the document before it shows.
+      const stampWhenShown = () => {
+        if (!result.parentElement?.checkVisibility()) {
+          requestAnimationFrame(stampWhenShown);
+          return;
+        }
         stamps.result = performance.now();
         window.__startUpResult?.();
-      });
+      };
+      requestAnimationFrame(stampWhenShown);
     }
   };
   const observer = new MutationObserver((records) => {

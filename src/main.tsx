@@ -9,7 +9,6 @@ import { useInitializedState } from './platform/toolkit/elements/use_initialized
 import { installErrorReport } from './platform/toolkit/errors/error_report';
 import { ErrorReportView } from './platform/toolkit/errors/error_report_view';
 import { AfterHydration } from './platform/toolkit/hydration/after_hydration';
-import { stopEarlyTaps } from './platform/toolkit/hydration/early_taps';
 import { whenIdle } from './platform/toolkit/loading/when_idle';
 import { ChangeNotifierProvider } from './platform/toolkit/notifiers/notifier_provider';
 import { useColorSchemeMode } from './platform/toolkit/style/color_scheme';
@@ -93,8 +92,6 @@ export function AppRoot({ appState, history }: AppRootProps) {
  */
 function startTree(container: HTMLElement, tree: ReactNode): void {
   const root = document.documentElement;
-  // From here on the app answers taps itself.
-  stopEarlyTaps();
   if (container.firstElementChild && !root.hasAttribute(PRERENDER_HIDDEN_ATTRIBUTE)) {
     startTransition(() => {
       hydrateRoot(container, tree);

@@ -4,8 +4,8 @@ import { currentUsbBackendSetting, installUsbBackend } from './platform/usb/back
 import { afterSessionLogStarts } from './workbench/start_session_log';
 
 /*
- * A tap on the prerendered screen before the app can answer it is noted, and
- * the button tapped is pressed once the app has taken it over. Then the
+ * A tap on a button of the prerendered screen before the app has taken it
+ * over is noted, and the button is pressed once it is taken over. Then the
  * platform's plug-in: the USB backend, fetched and started (once the session
  * log has started, so that it holds all the backend does) while the screen
  * is being taken over, as the first tap needs it. Then React and the app are

@@ -2,7 +2,7 @@ import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import buttons from '../platform/toolkit/buttons/material_button.module.css';
 import { ElementState, useElementState } from '../platform/toolkit/elements/element_state';
 import { memoByValue } from '../platform/toolkit/elements/memo_by_value';
-import { takeEarlyTap } from '../platform/toolkit/hydration/early_taps';
+import { EARLY_TAP_ATTRIBUTE, takeEarlyTap } from '../platform/toolkit/hydration/early_taps';
 import { HydrationUnit } from '../platform/toolkit/hydration/hydration_unit';
 import { CircularProgress } from '../platform/toolkit/progress/circular_progress';
 import { elevationShadow } from '../platform/toolkit/style/elevation';
@@ -153,6 +153,7 @@ const QnButtonView = memoByValue(function QnButtonView({
         <button
           ref={buttonRef}
           type="button"
+          {...{ [EARLY_TAP_ATTRIBUTE]: '' }}
           className={`${buttons.button} ${buttons.icon} ${styles.button}`}
           onClick={onClick}
           aria-label={name}
@@ -186,6 +187,7 @@ const QnButtonView = memoByValue(function QnButtonView({
       <button
         ref={buttonRef}
         type="button"
+        {...{ [EARLY_TAP_ATTRIBUTE]: '' }}
         className={`${buttons.button} ${buttons.contained} ${styles.button}`}
         onClick={onClick}
         // The spinner has no text: the button keeps its name while it is busy.
@@ -215,7 +217,7 @@ export function QnButtonWidget(props: QnButtonWidgetProps) {
   // report of unhandled errors.
   const onClick = useCallback(() => void state.press(), [state]);
   // A tap on this button in the page rendered ahead of time, before the app
-  // had started to take the page over, is pressed once the button is taken over.
+  // had taken it over, presses it once it is taken over.
   const buttonRef = useCallback(
     (button: HTMLButtonElement | null) => {
       if (button && takeEarlyTap(button)) onClick();

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import buttons from '../buttons/material_button.module.css';
 import { JsonText } from '../text/json_text';
 import styles from './alert_dialog.module.css';
@@ -28,14 +28,15 @@ export function AlertDialog({ dialog, onAnswer, onClosed }: AlertDialogProps) {
   /** What had the focus before the dialog took it, and gets it back once the dialog has closed. */
   const before = useRef<Element | null>(null);
 
-  useEffect(() => {
+  // Shown before the frame that first draws it.
+  useLayoutEffect(() => {
     const shown = element.current;
     if (!shown || shown.open) return;
     before.current = document.activeElement;
     // The dialog itself takes the focus, not its first button.
     shown.setAttribute('autofocus', '');
     shown.showModal();
-    shown.focus();
+    if (!shown.contains(document.activeElement)) shown.focus();
   }, []);
 
   useEffect(() => {

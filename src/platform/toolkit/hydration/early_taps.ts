@@ -1,33 +1,76 @@
 /*
- * Taps on the buttons of a page rendered ahead of time, from the moment the
- * page's first script runs until the app starts to take the page over. Until
- * then nothing on the page can answer a tap; from then on, the app's own
- * handlers do (a tap on a part not taken over yet takes that part over
- * first). A button that is taken over asks whether it was tapped meanwhile,
- * and if so is pressed then, through its own handler: the tap is not lost,
- * and nothing but the button itself handles it.
+ * Taps on the buttons of a page rendered ahead of time before the app has
+ * taken them over. Until a button is taken over, nothing of the app can
+ * answer it, and the framework would take over the whole path to it at
+ * once to answer an input on it, in one long task. So from the moment the
+ * page's first script runs, input on such a button (one marked with
+ * `EARLY_TAP_ATTRIBUTE`) is kept from the framework, and a tap on it is
+ * noted; the button, once it is taken over in its turn, asks whether it was
+ * tapped meanwhile, and if so is pressed then, through its own handler: the
+ * tap is not lost, and nothing but the button itself handles it.
  */
 
+/** Marks a button that can be tapped before it is taken over. */
+export const EARLY_TAP_ATTRIBUTE = 'data-early-tap';
+
+/** The input that would make the framework take a part of the page over at once. */
+const INPUT_EVENTS = [
+  'pointerdown',
+  'pointerup',
+  'pointerover',
+  'pointerout',
+  'pointerenter',
+  'pointerleave',
+  'pointermove',
+  'mousedown',
+  'mouseup',
+  'mouseover',
+  'mouseout',
+  'mousemove',
+  'touchstart',
+  'touchend',
+  'click',
+  'dblclick',
+  'auxclick',
+  'contextmenu',
+  'focusin',
+  'focusout',
+  'keydown',
+  'keyup',
+  'keypress',
+];
+
+const takenOver = new WeakSet<Element>();
 const tapped = new Set<Element>();
-let stop: (() => void) | undefined;
+let listening = false;
 
-/** Starts noting taps on the buttons of `page`. */
+/** The early-tap button that `event` is on, while it is not taken over yet. */
+function waitingButton(event: Event): Element | undefined {
+  const target = event.target instanceof Element ? event.target : undefined;
+  const button = target?.closest(`[${EARLY_TAP_ATTRIBUTE}]`) ?? undefined;
+  return button && !takenOver.has(button) ? button : undefined;
+}
+
+/** Starts keeping input on the marked buttons of `page` until each is taken over. */
 export function listenForEarlyTaps(page: Document): void {
-  if (stop) return;
-  const onClick = (event: Event) => {
-    const button = event.target instanceof Element ? event.target.closest('button') : null;
-    if (button) tapped.add(button);
+  if (listening) return;
+  listening = true;
+  const onInput = (event: Event) => {
+    const button = waitingButton(event);
+    if (!button) return;
+    // Only what the framework would see is kept from it: the browser still
+    // focuses, presses and draws the button as it does any other.
+    event.stopPropagation();
+    if (event.type === 'click') tapped.add(button);
   };
-  page.addEventListener('click', onClick, true);
-  stop = () => page.removeEventListener('click', onClick, true);
+  for (const type of INPUT_EVENTS) page.addEventListener(type, onInput, true);
 }
 
-/** Stops noting taps: the app answers them from now on. Taps noted so far wait for their buttons. */
-export function stopEarlyTaps(): void {
-  stop?.();
-}
-
-/** Whether `button` was tapped before the app started; it answers true once per such tap. */
+/**
+ * Called as a marked button is taken over (or drawn afresh): from now on its
+ * input goes to its handlers. Answers whether it was tapped before, once.
+ */
 export function takeEarlyTap(button: Element): boolean {
+  takenOver.add(button);
   return tapped.delete(button);
 }
