@@ -20,7 +20,7 @@ const WIDTH = 2;
  * lifted above it. `shadow` is one the control casts already, kept beneath
  * the gap.
  */
-export function focusRingCss(ring: FocusRing, shadow?: string): CSSProperties {
+function focusRingCss(ring: FocusRing, shadow?: string): CSSProperties {
   const gap = `0 0 0 ${WIDTH}px ${colorToCss(ring.gap)}`;
   return {
     outline: `${WIDTH}px solid ${colorToCss(ring.color)}`,
