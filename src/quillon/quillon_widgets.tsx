@@ -1,5 +1,6 @@
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import buttons from '../platform/toolkit/buttons/material_button.module.css';
+import { rippleRootClass, useRipple } from '../platform/toolkit/buttons/ripple';
 import { ElementState, useElementState } from '../platform/toolkit/elements/element_state';
 import { memoByValue } from '../platform/toolkit/elements/memo_by_value';
 import { EARLY_TAP_ATTRIBUTE, takeEarlyTap } from '../platform/toolkit/hydration/early_taps';
@@ -140,6 +141,9 @@ const QnButtonView = memoByValue(function QnButtonView({
   buttonRef,
 }: QnButtonViewProps) {
   const style = buttonStyle(options, standardFocusRing(useQuillonTheme()));
+  // An icon alone is a round button, whose ripples grow from its middle.
+  const ripple = useRipple(icon !== undefined && text === undefined);
+  const rippleRoot = <span className={rippleRootClass} ref={ripple.rootRef} />;
 
   if (icon !== undefined && !busy && text === undefined) {
     return (
@@ -156,10 +160,12 @@ const QnButtonView = memoByValue(function QnButtonView({
           {...{ [EARLY_TAP_ATTRIBUTE]: '' }}
           className={`${buttons.button} ${buttons.icon} ${styles.button}`}
           onClick={onClick}
+          {...ripple.props}
           aria-label={name}
           style={style}
         >
           <PaddedIcon icon={icon} padding={options.iconPadding} />
+          {rippleRoot}
         </button>
       </span>
     );
@@ -190,6 +196,7 @@ const QnButtonView = memoByValue(function QnButtonView({
         {...{ [EARLY_TAP_ATTRIBUTE]: '' }}
         className={`${buttons.button} ${buttons.contained} ${styles.button}`}
         onClick={onClick}
+        {...ripple.props}
         // The spinner has no text: the button keeps its name while it is busy.
         aria-label={busy ? text : undefined}
         aria-busy={busy || undefined}
@@ -202,6 +209,7 @@ const QnButtonView = memoByValue(function QnButtonView({
           </>
         )}
         {label}
+        {rippleRoot}
       </button>
     </div>
   );

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import buttons from '../platform/toolkit/buttons/material_button.module.css';
+import { rippleRootClass, useRipple } from '../platform/toolkit/buttons/ripple';
 import type { ColorSchemeMode } from '../platform/toolkit/style/color_scheme';
 import { installedUsbBackend, watchInstalledUsbBackend } from '../platform/usb/backend';
 import styles from './workbench_button.module.css';
@@ -20,6 +21,7 @@ export function WorkbenchButton({ themeMode = 'system' }: { themeMode?: ColorSch
   const button = useRef<HTMLButtonElement>(null);
   const returnFocus = useRef(false);
   const backend = useSyncExternalStore(watchInstalledUsbBackend, installedUsbBackend);
+  const ripple = useRipple();
 
   useEffect(() => {
     if (open || !returnFocus.current) return;
@@ -49,8 +51,10 @@ export function WorkbenchButton({ themeMode = 'system' }: { themeMode?: ColorSch
       type="button"
       className={`${buttons.button} ${buttons.outlined} ${styles.corner}`}
       onClick={() => setOpen(true)}
+      {...ripple.props}
     >
       Workbench
+      <span className={rippleRootClass} ref={ripple.rootRef} />
     </button>
   );
 }

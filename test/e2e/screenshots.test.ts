@@ -8,7 +8,8 @@ import { pixelDifference } from './harness/pixels';
 import { settle } from './harness/settle';
 
 /*
- * The two screens and the three dialogs, light and dark, against pictures of
+ * The two screens, focus rings, the three dialogs and the failure report,
+ * light and dark, against pictures of
  * them kept in test/e2e/screenshots/. UPDATE_SCREENSHOTS=1 writes the
  * pictures anew from the build under test; a picture that differs is written
  * to test-results/ beside its fixture's name.
@@ -50,7 +51,25 @@ const SCENES: [string, (page: Page) => Promise<void>][] = [
       await page.getByText('Esperando datos...').waitFor();
     },
   ],
+  // The rings of a field and of a button under the keyboard's focus.
+  ['field-focus', (page) => page.getByLabel('VID', { exact: true }).focus()],
+  [
+    'button-focus',
+    async (page) => {
+      await page.getByLabel('PID', { exact: true }).focus();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+    },
+  ],
   ['print-result', dialogOf('Print Test')],
+  [
+    'failure-report',
+    async (page) => {
+      await page.getByLabel('VID', { exact: true }).fill('');
+      await page.getByRole('button', { name: 'Print Test' }).click();
+      await page.getByRole('alert').waitFor();
+    },
+  ],
   ['device-list', dialogOf('printer 2')],
   ['last-upc', dialogOf('LastUpc')],
 ];

@@ -1,5 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef } from 'react';
 import buttons from '../buttons/material_button.module.css';
+import { rippleRootClass, useRipple } from '../buttons/ripple';
 import { JsonText } from '../text/json_text';
 import styles from './alert_dialog.module.css';
 import type { OpenDialog } from './dialog_request';
@@ -8,6 +9,22 @@ interface AlertDialogProps {
   dialog: OpenDialog;
   onAnswer: (answer: unknown) => void;
   onClosed: () => void;
+}
+
+/** A text button of a dialog. */
+function TextButton({ label, onClick }: { label: string; onClick: () => void }) {
+  const ripple = useRipple();
+  return (
+    <button
+      type="button"
+      className={`${buttons.button} ${buttons.text}`}
+      onClick={onClick}
+      {...ripple.props}
+    >
+      {label}
+      <span className={rippleRootClass} ref={ripple.rootRef} />
+    </button>
+  );
 }
 
 /**
@@ -99,14 +116,11 @@ export function AlertDialog({ dialog, onAnswer, onClosed }: AlertDialogProps) {
       </div>
       <div className={styles.actions}>
         {actions.map((action) => (
-          <button
+          <TextButton
             key={action.label}
-            type="button"
-            className={`${buttons.button} ${buttons.text}`}
+            label={action.label}
             onClick={() => answer.current(action.answer)}
-          >
-            {action.label}
-          </button>
+          />
         ))}
       </div>
     </dialog>
