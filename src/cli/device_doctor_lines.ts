@@ -35,9 +35,10 @@ function driverLines(report: DeviceReport): string[] {
   if (probe?.outcome === 'opened') {
     lines.push(`chip: ${probe.chip}`);
     if (probe.lineParameterRange) lines.push(`lines: ${probe.lineParameterRange}`);
+    if (probe.lineSet) lines.push(`line set: ${probe.lineSet}`);
     if (probe.printer) lines.push(...printerLines(probe.printer));
   } else if (probe?.outcome === 'failed') {
-    lines.push(`opening failed: ${errorText(probe.error)}`, ...problemLines(probe.words));
+    lines.push(`${probe.step} failed: ${errorText(probe.error)}`, ...problemLines(probe.words));
   } else {
     lines.push('not opened: another port has it open');
   }

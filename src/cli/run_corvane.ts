@@ -1,13 +1,11 @@
 import { CommanderError } from 'commander';
+import { isInternalFault } from '../platform/usb/failures';
 import { NoUsbBusError } from '../platform/usb/node';
 import type { CliContext } from './cli_context';
 import { consoleToLines } from './console_lines';
 import { corvaneProgram } from './corvane_program';
 import { CommandFailure, ExitCode, type ExitCodeValue } from './exit_codes';
 import { LineWriter } from './line_writer';
-
-/** Errors that only a fault in corvane's own code throws: worth their stack. */
-const FAULTS = [TypeError, ReferenceError, SyntaxError];
 
 function report(error: unknown, err: LineWriter): ExitCodeValue {
   // Commander has said what was wrong, or shown the help.
@@ -23,9 +21,10 @@ function report(error: unknown, err: LineWriter): ExitCodeValue {
     );
     return ExitCode.failed;
   }
-  if (FAULTS.some((fault) => error instanceof fault)) {
+  // A fault in corvane's own code: worth its stack.
+  if (isInternalFault(error)) {
     err.text(
-      `${(error as Error).stack}\nThis is a fault in corvane: please report it with the lines above.\n`,
+      `${error.stack}\nThis is a fault in corvane: please report it with the lines above.\n`,
     );
     return ExitCode.failed;
   }

@@ -5,7 +5,14 @@ import { ExitCode, type ExitCodeValue } from './exit_codes';
 import { KeptPorts } from './kept_ports';
 
 /** A finished command, or one that has set up its listening and goes on until Ctrl-C. */
-export type Outcome = 'done' | 'listening';
+export type Outcome = 'done' | Listening;
+
+export interface Listening {
+  /** Rejects, with what to tell, should the device listened to be lost before Ctrl-C. */
+  readonly lost: Promise<never>;
+  /** Stops watching for the loss, once the command ends. */
+  readonly stopWatching: () => void;
+}
 
 export interface CommandUsb {
   /** The facility to work through; the app's actions get it too, as the current facility. */
@@ -23,8 +30,9 @@ function whenStopped(signal: AbortSignal): Promise<void> {
 /**
  * Runs `command` on the machine's USB or on the simulated bench, then
  * closes every port it made and lets go of the USB, whether it finished,
- * failed or was stopped. A listening command ends, done, at Ctrl-C; any
- * other that Ctrl-C stops ends interrupted.
+ * failed or was stopped. A listening command ends, done, at Ctrl-C, or
+ * fails once its device is lost; any other that Ctrl-C stops ends
+ * interrupted.
  */
 export async function runOnUsb(
   context: CliContext,
@@ -41,7 +49,13 @@ export async function runOnUsb(
     running.catch(() => undefined);
     const outcome = await Promise.race([running, stopped.then(() => 'interrupted' as const)]);
     if (outcome === 'interrupted') return ExitCode.interrupted;
-    if (outcome === 'listening') await stopped;
+    if (outcome !== 'done') {
+      try {
+        await Promise.race([stopped, outcome.lost]);
+      } finally {
+        outcome.stopWatching();
+      }
+    }
     return ExitCode.done;
   } finally {
     await facility.closeAll();

@@ -1,14 +1,15 @@
 import { ReaderConnection } from '../custom_code/usb/reader_connection';
 import { deviceLabel } from '../platform/usb/devices';
 import type { UsbDeviceEntry } from '../platform/usb/facility';
+import { portTraffic } from '../platform/usb/port';
 import type { Bench } from '../platform/usb/simulated';
 import type { CliContext } from './cli_context';
 import { CommandFailure } from './exit_codes';
 import { LineWriter } from './line_writer';
-import type { CommandUsb, Outcome } from './run_on_usb';
+import type { CommandUsb, Listening, Outcome } from './run_on_usb';
 import { sendTypedLines } from './simulated_typing';
 
-export interface Listening {
+export interface ListeningTo {
   readonly usb: CommandUsb;
   readonly device: UsbDeviceEntry;
   /** What one chunk is: "code", "reading". */
@@ -30,13 +31,33 @@ async function whyNoPort(usb: CommandUsb, entry: UsbDeviceEntry): Promise<string
   return granted.some((g) => g.entry.deviceId === entry.deviceId) ? '' : ' It was unplugged.';
 }
 
+/** Fails once the port of `entry` reports its device unplugged: the command can read nothing more. */
+function lostAtUnplug(entry: UsbDeviceEntry): Listening {
+  let stopWatching = () => {};
+  const lost = new Promise<never>((_, reject) => {
+    stopWatching = portTraffic.listen((event) => {
+      if (event.kind !== 'unplugged' || event.device.deviceId !== entry.deviceId) return;
+      stopWatching();
+      reject(
+        new CommandFailure(
+          `${deviceLabel(entry)} was unplugged, so nothing more can be read from it. Plug it in again and run the command again.`,
+        ),
+      );
+    });
+  });
+  // Handled where the command waits on it; until then its failure is no unhandled rejection.
+  lost.catch(() => undefined);
+  return { lost, stopWatching: () => stopWatching() };
+}
+
 /**
  * Opens the device's port as the app's readers do (DTR on, RTS on, the line
  * at `baudRate` 8N1) and hands each chunk it receives to `onChunk`, saying
  * so on standard error. The port stays open: the command's end closes it,
  * and a Ctrl-C during the attempt has the attempt close it after its step.
+ * An unplug of the device ends the listening with a failure.
  */
-export async function listenTo(context: CliContext, listening: Listening): Promise<Outcome> {
+export async function listenTo(context: CliContext, listening: ListeningTo): Promise<Outcome> {
   const { usb, device, baudRate } = listening;
   const name = deviceLabel(device);
   const notOpened = `${listening.notOpened} (${name})`;
@@ -57,10 +78,11 @@ export async function listenTo(context: CliContext, listening: Listening): Promi
   }
   if (attempt === 'not opened') throw new CommandFailure(notOpened);
   if (attempt === 'given up') return 'done';
+  const listeningUntilLost = lostAtUnplug(device);
 
   const status = new LineWriter(context.stderr);
   status.line(`Reading ${name} at ${baudRate} baud, one ${listening.chunkIs} a line. Ctrl-C ends.`);
   const bench = usb.connection.bench;
   if (bench) sendTypedLines(context, status, (line) => listening.sendOnBench(bench, line));
-  return 'listening';
+  return listeningUntilLost;
 }

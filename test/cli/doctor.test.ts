@@ -28,18 +28,22 @@ describe('corvane doctor', () => {
       '  IEEE 1284 id: MFG:Bench Devices;MDL:Thermal Receipt Printer;CMD:ESC/POS;CLS:PRINTER;',
       '  port status: 0x18, paper present, selected, no error',
     ]);
-    expect(block(corvane.stdout, '0403:6001').slice(-2)).toEqual([
+    expect(block(corvane.stdout, '0403:6001').slice(-3)).toEqual([
       '  chip: FTDI FT232R',
       '  lines: 184 to 3000000 baud, 7 or 8 data bits, any parity, 1, 1.5 or 2 stop bits',
+      '  line set: DTR and RTS on, 9600 8N1',
     ]);
     expect(bench().devices.map((device) => bench().openPortCount(device))).toEqual([0, 0, 0]);
   });
 
-  it('says what keeps a device from working, and what to do', async () => {
+  it('says what keeps a device from working and what to do, and fails when one did not open', async () => {
     bench().scanner.setKeyboardMode(true);
     bench().setHeldBySystem(bench().scale, true);
     const corvane = new CorvaneSession({ bench: bench() });
-    expect(await whileRunning(corvane.run('doctor', '--simulated'))).toBe(0);
+    expect(await whileRunning(corvane.run('doctor', '--simulated'))).toBe(1);
+    expect(corvane.stderr).toBe(
+      'One device did not open: the report above says what failed and what to do.\n',
+    );
     const keyboard = corvane.stdout.split('\n\n').find((part) => part.includes('keyboard mode'));
     expect(keyboard).toMatch(
       /\n {2}driver: none\n {2}problem: Its interfaces are Human Interface Device .* a scanner in keyboard mode looks like this\.\n {2}to do: Switch the scanner to its USB serial/,

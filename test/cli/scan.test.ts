@@ -45,6 +45,17 @@ describe('corvane scan', () => {
     expect(corvane.stdout).toBe('20 31 32 33 34 35 0D 0A   12345␍␊\n');
   });
 
+  it('fails, saying so, once the scanner is unplugged mid-scan', async () => {
+    const corvane = new CorvaneSession({ bench: bench() });
+    const exit = corvane.run('scan', '--simulated');
+    await settle();
+    bench().detach(bench().scanner);
+    expect(await whileRunning(exit)).toBe(1);
+    expect(corvane.stderr).toMatch(
+      /\n"FT232R USB UART" \(usb:0403:6001\/A10KXQ7B\) was unplugged, so nothing more can be read from it\. Plug it in again and run the command again\.\n$/,
+    );
+  });
+
   it('lets go of the port when Ctrl-C comes before the port is open', async () => {
     const corvane = new CorvaneSession({ bench: bench() });
     const exit = corvane.run('scan', '--simulated');

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { whileRunning } from '../../src/platform/usb/testing/webusb_harness';
-import { benchForEachTest, CorvaneSession } from './corvane_harness';
+import { benchForEachTest, CorvaneSession, listedDevice, packageUsb } from './corvane_harness';
 
 const bench = benchForEachTest();
 
@@ -56,8 +56,29 @@ describe('corvane weigh', () => {
     );
     expect(await whileRunning(exit)).toBe(1);
     expect(corvane.stderr).toBe(
-      'Dispositivo no encontrado. No USB device has "báscula" in its product name or "ACME" in its maker\'s name: "corvane list" shows their names.\n',
+      'Dispositivo no encontrado. No USB device has "báscula" in its product name or "ACME" in its maker\'s name. "corvane list" shows their names.\n',
     );
     expect(bench().devices.map((device) => bench().openPortCount(device))).toEqual([0, 0, 0]);
+  });
+
+  it('says which devices report no names, since the scale is chosen by its names alone', async () => {
+    const nameless = listedDevice('1-3', {
+      vendorId: 0x1d6b,
+      productId: 0x0105,
+      classes: [0x02, 0x0a],
+    });
+    const printer = listedDevice('1-4', {
+      vendorId: 0x04b8,
+      productId: 0x0e20,
+      productName: 'TM-T20',
+      classes: [0x07],
+    });
+    const corvane = new CorvaneSession({
+      usb: packageUsb(() => Promise.resolve([nameless, printer])),
+    });
+    expect(await whileRunning(corvane.run('weigh'))).toBe(1);
+    expect(corvane.stderr).toBe(
+      'Dispositivo no encontrado. No USB device has "24577" in its product name or "1027" in its maker\'s name. usb:1D6B:0105/#1 reports no names at all, and the scale is chosen by its names alone. If the scale is one of them, use a scale that reports its product or maker name; "corvane list" shows the names of every device.\n',
+    );
   });
 });

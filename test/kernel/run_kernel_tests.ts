@@ -3,15 +3,15 @@
  * against the kernel's gadgets and QEMU's device models.
  *
  * Settings, from the environment:
- *   KERNEL_SCENARIOS        names of the scenarios to run, by commas (all by default)
+ *   KERNEL_SCENARIOS        names of the scenarios to run, by commas (all but the benchmarks by default)
  *   KERNEL_RIG_ACCEL        auto (KVM when a trial boot works, else TCG), kvm or tcg
  *   KERNEL_RIG_CPUS         the guest's CPUs, 4 by default
  *   KERNEL_RIG_MEMORY_MIB   the guest's memory, 4096 by default
  *   KERNEL_RIG_TIME_LIMIT_S the whole run's limit, after which QEMU is killed, 600 by default
  *   KERNEL_RIG_CACHE        where Debian's kernel package is unpacked (test/kernel/.cache)
  *
- * The console, the guest kernel's messages, each scenario's log and the
- * results go to test-results/kernel/.
+ * The console, the guest kernel's messages, each scenario's log, the
+ * screenshots of the app and the results go to test-results/kernel/.
  */
 import { execFile } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -19,7 +19,9 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import { build } from 'vite';
+import { productionBuild } from '../e2e/harness/serve_build';
 import { chooseAccelerator } from './accelerator';
+import { APP_BUILD } from './guest/app_browser';
 import { bootGuest } from './guest_machine';
 import { linkGuestToHost } from './host_links';
 import { exchangeDir, type GuestSpec } from './qemu_command';
@@ -55,7 +57,7 @@ function chosenScenarios(): string[] {
   if (unknown.length) {
     throw new Error(`No scenario ${unknown.join(', ')}; there are: ${known.join(', ')}.`);
   }
-  return asked.length ? asked : known;
+  return asked.length ? asked : SCENARIOS.filter((s) => !s.benchmark).map((s) => s.name);
 }
 
 /** A value for the guest's plan, which its shell reads as it is. */
@@ -64,6 +66,7 @@ const shellWord = (value: string) => `'${value.replace(/'/g, `'\\''`)}'`;
 async function readResults(dir: string): Promise<Map<string, ScenarioResult>> {
   const results = new Map<string, ScenarioResult>();
   for (const file of await readdir(dir).catch(() => [])) {
+    if (file.endsWith('.png')) await copyFile(join(dir, file), join(OUT, file));
     if (!file.endsWith('.json')) continue;
     const result = JSON.parse(await readFile(join(dir, file), 'utf8')) as ScenarioResult;
     results.set(result.name, result);
@@ -84,6 +87,8 @@ async function main(): Promise<number> {
   const release = basename(kernelDir).replace(/^linux-image-/, '');
   await build({ configFile: 'src/cli/vite.config.ts', logLevel: 'warn' });
   await build({ configFile: 'test/kernel/vite.config.ts', logLevel: 'warn' });
+  // The app, as it is deployed, for the guest's Chromium.
+  await productionBuild({ logLevel: 'warn', build: { outDir: APP_BUILD, emptyOutDir: true } });
 
   await rm(OUT, { recursive: true, force: true });
   await mkdir(OUT, { recursive: true });

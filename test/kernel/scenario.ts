@@ -9,6 +9,8 @@ export interface Scenario {
   readonly title: string;
   /** The gadgets plugged in before it starts (each on its own dummy host controller), and taken away after. */
   readonly gadgets: readonly GadgetName[];
+  /** A measurement for the benchmarks, run only when named, not with the checks. */
+  readonly benchmark?: true;
   /** A fault of ours that makes it fail today. */
   readonly expectedFailure?: KnownFault;
   /** Throws, with a message a developer can act on, when what it proves does not hold. */

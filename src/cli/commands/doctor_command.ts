@@ -4,7 +4,7 @@ import { examineDevice } from '../../platform/usb/diagnosis';
 import type { CliContext } from '../cli_context';
 import { doctorLines } from '../device_doctor_lines';
 import { deviceHeading } from '../device_listing';
-import type { ExitCodeValue } from '../exit_codes';
+import { CommandFailure, type ExitCodeValue } from '../exit_codes';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
 import { simulatedOption } from './simulated_option';
@@ -31,10 +31,17 @@ export function doctorCommand(context: CliContext, ended: (code: ExitCodeValue) 
           );
           const devices = await connection.facility.grantedDevices();
           if (devices.length === 0) out.line('No se encontraron dispositivos USB');
+          let failed = 0;
           for (const { entry, device } of devices) {
             const report = await examineDevice(connection.facility, device);
+            if (report.probe?.outcome === 'failed') failed += 1;
             out.line('');
             for (const line of doctorLines(deviceHeading(entry), report)) out.line(line);
+          }
+          if (failed > 0) {
+            throw new CommandFailure(
+              `${failed === 1 ? 'One device' : `${failed} devices`} did not open: the report above says what failed and what to do.`,
+            );
           }
           return 'done';
         }),

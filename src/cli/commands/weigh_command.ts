@@ -1,4 +1,5 @@
 import { Command } from 'commander';
+import { unnamedDevices, whyNoScale } from '../../custom_code/usb/scale_search';
 import { chooseScaleByNames } from '../../custom_code/widgets/scale_device_choice';
 import { scaleReading } from '../../custom_code/widgets/scale_reading';
 import { hexBytes } from '../../platform/bytes/hex';
@@ -43,9 +44,18 @@ export function weighCommand(context: CliContext, ended: (code: ExitCodeValue) =
           const devices = await usb.facility.listDevices();
           const scale = chooseScaleByNames(devices, options.manufacturer, options.product);
           if (!scale) {
-            throw new CommandFailure(
-              `Dispositivo no encontrado. No USB device has "${options.product}" in its product name or "${options.manufacturer}" in its maker's name: "corvane list" shows their names.`,
-            );
+            const unnamed = unnamedDevices(devices);
+            const why = whyNoScale({
+              productText: options.product,
+              manufacturerText: options.manufacturer,
+              found: false,
+              unnamed,
+            });
+            const toDo =
+              unnamed.length > 0
+                ? 'If the scale is one of them, use a scale that reports its product or maker name; "corvane list" shows the names of every device.'
+                : '"corvane list" shows their names.';
+            throw new CommandFailure(`Dispositivo no encontrado. ${why} ${toDo}`);
           }
           return listenTo(context, {
             usb,

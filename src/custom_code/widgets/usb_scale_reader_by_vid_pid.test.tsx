@@ -8,7 +8,13 @@ import {
   type Inserted,
 } from '../../../test/support/serial_reader_suite';
 import { QnAppState } from '../../app_state';
+import { setUsbSerialFacility } from '../../platform/usb/facility';
+import { FakeUsb } from '../../platform/usb/simulated/bus/fake_usb';
+import { EmulatedCdcAcm } from '../../platform/usb/simulated/chips/emulated_cdc_acm';
 import type { InMemoryUsbFacility } from '../../platform/usb/testing/in_memory_facility';
+import { FakeSerial, FakeSerialPort } from '../../platform/usb/testing/web_serial_fakes';
+import { WebSerialFacility } from '../../platform/usb/web_serial';
+import { scaleSearches, whyNoScale } from '../usb/scale_search';
 import {
   UsbScaleReaderByVidPid,
   _UsbScaleReaderByVidPidState,
@@ -187,6 +193,50 @@ describe('UsbScaleReaderByVidPid state', () => {
     gate.release();
     await expect(state.attempt).rejects.toBe(failure);
     expect(facility.log.slice(-2)).toEqual(['port1.open() threw', 'port1.close()']);
+  });
+});
+
+describe('UsbScaleReaderByVidPid on Web Serial', () => {
+  /** The scale's port, granted over Web Serial; its device granted over WebUSB too, or not. */
+  function scaleOnWebSerial(grantedOverWebUsb: boolean): FakeSerialPort {
+    const serial = new FakeSerial();
+    const port = serial.attach(new FakeSerialPort({ usbVendorId: 0x1d6b, usbProductId: 0x0105 }));
+    const usb = new FakeUsb();
+    const chip = new EmulatedCdcAcm({
+      vendorId: 0x1d6b,
+      productId: 0x0105,
+      productName: 'Scale 24577',
+      manufacturerName: 'Bench 1027',
+      serialNumber: 'SCALE0001',
+    });
+    usb.attach(chip, { granted: grantedOverWebUsb });
+    setUsbSerialFacility(new WebSerialFacility(serial, usb));
+    return port;
+  }
+
+  it('finds no scale whose port tells no names, and keeps why for the workbench', async () => {
+    const port = scaleOnWebSerial(false);
+    const { state } = insertReader();
+    await state.attempt;
+    expect(state._displayText).toBe(NOT_FOUND);
+    expect(port.calls).toEqual([]);
+    const search = scaleSearches.latest;
+    expect(search && whyNoScale(search)).toBe(
+      'No USB device has "24577" in its product name or "1027" in its maker\'s name. serial:1D6B:0105#1 reports no names at all, and the scale is chosen by its names alone.',
+    );
+  });
+
+  it('reads the scale whose names come from its grant over WebUSB', async () => {
+    const port = scaleOnWebSerial(true);
+    const { state } = insertReader();
+    await state.attempt;
+    expect(scaleSearches.latest).toMatchObject({ found: true, unnamed: [] });
+    expect(port.calls).toEqual(['open 9600 8N1', 'setSignals DTR on', 'setSignals RTS on']);
+    port.deviceSends('12.50 kg\r\n');
+    await waitFor(() => expect(state._displayText).toBe('12.50 kg'));
+    state.remove();
+    expect(await state.closing).toBe(true);
+    expect(port.isOpen).toBe(false);
   });
 });
 

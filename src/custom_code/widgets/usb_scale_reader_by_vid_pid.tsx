@@ -3,6 +3,7 @@ import { ElementState, useElementState } from '../../platform/toolkit/elements/e
 import { usbSerialFacility } from '../../platform/usb/facility';
 import type { StreamSubscription, SerialPortHandle } from '../../platform/usb/facility';
 import { ReaderConnection } from '../usb/reader_connection';
+import { scaleSearches, unnamedDevices } from '../usb/scale_search';
 import { chooseScaleByNames } from './scale_device_choice';
 import { scaleReading } from './scale_reading';
 
@@ -60,6 +61,12 @@ export class _UsbScaleReaderByVidPidState extends ElementState<UsbScaleReaderByV
     if (!this.mounted) return;
     // `vendorId` and `productId` are texts to find in the device's names.
     const scale = chooseScaleByNames(devices, this.widget.vendorId, this.widget.productId);
+    scaleSearches.record({
+      productText: this.widget.productId,
+      manufacturerText: this.widget.vendorId,
+      found: scale !== undefined,
+      unnamed: unnamedDevices(devices),
+    });
     if (!scale) {
       this._show(NOT_FOUND_TEXT);
       return;

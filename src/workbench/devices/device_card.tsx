@@ -1,4 +1,3 @@
-import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
@@ -13,6 +12,7 @@ import { clockTime } from '../clock_time';
 import type { DeviceActivity } from '../log/device_activity';
 import { TOUCH_TARGET } from '../panel_styles';
 import { STATE_TEXT, type DeviceState } from './device_doctor';
+import { ProblemNote } from './problem_note';
 
 export interface DeviceCardProps {
   /** The device's name as the backend gives it. */
@@ -131,14 +131,7 @@ export function DeviceCard(props: DeviceCardProps) {
           {report && <DriverRows report={report} />}
         </Typography>
         {props.problems.map((problem, i) => (
-          <Alert key={i} severity="warning" role="note" aria-label="Problem">
-            <Typography variant="body2">
-              <strong>What happened:</strong> <DeviceText text={problem.happened} />
-            </Typography>
-            <Typography variant="body2">
-              <strong>What to do:</strong> {problem.toDo}
-            </Typography>
-          </Alert>
+          <ProblemNote key={i} problem={problem} label="Problem" />
         ))}
         {vendorId !== undefined && productId !== undefined && props.state !== 'unplugged' && (
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>

@@ -1,3 +1,4 @@
+import { whyNoScale, type ScaleSearch } from '../../custom_code/usb/scale_search';
 import type { InstalledUsbBackend } from '../../platform/usb/backend';
 import type { DeviceReport } from '../../platform/usb/diagnosis';
 import { examineDevice } from '../../platform/usb/diagnosis';
@@ -85,4 +86,24 @@ export function deviceProblems(
     problems.push(findingWords({ kind: 'no-serial-number' }));
   }
   return problems;
+}
+
+type BackendName = InstalledUsbBackend['name'];
+
+/** A device listed without names, which the scale screen cannot choose: why, and what to do. */
+export function namesProblems(entry: UsbDeviceEntry, backend: BackendName): FailureWords[] {
+  if (entry.productName !== undefined || entry.manufacturerName !== undefined) return [];
+  return [findingWords({ kind: 'no-names', overWebSerial: backend === 'webserial' })];
+}
+
+/** Why the scale screen found no scale, and what to do about it. */
+export function scaleSearchProblem(
+  search: ScaleSearch,
+  backend: BackendName,
+): Pick<FailureWords, 'happened' | 'toDo'> {
+  const toDo =
+    search.unnamed.length > 0
+      ? findingWords({ kind: 'no-names', overWebSerial: backend === 'webserial' }).toDo
+      : 'Check that the scale is plugged in and granted to corvane, and that its product or maker name holds those texts.';
+  return { happened: whyNoScale(search), toDo };
 }

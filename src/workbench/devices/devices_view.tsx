@@ -9,7 +9,14 @@ import type { SessionLog } from '../log/session_log';
 import { TOUCH_TARGET } from '../panel_styles';
 import { useFrameListenable } from '../use_frame_listenable';
 import { DeviceCard } from './device_card';
-import { deviceProblems, deviceState, examineDevices, type ExaminedDevice } from './device_doctor';
+import {
+  deviceProblems,
+  deviceState,
+  examineDevices,
+  namesProblems,
+  type ExaminedDevice,
+} from './device_doctor';
+import { ScaleSearchNote } from './scale_search_note';
 
 export interface DevicesViewProps {
   backend: InstalledUsbBackend;
@@ -69,6 +76,7 @@ export function DevicesView({ backend, log, live }: DevicesViewProps) {
         </Stack>
       )}
       {failure && <Alert severity="error">{failure}</Alert>}
+      {live && <ScaleSearchNote backend={backend.name} />}
       {shown.map(({ entry, report }) => {
         const activity =
           entry.deviceId === undefined ? undefined : log.activity.get(entry.deviceId);
@@ -84,7 +92,10 @@ export function DevicesView({ backend, log, live }: DevicesViewProps) {
             report={report}
             activity={activity}
             state={deviceState(report, activity, true)}
-            problems={deviceProblems(report, activity, grantsLapse)}
+            problems={[
+              ...deviceProblems(report, activity, grantsLapse),
+              ...namesProblems(entry, backend.name),
+            ]}
           />
         );
       })}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ActionFailure } from '../../custom_code/actions/action_failure';
-import { failureWords } from '../../platform/usb/failures/failure_words';
+import { failureWords, whatToDo } from '../../platform/usb/failures/failure_words';
 import { DeviceBusyError } from '../../platform/usb/failures/port_errors';
 import { portFailure } from '../../platform/usb/webusb/core/webusb_errors';
 import { adviseFailure } from './failure_advice';
@@ -28,8 +28,12 @@ describe('adviseFailure', () => {
     expect(advice).toMatch(/Use for test print/);
   });
 
+  it('asks for a report of a fault in corvane itself', () => {
+    expect(adviseFailure(new TypeError('x is not a function'))).toBe(whatToDo('internal-fault'));
+  });
+
   it('says nothing of other failures, nor what their message already says to do', () => {
-    expect(adviseFailure(new TypeError('x is not a function'))).toBeUndefined();
+    expect(adviseFailure(new Error('The chip refused the vendor request 0x9A.'))).toBeUndefined();
     expect(adviseFailure(busy)).toBe(failureWords(busy).toDo);
     const unplugged = portFailure(
       'Printer',

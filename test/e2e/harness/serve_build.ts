@@ -27,7 +27,7 @@ export function freePort(): Promise<number> {
  * compile JSX for it), so that what is tested and measured is what is
  * deployed.
  */
-async function productionBuild(config: InlineConfig): Promise<void> {
+export async function productionBuild(config: InlineConfig): Promise<void> {
   const callers = process.env['NODE_ENV'];
   process.env['NODE_ENV'] = 'production';
   try {

@@ -12,11 +12,22 @@ export class CorvaneRun {
   private _stdout = '';
   private _stderr = '';
 
-  constructor(readonly args: readonly string[]) {
+  /** `onLine`, when given, hears each line of standard output as soon as it is whole. */
+  constructor(
+    readonly args: readonly string[],
+    onLine?: (line: string) => void,
+  ) {
     this._child = spawn(process.execPath, [CORVANE, ...args], {
       stdio: ['pipe', 'pipe', 'pipe'],
     });
-    this._child.stdout?.on('data', (chunk: Buffer) => (this._stdout += chunk.toString()));
+    let heard = 0;
+    this._child.stdout?.on('data', (chunk: Buffer) => {
+      this._stdout += chunk.toString();
+      if (!onLine) return;
+      const end = this._stdout.lastIndexOf('\n') + 1;
+      for (const line of this._stdout.slice(heard, end).split('\n').slice(0, -1)) onLine(line);
+      heard = Math.max(heard, end);
+    });
     this._child.stderr?.on('data', (chunk: Buffer) => (this._stderr += chunk.toString()));
     this.ended = new Promise((resolve, reject) => {
       this._child.on('error', reject);

@@ -39,6 +39,8 @@ function runOnFile(file: FileHandle, command: string, args: readonly string[]): 
  * waits for the host can end at a time limit.
  */
 export class DeviceFile {
+  private _closed = false;
+
   private constructor(
     readonly path: string,
     private readonly _file: FileHandle,
@@ -82,15 +84,19 @@ export class DeviceFile {
     });
   }
 
-  /** What the host sends, until `enough` says so or `withinMs` has passed. */
+  /**
+   * What the host sends, until `enough` says so or `withinMs` has passed,
+   * taking at most `chunkBytes` at a time (fewer, for a slow printer).
+   */
   async readUntil(
     withinMs: number,
     enough: (received: Uint8Array, quietForMs: number) => boolean,
+    chunkBytes = 64 * 1024,
   ): Promise<Uint8Array> {
     let received = new Uint8Array(0);
     let lastArrival = performance.now();
     const until = lastArrival + withinMs;
-    const buffer = Buffer.alloc(64 * 1024);
+    const buffer = Buffer.alloc(chunkBytes);
     while (!enough(received, performance.now() - lastArrival) && performance.now() < until) {
       try {
         const { bytesRead } = await this._file.read(buffer, 0, buffer.length, null);
@@ -107,7 +113,10 @@ export class DeviceFile {
     return received;
   }
 
-  close(): Promise<void> {
-    return this._file.close();
+  /** Closes the file; a second close does nothing. */
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    await this._file.close();
   }
 }

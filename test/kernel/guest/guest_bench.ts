@@ -1,7 +1,16 @@
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { AppBrowser, type Grants } from './app_browser';
 import { CorvaneRun } from './corvane_run';
 import { DeviceFile } from './device_file';
 import { Gadget, type GadgetName } from './gadgets';
 import type { VhciDevice } from './host_usb';
+import {
+  bindAgain,
+  unbindDrivers,
+  type DeviceDriver,
+  type UnboundInterface,
+} from './kernel_drivers';
 import {
   FTDI_LINE_PORT,
   plugQemuDevice,
@@ -23,6 +32,11 @@ export class GuestBench {
   private readonly _unpluggedQemu = new Set<QemuDeviceId>();
   private readonly _chips = new ChipsOverUsbIp();
   private readonly _notes: string[] = [];
+  private readonly _browsers: AppBrowser[] = [];
+  private readonly _unbound: UnboundInterface[] = [];
+
+  /** `shots`: where screenshots go, with the results. */
+  constructor(private readonly _shots: string) {}
 
   /** Makes the gadgets and plugs them in, each on its own dummy host controller; `release` takes them away, also after a failure here. */
   async plugGadgets(names: readonly GadgetName[]): Promise<void> {
@@ -74,6 +88,23 @@ export class GuestBench {
     return file;
   }
 
+  /** Starts the app's browser with these grants; `release` closes it. */
+  async app(grants: Grants): Promise<AppBrowser> {
+    const browser = await AppBrowser.start(grants);
+    this._browsers.push(browser);
+    return browser;
+  }
+
+  /** Lets the kernel's drivers go of the bench's devices, so that the browser can claim them; `release` binds them again. */
+  async unbindDrivers(drivers?: readonly DeviceDriver[]): Promise<void> {
+    this._unbound.push(...(await unbindDrivers(drivers)));
+  }
+
+  /** A picture of the page, or of one element of it, kept with the results as NAME.png. */
+  async screenshot(shown: Page | Locator, name: string): Promise<void> {
+    await shown.screenshot({ path: join(this._shots, `${name}.png`) });
+  }
+
   /** A line for the scenario's log: what it found, such as a table of requests. */
   note(text: string): void {
     this._notes.push(text);
@@ -97,16 +128,25 @@ export class GuestBench {
   get log(): string {
     const runs = this._runs.map((run) => `$ corvane ${run.args.join(' ')}\n${run.transcript()}`);
     const server = this._chips.notes.map((line) => `usbip server: ${line}`);
-    return [...this._notes, ...server, ...runs].join('\n');
+    const pages = this._browsers.flatMap((browser) =>
+      browser.console.map((line) => `page: ${line}`),
+    );
+    return [...this._notes, ...server, ...runs, ...pages].join('\n');
   }
 
-  /** Ends what is still running, closes the device sides, takes the gadgets away and plugs QEMU's devices in again. */
+  /**
+   * Ends what is still running, closes the browsers and the device sides,
+   * takes the gadgets away, plugs QEMU's devices in again and binds the
+   * kernel's drivers again.
+   */
   async release(): Promise<void> {
+    await Promise.all(this._browsers.map((browser) => browser.close()));
     for (const run of this._runs) run.kill();
     await Promise.all(this._runs.map((run) => run.ended.catch(() => undefined)));
     await Promise.all(this._files.map((file) => file.close().catch(() => undefined)));
     await this._chips.release();
     for (const gadget of this._gadgets.values()) await gadget.remove();
     for (const id of this._unpluggedQemu) await plugQemuDevice(id);
+    await bindAgain(this._unbound);
   }
 }

@@ -20,17 +20,48 @@ async function attribute(device: string, name: string): Promise<string | undefin
   return text?.trim();
 }
 
-/** Whether the kernel has a device with these ids (and this serial number, when given) attached. */
-export async function isAttached(wanted: SeenDevice): Promise<boolean> {
+/** The name the kernel gives the attached device with these ids (and serial number, when given), e.g. "3-1". */
+async function attachedName(wanted: SeenDevice): Promise<string | undefined> {
   for (const device of await readdir(USB_DEVICES)) {
+    if (device.includes(':')) continue;
     if (Number.parseInt((await attribute(device, 'idVendor')) ?? '', 16) !== wanted.vendorId)
       continue;
     if (Number.parseInt((await attribute(device, 'idProduct')) ?? '', 16) !== wanted.productId)
       continue;
     if (wanted.serial === undefined || (await attribute(device, 'serial')) === wanted.serial)
-      return true;
+      return device;
   }
-  return false;
+  return undefined;
+}
+
+/** Whether the kernel has a device with these ids (and this serial number, when given) attached. */
+export async function isAttached(wanted: SeenDevice): Promise<boolean> {
+  return (await attachedName(wanted)) !== undefined;
+}
+
+/**
+ * Waits until the kernel's own driver (cdc_acm, usblp, ftdi_sio) has every
+ * interface of the device again, as after a program that took them has let go.
+ */
+export async function waitForKernelDrivers(wanted: SeenDevice, driver: string): Promise<void> {
+  const unbound = async () => {
+    const name = await attachedName(wanted);
+    if (name === undefined) return ['the device'];
+    const interfaces = (await readdir(USB_DEVICES)).filter((n) => n.startsWith(`${name}:`));
+    const drivers = await Promise.all(interfaces.map((n) => interfaceDriver({ name }, n)));
+    return interfaces.filter((_, i) => drivers[i] !== driver);
+  };
+  await waitUntil(
+    `${driver} taking the device's interfaces again`,
+    async () => {
+      return (await unbound()).length === 0;
+    },
+    5000,
+  ).catch(async (error: unknown) => {
+    throw new Error(
+      `${(error as Error).message} Still without it: ${(await unbound()).join(', ')}.`,
+    );
+  });
 }
 
 export async function waitUntil(
@@ -48,6 +79,14 @@ export async function waitUntil(
 /** Waits until the kernel has the device attached, or gone when `attached` is false. */
 export function waitForDevice(what: string, device: SeenDevice, attached = true): Promise<void> {
   return waitUntil(what, async () => (await isAttached(device)) === attached);
+}
+
+/** The kernel's name of the attached device with this serial number ("2-1"), if there is one. */
+export async function deviceWithSerial(serial: string): Promise<string | undefined> {
+  for (const device of await readdir(USB_DEVICES)) {
+    if (!device.includes(':') && (await attribute(device, 'serial')) === serial) return device;
+  }
+  return undefined;
 }
 
 /** An attribute that the kernel's driver of the device's first interface gives, such as usblp's ieee1284_id. */
@@ -81,14 +120,13 @@ export async function vhciDevice(
   return undefined;
 }
 
-/** The kernel driver bound to an interface of the device, if any. */
+/** The kernel driver bound to an interface of the device (by number, or by its name "3-1:1.0"), if any. */
 export async function interfaceDriver(
   device: VhciDevice,
-  interfaceNumber: number,
+  ifc: number | string,
 ): Promise<string | undefined> {
-  const link = await readlink(
-    join(USB_DEVICES, `${device.name}:1.${interfaceNumber}`, 'driver'),
-  ).catch(() => undefined);
+  const name = typeof ifc === 'string' ? ifc : `${device.name}:1.${ifc}`;
+  const link = await readlink(join(USB_DEVICES, name, 'driver')).catch(() => undefined);
   return link === undefined ? undefined : basename(link);
 }
 

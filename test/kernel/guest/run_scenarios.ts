@@ -27,9 +27,9 @@ function withinTimeLimit<T>(work: Promise<T>, what: string): Promise<T> {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-async function runScenario(scenario: Scenario): Promise<ScenarioResult> {
+async function runScenario(scenario: Scenario, resultsDir: string): Promise<ScenarioResult> {
   const started = performance.now();
-  const bench = new GuestBench();
+  const bench = new GuestBench(resultsDir);
   let failure: string | undefined;
   try {
     await bench.plugGadgets(scenario.gadgets);
@@ -59,7 +59,7 @@ async function main(resultsDir: string, names: readonly string[]): Promise<void>
   const chosen = names.length ? SCENARIOS.filter((s) => names.includes(s.name)) : SCENARIOS;
   for (const scenario of chosen) {
     console.log(`rig: scenario ${scenario.name}`);
-    const result = await runScenario(scenario);
+    const result = await runScenario(scenario, resultsDir);
     const file = join(resultsDir, `${scenario.name}.json`);
     await writeFile(`${file}.part`, JSON.stringify(result, null, 2));
     await rename(`${file}.part`, file);

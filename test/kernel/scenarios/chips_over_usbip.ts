@@ -217,7 +217,7 @@ const FAMILIES: readonly SerialFamily[] = [
 ];
 
 /** Waits until the kernel's driver has bound the interface and its device file is there. */
-async function boundDeviceFile(
+export async function boundDeviceFile(
   device: VhciDevice,
   interfaceNumber: number,
   driver: string,

@@ -22,18 +22,33 @@ export const doctorReadsPrinter: Scenario = {
   },
 };
 
-export const doctorFailsOnFailedOpen: Scenario = {
+export const doctorExitCodes: Scenario = {
   name: 'doctor-exit',
-  title: '"corvane doctor" exits 1 when a device it should open does not open',
-  gadgets: [],
-  expectedFailure: {
-    because:
-      "opening QEMU's FTDI fails (the TypeError of scan-ftdi), yet the doctor exits 0 and tells the technician to unplug and replug the device",
-    saying: /corvane doctor exited 0, not 1/,
-  },
+  title:
+    '"corvane doctor" opens every device, CDC-ACM ones with their line set as a reader does, and exits 1 when one does not open',
+  gadgets: ['scanner'],
   async run(bench) {
-    const run = await bench.corvane('doctor');
-    expectSaid(run, /"QEMU USB SERIAL"[^]*opening failed/);
-    expectExit(run, 1);
+    const scanner = `"${GADGETS.scanner.product}" by "${GADGETS.scanner.manufacturer}"`;
+    const alone = await bench.corvane('doctor');
+    expectExit(alone, 0);
+    expectSaid(
+      alone,
+      new RegExp(`${scanner}[^]*?driver: cdcAcm\\n[^]*?line set: DTR and RTS on, 9600 8N1\\n`),
+    );
+    expectSaid(alone, /"QEMU USB SERIAL"[^]*?line set: DTR and RTS on, 9600 8N1\n/);
+
+    // Another program holds the scanner: the doctor cannot open it.
+    const holder = bench.start('scan', '--vid', '0x1d6b', '--pid', '0x0104');
+    await holder.said(/^Reading .* Ctrl-C ends\.$/m);
+    const held = await bench.corvane('doctor');
+    expectSaid(held, new RegExp(`${scanner}[^]*?opening failed: `));
+    expectSaid(held, 'One device did not open: the report above says what failed and what to do.');
+    expectExit(held, 1);
+    // Nor did it take the scanner from the program that reads it.
+    await (await bench.deviceSide('scanner')).write(Buffer.from('0123456789012\r\n'));
+    await holder.said('0123456789012\n');
+    holder.interrupt();
+    await holder.ended;
+    expectExit(holder, 0);
   },
 };

@@ -59,7 +59,11 @@ const backends: Record<UsbBackendName, () => Promise<InstalledUsbBackend>> = {
       return simulated();
     }
     const { WebSerialFacility } = await import('../web_serial');
-    const facility = new WebSerialFacility(navigator.serial);
+    // Devices granted over WebUSB as well give their names to their ports.
+    const facility = new WebSerialFacility(
+      navigator.serial,
+      'usb' in navigator ? navigator.usb : undefined,
+    );
     return {
       name: 'webserial',
       facility,

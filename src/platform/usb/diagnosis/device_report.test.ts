@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { EmulatedCdcAcm } from '../simulated/chips/emulated_cdc_acm';
 import { EmulatedCh34x } from '../simulated/chips/emulated_ch34x';
 import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
 import { EmulatedHidKeyboard } from '../simulated/chips/emulated_hid_keyboard';
@@ -82,6 +83,24 @@ describe('reportDevice', () => {
     expect(probe).toMatchObject({ outcome: 'failed', words: { kind: 'held-by-system' } });
     expect(held.opened).toBe(false);
     expect((await reportDevice(held, { probe: false })).probe).toBeUndefined();
+  });
+
+  it("sets a CDC-ACM device's line up as a reader does, and words a fault of corvane's as one", async () => {
+    const scanner = new EmulatedCdcAcm({ vendorId: 0x1d6b, productId: 0x0104 });
+    const { probe } = await reportDevice(scanner, { probe: true });
+    expect(probe).toMatchObject({ outcome: 'opened', lineSet: 'DTR and RTS on, 9600 8N1' });
+    expect(scanner.lineParameters).toMatchObject({ baudRate: 9600, dataBits: 8 });
+
+    vi.spyOn(scanner, 'controlTransferOut').mockRejectedValueOnce(
+      new TypeError("Cannot read properties of undefined (reading 'buffer')"),
+    );
+    const failed = await reportDevice(scanner, { probe: true });
+    expect(failed.probe).toMatchObject({
+      outcome: 'failed',
+      step: 'setting DTR on',
+      words: { kind: 'internal-fault' },
+    });
+    expect(scanner.opened).toBe(false);
   });
 
   it.each([

@@ -8,22 +8,21 @@ import {
   UsbPrinterDriver,
   createDriver,
   probeFamily,
+  readPrinterPortStatus,
   whyUnserved,
   type DriverFamily,
-} from '../webusb';
-import {
-  parsePrinterDeviceId,
-  readPrinterPortStatus,
-  type PrinterDeviceId,
   type PrinterPortStatus,
-} from './printer_status';
+} from '../webusb';
+import { parsePrinterDeviceId, type PrinterDeviceId } from './printer_status';
 
 /*
  * What corvane can tell of one USB device, for the panel's device doctor and
  * the command line's `doctor`: its descriptors with the names of its maker
  * and its interface classes, the driver that would take it or why none
- * does, and, when asked to probe, what that driver finds on opening it: the
- * chip, the line parameters it runs and, for a printer, its device id and status.
+ * does, and, when asked to probe, what that driver finds on opening it as
+ * the app does (a serial line with DTR and RTS on, at 9600 8N1, as the
+ * readers set it): the chip, the line parameters it runs and, for a
+ * printer, its device id and status.
  * Plain TypeScript over a WebUSB `USBDevice`, so it runs in Node as well.
  */
 
@@ -50,9 +49,17 @@ export type ProbeReport =
       /** The chip as its driver found it, e.g. "WCH CH34x version 0x31". */
       readonly chip: string;
       readonly lineParameterRange: string | undefined;
+      /** The serial line as the probe set it: "DTR and RTS on, 9600 8N1". */
+      readonly lineSet: string | undefined;
       readonly printer: PrinterReport | undefined;
     }
-  | { readonly outcome: 'failed'; readonly error: unknown; readonly words: FailureWords };
+  | {
+      readonly outcome: 'failed';
+      /** What the probe was doing: "opening", "setting DTR on". */
+      readonly step: string;
+      readonly error: unknown;
+      readonly words: FailureWords;
+    };
 
 export interface DeviceReport {
   readonly vendorId: number;
@@ -126,20 +133,38 @@ async function printerReport(driver: UsbPrinterDriver): Promise<PrinterReport> {
   };
 }
 
-/** Opens the device through its driver, notes what it finds, and closes it again. */
+/** The line the app's readers set, and the scanners and scales most often run. */
+const READER_LINE = { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 } as const;
+
+/**
+ * Opens the device through its driver and sets its serial line up as a
+ * reader does, notes what it finds, and closes it again.
+ */
 async function probe(device: USBDevice): Promise<ProbeReport | undefined> {
   const driver = createDriver(device);
   if (!driver) return undefined;
+  let step = 'opening';
   try {
     await driver.open();
+    let lineSet: string | undefined;
+    if (isSerialDriver(driver)) {
+      step = 'setting DTR on';
+      await driver.setDtr(true);
+      step = 'setting RTS on';
+      await driver.setRts(true);
+      step = 'setting the line parameters';
+      await driver.setLineParameters(READER_LINE);
+      lineSet = 'DTR and RTS on, 9600 8N1';
+    }
     return {
       outcome: 'opened',
       chip: driver.chipName,
       lineParameterRange: isSerialDriver(driver) ? driver.lineParameterRange : undefined,
+      lineSet,
       printer: driver instanceof UsbPrinterDriver ? await printerReport(driver) : undefined,
     };
   } catch (error) {
-    return { outcome: 'failed', error, words: failureWords(webUsbFailure(error)) };
+    return { outcome: 'failed', step, error, words: failureWords(webUsbFailure(error)) };
   } finally {
     await driver.close().catch((error: unknown) => {
       console.warn('The device did not close cleanly after its report.', error);

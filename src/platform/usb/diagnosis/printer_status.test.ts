@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsePrinterDeviceId, readPrinterPortStatus } from './printer_status';
+import { parsePrinterDeviceId } from './printer_status';
 
 describe('parsePrinterDeviceId', () => {
   it('reads the long and short keys, the command sets, and skips pieces without a key', () => {
@@ -13,14 +13,5 @@ describe('parsePrinterDeviceId', () => {
       fields: { CLS: 'PRINTER', DES: 'Receipt' },
     });
     expect(parsePrinterDeviceId('')).toEqual({ text: '', commandSets: [], fields: {} });
-  });
-});
-
-describe('readPrinterPortStatus', () => {
-  it.each([
-    [0x18, { paperEmpty: false, selected: true, error: false }],
-    [0x20, { paperEmpty: true, selected: false, error: true }],
-  ])('reads 0x%s', (byte, bits) => {
-    expect(readPrinterPortStatus(byte)).toEqual({ byte, ...bits });
   });
 });

@@ -1,7 +1,8 @@
 /*
  * What a printer-class device says of itself (docs/usb-serial-chips.md §5):
- * its IEEE 1284 device id, "MFG:…;MDL:…;CMD:…;CLS:PRINTER;", and its port
- * status bits.
+ * its IEEE 1284 device id, "MFG:…;MDL:…;CMD:…;CLS:PRINTER;". Its port
+ * status bits are read by its driver (printer_port_status.ts), which checks
+ * them before it prints.
  */
 
 export interface PrinterDeviceId {
@@ -47,27 +48,5 @@ export function parsePrinterDeviceId(text: string): PrinterDeviceId {
           .filter(Boolean)
       : [],
     fields,
-  };
-}
-
-export interface PrinterPortStatus {
-  readonly byte: number;
-  readonly paperEmpty: boolean;
-  /** On line. */
-  readonly selected: boolean;
-  /** The printer reports an error (its "no error" bit is clear). */
-  readonly error: boolean;
-}
-
-const PAPER_EMPTY = 0x20;
-const SELECTED = 0x10;
-const NO_ERROR = 0x08;
-
-export function readPrinterPortStatus(byte: number): PrinterPortStatus {
-  return {
-    byte,
-    paperEmpty: (byte & PAPER_EMPTY) !== 0,
-    selected: (byte & SELECTED) !== 0,
-    error: (byte & NO_ERROR) === 0,
   };
 }

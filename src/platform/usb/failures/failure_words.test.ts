@@ -8,7 +8,12 @@ import {
   webUsbFailure,
 } from '../webusb/core/webusb_errors';
 import { failureWords, findingWords } from './failure_words';
-import { DeviceBusyError, DeviceUnpluggedError, WriteTimeoutError } from './port_errors';
+import {
+  DeviceBusyError,
+  DeviceUnpluggedError,
+  PrinterNotReadyError,
+  WriteTimeoutError,
+} from './port_errors';
 import type { FailureKind } from './usb_failure';
 
 const dom = (name: string, message = 'x') => new DOMException(message, name);
@@ -56,6 +61,27 @@ describe('failureWords', () => {
         'FTDI UARTs take 7 or 8 data bits',
       ),
       'line-refused',
+    ],
+    [
+      'a print refused for want of paper',
+      portFailure('Printer', 'writing 88 bytes', new PrinterNotReadyError(0x38, true)),
+      'paper-out',
+    ],
+    ['a printer in error', new PrinterNotReadyError(0x10, false), 'printer-error'],
+    [
+      'a fault in our own code',
+      new TypeError('Cannot read properties of undefined'),
+      'internal-fault',
+    ],
+    [
+      'a fault in our own code met on a port',
+      portFailure('Scanner', 'setting DTR on', new TypeError('x is not a function')),
+      'internal-fault',
+    ],
+    [
+      'a fault in our own code met opening',
+      webUsbFailure(new ReferenceError('x')),
+      'internal-fault',
     ],
     ['anything else', new Error('The chip refused the vendor request 0x9A.'), 'other'],
     ['a thrown text', 'odd', 'other'],

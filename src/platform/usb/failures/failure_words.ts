@@ -1,5 +1,5 @@
 import { DeviceUnpluggedError, errorText, WriteTimeoutError } from './port_errors';
-import { failureBehind, type FailureKind } from './usb_failure';
+import { failureBehind, isInternalFault, type FailureKind } from './usb_failure';
 
 /*
  * One place that turns what went wrong with a USB device into two plain
@@ -26,6 +26,8 @@ const TO_DO: Readonly<Record<FailureKind, string>> = {
   'unlisted-product':
     "Use a bridge whose product id corvane's drivers list, or give the maker's product id to support so that a driver can be checked against it.",
   'no-serial-number': 'After plugging it in again, tap "Add USB device…" and pick it again.',
+  'no-names':
+    'Use a scale that reports its product or maker name; a device that reports neither cannot be chosen as the scale.',
   'held-by-system':
     "Free the interface from the system's own driver (on Linux a udev rule that unbinds it, on Windows the WinUSB driver for the device) or close the program that holds it, then retry.",
   'claim-refused':
@@ -39,6 +41,11 @@ const TO_DO: Readonly<Record<FailureKind, string>> = {
     'Set the device to a line its chip runs (scanners and scales usually send at 9600 8N1) and use the same in corvane.',
   'write-not-taken':
     'Check the printer: paper loaded, cover closed and online (its light steady), then print again.',
+  'paper-out': 'Load paper and close the cover, then print again.',
+  'printer-error':
+    'Check the printer: cover closed, no paper jammed and online (its light steady), then print again.',
+  'internal-fault':
+    'This is a fault in corvane, not in the device or its cable: please report it with these words.',
   other: 'Unplug the device, plug it in again and retry.',
 };
 
@@ -55,6 +62,10 @@ function words(kind: FailureKind, happened: string): FailureWords {
 function asSentence(message: string): string {
   const trimmed = message.trim() || 'Something failed without saying what';
   return /[.!?)]$/.test(trimmed) ? trimmed : `${trimmed}.`;
+}
+
+function internalFault(error: unknown): FailureWords {
+  return words('internal-fault', `corvane failed in its own code (${errorText(error)}).`);
 }
 
 /** The failure a port or a driver met, in the technician's words. */
@@ -79,6 +90,18 @@ export function failureWords(error: unknown): FailureWords {
           ? 'The printer did not take the data in time, so corvane stopped the write and closed the port: a printer takes none while its cover is open, it is out of paper or it is offline.'
           : `The printer refused the data: ${failure.message}.`,
       );
+    case 'paper-out':
+      return words(
+        'paper-out',
+        'The printer reports that it is out of paper, so corvane sent it nothing.',
+      );
+    case 'printer-error':
+      return words(
+        'printer-error',
+        'The printer reports an error (its cover may be open, the paper jammed, or it is offline), so corvane sent it nothing.',
+      );
+    case 'internal-fault':
+      return internalFault(failure.cause ?? failure);
     case 'access-denied':
       return words(
         'access-denied',
@@ -101,6 +124,7 @@ export function failureWords(error: unknown): FailureWords {
       );
     default: {
       const news = failure ?? error;
+      if (isInternalFault(news)) return internalFault(news);
       return words('other', asSentence(news instanceof Error ? news.message : errorText(news)));
     }
   }
@@ -111,7 +135,13 @@ export type DeviceFinding =
   | { readonly kind: 'protected-class'; readonly classes: readonly string[] }
   | { readonly kind: 'no-driver'; readonly classes: readonly string[] }
   | { readonly kind: 'unlisted-product'; readonly maker: string }
-  | { readonly kind: 'no-serial-number' };
+  | { readonly kind: 'no-serial-number' }
+  /** Reported without a product or a maker name: by the device, or by Web Serial, which tells none. */
+  | { readonly kind: 'no-names'; readonly overWebSerial: boolean };
+
+/** Where Web Serial keeps a device's names from the page, WebUSB gives them. */
+const NAMES_OVER_WEBUSB =
+  'Grant the device over WebUSB too (open corvane with ?usb=webusb and add it there with "Add USB device…"), which gives its names here as well, or use corvane on the WebUSB backend.';
 
 export function findingWords(finding: DeviceFinding): FailureWords {
   switch (finding.kind) {
@@ -135,5 +165,17 @@ export function findingWords(finding: DeviceFinding): FailureWords {
         'no-serial-number',
         'It reports no serial number, so the browser forgets its permission when it is unplugged.',
       );
+    case 'no-names':
+      return finding.overWebSerial
+        ? {
+            kind: 'no-names',
+            happened:
+              'Web Serial tells only its USB ids, not its product and maker names, so the scale screen, which chooses its scale by those names, cannot choose it.',
+            toDo: NAMES_OVER_WEBUSB,
+          }
+        : words(
+            'no-names',
+            'It reports no product or maker name, so the scale screen, which chooses its scale by those names, cannot choose it.',
+          );
   }
 }

@@ -10,10 +10,17 @@ export {
 export {
   DeviceBusyError,
   DeviceUnpluggedError,
+  PrinterNotReadyError,
   UsbPortError,
   WriteTimeoutError,
   asUsbFailure,
   errorText,
   isDomError,
 } from './port_errors';
-export { isFailureKind, isUsbFailure, type FailureKind, type UsbFailure } from './usb_failure';
+export {
+  isFailureKind,
+  isInternalFault,
+  isUsbFailure,
+  type FailureKind,
+  type UsbFailure,
+} from './usb_failure';

@@ -1,4 +1,4 @@
-import { isUsbFailure, type FailureKind, type UsbFailure } from './usb_failure';
+import { isInternalFault, isUsbFailure, type FailureKind, type UsbFailure } from './usb_failure';
 
 /*
  * Failures of a port, worded for the technician at the bench, each with its
@@ -49,6 +49,26 @@ export class WriteTimeoutError extends UsbPortError {
   }
 }
 
+/**
+ * A printer whose port status says it cannot print, out of paper or in an
+ * error state (its cover open, a jam, offline): nothing was sent to it.
+ */
+export class PrinterNotReadyError extends UsbPortError {
+  constructor(
+    readonly statusByte: number,
+    readonly paperEmpty: boolean,
+  ) {
+    const status = `port status 0x${statusByte.toString(16).padStart(2, '0').toUpperCase()}`;
+    super(
+      paperEmpty
+        ? `the printer reports that it is out of paper (${status}), so nothing was sent to it.`
+        : `the printer reports an error (${status}), so nothing was sent to it.`,
+      { kind: paperEmpty ? 'paper-out' : 'printer-error' },
+    );
+    this.name = 'PrinterNotReadyError';
+  }
+}
+
 /** Another port of this app has the device open. */
 export class DeviceBusyError extends UsbPortError {
   constructor(message: string) {
@@ -68,12 +88,16 @@ export class DeviceUnpluggedError extends UsbPortError {
 /**
  * `error` as a failure that says its kind: one of the stack's as it is, any
  * other (the user agent's, a driver's plain Error) in its own words, with
- * the `kind` that the backend which met it gives and with it as the cause.
+ * the `kind` that the backend which met it gives (or 'internal-fault', for
+ * a fault in corvane's own code) and with it as the cause.
  */
 export function asUsbFailure(error: unknown, kind: FailureKind): UsbFailure {
   if (isUsbFailure(error)) return error;
   const message = error instanceof Error ? error.message : String(error);
-  return new UsbPortError(message, { kind, cause: error });
+  return new UsbPortError(message, {
+    kind: isInternalFault(error) ? 'internal-fault' : kind,
+    cause: error,
+  });
 }
 
 /** Whether `error` is a DOMException of this name: asked only where the user agent's errors enter. */

@@ -12,6 +12,7 @@ export const FAILURE_KINDS = [
   'protected-class',
   'unlisted-product',
   'no-serial-number',
+  'no-names',
   'held-by-system',
   'claim-refused',
   'access-denied',
@@ -19,6 +20,9 @@ export const FAILURE_KINDS = [
   'unplugged',
   'line-refused',
   'write-not-taken',
+  'paper-out',
+  'printer-error',
+  'internal-fault',
   'other',
 ] as const;
 
@@ -54,4 +58,15 @@ export function failureBehind(error: unknown): UsbFailure | undefined {
     e = e instanceof Error ? e.cause : undefined;
   }
   return found;
+}
+
+/**
+ * Errors that only a fault in corvane's own code throws (a call on
+ * undefined, a name that is not there), never a device or the system.
+ */
+const OWN_FAULTS = [TypeError, ReferenceError, SyntaxError];
+
+/** Whether `error` is a fault in corvane's own code, rather than a failure of the stack. */
+export function isInternalFault(error: unknown): error is Error {
+  return OWN_FAULTS.some((fault) => error instanceof fault) && !isUsbFailure(error);
 }

@@ -47,17 +47,26 @@ class BoundDevice {
   }
 }
 
-function handedOver(device: BoundDevice, platform: NodeJS.Platform): USBDevice {
-  return withKernelDriverHandOver(withDomErrors(device) as unknown as USBDevice, platform);
+function handedOver(device: BoundDevice, platform: NodeJS.Platform, driver?: string): USBDevice {
+  return withKernelDriverHandOver(withDomErrors(device) as unknown as USBDevice, platform, () =>
+    Promise.resolve(driver),
+  );
 }
 
 describe('withKernelDriverHandOver', () => {
   it("on Linux takes the interface from the system's driver for the claim and gives it back at the release", async () => {
     const device = new BoundDevice(true);
-    const wrapped = handedOver(device, 'linux');
+    const wrapped = handedOver(device, 'linux', 'ftdi_sio');
     await wrapped.claimInterface(0);
     expect(device.systemHolds).toBe(false);
     await wrapped.releaseInterface(0);
+    expect(device.systemHolds).toBe(true);
+  });
+
+  it('leaves an interface that another program has claimed to it', async () => {
+    const device = new BoundDevice(true);
+    const wrapped = handedOver(device, 'linux', 'usbfs');
+    await expect(wrapped.claimInterface(0)).rejects.toMatchObject({ name: 'NetworkError' });
     expect(device.systemHolds).toBe(true);
   });
 

@@ -1,39 +1,20 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
+import { packageDeviceOver, packageWebUsb } from '../testing/usb_package_device';
 import { WebUsbSerialFacility } from '../webusb/webusb_facility';
-import {
-  NodeUsbAccess,
-  NoUsbBusError,
-  type NodeUsbDevice,
-  type NodeWebUsb,
-} from './node_usb_access';
+import { NodeUsbAccess, NoUsbBusError, type NodeUsbDevice } from './node_usb_access';
 
 /** The usb package gives a new object for the same device on every listing. */
 function deviceObject(handle: string): NodeUsbDevice {
-  return Object.assign(new EmulatedFtdi({ chip: 'FT232R' }), { handle });
-}
-
-function fakeUsb(listing: () => Promise<NodeUsbDevice[]>) {
-  const listeners = new Set<(event: USBConnectionEvent) => void>();
-  const usb: NodeWebUsb = {
-    getDevices: listing,
-    requestDevice: () => Promise.reject(new Error('no chooser')),
-    addEventListener: (_type, listener) => listeners.add(listener),
-    removeEventListener: (_type, listener) => listeners.delete(listener),
-  };
-  const disconnect = (device: NodeUsbDevice) => {
-    const event = Object.assign(new Event('disconnect'), { device });
-    for (const listener of [...listeners]) listener(event);
-  };
-  return { usb, listeners, disconnect };
+  return packageDeviceOver(new EmulatedFtdi({ chip: 'FT232R' }), handle).asListed;
 }
 
 describe('NodeUsbAccess', () => {
   it('lists no devices, and says so once, on a host without a USB bus; other failures pass on', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const noBus = new Error('getDevices error: /sys/bus/usb/devices/ not found (errno 2)');
-    const { usb, listeners } = fakeUsb(() => Promise.reject(noBus));
+    const { usb, listeners } = packageWebUsb(() => Promise.reject(noBus));
     const facility = new WebUsbSerialFacility(new NodeUsbAccess(usb));
     expect(await facility.listDevices()).toEqual([]);
     expect(await facility.listDevices()).toEqual([]);
@@ -44,7 +25,7 @@ describe('NodeUsbAccess', () => {
 
     const denied = new Error('getDevices error: Permission denied (os error 13)');
     const other = new WebUsbSerialFacility(
-      new NodeUsbAccess(fakeUsb(() => Promise.reject(denied)).usb),
+      new NodeUsbAccess(packageWebUsb(() => Promise.reject(denied)).usb),
     );
     await expect(other.listDevices()).rejects.toBe(denied);
   });
@@ -52,7 +33,7 @@ describe('NodeUsbAccess', () => {
   it('fails the listing on a host without a USB bus when told to, saying so in one line', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const noBus = new Error('getDevices error: /sys/bus/usb/devices/ not found (errno 2)');
-    const access = new NodeUsbAccess(fakeUsb(() => Promise.reject(noBus)).usb, {
+    const access = new NodeUsbAccess(packageWebUsb(() => Promise.reject(noBus)).usb, {
       failWithoutBus: true,
     });
     const failure: unknown = await access.getDevices().catch((e: unknown) => e);
@@ -66,7 +47,7 @@ describe('NodeUsbAccess', () => {
   });
 
   it('keeps one object per device, so ids last across listings, and passes disconnects on with it', async () => {
-    const { usb, listeners, disconnect } = fakeUsb(() =>
+    const { usb, listeners, disconnect } = packageWebUsb(() =>
       Promise.resolve([deviceObject('1-1'), deviceObject('1-2')]),
     );
     const access = new NodeUsbAccess(usb);
@@ -93,7 +74,7 @@ describe('NodeUsbAccess', () => {
       new Error('open error: failed to open device (errno 13)'),
     );
     const facility = new WebUsbSerialFacility(
-      new NodeUsbAccess(fakeUsb(() => Promise.resolve([device])).usb),
+      new NodeUsbAccess(packageWebUsb(() => Promise.resolve([device])).usb),
     );
     const [entry] = await facility.listDevices();
     const port = await facility.createFromDeviceId(entry?.deviceId);

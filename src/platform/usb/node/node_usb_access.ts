@@ -2,6 +2,8 @@ import type { UsbAccess } from '../webusb';
 import { withKernelDriverHandOver } from './kernel_driver_hand_over';
 import { withDomErrors } from './node_usb_errors';
 import { withTransferTimeouts } from './transfer_timeouts';
+import { withTransfersEndedFirst } from './transfers_ended_first';
+import { withWebUsbTransfers } from './webusb_transfers';
 
 /*
  * The usb package's WebUSB object, made to behave as the WebUSB facility
@@ -12,11 +14,13 @@ import { withTransferTimeouts } from './transfer_timeouts';
  *  - getDevices may give a new object for a device on every call, while the
  *    facility knows a device by its object, as a browser keeps one per device.
  *    The access gives one object for each device (by the package's handle)
- *    for as long as the device is there: the first one it saw, made to fail
- *    with the DOMExceptions a browser gives (see node_usb_errors.ts), to
- *    read through a quiet line and write until the port's own deadline (see
- *    transfer_timeouts.ts) and, on Linux, to take
- *    its interfaces from the system's driver as a browser does (see
+ *    for as long as the device is there: the first one it saw, made to
+ *    take and answer transfers as a browser's (see webusb_transfers.ts), to
+ *    fail with the DOMExceptions a browser gives (see node_usb_errors.ts),
+ *    to close only once its transfers have ended (see
+ *    transfers_ended_first.ts), to read through a quiet line and write until
+ *    the port's own deadline (see transfer_timeouts.ts) and, on Linux, to
+ *    take its interfaces from the system's driver as a browser does (see
  *    kernel_driver_hand_over.ts).
  *  - Watching for disconnects keeps Node running, and the package starts
  *    watching as soon as a listener is added, with a listing of its own whose
@@ -118,7 +122,9 @@ export class NodeUsbAccess implements UsbAccess {
   private _ours(device: NodeUsbDevice): NodeUsbDevice {
     return (
       this._devices.get(device.handle) ??
-      withKernelDriverHandOver(withTransferTimeouts(withDomErrors(device)))
+      withKernelDriverHandOver(
+        withTransferTimeouts(withTransfersEndedFirst(withDomErrors(withWebUsbTransfers(device)))),
+      )
     );
   }
 

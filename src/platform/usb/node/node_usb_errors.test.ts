@@ -69,6 +69,10 @@ describe('withDomErrors', () => {
     ['transferIn', 'device disconnected', 'NotFoundError'],
     ['transferIn', 'hardware fault or protocol violation', 'NetworkError'],
     ['transferIn', 'transfer was cancelled', 'AbortError'],
+    // A transfer's own failures, in the package's one word.
+    ['transferIn', 'Cancelled', 'AbortError'],
+    ['transferIn', 'Disconnected', 'NotFoundError'],
+    ['transferIn', 'Fault', 'NetworkError'],
     ['transferIn', 'endpoint not found', 'InvalidStateError'],
     ['controlTransferOut', 'invalid state', 'InvalidStateError'],
     ['releaseInterface', 'not claimed', 'InvalidStateError'],

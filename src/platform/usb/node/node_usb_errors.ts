@@ -6,7 +6,9 @@ import { udevFix } from './udev_rule';
  * The usb package rejects a device call with a plain Error worded
  * "<call> error: <what went wrong>", the system's error number at the end
  * where it gave one ("(errno 13)" from the package on Linux, "(os error 13)"
- * after the system's own words). The WebUSB code tells failures apart by the
+ * after the system's own words). A transfer that failed says only how, in
+ * one word: "Cancelled" (at its time-out), "Disconnected" (the device is
+ * gone or was reset), "Fault". The WebUSB code tells failures apart by the
  * DOMException names a browser gives, so each failure becomes the
  * DOMException a browser would give for it.
  */
@@ -23,7 +25,7 @@ interface Kind {
 const KINDS: readonly Kind[] = [
   {
     name: 'NotFoundError',
-    words: /device disconnected|device not found|no such device/i,
+    words: /device disconnected|device not found|no such device|^disconnected$/i,
     errnos: [2, 19],
   },
   {
@@ -37,8 +39,29 @@ const KINDS: readonly Kind[] = [
     words: /invalid state|not claimed|not configured|endpoint not found/i,
     errnos: [],
   },
-  { name: 'AbortError', words: /transfer was cancell?ed/i, errnos: [] },
+  { name: 'AbortError', words: /transfer was cancell?ed|^cancell?ed$/i, errnos: [] },
 ];
+
+/** The package's words for a transfer whose endpoint stalled: a browser answers it with a status. */
+const STALL =
+  /^(controlTransferIn|controlTransferOut|transferIn|transferOut) error: endpoint stalled$/;
+
+export function isPackageStall(error: unknown): boolean {
+  return error instanceof Error && error.name === 'Error' && STALL.test(error.message);
+}
+
+/**
+ * Whether giving an interface back to the system's driver failed because
+ * that driver has it already, as after a reset; `error` is the package's,
+ * or the DOMException made of it.
+ */
+export function isDriverAttachedAlready(error: unknown): boolean {
+  const own = error instanceof DOMException ? error.cause : error;
+  return (
+    own instanceof Error &&
+    /^attachKernelDriver error: kernel driver already attached/.test(own.message)
+  );
+}
 
 /** What every other failure of a call to the device is: a failed transfer or request. */
 const OTHER_FAILURE = 'NetworkError';

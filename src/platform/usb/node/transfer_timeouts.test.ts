@@ -50,7 +50,7 @@ class QuietBridge {
 
   /** What the package does at a time-out, and to the transfer in flight when the device closes. */
   cancel(): void {
-    this._take()?.reject(new Error('transferIn error: transfer was cancelled'));
+    this._take()?.reject(new Error('transferIn error: Cancelled'));
   }
 
   private _take(): Pending | undefined {

@@ -4,25 +4,28 @@ import { CallQueue } from '../port';
 /*
  * The usb package gives every transfer a time-out (1 s unless the call
  * names another) and cancels a transfer that the device leaves unanswered
- * that long.
+ * that long: it fails as "Cancelled", an AbortError here.
  *
- * A serial bridge with nothing to send does not answer, so each quiet second
+ * A serial bridge with nothing to send does not answer, so each quiet spell
  * would end the read loop with an AbortError: a scanner or a scale would be
  * read until its first pause. Its native layer also runs a transfer on an
  * endpoint it takes for that transfer alone, so transfers on one endpoint
  * must not overlap. Here the IN transfers of each endpoint run one after
  * another, and one cancelled at its time-out answers as an empty transfer:
- * the read loop takes that as a quiet line and asks again.
+ * the read loop takes that as a quiet line and asks again. The time-out is
+ * short, since closing the device waits for the IN transfer in flight (see
+ * transfers_ended_first.ts); a device that has data sends it at once, and
+ * what a cancelled transfer had not yet received stays with the device.
  *
  * A printer that holds off (cover open, busy printing) would have a write
- * cancelled after a second as if the port had been closed. The port gives
- * every write its own deadline and closes the device when it passes, which
- * ends the transfer in flight; so an OUT transfer here waits as long as the
- * port lets it.
+ * cancelled after a second, with no word of how much of it went out. The
+ * port gives every write its own deadline and then closes the device, which
+ * ends a transfer the device still holds (see transfers_ended_first.ts); so
+ * an OUT transfer here waits as long as the port lets it.
  */
 
 /** How long one IN transfer waits for the device before the package cancels it. */
-export const IN_TRANSFER_TIMEOUT_MS = 1000;
+export const IN_TRANSFER_TIMEOUT_MS = 250;
 
 /** Longer than any write deadline of the port, which ends a held write by closing the device. */
 export const OUT_TRANSFER_TIMEOUT_MS = 24 * 60 * 60 * 1000;

@@ -212,7 +212,7 @@ describe('Bench', () => {
     it('refuses a print while the printer is out of paper, and says so in its status', async () => {
       bench.printer.setPaperOut(true);
       const port = await openPort(PRINTER, 115200);
-      await expect(port.write(ticket)).rejects.toThrow(/stalled the transfer/);
+      await expect(port.write(ticket)).rejects.toThrow(/reports that it is out of paper/);
       bench.printer.setPaperOut(false);
       const again = await openPort(PRINTER, 115200);
       await whileRunning(again.write(ticket));

@@ -8,6 +8,8 @@ import {
 } from '../devices';
 import type { SerialPortHandle, UsbSerialFacility } from '../facility';
 import { UsbDeviceEntry } from '../facility';
+import { errorText } from '../failures';
+import { namesOverWebUsb, type DeviceNames, type UsbGrants } from './names_over_webusb';
 import { WebSerialPort } from './web_serial_port';
 
 /** What the facility uses of a Web Serial `Serial` object (navigator.serial and its stand-ins). */
@@ -43,18 +45,25 @@ function portNaming(port: SerialPort): DeviceNaming {
  * the chip (a desktop with the vendor's drivers, a browser that offers Web
  * Serial). It lists the ports the user has granted, with the USB identifiers
  * the system tells (no names and no serial number), and opens them through
- * the system's driver.
+ * the system's driver. Where the same device is also granted over WebUSB
+ * (`usb`), its entry carries the product and maker names the device gives
+ * there.
  */
 export class WebSerialFacility implements UsbSerialFacility {
   private readonly _attached = new AttachedDevices(portNaming);
   private readonly _holders = new DeviceHolders<SerialPort>();
   private readonly _watchers = new Map<SerialPort, () => void>();
+  /** The names found at the latest listing. */
+  private _names = new Map<SerialPort, DeviceNames>();
+  private _saidNoNames = false;
 
-  constructor(private readonly _serial: SerialAccess) {}
+  constructor(
+    private readonly _serial: SerialAccess,
+    private readonly _usb?: UsbGrants,
+  ) {}
 
   async listDevices(): Promise<UsbDeviceEntry[]> {
-    const ports = (await this._serial.getPorts()).filter(isConnected);
-    for (const gone of this._attached.missingFrom(ports)) this._forget(gone);
+    const ports = await this._connectedPorts();
     return ports.map((port) => UsbDeviceEntry.fromRecord(this._record(port), this));
   }
 
@@ -63,7 +72,7 @@ export class WebSerialFacility implements UsbSerialFacility {
     const port = this._attached.find(deviceId);
     if (!port || !(await this._isPresent(port))) return undefined;
     const identity = this._attached.identify(port);
-    const label = deviceLabel(identity);
+    const label = deviceLabel({ ...identity, productName: this._names.get(port)?.productName });
     return new WebSerialPort(
       port,
       this._holders.slot(port, { ...identity, label }, () => this._isPresent(port)),
@@ -76,13 +85,47 @@ export class WebSerialFacility implements UsbSerialFacility {
    */
   async requestPort(): Promise<UsbDeviceEntry | undefined> {
     const port = await fromChooser('a serial port', () => this._serial.requestPort());
-    return port && UsbDeviceEntry.fromRecord(this._record(port), this);
+    if (!port) return undefined;
+    await this._connectedPorts();
+    return UsbDeviceEntry.fromRecord(this._record(port), this);
+  }
+
+  /** The granted ports that are connected, with their devices' names found anew. */
+  private async _connectedPorts(): Promise<SerialPort[]> {
+    const ports = (await this._serial.getPorts()).filter(isConnected);
+    for (const gone of this._attached.missingFrom(ports)) this._forget(gone);
+    this._names = namesOverWebUsb(ports, await this._usbDevices());
+    return ports;
+  }
+
+  /** The devices granted over WebUSB; none where the page may not ask, which costs the names only. */
+  private async _usbDevices(): Promise<USBDevice[]> {
+    if (!this._usb) return [];
+    try {
+      return await this._usb.getDevices();
+    } catch (error) {
+      if (!this._saidNoNames) {
+        this._saidNoNames = true;
+        console.warn(
+          `The devices granted over WebUSB could not be read (${errorText(error)}), so the serial ports are listed without their names.`,
+        );
+      }
+      return [];
+    }
   }
 
   private _record(port: SerialPort): Record<string, unknown> {
     const { deviceId, deviceName } = this._identify(port);
     const { usbVendorId, usbProductId } = port.getInfo();
-    return { deviceName, vid: usbVendorId, pid: usbProductId, deviceId };
+    const names = this._names.get(port);
+    return {
+      deviceName,
+      vid: usbVendorId,
+      pid: usbProductId,
+      productName: names?.productName,
+      manufacturerName: names?.manufacturerName,
+      deviceId,
+    };
   }
 
   /** The port's identity; a port seen for the first time is watched for its disconnect. */

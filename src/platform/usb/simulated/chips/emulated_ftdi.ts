@@ -29,6 +29,8 @@ export interface EmulatedFtdiOptions extends CommonDeviceOptions {
   port?: number;
   /** The bit mode a previous program left the chip in; 0 is the UART. */
   bitMode?: number;
+  /** It stalls SET_BITMODE, as a model of the chip with no bit modes does (QEMU's). */
+  withoutBitModes?: boolean;
 }
 
 interface PartFacts {
@@ -140,6 +142,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
   private _resetCount = 0;
   private _flowControl: FtdiFlowControl = 'none';
   private _bitMode: number;
+  private readonly _withoutBitModes: boolean;
   private _breakOn = false;
   private _packetTimer: ReturnType<typeof setTimeout> | undefined;
   private _packetAt = Infinity;
@@ -195,6 +198,7 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
     this.port = port;
     this._facts = facts;
     this._bitMode = bitMode;
+    this._withoutBitModes = options.withoutBitModes ?? false;
   }
 
   /** The raw divisor last programmed on the port: wValue with the wIndex bits 16 and 17. */
@@ -334,9 +338,9 @@ export class EmulatedFtdi extends EmulatedSerialBridge {
       }
       case SET_BITMODE: {
         const port = this._plainPort(setup);
-        if (this._facts.group === 'AM' || port === undefined || !BIT_MODES.has(setup.value >> 8)) {
+        if (this._facts.group === 'AM' || this._withoutBitModes || port === undefined)
           return 'stall';
-        }
+        if (!BIT_MODES.has(setup.value >> 8)) return 'stall';
         if (port === this.port) this._bitMode = setup.value >> 8;
         return 'ok';
       }

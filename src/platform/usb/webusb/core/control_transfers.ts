@@ -16,10 +16,26 @@ export async function controlOut(
   setup: ControlSetup,
   data?: Uint8Array<ArrayBuffer>,
 ): Promise<void> {
-  const result = await device.controlTransferOut(setup, data);
-  if (result.status !== 'ok') {
-    throw new Error(`The chip refused the ${describeSetup(setup)} (${result.status}).`);
+  if (!(await controlOutOrStall(device, setup, data))) {
+    throw new Error(`The chip refused the ${describeSetup(setup)} (stall).`);
   }
+}
+
+/**
+ * An OUT request whose refusal tells something about the chip (a feature it
+ * lacks): gives false on a stall.
+ */
+export async function controlOutOrStall(
+  device: USBDevice,
+  setup: ControlSetup,
+  data?: Uint8Array<ArrayBuffer>,
+): Promise<boolean> {
+  const result = await device.controlTransferOut(setup, data);
+  if (result.status === 'stall') return false;
+  if (result.status !== 'ok') {
+    throw new Error(`The chip answered the ${describeSetup(setup)} with ${result.status}.`);
+  }
+  return true;
 }
 
 /** An IN request that must answer with exactly `length` bytes. */

@@ -6,6 +6,8 @@ import {
   asUsbFailure,
   errorText,
   isDomError,
+  isInternalFault,
+  PrinterNotReadyError,
   UsbPortError,
 } from '../../failures';
 
@@ -57,9 +59,13 @@ export function isDeviceRemoved(error: unknown): boolean {
   return isDomError(error, 'NotFoundError');
 }
 
-/** The kind of a failure the user agent gave: a device that is gone, or another. */
+/**
+ * The kind of a failure met on a device: one the user agent gave for a
+ * device that is gone, a fault in corvane's own code, or another.
+ */
 export function userAgentKind(error: unknown): FailureKind {
-  return isGoneError(error) ? 'unplugged' : 'other';
+  if (isGoneError(error)) return 'unplugged';
+  return isInternalFault(error) ? 'internal-fault' : 'other';
 }
 
 /** `error`, met while opening or reading a device, as a failure of its kind. */
@@ -109,6 +115,20 @@ export function portFailure(device: string, doing: string, error: unknown): UsbP
       `${what}, because the device was unplugged or stopped answering (${detail}). ${whatToDo(kind)}`,
       { kind, cause, saysWhatToDo: true },
     );
+  }
+  if (error instanceof PrinterNotReadyError) {
+    return new UsbPortError(`${what}, because ${error.message} ${whatToDo(kind)}`, {
+      kind,
+      cause,
+      saysWhatToDo: true,
+    });
+  }
+  if (kind === 'internal-fault') {
+    return new UsbPortError(`${what} (${detail}). ${whatToDo(kind)}`, {
+      kind,
+      cause,
+      saysWhatToDo: true,
+    });
   }
   if (isDomError(cause, 'AbortError')) {
     return new UsbPortError(`${what}, because the port was closed meanwhile (${detail}).`, {

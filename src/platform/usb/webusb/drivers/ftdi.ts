@@ -1,7 +1,7 @@
 import { hex } from '../../../bytes/hex';
 import { stopBitsCode, unsupportedLineParameters, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
-import { controlOut } from '../core/control_transfers';
+import { controlOut, controlOutOrStall } from '../core/control_transfers';
 import { bcdDevice, bcdDeviceReadings } from '../core/device_versions';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
@@ -33,7 +33,11 @@ const SET_LATENCY_TIMER = 0x09;
 const SET_BIT_MODE = 0x0b;
 
 const RESET_SIO = 0x0000;
-/** Bit mode 0, the UART, in case another program left bit-bang or MPSSE on. */
+/**
+ * Bit mode 0, the UART, in case another program left bit-bang or MPSSE on. A
+ * chip that stalls the request has no bit modes to leave (some models of
+ * the chip, QEMU's among them), so the stall is no failure.
+ */
 const BIT_MODE_UART = 0x0000;
 const DTR_WRITE = 0x0100;
 const RTS_WRITE = 0x0200;
@@ -207,7 +211,10 @@ export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
   protected async _startUp({ chip, in: input }: FtdiPort): Promise<DriverInput> {
     await this._vendorOut(RESET, RESET_SIO);
     if (chip.hasLatencyTimer) {
-      await this._vendorOut(SET_BIT_MODE, BIT_MODE_UART);
+      await controlOutOrStall(
+        this._device,
+        vendor(SET_BIT_MODE, BIT_MODE_UART, this._opened().port),
+      );
       await this._vendorOut(SET_LATENCY_TIMER, LATENCY_MS);
     }
     return new FtdiInput(

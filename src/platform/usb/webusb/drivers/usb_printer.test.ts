@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { failureWords } from '../../failures/failure_words';
 import { WriteTimeoutError } from '../../failures/port_errors';
+import type { FailureKind } from '../../failures/usb_failure';
 import { portTraffic } from '../../port/port_traffic';
 import { EmulatedUsbPrinter } from '../../simulated/chips/emulated_usb_printer';
 import { openedPort, portFor, whileRunning } from '../../testing/webusb_harness';
@@ -98,6 +100,28 @@ describe('USB printer port', () => {
     expect([...device.received]).toEqual([...ticket(WRITE_PIECE_BYTES)]);
     expect(await port.close()).toBe(false);
   });
+
+  it.each<[string, number, FailureKind | 'printed']>([
+    ['out of paper', 0x38, 'paper-out'],
+    ['out of paper and in error', 0x20, 'paper-out'],
+    ['in error', 0x10, 'printer-error'],
+    ['offline, with no error', 0x08, 'printed'],
+    ['online', 0x18, 'printed'],
+  ])(
+    'reads the port status before a print: a printer %s (0x%s) gets %s',
+    async (_, status, outcome) => {
+      const device = printer();
+      device.portStatus = status;
+      const { port } = await openedPort(device, 115200);
+      const written = await whileRunning(port.write(ticket(88))).then(
+        () => 'printed' as const,
+        (error: unknown) => failureWords(error).kind,
+      );
+      expect(written).toBe(outcome);
+      expect(device.received.length).toBe(outcome === 'printed' ? 88 : 0);
+      expect(device.controlTransfers.map((t) => t.request)).toEqual([0x01]);
+    },
+  );
 
   it('prints to a receipt printer set to a vendor-specific interface, as to a printer-class one', async () => {
     const device = new EmulatedUsbPrinter({

@@ -1,6 +1,8 @@
+import { PrinterNotReadyError } from '../../failures';
 import { BulkDriver } from '../core/bulk_driver';
 import { controlInOrStall } from '../core/control_transfers';
 import { bulkEndpoint } from '../core/endpoints';
+import { readPrinterPortStatus } from './printer_port_status';
 
 /*
  * USB printer-class devices (class 07, subclass 01). There is no line to set
@@ -82,6 +84,24 @@ export class UsbPrinterDriver extends PrinterOutputDriver {
 
   protected _fits(setting: USBAlternateInterface): boolean {
     return isPrinterClass(setting);
+  }
+
+  /**
+   * Asks the printer's port status first: a printer out of paper or in an
+   * error state may take the data all the same and print none of it, so it
+   * gets nothing and the write fails with a PrinterNotReadyError. A printer
+   * that does not answer the request, or says it is merely offline, gets the
+   * data: it holds off what it cannot take, and the port's write deadline
+   * tells of that.
+   */
+  override async write(data: Uint8Array, signal?: AbortSignal): Promise<void> {
+    const byte = await this.readPortStatus();
+    if (byte !== undefined) {
+      const status = readPrinterPortStatus(byte);
+      if (status.paperEmpty || status.error)
+        throw new PrinterNotReadyError(byte, status.paperEmpty);
+    }
+    return super.write(data, signal);
   }
 
   /**
