@@ -141,9 +141,7 @@ const QnButtonView = memoByValue(function QnButtonView({
   buttonRef,
 }: QnButtonViewProps) {
   const style = buttonStyle(options, standardFocusRing(useQuillonTheme()));
-  // An icon alone is a round button, whose ripples grow from its middle.
-  const ripple = useRipple(icon !== undefined && text === undefined);
-  const rippleRoot = <span className={rippleRootClass} ref={ripple.rootRef} />;
+  const ripple = useRipple();
 
   if (icon !== undefined && !busy && text === undefined) {
     return (
@@ -160,12 +158,11 @@ const QnButtonView = memoByValue(function QnButtonView({
           {...{ [EARLY_TAP_ATTRIBUTE]: '' }}
           className={`${buttons.button} ${buttons.icon} ${styles.button}`}
           onClick={onClick}
-          {...ripple.props}
           aria-label={name}
           style={style}
         >
+          {/* An icon alone shows no press highlight of its own. */}
           <PaddedIcon icon={icon} padding={options.iconPadding} />
-          {rippleRoot}
         </button>
       </span>
     );
@@ -209,7 +206,7 @@ const QnButtonView = memoByValue(function QnButtonView({
           </>
         )}
         {label}
-        {rippleRoot}
+        <span className={rippleRootClass} ref={ripple.rootRef} />
       </button>
     </div>
   );

@@ -99,6 +99,30 @@ describe('start-up', () => {
     },
   );
 
+  it('comes with a style sheet that styles every class the prerendered screen names', async () => {
+    const { context, page } = await openApp(browser, '/', { holdScripts: true });
+    try {
+      await page.getByRole('button', { name: 'Print Test' }).waitFor();
+      const unstyled = await page.evaluate(() => {
+        const selectors = [...document.styleSheets]
+          .flatMap((sheet) => [...sheet.cssRules])
+          .flatMap(function selectorsOf(rule): string[] {
+            const own = rule instanceof CSSStyleRule ? [rule.selectorText] : [];
+            const inner = 'cssRules' in rule ? [...(rule as CSSGroupingRule).cssRules] : [];
+            return [...own, ...inner.flatMap(selectorsOf)];
+          })
+          .join(' ');
+        const named = [...document.querySelectorAll('#root [class]')].flatMap((element) => [
+          ...element.classList,
+        ]);
+        return [...new Set(named)].filter((name) => !selectors.includes(`.${name}`));
+      });
+      expect(unstyled).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('keeps the text filled in before the screen was taken over, and prints with it', async () => {
     const { context, page, releaseScripts } = await openApp(browser, '/', { holdScripts: true });
     try {

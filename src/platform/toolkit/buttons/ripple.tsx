@@ -12,12 +12,12 @@ interface Start {
 }
 
 /** Where a ripple stands in its root and how large it is, to cover the whole button. */
-function placement(root: HTMLElement, { at, pulsate = false }: Start, centred: boolean) {
+function placement(root: HTMLElement, { at, pulsate = false }: Start) {
   const box = root.getBoundingClientRect();
-  const middle = centred || pulsate || at === undefined;
+  const middle = pulsate || at === undefined;
   const x = middle ? Math.round(box.width / 2) : Math.round(at.x - box.left);
   const y = middle ? Math.round(box.height / 2) : Math.round(at.y - box.top);
-  if (middle && (centred || pulsate)) {
+  if (pulsate) {
     let size = Math.sqrt((2 * box.width ** 2 + box.height ** 2) / 3);
     // Some engines skip the animation of an even size.
     if (size % 2 === 0) size += 1;
@@ -35,12 +35,10 @@ class Ripples {
   focusVisible = false;
   private readonly _active: HTMLSpanElement[] = [];
 
-  constructor(private readonly _centred: boolean) {}
-
   start(start: Start): void {
     const root = this.root;
     if (!root) return;
-    const { x, y, size } = placement(root, start, this._centred);
+    const { x, y, size } = placement(root, start);
     const ripple = document.createElement('span');
     ripple.className = start.pulsate ? `${styles.ripple} ${styles.pulsate}` : `${styles.ripple}`;
     Object.assign(ripple.style, {
@@ -83,15 +81,14 @@ export interface RippleProps {
 /**
  * The toolkit's press highlight for a button: its handlers, and the root to
  * draw as the button's last child (`<span className={rippleRootClass}
- * ref={rootRef} />`). `centred` ripples grow from the middle, as on a round
- * icon button.
+ * ref={rootRef} />`).
  */
-export function useRipple(centred = false): {
+export function useRipple(): {
   rootRef: (root: HTMLSpanElement | null) => void;
   props: RippleProps;
 } {
   const [ripple] = useState(() => {
-    const own = new Ripples(centred);
+    const own = new Ripples();
     const stop = () => own.stop();
     return {
       rootRef: (root: HTMLSpanElement | null) => {
