@@ -1,6 +1,7 @@
 import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { QnAppState } from './app_state';
+import { setReaderLineLookup } from './custom_code/usb/reader_line_choice';
 import type { NavigationHistory } from './platform/navigation/navigation_history';
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { DialogHost } from './platform/toolkit/dialogs/dialog_host';
@@ -19,6 +20,7 @@ import { AppStateNotifier, createRouter, preloadRoutes } from './quillon/nav/nav
 import type { QnRouter } from './quillon/nav/qn_router';
 import { RouterView } from './quillon/nav/router_view';
 import { QuillonTheme, colorSchemeCss, type ThemeMode } from './quillon/quillon_theme';
+import { lineChoices } from './workbench/terminal/line_choices';
 import { WorkbenchButton } from './workbench/workbench_button';
 
 const TITLE = 'corvane';
@@ -118,6 +120,8 @@ export async function main(): Promise<void> {
   }
   const appState = new QnAppState();
   await appState.initializePersistedState();
+  // A reader runs the line the technician chose in the terminal for its device, if one was.
+  setReaderLineLookup(lineChoices.lookup);
 
   document.title = TITLE;
   document.documentElement.lang = 'en';

@@ -2,15 +2,17 @@ import { Command } from 'commander';
 import packageJson from '../../package.json';
 import type { CliContext } from './cli_context';
 import { doctorCommand } from './commands/doctor_command';
+import { drawerCommand } from './commands/drawer_command';
 import { listCommand } from './commands/list_command';
 import { printCommand } from './commands/print_command';
 import { scanCommand } from './commands/scan_command';
+import { terminalCommand } from './commands/terminal_command';
 import { weighCommand } from './commands/weigh_command';
 import type { ExitCodeValue } from './exit_codes';
 import { LineWriter } from './line_writer';
 
 const EXIT_CODES = `
-Exit codes: 0 done (scan and weigh: ended by Ctrl-C); 1 the device or its
+Exit codes: 0 done (scan, weigh and terminal: ended by Ctrl-C); 1 the device or its
 driver failed; 2 bad arguments; 130 stopped by Ctrl-C before it was done.`;
 
 /** The corvane command and its subcommands; each tells `ended` how it ended. */
@@ -26,7 +28,15 @@ export function corvaneProgram(context: CliContext, ended: (code: ExitCodeValue)
     .configureOutput({ writeOut: (text) => out.text(text), writeErr: (text) => err.text(text) })
     .showHelpAfterError('(add --help for the commands and their options)')
     .addHelpText('afterAll', EXIT_CODES);
-  for (const command of [listCommand, printCommand, scanCommand, weighCommand, doctorCommand]) {
+  for (const command of [
+    listCommand,
+    printCommand,
+    drawerCommand,
+    scanCommand,
+    weighCommand,
+    terminalCommand,
+    doctorCommand,
+  ]) {
     program.addCommand(command(context, ended).copyInheritedSettings(program));
   }
   return program;

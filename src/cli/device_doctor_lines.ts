@@ -1,4 +1,6 @@
-import { hex } from '../platform/bytes/hex';
+import type { StatusReading } from '../custom_code/actions/printer_status';
+import { hex, hexBytes } from '../platform/bytes/hex';
+import { STATUS_WORDS, statusWords } from '../platform/escpos/status/realtime_status';
 import type { DeviceReport, PrinterReport } from '../platform/usb/diagnosis';
 import { findingWords, type FailureWords, errorText } from '../platform/usb/failures';
 
@@ -45,8 +47,26 @@ function driverLines(report: DeviceReport): string[] {
   return lines;
 }
 
-/** The report's lines under the device's own line, each indented. */
-export function doctorLines(heading: string, report: DeviceReport): string[] {
+/** What the printer answered to DLE EOT 1 to 4. */
+function realtimeLine(asked: StatusReading): string {
+  switch (asked.kind) {
+    case 'status':
+      return `real-time status: ${statusWords(asked.status).join(', ')} (DLE EOT 1 to 4: ${hexBytes(Uint8Array.from(asked.status.answers))})`;
+    case 'no answer':
+      return `real-time status: ${STATUS_WORDS.noAnswer}`;
+    case 'not opened':
+      return 'real-time status: not asked, the port did not open';
+    case 'failed':
+      return `real-time status: not read, ${errorText(asked.error)}`;
+  }
+}
+
+/** The report's lines under the device's own line, each indented; a printer's answer to DLE EOT last. */
+export function doctorLines(
+  heading: string,
+  report: DeviceReport,
+  asked?: StatusReading,
+): string[] {
   const details = [
     ...(report.vendorName ? [`vendor in usb.ids: ${report.vendorName}`] : []),
     `USB ${report.usbVersion}, device release ${report.deviceVersion}`,
@@ -55,6 +75,7 @@ export function doctorLines(heading: string, report: DeviceReport): string[] {
         `interface ${ifc.interfaceNumber}: ${ifc.className}${ifc.endpoints ? `, ${ifc.endpoints}` : ''}`,
     ),
     ...driverLines(report),
+    ...(asked ? [realtimeLine(asked)] : []),
   ];
   return [heading, ...details.map((line) => `  ${line}`)];
 }

@@ -3,6 +3,7 @@ import { deviceLabel } from '../platform/usb/devices';
 import type { UsbDeviceEntry } from '../platform/usb/facility';
 import { portTraffic } from '../platform/usb/port';
 import type { Bench } from '../platform/usb/simulated';
+import { probeFamily } from '../platform/usb/webusb';
 import type { CliContext } from './cli_context';
 import { CommandFailure } from './exit_codes';
 import { LineWriter } from './line_writer';
@@ -32,7 +33,7 @@ async function whyNoPort(usb: CommandUsb, entry: UsbDeviceEntry): Promise<string
 }
 
 /** Fails once the port of `entry` reports its device unplugged: the command can read nothing more. */
-function lostAtUnplug(entry: UsbDeviceEntry): Listening {
+export function lostAtUnplug(entry: UsbDeviceEntry): Listening {
   let stopWatching = () => {};
   const lost = new Promise<never>((_, reject) => {
     stopWatching = portTraffic.listen((event) => {
@@ -50,6 +51,13 @@ function lostAtUnplug(entry: UsbDeviceEntry): Listening {
   return { lost, stopWatching: () => stopWatching() };
 }
 
+async function isPrinter(usb: CommandUsb, entry: UsbDeviceEntry): Promise<boolean> {
+  const granted = await usb.connection.facility.grantedDevices();
+  const device = granted.find((g) => g.entry.deviceId === entry.deviceId)?.device;
+  const family = device && probeFamily(device);
+  return family === 'printer' || family === 'rawPrinter';
+}
+
 /**
  * Opens the device's port as the app's readers do (DTR on, RTS on, the line
  * at `baudRate` 8N1) and hands each chunk it receives to `onChunk`, saying
@@ -64,11 +72,11 @@ export async function listenTo(context: CliContext, listening: ListeningTo): Pro
   const reader = new ReaderConnection({ wanted: () => !context.stop.aborted });
   const attempt = await reader.connect({
     createPort: async () => {
-      const port = await device.create();
-      if (port && !port.inputStream) {
+      // A printer answers only what it is asked: there is nothing to listen to.
+      if (await isPrinter(usb, device)) {
         throw new CommandFailure(`Nothing can be read from ${name}: it is a printer.`);
       }
-      return port;
+      return device.create();
     },
     baudRate,
     onChunk: listening.onChunk,

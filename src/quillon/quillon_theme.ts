@@ -91,7 +91,7 @@ const ROLES: readonly PaletteRole[] = [
 
 /**
  * A palette colour is drawn as the custom property of its role, which the
- * colour scheme in effect sets (see `colorSchemeStyles`): a screen draws the
+ * colour scheme in effect sets (see `colorSchemeCss`): a screen draws the
  * same markup under either palette, so a page rendered ahead of time is right
  * in both schemes.
  */

@@ -9,9 +9,17 @@ import { useState, type ReactNode, type SubmitEvent } from 'react';
 import { hex } from '../platform/bytes/hex';
 import { useListenable } from '../platform/toolkit/notifiers/use_listenable';
 import { DeviceText } from '../platform/toolkit/text/device_text';
+import { describeLineParameters, type LineParameters } from '../platform/usb/port';
 import type { Bench, VirtualDevice } from '../platform/usb/simulated';
+import { NativeSelect } from './native_select';
 import { TOUCH_TARGET } from './panel_styles';
 import { TicketCard } from './tickets/ticket_card';
+
+/** The lines a bench scale can run: the usual one, and the one of older scales. */
+const SCALE_LINES: Readonly<Record<string, LineParameters>> = {
+  '9600 8N1': { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 },
+  '2400 7E1': { baudRate: 2400, dataBits: 7, stopBits: 1, parity: 2 },
+};
 
 interface FaultProps {
   label: string;
@@ -171,6 +179,20 @@ export function BenchControls({ bench }: BenchControlsProps) {
           disabled={!bench.isAttached(scale)}
           onSend={(text) => scale.weigh(text)}
         />
+        <NativeSelect
+          label="Scale line"
+          value={describeLineParameters(scale.line)}
+          options={Object.keys(SCALE_LINES)}
+          onChange={(name) => {
+            const line = SCALE_LINES[name];
+            if (line) scale.setLine(line);
+          }}
+        />
+        <Fault
+          label="Answers only when asked (W, P, S, SI)"
+          checked={scale.pollMode}
+          onChange={(on) => scale.setPollMode(on)}
+        />
       </DeviceSection>
       <Divider />
       <DeviceSection bench={bench} device={printer}>
@@ -184,6 +206,21 @@ export function BenchControls({ bench }: BenchControlsProps) {
           checked={printer.paperOut}
           onChange={(out) => printer.setPaperOut(out)}
         />
+        <Fault
+          label="Paper near its end"
+          checked={printer.paperNearEnd}
+          onChange={(near) => printer.setPaperNearEnd(near)}
+        />
+        <Fault
+          label="Drawer open"
+          checked={printer.drawerOpen}
+          onChange={(open) => printer.setDrawerOpen(open)}
+        />
+        <Typography variant="body2" aria-label="Drawer pulses">
+          {printer.drawerKicks.length === 0
+            ? 'No drawer pulse yet.'
+            : `Drawer pulses: ${printer.drawerKicks.map((kick) => `pin ${kick.pin}, ${kick.onMs} ms on, ${kick.offMs} ms off`).join('; ')}.`}
+        </Typography>
         <Button sx={{ ...TOUCH_TARGET, alignSelf: 'start' }} onClick={() => printer.clearTickets()}>
           Clear tickets
         </Button>

@@ -28,8 +28,11 @@ describe('WorkbenchButton', () => {
     await waitFor(() => expect(panel.contains(document.activeElement)).toBe(true));
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
       'Devices',
+      'Terminal',
       'Traffic',
       'Tickets',
+      'Scale',
+      'Scanner',
       'Log',
       'Bench',
     ]);

@@ -15,10 +15,15 @@ import { LogView } from './log/log_view';
 import { sessionLog } from './log/record_session';
 import type { SessionLog } from './log/session_log';
 import { FOCUS_RING, TOUCH_TARGET } from './panel_styles';
+import { ScaleView } from './scale/scale_view';
+import { ScannerView } from './scanner/scanner_view';
+import { TerminalView } from './terminal/terminal_view';
+import { WorkbenchPorts } from './terminal/workbench_port';
 import { TicketsView } from './tickets/tickets_view';
 import { TrafficView } from './traffic/traffic_view';
 
-type TabName = 'Devices' | 'Traffic' | 'Tickets' | 'Log' | 'Bench';
+type TabName =
+  'Devices' | 'Terminal' | 'Traffic' | 'Tickets' | 'Scale' | 'Scanner' | 'Log' | 'Bench';
 
 export interface WorkbenchPanelProps {
   backend: InstalledUsbBackend;
@@ -44,8 +49,11 @@ function useViewportHeight(): number {
 export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps) {
   const tabs: TabName[] = [
     'Devices',
+    'Terminal',
     'Traffic',
     'Tickets',
+    'Scale',
+    'Scanner',
     'Log',
     ...(backend.bench ? ['Bench' as const] : []),
   ];
@@ -55,8 +63,15 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
   const viewport = useViewportHeight();
   const log = opened ?? sessionLog;
   const requestDevice = backend.requestDevice;
+  const [ports] = useState(() => new WorkbenchPorts(backend.facility));
+  // Each view's device stays chosen while the technician goes from view to view.
+  const [terminalDevice, setTerminalDevice] = useState<number>();
+  const [scaleDevice, setScaleDevice] = useState<number>();
+  const [scannerDevice, setScannerDevice] = useState<number>();
 
   useEffect(() => heading.current?.focus(), []);
+  // The panel's ports live as long as it does.
+  useEffect(() => () => ports.closeAll(), [ports]);
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Escape') return;
@@ -66,8 +81,28 @@ export default function WorkbenchPanel({ backend, onClose }: WorkbenchPanelProps
 
   const views: Record<TabName, () => ReactNode> = {
     Devices: () => <DevicesView backend={backend} log={log} live={!opened} />,
-    Traffic: () => <TrafficView log={log} height={Math.max(200, viewport - 260)} />,
-    Tickets: () => <TicketsView log={log} />,
+    Terminal: () => (
+      <TerminalView
+        backend={backend}
+        ports={ports}
+        log={sessionLog}
+        chosen={terminalDevice}
+        onChoose={setTerminalDevice}
+      />
+    ),
+    Traffic: () => <TrafficView log={log} height={Math.max(200, viewport - 360)} live={!opened} />,
+    Tickets: () => <TicketsView log={log} live={!opened} />,
+    Scale: () => (
+      <ScaleView
+        backend={backend}
+        log={log}
+        ports={ports}
+        chosen={scaleDevice}
+        onChoose={setScaleDevice}
+        live={!opened}
+      />
+    ),
+    Scanner: () => <ScannerView log={log} chosen={scannerDevice} onChoose={setScannerDevice} />,
     Log: () => <LogView session={sessionLog} opened={opened} onOpen={setOpened} />,
     Bench: () => backend.bench && <BenchControls bench={backend.bench} />,
   };

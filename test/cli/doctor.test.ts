@@ -22,11 +22,12 @@ describe('corvane doctor', () => {
       '04B8:0E20 (1208:3616) "Thermal Receipt Printer" by "Bench Devices", serial "RP80-000123"',
       '  vendor in usb.ids: Seiko Epson Corp.',
       '  USB 2.00, device release 1.00',
-      '  interface 0: Printer (Printer, Unidirectional), bulk out 64',
+      '  interface 0: Printer (Printer, Bidirectional), bulk out 64, bulk in 64',
       '  driver: printer',
       '  chip: USB printer',
       '  IEEE 1284 id: MFG:Bench Devices;MDL:Thermal Receipt Printer;CMD:ESC/POS;CLS:PRINTER;',
       '  port status: 0x18, paper present, selected, no error',
+      '  real-time status: online, cover closed, paper present, drawer closed (DLE EOT 1 to 4: 12 12 12 12)',
     ]);
     expect(block(corvane.stdout, '0403:6001').slice(-3)).toEqual([
       '  chip: FTDI FT232R',
@@ -34,6 +35,17 @@ describe('corvane doctor', () => {
       '  line set: DTR and RTS on, 9600 8N1',
     ]);
     expect(bench().devices.map((device) => bench().openPortCount(device))).toEqual([0, 0, 0]);
+  });
+
+  it("reads a printer's real-time status as its state is: the cover open, the drawer open", async () => {
+    bench().printer.setCoverOpen(true);
+    bench().printer.setDrawerOpen(true);
+    const corvane = new CorvaneSession({ bench: bench() });
+    expect(await whileRunning(corvane.run('doctor', '--simulated'))).toBe(0);
+    expect(block(corvane.stdout, '04B8:0E20').at(-1)).toBe(
+      '  real-time status: offline, cover open, paper present, drawer open (DLE EOT 1 to 4: 1E 16 12 12)',
+    );
+    expect(bench().printer.tickets).toEqual([]);
   });
 
   it('says what keeps a device from working and what to do, and fails when one did not open', async () => {

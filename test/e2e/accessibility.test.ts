@@ -21,7 +21,7 @@ const THEMES = [
   { name: 'dark', dark: true },
 ] as const;
 
-const VIEWS = ['Devices', 'Traffic', 'Tickets', 'Log', 'Bench'];
+const VIEWS = ['Devices', 'Terminal', 'Traffic', 'Tickets', 'Scale', 'Scanner', 'Log', 'Bench'];
 
 function cornerButton(page: Page) {
   return page.getByRole('button', { name: 'Workbench', exact: true });
@@ -87,7 +87,7 @@ describe.each(THEMES)('in the $name theme', ({ dark }) => {
       await workbench.getByLabel('Keyboard mode').check();
       const redCode = {
         rule: 'color-contrast',
-        element: page.getByText('7501031311309', { exact: true }),
+        element: page.getByRole('main').getByText('7501031311309', { exact: true }),
         why: 'the last code is red on the page background, and both colours are fixed',
       };
 

@@ -1,6 +1,7 @@
 import { render, waitFor } from '@testing-library/react';
 import { StrictMode, type ReactElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { setReaderLineLookup, type ReaderKind } from '../../src/custom_code/usb/reader_line_choice';
 import type { StreamSubscription } from '../../src/platform/usb/facility/byte_stream';
 import { setUsbSerialFacility } from '../../src/platform/usb/facility/current_facility';
 import type { SerialPortHandle } from '../../src/platform/usb/facility/serial_port_handle';
@@ -51,6 +52,8 @@ export interface SerialReader<S extends ReaderState> {
   readonly device: { readonly deviceId: number } & Record<string, unknown>;
   /** The line speed the reader made by `make` runs. */
   readonly baudRate: number;
+  /** Which reader it is, as the chosen lines name it. */
+  readonly kind: ReaderKind;
   /** Whether the reader keeps a port that did not open, for its removal to close. */
   readonly keepsUnopenedPort: boolean;
   /** A new state object for the device, not yet inserted. */
@@ -89,6 +92,39 @@ export function serialReaderSuite<S extends ReaderState>(reader: SerialReader<S>
       expect(state._subscription).toBeDefined();
       expect(facility.ports[0]?.subscriberCount).toBe(1);
       expect(reader.output(state)).toEqual(reader.untouched);
+    });
+
+    it.each([
+      [
+        'this very device',
+        device.serialNumber,
+        reader.kind,
+        'port1.setPortParameters(2400, 7, 1, 2)',
+      ],
+      [
+        'another serial number',
+        'another',
+        reader.kind,
+        `port1.setPortParameters(${baudRate}, 8, 1, 0)`,
+      ],
+      [
+        'the other reader',
+        device.serialNumber,
+        reader.kind === 'scale' ? 'scanner' : 'scale',
+        `port1.setPortParameters(${baudRate}, 8, 1, 0)`,
+      ],
+    ])('runs a line chosen for %s only there', async (_, serialNumber, kind, parameters) => {
+      const facility = deviceFacility();
+      setReaderLineLookup((asking, entry) =>
+        asking === kind && entry.serialNumber === serialNumber && entry.vid === device.vid
+          ? { baudRate: 2400, dataBits: 7, stopBits: 1, parity: 2, dtr: false, rts: true }
+          : undefined,
+      );
+      onTestFinished(() => setReaderLineLookup(() => undefined));
+      const { state } = insert();
+      await state.attempt;
+      expect(facility.log).toContain(parameters);
+      expect(facility.log.includes('port1.setDTR(false)')).toBe(parameters.includes('2400'));
     });
 
     it('keeps the port but reads nothing when the port has no input stream', async () => {

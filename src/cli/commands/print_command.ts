@@ -32,7 +32,8 @@ const NEXT_STEPS: Readonly<Record<ActionFailureKind, string>> = {
     'The line above says why; with no line above, no driver takes the device: "corvane list" shows which driver takes each device.',
 };
 
-function withNextStep(error: unknown): unknown {
+/** The app's failure with what to do next; any other error as it is. */
+export function withNextStep(error: unknown): unknown {
   if (!(error instanceof ActionFailure)) return error;
   return new CommandFailure(`${error.message}\n${NEXT_STEPS[error.kind]}`, undefined, {
     cause: error,

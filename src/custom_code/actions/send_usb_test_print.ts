@@ -1,5 +1,5 @@
 import { parseInteger } from '../../platform/bytes/parse_integer';
-import { usbSerialFacility } from '../../platform/usb/facility';
+import { usbSerialFacility, type SerialPortHandle } from '../../platform/usb/facility';
 import { findByIdentifiers } from '../usb/find_by_identifiers';
 import { closeAfterFailure, configureSerialLine } from '../usb/serial_line';
 import { ActionFailure } from './action_failure';
@@ -38,19 +38,28 @@ export async function sendUsbPrint(
       vendorId === undefined || productId === undefined ? 'id-not-a-number' : 'printer-not-found',
     );
   }
-  const port = await facility.createFromDeviceId(printer.deviceId);
+  await printThrough(await facility.createFromDeviceId(printer.deviceId), ticket);
+  return 'Impresión de prueba enviada con éxito';
+}
+
+/**
+ * Opens the port, sets the line up, writes what `ticket` gives and closes
+ * the port, also when a step after the open fails.
+ */
+export async function printThrough(
+  port: SerialPortHandle | undefined,
+  ticket: () => Uint8Array,
+): Promise<void> {
   if (!port) throw new ActionFailure(NOT_OPENED, 'port-not-opened');
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-boolean-literal-compare -- a port that answers anything but true did not open
   if ((await port.open()) !== true) {
     throw new ActionFailure(NOT_OPENED, 'port-not-opened', { cause: port.lastFailure });
   }
-
   try {
     await configureSerialLine(port, PRINTER_BAUD_RATE);
     await port.write(ticket());
   } catch (failure) {
-    return closeAfterFailure(port, failure);
+    await closeAfterFailure(port, failure);
   }
   await port.close();
-  return 'Impresión de prueba enviada con éxito';
 }

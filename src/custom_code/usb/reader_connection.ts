@@ -1,12 +1,15 @@
 import type { StreamSubscription, SerialPortHandle } from '../../platform/usb/facility';
-import { closeAfterFailure, configureSerialLine } from './serial_line';
+import type { ChosenLine } from './reader_line_choice';
+import { applyChosenLine, closeAfterFailure, configureSerialLine } from './serial_line';
 
 /** The port a reader listens on: how it is made, how fast it runs, who takes what it receives. */
 export interface ReaderLine {
   /** Makes the port for the reader's device; none when no port can be made. */
   readonly createPort: () => Promise<SerialPortHandle | undefined>;
-  /** The line's speed; the line always runs 8 data bits, 1 stop bit, no parity. */
+  /** The line's speed; the line runs 8 data bits, 1 stop bit, no parity. */
   readonly baudRate: number;
+  /** The line the technician chose for this reader on this device, in place of the fixed one. */
+  readonly chosen?: ChosenLine | undefined;
   /** Takes every received chunk, in order of arrival. */
   readonly onChunk: (chunk: Uint8Array) => void;
 }
@@ -76,7 +79,9 @@ export class ReaderConnection {
       if (opened !== true) return 'not opened';
 
       try {
-        await configureSerialLine(port, line.baudRate, () => !wanted());
+        const stop = () => !wanted();
+        if (line.chosen) await applyChosenLine(port, line.chosen, stop);
+        else await configureSerialLine(port, line.baudRate, stop);
       } catch (failure) {
         this._port = undefined;
         return await closeAfterFailure(port, failure);

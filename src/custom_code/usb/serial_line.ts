@@ -1,4 +1,5 @@
 import { SerialPortHandle } from '../../platform/usb/facility';
+import type { ChosenLine } from './reader_line_choice';
 
 /**
  * Switches DTR, then RTS on and sets `baudRate` baud, 8 data bits, 1 stop
@@ -20,6 +21,22 @@ export async function configureSerialLine(
     SerialPortHandle.STOPBITS_1,
     SerialPortHandle.PARITY_NONE,
   );
+}
+
+/**
+ * Sets the modem lines and the line a technician chose, in the order of
+ * `configureSerialLine`, asking `stop` between the steps as it does.
+ */
+export async function applyChosenLine(
+  port: SerialPortHandle,
+  line: ChosenLine,
+  stop: () => boolean = () => false,
+): Promise<void> {
+  await port.setDTR(line.dtr);
+  if (stop()) return;
+  await port.setRTS(line.rts);
+  if (stop()) return;
+  await port.setPortParameters(line.baudRate, line.dataBits, line.stopBits, line.parity);
 }
 
 /**

@@ -25,7 +25,7 @@ const WAITING = 'Esperando datos...';
 const NOT_FOUND = 'Dispositivo no encontrado.';
 const NOT_OPENED = 'No se pudo abrir el puerto.';
 
-const scale = { deviceName: 'scale', productName: 'Scale 24577', deviceId: 9 };
+const scale = { deviceName: 'scale', productName: 'Scale 24577', serialNumber: 'S1', deviceId: 9 };
 const appState = new QnAppState();
 
 function facilityWith(records: Record<string, unknown>[] = [scale]): InMemoryUsbFacility {
@@ -53,6 +53,7 @@ afterEach(() => {
 });
 
 serialReaderSuite({
+  kind: 'scale',
   name: 'UsbScaleReaderByVidPid',
   device: scale,
   baudRate: 9600,

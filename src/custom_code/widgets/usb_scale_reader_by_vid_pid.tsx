@@ -3,6 +3,7 @@ import { ElementState, useElementState } from '../../platform/toolkit/elements/e
 import { usbSerialFacility } from '../../platform/usb/facility';
 import type { StreamSubscription, SerialPortHandle } from '../../platform/usb/facility';
 import { ReaderConnection } from '../usb/reader_connection';
+import { chosenReaderLine } from '../usb/reader_line_choice';
 import { scaleSearches, unnamedDevices } from '../usb/scale_search';
 import { chooseScaleByNames } from './scale_device_choice';
 import { scaleReading } from './scale_reading';
@@ -75,6 +76,7 @@ export class _UsbScaleReaderByVidPidState extends ElementState<UsbScaleReaderByV
     const attempt = await this._reader.connect({
       createPort: () => scale.create(),
       baudRate: SCALE_BAUD_RATE,
+      chosen: chosenReaderLine('scale', scale),
       onChunk: (chunk) => this._onChunk(chunk),
     });
     // A port that did not open stays kept: removal closes it.

@@ -6,7 +6,7 @@ import { QnAppState } from '../../app_state';
 import type { InMemoryUsbFacility } from '../../platform/usb/testing/in_memory_facility';
 import { UsbSerialScan, _UsbSerialScanState, type UsbSerialScanProps } from './usb_serial_scan';
 
-const scanner = { deviceName: 'scanner', vid: 1027, pid: 24577, deviceId: 7 };
+const scanner = { deviceName: 'scanner', vid: 1027, pid: 24577, serialNumber: 'A1', deviceId: 7 };
 const appState = new QnAppState();
 
 function facilityWith(records: Record<string, unknown>[] = [scanner]): InMemoryUsbFacility {
@@ -47,6 +47,7 @@ afterEach(() => {
 });
 
 serialReaderSuite({
+  kind: 'scanner',
   name: 'UsbSerialScan',
   device: scanner,
   baudRate: 19200,

@@ -4,6 +4,7 @@ import { usbSerialFacility } from '../../platform/usb/facility';
 import type { StreamSubscription, SerialPortHandle } from '../../platform/usb/facility';
 import { findByIdentifiers } from '../usb/find_by_identifiers';
 import { ReaderConnection } from '../usb/reader_connection';
+import { chosenReaderLine } from '../usb/reader_line_choice';
 import { scannedCode } from './scanned_code';
 import { readScannerIdentifier } from './scanner_identifier';
 
@@ -61,6 +62,7 @@ export class _UsbSerialScanState extends ElementState<UsbSerialScanProps> {
     await this._reader.connect({
       createPort: () => facility.createFromDeviceId(scanner.deviceId),
       baudRate: this.widget.baudRate,
+      chosen: chosenReaderLine('scanner', scanner),
       onChunk: (chunk) => this._onChunk(chunk),
     });
   }

@@ -26,6 +26,8 @@ export interface DeviceCardProps {
   activity: DeviceActivity | undefined;
   state: DeviceState;
   problems: readonly FailureWords[];
+  /** What can be tried on the device, under what it is. */
+  tools?: ReactNode;
 }
 
 function ids(id: number | undefined): string {
@@ -150,6 +152,7 @@ export function DeviceCard(props: DeviceCardProps) {
             </Typography>
           </Stack>
         )}
+        {props.tools}
       </Stack>
     </Paper>
   );

@@ -5,8 +5,10 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useState } from 'react';
 import { describeError } from '../../platform/toolkit/errors/error_report';
 import type { InstalledUsbBackend } from '../../platform/usb/backend';
+import type { DeviceReport } from '../../platform/usb/diagnosis';
 import type { SessionLog } from '../log/session_log';
 import { TOUCH_TARGET } from '../panel_styles';
+import { PrinterTools } from '../printer/printer_tools';
 import { useFrameListenable } from '../use_frame_listenable';
 import { DeviceCard } from './device_card';
 import {
@@ -23,6 +25,10 @@ export interface DevicesViewProps {
   log: SessionLog;
   /** False for a log file: its devices are shown from the log alone. */
   live: boolean;
+}
+
+function isPrinter(report: DeviceReport | undefined): boolean {
+  return report?.family === 'printer' || report?.family === 'rawPrinter';
 }
 
 /** Every device the backend sees, then those the log saw that are gone. */
@@ -96,6 +102,19 @@ export function DevicesView({ backend, log, live }: DevicesViewProps) {
               ...deviceProblems(report, activity, grantsLapse),
               ...namesProblems(entry, backend.name),
             ]}
+            tools={
+              isPrinter(report) &&
+              entry.deviceId !== undefined &&
+              entry.vid !== undefined &&
+              entry.pid !== undefined && (
+                <PrinterTools
+                  facility={backend.facility}
+                  deviceId={entry.deviceId}
+                  vendorId={entry.vid}
+                  productId={entry.pid}
+                />
+              )
+            }
           />
         );
       })}

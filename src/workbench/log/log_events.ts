@@ -1,3 +1,4 @@
+import { isStatusRequestsOnly } from '../../platform/escpos/status/realtime_status';
 import type { PortDevice } from '../../platform/usb/devices';
 import type { FailureWords } from '../../platform/usb/failures';
 
@@ -59,7 +60,9 @@ export interface Ticket {
   readonly bytes: Uint8Array;
 }
 
+/** The ticket an event wrote; none for a status request, which prints nothing. */
 export function ticketOf(event: LogEvent): Ticket | undefined {
   if (event.kind !== 'written' && event.kind !== 'failed') return undefined;
-  return event.bytes && { event, bytes: event.bytes };
+  if (!event.bytes || isStatusRequestsOnly(event.bytes)) return undefined;
+  return { event, bytes: event.bytes };
 }

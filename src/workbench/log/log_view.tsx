@@ -7,6 +7,7 @@ import { describeError } from '../../platform/toolkit/errors/error_report';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
 import { TOUCH_TARGET } from '../panel_styles';
 import { useFrameListenable } from '../use_frame_listenable';
+import { EventList } from './event_list';
 import { MAX_LOG_FILE_BYTES, readLogFile, writeLogFile } from './log_file';
 import type { SessionLog } from './session_log';
 
@@ -32,7 +33,7 @@ export interface LogViewProps {
   onOpen: (log: SessionLog | undefined) => void;
 }
 
-/** Saves this run's log as a file, and opens a saved one in the panel's views. */
+/** Saves this run's log as a file, opens a saved one in the panel's views, and lists the events of the one shown. */
 export function LogView({ session, opened, onOpen }: LogViewProps) {
   useFrameListenable(session);
   const input = useRef<HTMLInputElement>(null);
@@ -97,6 +98,7 @@ export function LogView({ session, opened, onOpen }: LogViewProps) {
         <DeviceText text={shown.origin.backend} />, browser{' '}
         <DeviceText text={shown.origin.browser} />.
       </Typography>
+      <EventList log={shown} />
     </Stack>
   );
 }

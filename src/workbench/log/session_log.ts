@@ -42,6 +42,7 @@ export class SessionLog extends ChangeNotifier {
   private readonly _tickets: Ticket[] = [];
   /** Chunks left out before this log was made: a file's count. */
   private readonly _droppedBefore: number;
+  private _followers: ((event: LogEvent) => void)[] = [];
 
   /** `chunkBound`: how many of the chunks the log keeps (two runs of that bound). */
   constructor(
@@ -99,7 +100,21 @@ export class SessionLog extends ChangeNotifier {
 
   record(event: LogEvent): void {
     this._take(event);
+    for (const follower of this._followers) follower(event);
     this.notifyListeners();
+  }
+
+  /**
+   * Hands `follower` every event kept so far, in order, then each new one as
+   * it is recorded, so that a view can fold the log as it grows; gives the
+   * function that stops it.
+   */
+  follow(follower: (event: LogEvent) => void): () => void {
+    for (const event of this.events()) follower(event);
+    this._followers = [...this._followers, follower];
+    return () => {
+      this._followers = this._followers.filter((f) => f !== follower);
+    };
   }
 
   private _take(event: LogEvent): void {

@@ -45,7 +45,7 @@ describe('TicketsView', () => {
         bytes: new TextEncoder().encode('hi\n'),
       },
     ]);
-    render(<TicketsView log={log} />);
+    render(<TicketsView log={log} live={false} />);
     const tickets = screen.getAllByRole('article');
     expect(tickets.map((ticket) => ticket.getAttribute('aria-label'))).toEqual([
       'Test ticket preview',
@@ -68,7 +68,7 @@ describe('TicketsView', () => {
 
   it('draws a ticket as soon as it is written', async () => {
     const log = new SessionLog(origin);
-    render(<TicketsView log={log} />);
+    render(<TicketsView log={log} live={false} />);
     screen.getByText('No ticket written yet.');
     log.record(written(1001, Uint8Array.of(0x41, 0x0a)));
     const ticket = await screen.findByRole('article', { name: 'Written ticket 1' });

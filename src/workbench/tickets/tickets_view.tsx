@@ -10,6 +10,7 @@ import { clockTime } from '../clock_time';
 import type { SessionLog } from '../log/session_log';
 import { TOUCH_TARGET } from '../panel_styles';
 import { useFrameValue } from '../use_frame_listenable';
+import { PrintAgain } from './print_again';
 import { TicketCard } from './ticket_card';
 import { PAPER_DOTS, type PaperWidth } from './ticket_picture';
 
@@ -19,9 +20,10 @@ const PAPERS = Object.keys(PAPER_DOTS) as PaperWidth[];
 /**
  * Every ticket corvane wrote to a printer while it ran (or that the log
  * holds), newest first, and the test ticket as it will be printed, each as
- * the picture of what it prints on the paper chosen.
+ * the picture of what it prints on the paper chosen. In this session, a
+ * ticket can be printed again on the device it went to.
  */
-export function TicketsView({ log }: { log: SessionLog }) {
+export function TicketsView({ log, live }: { log: SessionLog; live: boolean }) {
   // Redrawn when a ticket comes, not on every chunk the log takes.
   useFrameValue(log, () => log.tickets.length);
   const [paper, setPaper] = useState<PaperWidth>('80 mm');
@@ -68,6 +70,7 @@ export function TicketsView({ log }: { log: SessionLog }) {
                 Not taken: <DeviceText text={event.words.happened} /> {event.words.toDo}
               </Alert>
             )}
+            {live && <PrintAgain deviceId={event.device.deviceId} bytes={bytes} />}
           </TicketCard>
         );
       })}

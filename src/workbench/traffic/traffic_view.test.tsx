@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SessionLog } from '../log/session_log';
@@ -23,13 +23,15 @@ function scan(log: SessionLog, n: number): void {
 
 /** The codes of the rows drawn, oldest first. */
 const codes = () =>
-  screen.getAllByRole('listitem').map((row) => /code (\d+)/.exec(row.textContent)?.[1]);
+  within(screen.getByRole('list', { name: 'Traffic' }))
+    .getAllByRole('listitem')
+    .map((row) => /code (\d+)/.exec(row.textContent)?.[1]);
 
 describe('TrafficView', () => {
   // Rows are 66 px: a view of 200 px shows four of them.
   it('follows the newest; scrolled up, it stays on its rows as more come', async () => {
     const log = scans(30);
-    render(<TrafficView log={log} height={200} />);
+    render(<TrafficView log={log} height={200} live={false} />);
     expect(codes()).toEqual(['26', '27', '28', '29']);
 
     const list = screen.getByRole('list', { name: 'Traffic' });
@@ -49,7 +51,7 @@ describe('TrafficView', () => {
   it('holds its rows while paused, and copies them', async () => {
     const user = userEvent.setup();
     const log = scans(3);
-    render(<TrafficView log={log} height={200} />);
+    render(<TrafficView log={log} height={200} live={false} />);
     await user.click(screen.getByRole('button', { name: 'Pause' }));
     scan(log, 3);
     await user.click(screen.getByRole('button', { name: 'Copy' }));

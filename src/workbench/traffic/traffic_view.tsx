@@ -1,4 +1,5 @@
 import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -8,6 +9,7 @@ import type { TrafficEvent } from '../log/log_events';
 import type { SessionLog } from '../log/session_log';
 import { MONOSPACE, TOUCH_TARGET } from '../panel_styles';
 import { useFrameListenable, useFrameValue } from '../use_frame_listenable';
+import { RatePlots } from './rate_plot';
 import { trafficRow, trafficText } from './traffic_rows';
 import { trafficWindow } from './traffic_window';
 import './control_pictures/control_pictures.css';
@@ -37,11 +39,19 @@ const ROW: CSSProperties = {
 };
 const HEADER: CSSProperties = { color: 'var(--traffic-dim)' };
 
+/*
+ * A tap on a row opens it whole. From the keyboard the list opens its rows
+ * itself (Enter, then the arrows): rows that were each a stop of the focus
+ * would scroll the list under it, and each frame may draw other events in
+ * the same rows.
+ */
+const ROW_TAPPED: CSSProperties = { ...ROW, cursor: 'pointer' };
+
 /** One row, in as few elements as it takes: a frame may draw a view of them anew. */
-function Row({ event }: { event: TrafficEvent }) {
+function Row({ event, onOpen }: { event: TrafficEvent; onOpen: (event: TrafficEvent) => void }) {
   const row = trafficRow(event);
   return (
-    <div role="listitem" style={ROW}>
+    <div role="listitem" style={ROW_TAPPED} onClick={() => onOpen(event)}>
       <span style={HEADER}>
         {`${row.time} ${row.direction === 'in' ? '← in' : '→ out'} ${row.length} B · `}
         <DeviceText text={row.device} />
@@ -49,6 +59,41 @@ function Row({ event }: { event: TrafficEvent }) {
       {`\n${row.hex}\n`}
       <DeviceText text={row.text} />
     </div>
+  );
+}
+
+const WHOLE = { ...MONOSPACE, m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
+
+/** A row opened: all of its bytes, in hex and as text. */
+function OpenedRow({ event, onClose }: { event: TrafficEvent; onClose: () => void }) {
+  const row = trafficRow(event);
+  return (
+    <Paper
+      variant="outlined"
+      component="section"
+      aria-label="Opened row"
+      sx={{ p: 1, maxHeight: 200, overflowY: 'auto' }}
+    >
+      <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+        <Typography variant="body2">
+          {`${row.time} ${row.direction === 'in' ? '← in' : '→ out'} ${row.length} bytes · `}
+          <DeviceText text={row.device} />
+        </Typography>
+        <Button sx={TOUCH_TARGET} onClick={onClose}>
+          Close
+        </Button>
+      </Stack>
+      <Typography component="pre" aria-label="Hex" sx={WHOLE}>
+        {row.hex}
+      </Typography>
+      <Typography
+        component="pre"
+        aria-label="Text"
+        sx={{ ...WHOLE, fontFamily: `'Control Pictures', ${MONOSPACE.fontFamily}`, mt: 1 }}
+      >
+        <DeviceText text={row.text} />
+      </Typography>
+    </Paper>
   );
 }
 
@@ -85,10 +130,13 @@ interface TrafficListProps {
   /** The rows at the pause, or none while the list follows the log. */
   frozen: readonly TrafficEvent[] | undefined;
   height: number;
+  onOpen: (event: TrafficEvent) => void;
+  /** A key pressed on the list; true when it opened a row. */
+  onKey: (key: string) => boolean;
 }
 
 /** The rows in view, redrawn alone: the controls above stay as they are. */
-function TrafficList({ log, frozen, height }: TrafficListProps) {
+function TrafficList({ log, frozen, height, onOpen, onKey }: TrafficListProps) {
   useFrameListenable(log, REDRAW_MS);
   const theme = useTheme();
   const dim = theme.vars?.palette.text.secondary ?? theme.palette.text.secondary;
@@ -116,7 +164,11 @@ function TrafficList({ log, frozen, height }: TrafficListProps) {
       ref={list}
       role="list"
       aria-label="Traffic"
+      aria-description="Enter opens the newest row; the up and down arrows then open the row before or after."
       tabIndex={0}
+      onKeyDown={(event) => {
+        if (onKey(event.key)) event.preventDefault();
+      }}
       // Up from the bottom the offset is negative.
       onScroll={(event) => setScrolled({ fromBottom: -event.currentTarget.scrollTop, newest })}
       style={{ ...LIST, height, ['--traffic-dim' as string]: dim }}
@@ -124,7 +176,7 @@ function TrafficList({ log, frozen, height }: TrafficListProps) {
       <div style={{ flex: 'none', minHeight: '100%', paddingTop: above, paddingBottom: below }}>
         {/* Keyed by place, so that a frame writes new text into the rows it has. */}
         {events.slice(first, end).map((event, place) => (
-          <Row key={place} event={event} />
+          <Row key={place} event={event} onOpen={onOpen} />
         ))}
       </div>
     </div>
@@ -137,15 +189,37 @@ export interface TrafficViewProps {
   log: SessionLog;
   /** The height of the list, in px. */
   height: number;
+  /** False for a log file: its rates end at its last chunk. */
+  live: boolean;
 }
 
+/** The room an opened row takes from the list. */
+const OPENED_HEIGHT = 200;
+
 /**
- * Every chunk received and every write, newest last, the latest 1000.
- * Follows the newest unless paused or scrolled up; only the rows in view are
- * drawn, and at most every other frame.
+ * Every chunk received and every write, newest last, the latest 1000; a row
+ * opens to all of its bytes, and each port's bytes a second are plotted
+ * above. Follows the newest unless paused or scrolled up; only the rows in
+ * view are drawn, and at most every other frame.
  */
-export function TrafficView({ log, height }: TrafficViewProps) {
+export function TrafficView({ log, height, live }: TrafficViewProps) {
   const [frozen, setFrozen] = useState<readonly TrafficEvent[]>();
+  const [opened, setOpened] = useState<TrafficEvent>();
+  /** Opens the row `delta` rows from the one open; Enter opens the newest. */
+  const onKey = (key: string): boolean => {
+    const events = frozen ?? log.traffic;
+    const at = opened ? events.indexOf(opened) : -1;
+    const next =
+      key === 'Enter'
+        ? events.at(-1)
+        : at >= 0 && key === 'ArrowUp'
+          ? events[Math.max(0, at - 1)]
+          : at >= 0 && key === 'ArrowDown'
+            ? events[Math.min(events.length - 1, at + 1)]
+            : undefined;
+    if (next) setOpened(next);
+    return next !== undefined;
+  };
   const [copied, setCopied] = useState('');
   const count = useFrameValue(log, () => (frozen ?? log.traffic).length);
   const copy = () => {
@@ -173,7 +247,15 @@ export function TrafficView({ log, height }: TrafficViewProps) {
           {copied || (frozen ? `Paused at ${rows(count)}.` : `${rows(count)}, newest last.`)}
         </Typography>
       </Stack>
-      <TrafficList log={log} frozen={frozen} height={height} />
+      <RatePlots log={log} live={live} />
+      {opened && <OpenedRow event={opened} onClose={() => setOpened(undefined)} />}
+      <TrafficList
+        log={log}
+        frozen={frozen}
+        height={opened ? Math.max(ROW_HEIGHT * 2, height - OPENED_HEIGHT) : height}
+        onOpen={setOpened}
+        onKey={onKey}
+      />
       {count === 0 && (
         <Typography variant="body2" color="text.secondary">
           Nothing received or written yet.

@@ -7,6 +7,7 @@ import {
   appOnWebUsbUnplugMidPrint,
 } from './app_on_webusb';
 import { chipScenarios } from './chips_over_usbip';
+import { doctorReadsRealtimeStatus, drawerOnPrinter, terminalOnAcmGadget } from './counter_kit';
 import { doctorExitCodes, doctorReadsPrinter } from './doctor';
 import { listing, listingFollowsUnplug } from './listing';
 import { printInterruptions, printRefusals, printScenarios } from './printing';
@@ -24,6 +25,9 @@ export const SCENARIOS: readonly Scenario[] = [
   ...unplugScenarios,
   doctorReadsPrinter,
   doctorExitCodes,
+  drawerOnPrinter,
+  doctorReadsRealtimeStatus,
+  terminalOnAcmGadget,
   ...chipScenarios,
   appOnWebUsb,
   appOnWebUsbScan,

@@ -59,3 +59,33 @@ export function feedLines(lines: number): Uint8Array {
 export function fullCut(): Uint8Array {
   return Uint8Array.of(GS, 0x56, 0x30);
 }
+
+/** ESC t n: the character table for the bytes 0x80 to 0xFF (0 PC437, 2 PC850, 16 WPC1252, 19 PC858). */
+export function selectCodePage(table: number): Uint8Array {
+  checkWholeNumber(table, 0xff, 'The character table number');
+  return Uint8Array.of(ESC, 0x74, table);
+}
+
+/** The drawer connector's pins that ESC p can pulse: 2 for the first drawer, 5 for the second. */
+export type DrawerPin = 2 | 5;
+
+/** The longest pulse ESC p can ask for: 255 units of 2 ms. */
+export const MAX_DRAWER_PULSE_MS = 510;
+
+/**
+ * ESC p m t1 t2: a pulse on the drawer connector's `pin`, on for `onMs` and
+ * then off for `offMs`, each in whole units of 2 ms (docs/escpos-status.md §3).
+ */
+export function drawerKick(pin: DrawerPin, onMs: number, offMs: number): Uint8Array {
+  checkWholeNumber(onMs, MAX_DRAWER_PULSE_MS, 'The drawer pulse (ms)');
+  checkWholeNumber(offMs, MAX_DRAWER_PULSE_MS, 'The time after the drawer pulse (ms)');
+  return Uint8Array.of(ESC, 0x70, pin === 2 ? 0 : 1, Math.round(onMs / 2), Math.round(offMs / 2));
+}
+
+/** The real-time status requests DLE EOT n take 1 to 4 (docs/escpos-status.md §2). */
+export type StatusRequest = 1 | 2 | 3 | 4;
+
+/** DLE EOT n: the printer answers one status byte at once, whatever it is doing. */
+export function realtimeStatusRequest(n: StatusRequest): Uint8Array {
+  return Uint8Array.of(0x10, 0x04, n);
+}

@@ -105,14 +105,15 @@ describe('Bench', () => {
     expect(bench.openPortCount(bench.scanner)).toBe(1);
   });
 
-  it('loses what a peripheral sends at another line format, and says so', async () => {
+  it('garbles what a peripheral sends at another line format, and says so', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const chunks = listen(await openPort(SCANNER, 115200));
     bench.scanner.scan('12345');
     await vi.advanceTimersByTimeAsync(200);
-    expect(chunks).toEqual([]);
+    expect(chunks.join('')).not.toContain('12345');
+    expect(chunks.join('')).toHaveLength(7);
     expect(warn).toHaveBeenCalledWith(
-      'USB device "FT232R USB UART" sent 7 bytes at 9600 8N1, but the port is set to 115385 8N1: they were lost.',
+      'USB device "FT232R USB UART" sent 7 bytes at 9600 8N1, but the port is set to 115385 8N1: they arrive garbled.',
     );
   });
 

@@ -1,3 +1,4 @@
+import { isStatusRequestsOnly } from '../../escpos/status/realtime_status';
 import type { LineParameters } from '../port';
 import type { FakeUsbDevice } from './bus/fake_usb_device';
 import { EmulatedCp210x } from './chips/emulated_cp210x';
@@ -11,7 +12,7 @@ import type {
   UsbIdentity,
   VirtualDevice,
 } from './devices/virtual_device';
-import { sendOverLine } from './peripheral_line';
+import { hearsLine, sendOverLine } from './peripheral_line';
 
 /*
  * Puts a virtual device behind the USB chip such a device has: a
@@ -51,10 +52,16 @@ export function plugDevice(device: VirtualDevice): Plugged {
 
 const ONLINE = PRINTER_STATUS.selected | PRINTER_STATUS.noError;
 
-/** The printer takes what the host sends; with its cover open the chip holds the writes. */
+/**
+ * The printer takes what the host sends and answers on its bulk IN; with its
+ * cover open the chip holds the writes, and out of paper refuses them, but
+ * for the status requests that a printer reads as they arrive.
+ */
 function plugPrinter(device: VirtualDevice): Plugged {
-  const usb = new EmulatedUsbPrinter({ ...device.identity });
+  const usb = new EmulatedUsbPrinter({ ...device.identity, protocol: 2 });
   usb.onReceive = (bytes) => device.receive(bytes);
+  usb.takesWhileOffline = isStatusRequestsOnly;
+  device.link = { send: (bytes) => usb.sendToHost(bytes) };
   let held = false;
   const followHoldOff = () => {
     usb.refusesWrites = device.paperOut;
@@ -66,14 +73,32 @@ function plugPrinter(device: VirtualDevice): Plugged {
   };
   followHoldOff();
   device.addListener(followHoldOff);
-  return { usb, kind: 'printer', unwire: () => device.removeListener(followHoldOff) };
+  return {
+    usb,
+    kind: 'printer',
+    unwire: () => {
+      device.removeListener(followHoldOff);
+      device.link = undefined;
+    },
+  };
+}
+
+function lineOf(device: VirtualDevice): LineParameters | undefined {
+  const { usbInterface } = device;
+  return usbInterface.kind === 'serial' ? usbInterface.line : undefined;
 }
 
 /** The peripheral talks on the bridge's RX pin and hears its TX pin. */
 function plugBridge(device: VirtualDevice, part: BridgePart, line: LineParameters): Plugged {
   const usb = BRIDGES[part](device.identity);
-  usb.onTransmit = (bytes) => device.receive(bytes);
-  device.link = { send: (bytes) => sendOverLine(usb, line, bytes, device.identity.productName) };
+  usb.onTransmit = (bytes) => {
+    // What the host sends at another line is noise to the peripheral.
+    if (hearsLine(usb, lineOf(device) ?? line)) device.receive(bytes);
+  };
+  device.link = {
+    // The peripheral's line is read at each send: a scale can be set to another.
+    send: (bytes) => sendOverLine(usb, lineOf(device) ?? line, bytes, device.identity.productName),
+  };
   return {
     usb,
     kind: 'serial',

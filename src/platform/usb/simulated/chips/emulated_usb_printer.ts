@@ -5,7 +5,7 @@ import {
   type CommonDeviceOptions,
   type EndpointDescriptor,
 } from '../bus/usb_descriptors';
-import type { InTransfer, OutTransfer } from '../bus/usb_transfers';
+import { TransferQueue, type InTransfer, type OutTransfer } from '../bus/usb_transfers';
 import type { EmulatedPrinter } from './emulated_chip';
 import { FRAME_MS } from './serial_timing';
 
@@ -13,7 +13,8 @@ import { FRAME_MS } from './serial_timing';
  * A USB printer-class device (docs/usb-serial-chips.md §5): one
  * class 07/01 interface with a bulk OUT endpoint, and a bulk IN endpoint on
  * bidirectional (protocol 2) printers. It keeps what it is sent and answers
- * GET_DEVICE_ID, GET_PORT_STATUS and SOFT_RESET.
+ * GET_DEVICE_ID, GET_PORT_STATUS and SOFT_RESET; a bidirectional one hands
+ * what its printer answers (status bytes) to the host on its bulk IN.
  */
 
 export interface EmulatedUsbPrinterOptions extends CommonDeviceOptions {
@@ -51,11 +52,21 @@ export class EmulatedUsbPrinter extends FakeUsbDevice implements EmulatedPrinter
   readonly ieee1284Id: string;
 
   private readonly _received: Uint8Array[] = [];
+  /** What the printer answered and the host has not read yet. */
+  private readonly _answers: number[] = [];
+  private readonly _inQueue = new TransferQueue<InTransfer>();
+  private readonly _packetSize: number;
+  private readonly _bidirectional: boolean;
   private readonly _writes: OutTransfer[] = [];
   private _taking: { transfer: OutTransfer; timer: ReturnType<typeof setTimeout> } | undefined;
   private _held = false;
   /** While set, the printer stalls every write (out of paper, in an error state). */
   refusesWrites = false;
+  /**
+   * Writes the printer takes even while it holds or refuses the others: a
+   * receipt printer reads real-time requests as they arrive, offline too.
+   */
+  takesWhileOffline: (bytes: Uint8Array) => boolean = () => false;
   private _softResets = 0;
   private readonly _bytesPerSecond: number | undefined;
   private readonly _vendorSpecific: boolean;
@@ -109,6 +120,8 @@ export class EmulatedUsbPrinter extends FakeUsbDevice implements EmulatedPrinter
       throw new RangeError('A printer takes a positive number of bytes per second.');
     }
     this._bytesPerSecond = options.bytesPerSecond;
+    this._packetSize = packetSize;
+    this._bidirectional = protocol === 2;
     this._vendorSpecific = options.vendorSpecific ?? false;
     this.ieee1284Id =
       options.ieee1284Id ??
@@ -159,10 +172,36 @@ export class EmulatedUsbPrinter extends FakeUsbDevice implements EmulatedPrinter
     return 'stall';
   }
 
-  /** The printer sends nothing of its own: reads wait until the session ends. */
-  protected acceptIn(_transfer: InTransfer): void {}
+  /**
+   * The printer answers the host (a status byte): the host reads it at the
+   * next frame. A unidirectional printer has no way back, and drops it.
+   */
+  sendToHost(bytes: Uint8Array): void {
+    if (!this._bidirectional || !this.opened) return;
+    this._answers.push(...bytes);
+    this.timers.after(FRAME_MS, () => this._serveIn());
+  }
+
+  /** Reads wait until the printer has answered something, or until the session ends. */
+  protected acceptIn(transfer: InTransfer): void {
+    this._inQueue.push(transfer);
+    this._serveIn();
+  }
+
+  private _serveIn(): void {
+    for (let transfer = this._inQueue.head(); transfer && this._answers.length > 0;) {
+      const packet = this._answers.splice(0, Math.min(this._packetSize, transfer.remaining));
+      if (transfer.packet(packet)) transfer = this._inQueue.head();
+    }
+  }
 
   protected acceptOut(transfer: OutTransfer): void {
+    if ((this.refusesWrites || this._held) && this.takesWhileOffline(transfer.data)) {
+      this._received.push(transfer.data);
+      this.onReceive?.(transfer.data);
+      transfer.complete();
+      return;
+    }
     if (this.refusesWrites) {
       this.stallEndpoint('out', OUT_ENDPOINT);
       return;
@@ -181,6 +220,8 @@ export class EmulatedUsbPrinter extends FakeUsbDevice implements EmulatedPrinter
   protected override stopped(): void {
     this._writes.length = 0;
     this._taking = undefined;
+    this._answers.length = 0;
+    this._inQueue.clear();
   }
 
   private _takeNext(): void {

@@ -17,11 +17,28 @@ export interface PrintedTicket {
   readonly cut: boolean;
 }
 
+/** A pulse the printer sent to a drawer: ESC p m t1 t2 (docs/escpos-status.md §3). */
+export interface DrawerKick {
+  /** The drawer connector's pin: 2 for the first drawer, 5 for the second. */
+  readonly pin: 2 | 5;
+  readonly onMs: number;
+  readonly offMs: number;
+}
+
+// The real-time status requests, DLE EOT n (docs/escpos-status.md §2).
+const DLE = 0x10;
+const EOT = 0x04;
+/** Bits 1 and 4 are set in every status byte, bits 0 and 7 clear. */
+const STATUS_FIXED = 0x12;
+
 /**
  * A USB receipt printer that keeps every ticket it received, split at each
  * paper cut. While its cover is open it takes no data: the host holds the
  * writes until it is closed, as a real printer holds off the host. Out of
- * paper it reports so and refuses what it is sent.
+ * paper it reports so and refuses what it is sent. It answers the real-time
+ * status requests (DLE EOT 1 to 4) from its state, also while offline, and
+ * pulses its drawer port on ESC p: the drawer then reports open until it is
+ * shut by hand.
  */
 export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
   readonly label = 'Printer';
@@ -34,6 +51,9 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
   private _parsedUpTo = 0;
   private _coverOpen = false;
   private _paperOut = false;
+  private _paperNearEnd = false;
+  private _drawerOpen = false;
+  private _drawerKicks: DrawerKick[] = [];
 
   /** The cut tickets in order, then the uncut rest if there is any. */
   get tickets(): readonly PrintedTicket[] {
@@ -72,8 +92,52 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
     this.notifyListeners();
   }
 
+  get paperNearEnd(): boolean {
+    return this._paperNearEnd;
+  }
+
+  setPaperNearEnd(near: boolean): void {
+    this._paperNearEnd = near;
+    this.notifyListeners();
+  }
+
+  get drawerOpen(): boolean {
+    return this._drawerOpen;
+  }
+
+  /** The drawer shut (or pulled open) by hand. */
+  setDrawerOpen(open: boolean): void {
+    this._drawerOpen = open;
+    this.notifyListeners();
+  }
+
+  /** Every pulse sent to the drawer port, oldest first. */
+  get drawerKicks(): readonly DrawerKick[] {
+    return this._drawerKicks;
+  }
+
+  /** The status byte DLE EOT `n` asks for; undefined for an `n` the printer does not answer. */
+  statusByte(n: number): number | undefined {
+    switch (n) {
+      case 1: {
+        const offline = this._coverOpen || this._paperOut;
+        // Pin 3 of the drawer connector reads high while the drawer is open.
+        return STATUS_FIXED | (this._drawerOpen ? 0x04 : 0) | (offline ? 0x08 : 0);
+      }
+      case 2:
+        return STATUS_FIXED | (this._coverOpen ? 0x04 : 0) | (this._paperOut ? 0x20 : 0);
+      case 3:
+        return STATUS_FIXED;
+      case 4:
+        return STATUS_FIXED | (this._paperNearEnd ? 0x0c : 0) | (this._paperOut ? 0x60 : 0);
+      default:
+        return undefined;
+    }
+  }
+
   clearTickets(): void {
     this._tickets = [];
+    this._drawerKicks = [];
     this._pending = new Uint8Array(0);
     this._parsedUpTo = 0;
     this.notifyListeners();
@@ -88,19 +152,45 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
     const joined = new Uint8Array(this._pending.length + data.length);
     joined.set(this._pending);
     joined.set(data, this._pending.length);
+    // What the ticket keeps: the status requests are answered, not printed.
+    let kept = joined;
     let start = 0;
     let at = this._parsedUpTo;
     for (;;) {
-      const length = escPosCommandLength(joined, at);
+      const length = escPosCommandLength(kept, at);
       if (length === undefined) break;
-      const cut = isEscPosCut(joined, at);
+      if (kept[at] === DLE && kept[at + 1] === EOT) {
+        this._answerStatus(kept[at + 2] ?? 0);
+        kept = Uint8Array.of(...kept.subarray(0, at), ...kept.subarray(at + length));
+        continue;
+      }
+      this._takeDrawerKick(kept.subarray(at, at + length));
+      const cut = isEscPosCut(kept, at);
       at += length;
       if (cut) {
-        this._tickets.push({ bytes: joined.slice(start, at), cut: true });
+        this._tickets.push({ bytes: kept.slice(start, at), cut: true });
         start = at;
       }
     }
-    this._pending = joined.slice(start);
+    this._pending = kept.slice(start);
     this._parsedUpTo = at - start;
+  }
+
+  private _answerStatus(n: number): void {
+    const status = this.statusByte(n);
+    if (status !== undefined) this.link?.send(Uint8Array.of(status));
+  }
+
+  /** ESC p m t1 t2: m 0 or 48 pulses pin 2, 1 or 49 pin 5, for t1 then t2 times 2 ms. */
+  private _takeDrawerKick(command: Uint8Array): void {
+    if (command.length !== 5 || command[0] !== 0x1b || command[1] !== 0x70) return;
+    const m = command[2] ?? 0;
+    if (![0, 1, 48, 49].includes(m)) return;
+    this._drawerKicks.push({
+      pin: m % 48 === 0 ? 2 : 5,
+      onMs: (command[3] ?? 0) * 2,
+      offMs: (command[4] ?? 0) * 2,
+    });
+    if (m % 48 === 0) this._drawerOpen = true;
   }
 }

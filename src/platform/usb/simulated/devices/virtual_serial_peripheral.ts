@@ -1,12 +1,14 @@
 import { ChangeNotifier } from '../../../toolkit/notifiers/change_notifier';
+import type { LineParameters } from '../../port';
 import type { DeviceInterface, HostLink, UsbIdentity, VirtualDevice } from './virtual_device';
 
 const lineEnd = [0x0d, 0x0a];
 
 /**
- * A peripheral that only talks: each message leaves as its UTF-8 bytes
- * followed by CR LF, in one burst. Bytes sent while it is unplugged go
- * nowhere, as with a real device; bytes the host writes to it are ignored.
+ * A serial peripheral: each message leaves as its UTF-8 bytes followed by
+ * CR LF, in one burst, at its own line. Bytes sent while it is unplugged go
+ * nowhere, as with a real device; bytes the host writes to it are ignored
+ * unless a kind of peripheral answers them.
  */
 export class VirtualSerialPeripheral extends ChangeNotifier implements VirtualDevice {
   readonly holdsOff = false;
@@ -17,9 +19,19 @@ export class VirtualSerialPeripheral extends ChangeNotifier implements VirtualDe
   constructor(
     readonly label: string,
     private _identity: UsbIdentity,
-    private readonly _serial: DeviceInterface,
+    private _serial: DeviceInterface & { readonly kind: 'serial' },
   ) {
     super();
+  }
+
+  /** The line it sends at; the bench reads it at each send, so a change needs no new plug. */
+  get line(): LineParameters {
+    return this._serial.line;
+  }
+
+  setLine(line: LineParameters): void {
+    this._serial = { ...this._serial, line };
+    this.notifyListeners();
   }
 
   get identity(): UsbIdentity {
@@ -39,7 +51,7 @@ export class VirtualSerialPeripheral extends ChangeNotifier implements VirtualDe
     return this._lastSent;
   }
 
-  receive(): void {}
+  receive(_bytes: Uint8Array): void {}
 
   protected sendLine(text: string): void {
     if (!this.link) return;

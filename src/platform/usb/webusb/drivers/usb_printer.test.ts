@@ -7,7 +7,8 @@ import { EmulatedUsbPrinter } from '../../simulated/chips/emulated_usb_printer';
 import { openedPort, portFor, whileRunning } from '../../testing/webusb_harness';
 import { WRITE_PIECE_BYTES } from '../core/endpoints';
 
-const printer = () => new EmulatedUsbPrinter({ vendorId: 1208, productId: 3616, protocol: 2 });
+const printer = (protocol: 1 | 2 = 2) =>
+  new EmulatedUsbPrinter({ vendorId: 1208, productId: 3616, protocol });
 const ticket = (length: number) => Uint8Array.from({ length }, (_, i) => i & 0xff);
 
 beforeEach(() => vi.useFakeTimers());
@@ -17,8 +18,8 @@ afterEach(() => {
 });
 
 describe('USB printer port', () => {
-  it('writes in pieces, with no input stream and no line or modem requests', async () => {
-    const device = printer();
+  it('writes in pieces, with no line or modem requests and, with no bulk IN, no input stream', async () => {
+    const device = printer(1);
     const pieces: number[] = [];
     device.onReceive = (bytes) => pieces.push(bytes.length);
     const { port } = await openedPort(device, 115200);
@@ -28,6 +29,17 @@ describe('USB printer port', () => {
     await whileRunning(port.write(ticket(10_000)));
     expect([...device.received]).toEqual([...ticket(10_000)]);
     expect(pieces).toEqual([WRITE_PIECE_BYTES, WRITE_PIECE_BYTES, 10_000 - 2 * WRITE_PIECE_BYTES]);
+    expect(await port.close()).toBe(true);
+  });
+
+  it("reads back a bidirectional printer's answers through its input stream", async () => {
+    const device = printer(2);
+    const { port } = await openedPort(device, 115200);
+    const answers: number[][] = [];
+    port.inputStream?.listen((chunk) => answers.push([...chunk]));
+    device.sendToHost(Uint8Array.of(0x16));
+    await vi.advanceTimersByTimeAsync(50);
+    expect(answers).toEqual([[0x16]]);
     expect(await port.close()).toBe(true);
   });
 
@@ -122,6 +134,15 @@ describe('USB printer port', () => {
       expect(device.controlTransfers.map((t) => t.request)).toEqual([0x01]);
     },
   );
+
+  it('asks a printer out of paper for its real-time status all the same', async () => {
+    const device = printer();
+    device.portStatus = 0x38;
+    const { port } = await openedPort(device, 115200);
+    await whileRunning(port.write(Uint8Array.of(0x10, 0x04, 4)));
+    expect([...device.received]).toEqual([0x10, 0x04, 4]);
+    expect(device.controlTransfers).toEqual([]);
+  });
 
   it('prints to a receipt printer set to a vendor-specific interface, as to a printer-class one', async () => {
     const device = new EmulatedUsbPrinter({

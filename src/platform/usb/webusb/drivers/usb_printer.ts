@@ -1,13 +1,16 @@
 import { PrinterNotReadyError } from '../../failures';
 import { BulkDriver } from '../core/bulk_driver';
 import { controlInOrStall } from '../core/control_transfers';
-import { bulkEndpoint } from '../core/endpoints';
+import { BulkInput, bulkEndpoint, deviceInterfaces } from '../core/endpoints';
+import type { DriverInput } from '../core/port_driver';
 import { readPrinterPortStatus } from './printer_port_status';
 
 /*
  * USB printer-class devices (class 07, subclass 01). There is no line to set
- * and there are no modem lines, so the driver has neither; the port only
- * writes, to the bulk OUT endpoint of the printer interface.
+ * and there are no modem lines, so the driver has neither; the port writes to
+ * the bulk OUT endpoint of the printer interface and, on a bidirectional
+ * printer (a bulk IN endpoint beside it), reads back what the printer
+ * answers: the replies to real-time status requests.
  */
 
 // Interface class (docs/usb-serial-chips.md §1.3, §5).
@@ -20,13 +23,17 @@ const GET_PORT_STATUS = 0x01;
 /** The most of a device id asked for, as the Linux printer driver asks. */
 const DEVICE_ID_MAX = 1024;
 
-/** The setting a printer driver writes to, with its bulk OUT endpoint. */
+/** The setting a printer driver writes to, with its bulk OUT endpoint and its bulk IN if it has one. */
 export interface PrinterOutput {
   readonly interfaceNumber: number;
   readonly ifc: USBInterface;
   readonly setting: USBAlternateInterface;
   readonly out: USBEndpoint;
+  readonly in: USBEndpoint | undefined;
 }
+
+/** A printer hands its answers over at the next USB frame. */
+const ANSWER_LATENCY_MS = 1;
 
 /** The first setting that `fits` and has a bulk OUT endpoint; a printer may offer one per protocol. */
 export function findPrinterOutput(
@@ -37,10 +44,26 @@ export function findPrinterOutput(
     for (const setting of ifc.alternates) {
       if (!fits(setting)) continue;
       const out = bulkEndpoint(setting, 'out');
-      if (out) return { interfaceNumber: ifc.interfaceNumber, ifc, setting, out };
+      if (out) {
+        const input = bulkEndpoint(setting, 'in');
+        return { interfaceNumber: ifc.interfaceNumber, ifc, setting, out, in: input };
+      }
     }
   }
   return undefined;
+}
+
+const DLE = 0x10;
+/** DLE EOT n (status) and DLE ENQ n (a request to recover): three bytes each. */
+const REALTIME_REQUESTS: ReadonlySet<number> = new Set([0x04, 0x05]);
+
+/** Whether `data` is nothing but ESC/POS real-time requests. */
+function isRealtimeRequests(data: Uint8Array): boolean {
+  if (data.length === 0 || data.length % 3 !== 0) return false;
+  for (let i = 0; i < data.length; i += 3) {
+    if (data[i] !== DLE || !REALTIME_REQUESTS.has(data[i + 1] ?? -1)) return false;
+  }
+  return true;
 }
 
 function isPrinterClass(setting: USBAlternateInterface): boolean {
@@ -48,15 +71,21 @@ function isPrinterClass(setting: USBAlternateInterface): boolean {
 }
 
 /**
- * A printer's driver: it only writes, to the bulk OUT endpoint of the first
- * setting it fits, and has no line and no modem lines.
+ * A printer's driver: it writes to the bulk OUT endpoint of the first
+ * setting it fits, reads that setting's bulk IN where it has one, and has no
+ * line and no modem lines.
  */
 export abstract class PrinterOutputDriver extends BulkDriver<PrinterOutput> {
-  readonly receives = false;
   /** The kind of interface written to, in "The device has no printer interface with a bulk OUT endpoint." */
   protected abstract readonly _interfaceKind: string;
 
   protected abstract _fits(setting: USBAlternateInterface): boolean;
+
+  /** Whether the setting it will write to has a bulk IN endpoint, through which the printer answers. */
+  get receives(): boolean {
+    const output = findPrinterOutput(deviceInterfaces(this._device), (s) => this._fits(s));
+    return output?.in !== undefined;
+  }
 
   protected _find(configuration: USBConfiguration): PrinterOutput {
     const output = findPrinterOutput(configuration.interfaces, (setting) => this._fits(setting));
@@ -68,12 +97,13 @@ export abstract class PrinterOutputDriver extends BulkDriver<PrinterOutput> {
     return output;
   }
 
-  protected async _startUp({ interfaceNumber, ifc, setting }: PrinterOutput): Promise<undefined> {
+  protected async _startUp(output: PrinterOutput): Promise<DriverInput | undefined> {
+    const { interfaceNumber, ifc, setting } = output;
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the typings promise one; a user agent gives none for a device not open
     if (ifc.alternate?.alternateSetting !== setting.alternateSetting) {
       await this._device.selectAlternateInterface(interfaceNumber, setting.alternateSetting);
     }
-    return undefined;
+    return output.in && new BulkInput(this._device, output.in, ANSWER_LATENCY_MS);
   }
 }
 
@@ -92,9 +122,11 @@ export class UsbPrinterDriver extends PrinterOutputDriver {
    * gets nothing and the write fails with a PrinterNotReadyError. A printer
    * that does not answer the request, or says it is merely offline, gets the
    * data: it holds off what it cannot take, and the port's write deadline
-   * tells of that.
+   * tells of that. Real-time requests go out whatever the status: a printer
+   * answers them in any state, and they are how its state is asked.
    */
   override async write(data: Uint8Array, signal?: AbortSignal): Promise<void> {
+    if (isRealtimeRequests(data)) return super.write(data, signal);
     const byte = await this.readPortStatus();
     if (byte !== undefined) {
       const status = readPrinterPortStatus(byte);

@@ -1,0 +1,39 @@
+import { Command } from 'commander';
+import { openCashDrawer } from '../../custom_code/actions/cash_drawer';
+import { printerId } from '../argument_parsers';
+import type { CliContext } from '../cli_context';
+import type { ExitCodeValue } from '../exit_codes';
+import { LineWriter } from '../line_writer';
+import { runOnUsb } from '../run_on_usb';
+import { withNextStep } from './print_command';
+import { simulatedOption } from './simulated_option';
+
+interface DrawerOptions {
+  readonly vid: string;
+  readonly pid: string;
+  readonly simulated?: boolean;
+}
+
+/** `corvane drawer`: opens the cash drawer wired to the printer's drawer port. */
+export function drawerCommand(context: CliContext, ended: (code: ExitCodeValue) => void): Command {
+  const out = new LineWriter(context.stdout);
+  return new Command('drawer')
+    .description(
+      "open the cash drawer wired to the drawer port of the printer with these ids: ESC p pulses pin 2, then pin 5, 100 ms each, over the test print's steps",
+    )
+    .option('--vid <id>', 'vendor id, decimal or 0x and hex', printerId, '1208')
+    .option('--pid <id>', 'product id, decimal or 0x and hex', printerId, '3616')
+    .addOption(simulatedOption())
+    .action(async (options: DrawerOptions) => {
+      ended(
+        await runOnUsb(context, options.simulated === true, async () => {
+          try {
+            out.line(await openCashDrawer(options.vid, options.pid));
+          } catch (error) {
+            throw withNextStep(error);
+          }
+          return 'done';
+        }),
+      );
+    });
+}

@@ -1,0 +1,166 @@
+import { Command, InvalidArgumentError, Option } from 'commander';
+import { findByIdentifiers } from '../../custom_code/usb/find_by_identifiers';
+import { openOnLine } from '../../custom_code/usb/open_on_line';
+import {
+  bytesToSend,
+  DATA_BITS,
+  lineName,
+  PARITIES,
+  STOP_BITS,
+  type LineEnd,
+  type ParityName,
+  type StopBitsName,
+} from '../../custom_code/usb/terminal_line';
+import { bytesAsPictures } from '../../platform/bytes/control_pictures';
+import { hexBytes } from '../../platform/bytes/hex';
+import { deviceLabel } from '../../platform/usb/devices';
+import { errorText } from '../../platform/usb/failures';
+import { baudRate, scannerId } from '../argument_parsers';
+import type { CliContext } from '../cli_context';
+import { deviceIds } from '../device_listing';
+import { CommandFailure, ExitCode, type ExitCodeValue } from '../exit_codes';
+import { LineWriter } from '../line_writer';
+import { runOnUsb } from '../run_on_usb';
+import { lostAtUnplug } from '../serial_listening';
+import { simulatedOption } from './simulated_option';
+
+interface TerminalOptions {
+  readonly vid: bigint;
+  readonly pid: bigint;
+  readonly baud: number;
+  readonly dataBits: number;
+  readonly parity: ParityName;
+  readonly stopBits: StopBitsName;
+  readonly dtr: boolean;
+  readonly rts: boolean;
+  readonly eol: LineEnd;
+  readonly raw?: boolean;
+  readonly simulated?: boolean;
+}
+
+/** The line ends as they are typed on a command line. */
+const EOL_NAMES: Readonly<Record<string, LineEnd>> = {
+  none: 'none',
+  cr: 'CR',
+  lf: 'LF',
+  crlf: 'CR LF',
+};
+
+function choice<T extends string>(names: readonly T[], what: string): (text: string) => T {
+  return (text) => {
+    if ((names as readonly string[]).includes(text)) return text as T;
+    throw new InvalidArgumentError(`${what} is one of ${names.join(', ')}.`);
+  };
+}
+
+function dataBits(text: string): number {
+  const bits = Number(text);
+  if (!(DATA_BITS as readonly number[]).includes(bits)) {
+    throw new InvalidArgumentError('A serial line has 5, 6, 7 or 8 data bits.');
+  }
+  return bits;
+}
+
+function idOption(flags: string, what: string): Option {
+  return new Option(flags, `${what}, decimal or 0x and hex`)
+    .argParser(scannerId)
+    .makeOptionMandatory();
+}
+
+/** Received text as lines: each chunk ends at a line end, which is not shown. */
+function asLine(chunk: Uint8Array): string {
+  return new TextDecoder().decode(chunk).replace(/\r?\n$|\r$/, '');
+}
+
+/**
+ * `corvane terminal`: a serial terminal on one device. Each line typed is
+ * sent with the chosen line end (raw: as typed, with none); what the device
+ * sends is printed, a line at a time, or in raw mode each chunk as it came
+ * in hex and with control symbols. Ctrl-C ends it.
+ */
+export function terminalCommand(
+  context: CliContext,
+  ended: (code: ExitCodeValue) => void,
+): Command {
+  const out = new LineWriter(context.stdout);
+  const status = new LineWriter(context.stderr);
+  return new Command('terminal')
+    .description(
+      'a serial terminal on the USB device with these ids: the lines typed go to the device, what it sends comes to standard output, until Ctrl-C',
+    )
+    .addOption(idOption('--vid <id>', 'vendor id'))
+    .addOption(idOption('--pid <id>', 'product id'))
+    .option('--baud <rate>', 'line speed', baudRate, 9600)
+    .option('--data-bits <bits>', 'data bits: 5, 6, 7 or 8', dataBits, 8)
+    .option(
+      '--parity <parity>',
+      'parity: none, odd, even, mark or space',
+      choice(Object.keys(PARITIES) as ParityName[], 'The parity'),
+      'none',
+    )
+    .option(
+      '--stop-bits <bits>',
+      'stop bits: 1, 1.5 or 2',
+      choice(Object.keys(STOP_BITS) as StopBitsName[], 'The stop bits'),
+      '1',
+    )
+    .option('--no-dtr', 'leave DTR off')
+    .option('--no-rts', 'leave RTS off')
+    .option(
+      '--eol <end>',
+      'line end sent after each typed line: none, cr, lf or crlf',
+      (text: string) => EOL_NAMES[choice(Object.keys(EOL_NAMES), 'The line end')(text)] ?? 'CR',
+      'CR' satisfies LineEnd,
+    )
+    .option('--raw', 'send the lines as typed, with no line end, and print each chunk in hex')
+    .addOption(simulatedOption())
+    .action(async (options: TerminalOptions) => {
+      // Set from the sending loop, which runs on beside the command.
+      const sending = { failed: false };
+      const code = await runOnUsb(context, options.simulated === true, async (usb) => {
+        const device = findByIdentifiers(
+          await usb.facility.listDevices(),
+          options.vid,
+          options.pid,
+        );
+        if (!device) {
+          throw new CommandFailure(
+            `No USB device ${deviceIds({ vid: Number(options.vid), pid: Number(options.pid) })} is attached: plug it in, and check its ids with "corvane list".`,
+          );
+        }
+        const name = deviceLabel(device);
+        const line = {
+          baudRate: options.baud,
+          dataBits: options.dataBits,
+          parity: PARITIES[options.parity],
+          stopBits: STOP_BITS[options.stopBits],
+          dtr: options.dtr,
+          rts: options.rts,
+        };
+        const opened = await openOnLine(usb.facility, device.deviceId, line);
+        if (opened.kind !== 'open') {
+          throw new CommandFailure(`The port of ${name} did not open; the line above says why.`);
+        }
+        const { port } = opened;
+        const listening = lostAtUnplug(device);
+        port.inputStream?.listen((chunk) => {
+          if (options.raw) out.line(`${hexBytes(chunk)}  ${bytesAsPictures(chunk)}`);
+          else out.line(asLine(chunk));
+        });
+        const end: LineEnd = options.raw ? 'none' : options.eol;
+        status.line(
+          `Terminal on ${name} at ${lineName(line)}, DTR ${line.dtr ? 'on' : 'off'}, RTS ${line.rts ? 'on' : 'off'}; each line typed is sent with ${end === 'none' ? 'no line end' : end}. Ctrl-C ends.`,
+        );
+        void (async () => {
+          for await (const typed of context.typedLines()) {
+            await port.write(bytesToSend(typed, 'text', end) ?? new Uint8Array(0));
+          }
+        })().catch((error: unknown) => {
+          sending.failed = true;
+          status.line(`Sending stopped: ${errorText(error)} Press Ctrl-C.`);
+        });
+        return listening;
+      });
+      ended(sending.failed ? ExitCode.failed : code);
+    });
+}

@@ -1,0 +1,306 @@
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState, type SubmitEvent } from 'react';
+import type { ChosenLine, ReaderKind } from '../../custom_code/usb/reader_line_choice';
+import {
+  bytesToSend,
+  COMMON_BAUD_RATES,
+  DATA_BITS,
+  LINE_ENDS,
+  lineName,
+  PARITIES,
+  READER_LINE,
+  STOP_BITS,
+  TYPED_HEX_PROBLEM,
+  type LineEnd,
+  type TypedAs,
+} from '../../custom_code/usb/terminal_line';
+import { useListenable } from '../../platform/toolkit/notifiers/use_listenable';
+import { DeviceText } from '../../platform/toolkit/text/device_text';
+import type { InstalledUsbBackend } from '../../platform/usb/backend';
+import { deviceLabel } from '../../platform/usb/devices';
+import type { UsbDeviceEntry } from '../../platform/usb/facility';
+import { useAttachedEntries } from '../attached_entries';
+import type { SessionLog } from '../log/session_log';
+import { NativeSelect } from '../native_select';
+import { TOUCH_TARGET } from '../panel_styles';
+import { DeviceTraffic } from '../traffic/device_traffic';
+import { lineChoices } from './line_choices';
+import type { WorkbenchPort, WorkbenchPorts } from './workbench_port';
+
+/** The terminal's words, kept together for the message tables. */
+export const TERMINAL_WORDS = {
+  noDevice: 'No device is attached.',
+  closed: 'The port is closed.',
+  opening: 'Opening the port…',
+  notStored: 'The browser would not store the settings: they hold until the page is reloaded.',
+  heldByReader:
+    'A reader of the screens holds this device: what it receives still shows below, but nothing can be sent until that screen is left.',
+} as const;
+
+/** What the terminal says of each reader, whole sentences each. */
+const READER_WORDS: Readonly<Record<ReaderKind, { use: string; stop: string; used: string }>> = {
+  scanner: {
+    use: 'Use these settings for the scanner',
+    stop: 'Stop using these settings for the scanner',
+    used: 'The scanner reader runs these settings on this device the next time it connects.',
+  },
+  scale: {
+    use: 'Use these settings for the scale',
+    stop: 'Stop using these settings for the scale',
+    used: 'The scale reader runs these settings on this device the next time it connects.',
+  },
+};
+
+const READERS: readonly ReaderKind[] = ['scanner', 'scale'];
+
+/** The name of `code` in `table`; the table's first name for a code it does not have. */
+function codeName<T extends Record<string, number>>(table: T, code: number): keyof T & string {
+  const names = Object.keys(table) as (keyof T & string)[];
+  return names.find((name) => table[name] === code) ?? (names[0] as keyof T & string);
+}
+
+interface LineFormProps {
+  line: ChosenLine;
+  onChange: (line: ChosenLine) => void;
+}
+
+/** The line's settings; a typed baud rate that is no whole number is refused where it is typed. */
+function LineForm({ line, onChange }: LineFormProps) {
+  const [baudText, setBaudText] = useState(String(line.baudRate));
+  const baud = /^\d+$/.test(baudText.trim()) ? Number(baudText) : undefined;
+  return (
+    <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+      <TextField
+        label="Baud rate"
+        value={baudText}
+        sx={{ width: 130 }}
+        error={baud === undefined || baud < 1}
+        helperText={baud === undefined || baud < 1 ? 'A whole number, such as 9600.' : undefined}
+        onChange={(event) => {
+          setBaudText(event.target.value);
+          const typed = Number(event.target.value);
+          if (Number.isSafeInteger(typed) && typed > 0) onChange({ ...line, baudRate: typed });
+        }}
+        slotProps={{ htmlInput: { list: 'terminal-baud-rates', inputMode: 'numeric' } }}
+      />
+      <datalist id="terminal-baud-rates">
+        {COMMON_BAUD_RATES.map((rate) => (
+          <option key={rate} value={rate} />
+        ))}
+      </datalist>
+      <NativeSelect
+        label="Data bits"
+        value={line.dataBits}
+        options={DATA_BITS}
+        onChange={(dataBits) => onChange({ ...line, dataBits })}
+      />
+      <NativeSelect
+        label="Parity"
+        value={codeName(PARITIES, line.parity)}
+        options={Object.keys(PARITIES) as (keyof typeof PARITIES)[]}
+        onChange={(name) => onChange({ ...line, parity: PARITIES[name] })}
+      />
+      <NativeSelect
+        label="Stop bits"
+        value={codeName(STOP_BITS, line.stopBits)}
+        options={Object.keys(STOP_BITS) as (keyof typeof STOP_BITS)[]}
+        onChange={(name) => onChange({ ...line, stopBits: STOP_BITS[name] })}
+      />
+      {(['dtr', 'rts'] as const).map((modemLine) => (
+        <FormControlLabel
+          key={modemLine}
+          sx={TOUCH_TARGET}
+          control={
+            <Switch
+              checked={line[modemLine]}
+              onChange={(event) => onChange({ ...line, [modemLine]: event.target.checked })}
+            />
+          }
+          label={modemLine.toUpperCase()}
+        />
+      ))}
+    </Stack>
+  );
+}
+
+/** Typed text or hex, sent with the chosen line end. */
+function SendForm({ port }: { port: WorkbenchPort }) {
+  const [typed, setTyped] = useState('');
+  const [as, setAs] = useState<TypedAs>('text');
+  const [end, setEnd] = useState<LineEnd>('CR');
+  const bytes = bytesToSend(typed, as, end);
+  const submit = (event: SubmitEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (bytes) void port.send(bytes);
+  };
+  return (
+    <Stack component="form" spacing={1} onSubmit={submit} aria-label="Send">
+      <Stack direction="row" spacing={1}>
+        <TextField
+          label="To send"
+          value={typed}
+          fullWidth
+          autoComplete="off"
+          error={bytes === undefined}
+          helperText={bytes === undefined ? TYPED_HEX_PROBLEM : undefined}
+          onChange={(event) => setTyped(event.target.value)}
+        />
+        <Button type="submit" variant="contained" disabled={bytes === undefined} sx={TOUCH_TARGET}>
+          Send
+        </Button>
+      </Stack>
+      <Stack direction="row" spacing={1}>
+        <NativeSelect label="As" value={as} options={['text', 'hex'] as const} onChange={setAs} />
+        <NativeSelect
+          label="Line end"
+          value={end}
+          options={Object.keys(LINE_ENDS) as LineEnd[]}
+          onChange={setEnd}
+        />
+      </Stack>
+    </Stack>
+  );
+}
+
+interface DeviceTerminalProps {
+  entry: UsbDeviceEntry & { readonly deviceId: number };
+  port: WorkbenchPort;
+  log: SessionLog;
+}
+
+function DeviceTerminal({ entry, port, log }: DeviceTerminalProps) {
+  useListenable(port);
+  const [choice, setChoice] = useState(
+    () => lineChoices.get(entry) ?? { line: READER_LINE, usedBy: undefined },
+  );
+  const [stored, setStored] = useState(true);
+  const { state } = port;
+  const keep = (line: ChosenLine, usedBy: ReaderKind | undefined) => {
+    const next = { line, usedBy };
+    setChoice(next);
+    setStored(lineChoices.set(entry, next));
+  };
+  const change = (line: ChosenLine) => {
+    keep(line, choice.usedBy);
+    if (state.kind === 'open') void port.apply(line);
+  };
+  const problem = state.kind === 'busy' ? undefined : state.problem;
+  return (
+    <Stack spacing={1.5}>
+      <LineForm key={entry.deviceId} line={choice.line} onChange={change} />
+      <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap', alignItems: 'center' }}>
+        {state.kind === 'open' ? (
+          <Button variant="outlined" sx={TOUCH_TARGET} onClick={() => void port.close()}>
+            Close port
+          </Button>
+        ) : (
+          <Button
+            variant="contained"
+            sx={TOUCH_TARGET}
+            disabled={state.kind === 'busy'}
+            onClick={() => void port.open(choice.line)}
+          >
+            Open port
+          </Button>
+        )}
+        <Typography variant="body2" role="status">
+          {state.kind === 'open'
+            ? `Open at ${lineName(state.line)}, DTR ${state.line.dtr ? 'on' : 'off'}, RTS ${state.line.rts ? 'on' : 'off'}.`
+            : state.kind === 'busy'
+              ? TERMINAL_WORDS.opening
+              : TERMINAL_WORDS.closed}
+        </Typography>
+      </Stack>
+      {problem && (
+        <Alert severity="warning" role="note" aria-label="Problem">
+          <DeviceText text={problem.happened} />{' '}
+          {problem.kind === 'busy-in-app' ? TERMINAL_WORDS.heldByReader : problem.toDo}
+        </Alert>
+      )}
+      <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+        {READERS.map((reader) =>
+          choice.usedBy === reader ? (
+            <Button key={reader} sx={TOUCH_TARGET} onClick={() => keep(choice.line, undefined)}>
+              {READER_WORDS[reader].stop}
+            </Button>
+          ) : (
+            <Button
+              key={reader}
+              variant="outlined"
+              sx={TOUCH_TARGET}
+              onClick={() => keep(choice.line, reader)}
+            >
+              {READER_WORDS[reader].use}
+            </Button>
+          ),
+        )}
+      </Stack>
+      {choice.usedBy && (
+        <Typography variant="body2" role="note">
+          {READER_WORDS[choice.usedBy].used}
+        </Typography>
+      )}
+      {!stored && <Alert severity="info">{TERMINAL_WORDS.notStored}</Alert>}
+      {state.kind === 'open' && <SendForm port={port} />}
+      <DeviceTraffic log={log} deviceId={entry.deviceId} />
+    </Stack>
+  );
+}
+
+export interface TerminalViewProps {
+  backend: InstalledUsbBackend;
+  ports: WorkbenchPorts;
+  log: SessionLog;
+  /** The device chosen, kept by the panel across its views. */
+  chosen: number | undefined;
+  onChoose: (deviceId: number) => void;
+}
+
+/**
+ * A serial terminal on one device: its line, DTR and RTS, what to send, and
+ * what it sends and is sent. The settings are kept for that device, and used
+ * by a reader of the screens only when the technician says so.
+ */
+export function TerminalView({ backend, ports, log, chosen, onChoose }: TerminalViewProps) {
+  const entries = (useAttachedEntries(backend) ?? []).filter(
+    (entry): entry is UsbDeviceEntry & { readonly deviceId: number } =>
+      entry.deviceId !== undefined,
+  );
+  const entry = entries.find((e) => e.deviceId === chosen) ?? entries[0];
+  if (!entry) {
+    return (
+      <Typography variant="body2" color="text.secondary">
+        {TERMINAL_WORDS.noDevice}
+      </Typography>
+    );
+  }
+  return (
+    <Stack spacing={1.5}>
+      <TextField
+        select
+        label="Device"
+        value={entry.deviceId}
+        onChange={(event) => onChoose(Number(event.target.value))}
+        slotProps={{ select: { native: true } }}
+      >
+        {entries.map((e) => (
+          <option key={e.deviceId} value={e.deviceId}>
+            {deviceLabel(e)}
+          </option>
+        ))}
+      </TextField>
+      <DeviceTerminal
+        key={entry.deviceId}
+        entry={entry}
+        port={ports.of(entry.deviceId)}
+        log={log}
+      />
+    </Stack>
+  );
+}
