@@ -60,14 +60,15 @@ function inlineStyleSheets(page: string, bundle: IndexHtmlTransformContext['bund
 /**
  * Preload links for the code that the entry imports in stages, and for what
  * that code imports: it is fetched at once, while the page is parsed, not
- * stage after stage.
+ * stage after stage. What the entry imports itself has its link already.
  */
 function stagePreloads(ctx: IndexHtmlTransformContext): string {
   const entry = ctx.chunk?.fileName;
+  const linked = new Set(ctx.chunk?.imports);
   const files = new Set<string>();
   const add = (file: string) => {
     const chunk = ctx.bundle?.[file];
-    if (file === entry || files.has(file) || chunk?.type !== 'chunk') return;
+    if (file === entry || linked.has(file) || files.has(file) || chunk?.type !== 'chunk') return;
     files.add(file);
     chunk.imports.forEach(add);
   };

@@ -45,7 +45,8 @@ export async function openApp(
   if (holdScripts) {
     const released = new Promise<void>((resolve) => (releaseScripts = resolve));
     await context.route('**/assets/*.js', async (route) => {
-      const entry = /\/assets\/index-[^/]+\.js$/.test(route.request().url());
+      // The entry runs with the bundler's runtime, which it imports.
+      const entry = /\/assets\/(index|rolldown-runtime)-[^/]+\.js$/.test(route.request().url());
       if (!(entry && holdScripts === 'entryRuns')) await released;
       await route.continue();
     });
