@@ -1,5 +1,5 @@
 import { StrictMode, startTransition, type ReactNode } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { QnAppState } from './app_state';
 import { setReaderLineLookup } from './custom_code/usb/reader_line_choice';
 import type { NavigationHistory } from './platform/navigation/navigation_history';
@@ -10,6 +10,7 @@ import { useInitializedState } from './platform/toolkit/elements/use_initialized
 import { installErrorReport } from './platform/toolkit/errors/error_report';
 import { ErrorReportView } from './platform/toolkit/errors/error_report_view';
 import { AfterHydration } from './platform/toolkit/hydration/after_hydration';
+import { takeOverTappedFirst } from './platform/toolkit/hydration/early_taps';
 import { whenIdle } from './platform/toolkit/loading/when_idle';
 import { ChangeNotifierProvider } from './platform/toolkit/notifiers/notifier_provider';
 import { useColorSchemeMode } from './platform/toolkit/style/color_scheme';
@@ -87,6 +88,15 @@ export function AppRoot({ appState, history }: AppRootProps) {
 }
 
 /**
+ * A root that takes a page rendered ahead of time over: React's own, whose
+ * types leave out that it can be asked to take over the part of the page
+ * that holds an element before the rest.
+ */
+interface HydrationRoot extends Root {
+  unstable_scheduleHydration(target: Node): void;
+}
+
+/**
  * Starts the screen tree in `container`. The built page holds the home
  * screen rendered ahead of time: where it is shown, the tree takes it over
  * (in a transition, so that the browser can paint and take taps between its
@@ -96,7 +106,8 @@ function startTree(container: HTMLElement, tree: ReactNode): void {
   const root = document.documentElement;
   if (container.firstElementChild && !root.hasAttribute(PRERENDER_HIDDEN_ATTRIBUTE)) {
     startTransition(() => {
-      hydrateRoot(container, tree);
+      const hydrationRoot = hydrateRoot(container, tree) as HydrationRoot;
+      takeOverTappedFirst((element) => hydrationRoot.unstable_scheduleHydration(element));
     });
     return;
   }

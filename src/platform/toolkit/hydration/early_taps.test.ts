@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EARLY_TAP_ATTRIBUTE, listenForEarlyTaps, takeEarlyTap } from './early_taps';
+import {
+  EARLY_TAP_ATTRIBUTE,
+  listenForEarlyTaps,
+  takeEarlyTap,
+  takeOverTappedFirst,
+} from './early_taps';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -45,5 +50,25 @@ describe('early taps', () => {
     tap();
     expect(heard).toEqual(['pointerdown', 'focusin', 'click']);
     expect(takeEarlyTap(button)).toBe(false);
+  });
+
+  it('asks for a tapped button to be taken over first, the fields ahead of it, never within the tap', async () => {
+    const first = pageButton(true);
+    first.tap();
+    const vid = document.createElement('input');
+    const pid = document.createElement('input');
+    first.button.before(vid, pid);
+    const asked: Element[] = [];
+    takeOverTappedFirst((element) => asked.push(element));
+    // Asked for last, taken over first: the fields in the page's order, then the button.
+    expect(asked).toEqual([first.button, pid, vid]);
+
+    asked.length = 0;
+    const later = pageButton(true);
+    later.tap();
+    // Within the tap's event the framework would take the button over at once.
+    expect(asked).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(asked).toEqual([later.button, pid, vid]);
   });
 });

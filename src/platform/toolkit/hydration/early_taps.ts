@@ -7,8 +7,11 @@
  * `EARLY_TAP_ATTRIBUTE`) is kept from the framework, and a tap on it is
  * noted; the button, once it is taken over in its turn, asks whether it was
  * tapped meanwhile, and if so is pressed then, through its own handler: the
- * tap is not lost, and nothing but the button itself handles it.
+ * tap is not lost, and nothing but the button itself handles it. Once the
+ * framework has started, a tapped button is taken over ahead of the rest of
+ * the page, so that the tap is answered without waiting for all of it.
  */
+import { nextTask } from '../loading/next_task';
 
 /** Marks a button that can be tapped before it is taken over. */
 export const EARLY_TAP_ATTRIBUTE = 'data-early-tap';
@@ -43,6 +46,7 @@ const INPUT_EVENTS = [
 const takenOver = new WeakSet<Element>();
 const tapped = new Set<Element>();
 let listening = false;
+let takeOverFirst: ((element: Element) => void) | undefined;
 
 /** The early-tap button that `event` is on, while it is not taken over yet. */
 function waitingButton(event: Event): Element | undefined {
@@ -61,7 +65,12 @@ export function listenForEarlyTaps(page: Document): void {
     // Only what the framework would see is kept from it: the browser still
     // focuses, presses and draws the button as it does any other.
     event.stopPropagation();
-    if (event.type === 'click') tapped.add(button);
+    if (event.type !== 'click') return;
+    tapped.add(button);
+    const takeOver = takeOverFirst;
+    // In a task of its own: within the tap's event, the framework would take
+    // the button over at the priority of input, at once.
+    if (takeOver) void nextTask().then(() => takeOverAhead(takeOver, button));
   };
   for (const type of INPUT_EVENTS) page.addEventListener(type, onInput, true);
 }
@@ -73,4 +82,26 @@ export function listenForEarlyTaps(page: Document): void {
 export function takeEarlyTap(button: Element): boolean {
   takenOver.add(button);
   return tapped.delete(button);
+}
+
+/**
+ * Has `takeOver` ask the framework to take each tapped button over before
+ * the rest of the page: the buttons tapped so far, and those tapped from now
+ * on while they are not taken over.
+ */
+export function takeOverTappedFirst(takeOver: (element: Element) => void): void {
+  takeOverFirst = takeOver;
+  for (const button of tapped) takeOverAhead(takeOver, button);
+}
+
+/**
+ * Asks for `button` to be taken over ahead of the rest of its page, and
+ * ahead of it the page's fields, whose text typed before they were taken
+ * over its action may read. The framework takes over first what it was
+ * asked for last.
+ */
+function takeOverAhead(takeOver: (element: Element) => void, button: Element): void {
+  takeOver(button);
+  const fields = [...button.ownerDocument.querySelectorAll('input, textarea, select')];
+  for (const field of fields.reverse()) takeOver(field);
 }
