@@ -17,7 +17,7 @@ export default defineConfig({
     react(),
     prerenderPlugin(),
     VitePWA({
-      registerType: 'autoUpdate',
+      registerType: 'prompt',
       // The app registers its service worker itself, once the page has
       // loaded, through its Trusted Types policy.
       injectRegister: false,
@@ -47,7 +47,15 @@ export default defineConfig({
       // plugin adds the manifest and its icons). The worker carries its
       // runtime: the policy's Trusted Types hold in the worker too, and they
       // refuse the text address of an imported script.
-      workbox: { globPatterns: ['**/*.{js,css,html,woff,woff2,svg}'], inlineWorkboxRuntime: true },
+      // The first worker controls the page from the first visit, so that a
+      // part fetched later (the workbench) is kept and served offline; a
+      // later one waits until the app's prompt is tapped (new_version.ts).
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff,woff2,svg}'],
+        inlineWorkboxRuntime: true,
+        clientsClaim: true,
+        skipWaiting: false,
+      },
     }),
   ],
 });

@@ -3,6 +3,7 @@ import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { QnAppState } from './app_state';
 import { setReaderLineLookup } from './custom_code/usb/reader_line_choice';
 import type { NavigationHistory } from './platform/navigation/navigation_history';
+import { NewVersionView } from './platform/offline/new_version_view';
 import { registerServiceWorker } from './platform/offline/service_worker';
 import { DialogHost } from './platform/toolkit/dialogs/dialog_host';
 import { ElementState } from './platform/toolkit/elements/element_state';
@@ -67,6 +68,7 @@ export function MyApp(props: MyAppProps) {
       </AfterHydration>
       <DialogHost />
       <ErrorReportView />
+      <NewVersionView />
     </>
   );
 }

@@ -1,6 +1,7 @@
-import { InvalidArgumentError } from 'commander';
+import { InvalidArgumentError, type Command } from 'commander';
 import { readScannerIdentifier } from '../custom_code/widgets/scanner_identifier';
 import { parseInteger } from '../platform/bytes/parse_integer';
+import { trimUnicodeWhiteSpace } from '../platform/bytes/unicode_white_space';
 
 /*
  * Option values read as the app reads the same fields, and refused, as bad
@@ -35,4 +36,31 @@ export function baudRate(text: string): number {
     throw new InvalidArgumentError('A baud rate is a whole number of bits a second, such as 9600.');
   }
   return Number(value);
+}
+
+/** A text that a name must hold; a blank one is in every name, so it would pick any device. */
+export function nameText(text: string): string {
+  if (trimUnicodeWhiteSpace(text) === '') {
+    throw new InvalidArgumentError(
+      'Give a text to find in the names, such as "Scale": a blank one is in every name.',
+    );
+  }
+  return text;
+}
+
+/**
+ * Makes every option of `command` that takes a value refuse a second one,
+ * which would otherwise replace the first without a word.
+ */
+export function givenOnce(command: Command): void {
+  for (const option of command.options) {
+    if (!option.required && !option.optional) continue;
+    const parse = option.parseArg;
+    let given = false;
+    option.argParser((text: string, previous: unknown) => {
+      if (given) throw new InvalidArgumentError('The option is given twice: give it once.');
+      given = true;
+      return parse ? parse(text, previous) : text;
+    });
+  }
 }

@@ -15,9 +15,27 @@ export interface UsbConnection {
 export interface CliContext {
   readonly stdout: TextSink;
   readonly stderr: TextSink;
-  /** Aborts at Ctrl-C (or when the process is told to end). */
+  /**
+   * Aborts at Ctrl-C (or when the process is told to end), or with an
+   * OutputFailure as its reason when standard output or error could not
+   * be written.
+   */
   readonly stop: AbortSignal;
   openUsb(simulated: boolean): Promise<UsbConnection>;
   /** The lines typed on standard input, until it ends or `stop` aborts. */
   typedLines(): AsyncIterable<string>;
+  /** Settles once what was written has gone out, or failed to. */
+  outputWritten(): Promise<void>;
+  /**
+   * Runs work that keeps the process busy without a port or a file open (a
+   * drawing): a Ctrl-C meanwhile ends the process at once, as the system
+   * ends a program, rather than once the work is done.
+   */
+  whileNothingIsOpen<T>(work: () => T): T;
+}
+
+/** What a command gets: the process's context, and where it says that it listens until stopped. */
+export interface CommandContext extends CliContext {
+  /** The command reads a device until it is stopped (scan, weigh). */
+  listening(): void;
 }

@@ -1,20 +1,24 @@
 import { createInterface } from 'node:readline';
 import type { CliContext } from './cli_context';
 import { ExitCode } from './exit_codes';
+import { OutputFailure, type OutputStream } from './output_failure';
 import { runCorvane } from './run_corvane';
 import { openUsb } from './usb_connections';
 
 /*
  * The corvane executable: the process around runCorvane. The first Ctrl-C
- * (or SIGTERM) asks the command to stop and close its ports; should a USB
- * call keep them from closing, the process ends after a grace time all the
- * same, and at once at a second Ctrl-C: the system releases what it held.
+ * (or SIGTERM) asks the command to stop: it cancels what it is doing and
+ * closes its ports, which takes a fraction of a second. Should something
+ * keep them from closing, the process ends all the same within a second of
+ * the signal, and at once at a second Ctrl-C: the system releases what it
+ * held.
  */
 
-/** Long enough for a USB call to reach its own time-out after Ctrl-C. */
-const GRACE_MS = 3000;
+/** How long the command has to close its ports after Ctrl-C: the process ends within a second. */
+const GRACE_MS = 900;
 
 const stop = new AbortController();
+let interrupted = false;
 
 function lines(): AsyncIterable<string> {
   const reader = createInterface({ input: process.stdin });
@@ -23,8 +27,9 @@ function lines(): AsyncIterable<string> {
 }
 
 function onSignal(): void {
-  if (stop.signal.aborted) process.exit(ExitCode.interrupted);
-  stop.abort();
+  if (interrupted) process.exit(ExitCode.interrupted);
+  interrupted = true;
+  if (!stop.signal.aborted) stop.abort();
   setTimeout(() => {
     process.stderr.write(
       'corvane: USB calls were still running after Ctrl-C; the system releases the devices.\n',
@@ -33,20 +38,57 @@ function onSignal(): void {
   }, GRACE_MS).unref();
 }
 
-process.on('SIGINT', onSignal);
-process.on('SIGTERM', onSignal);
-// A reader that went away (`corvane scan | head -1`) ends the command as Ctrl-C does.
-process.stdout.on('error', (error: NodeJS.ErrnoException) => {
-  if (error.code !== 'EPIPE') throw error;
-  stop.abort();
-});
+function handleSignals(on: boolean): void {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    if (on) process.on(signal, onSignal);
+    else process.off(signal, onSignal);
+  }
+}
+
+handleSignals(true);
+
+/** A write to `stream` failed: the command stops, and fails unless it ends that way (see runCorvane). */
+function outputFailed(stream: OutputStream): (error: Error) => void {
+  return (error) => {
+    if (!stop.signal.aborted) stop.abort(new OutputFailure(stream, error));
+  };
+}
+
+/** Writes to `stream`, whose failures come later, in the write's callback and as an event. */
+function sink(stream: NodeJS.WriteStream, name: OutputStream): (text: string) => void {
+  const failed = outputFailed(name);
+  stream.on('error', failed);
+  return (text) => {
+    stream.write(text, (error) => {
+      if (error) failed(error);
+    });
+  };
+}
+
+/** Settles once `stream` has sent what it was given, or failed to. */
+function written(stream: NodeJS.WriteStream): Promise<void> {
+  return new Promise((resolve) => stream.write('', () => resolve()));
+}
 
 const context: CliContext = {
-  stdout: (text) => process.stdout.write(text),
-  stderr: (text) => process.stderr.write(text),
+  stdout: sink(process.stdout, 'standard output'),
+  stderr: sink(process.stderr, 'standard error'),
   stop: stop.signal,
   openUsb,
   typedLines: lines,
+  outputWritten: async () => {
+    await written(process.stdout);
+    await written(process.stderr);
+  },
+  whileNothingIsOpen: (work) => {
+    // With no handler of its own, the process ends at the signal, as the system has it.
+    handleSignals(false);
+    try {
+      return work();
+    } finally {
+      handleSignals(true);
+    }
+  },
 };
 
 // Until the command ends: a command that listens may have nothing else that keeps Node running.
@@ -54,4 +96,5 @@ const keepAlive = setInterval(() => undefined, 2 ** 30);
 const code = await runCorvane(process.argv.slice(2), context);
 clearInterval(keepAlive);
 // Ends once what was written has gone out, whatever the USB package still holds open.
-process.stdout.write('', () => process.stderr.write('', () => process.exit(code)));
+await context.outputWritten();
+process.exit(code);

@@ -1,6 +1,7 @@
 import { Command } from 'commander';
 import packageJson from '../../package.json';
-import type { CliContext } from './cli_context';
+import { givenOnce } from './argument_parsers';
+import type { CommandContext } from './cli_context';
 import { doctorCommand } from './commands/doctor_command';
 import { drawerCommand } from './commands/drawer_command';
 import { listCommand } from './commands/list_command';
@@ -11,12 +12,18 @@ import { weighCommand } from './commands/weigh_command';
 import type { ExitCodeValue } from './exit_codes';
 import { LineWriter } from './line_writer';
 
-const EXIT_CODES = `
-Exit codes: 0 done (scan, weigh and terminal: ended by Ctrl-C); 1 the device or its
-driver failed; 2 bad arguments; 130 stopped by Ctrl-C before it was done.`;
+/** As the README gives them. */
+export const EXIT_CODES = `
+Exit codes: 0 done (scan, weigh and terminal: ended by Ctrl-C, or by their
+reader closing the pipe); 1 the device or its driver failed, or the output
+could not be written; 2 bad arguments; 130 stopped by Ctrl-C before it was
+done (scan, weigh and terminal: before their port was open).`;
 
 /** The corvane command and its subcommands; each tells `ended` how it ended. */
-export function corvaneProgram(context: CliContext, ended: (code: ExitCodeValue) => void): Command {
+export function corvaneProgram(
+  context: CommandContext,
+  ended: (code: ExitCodeValue) => void,
+): Command {
   const out = new LineWriter(context.stdout);
   const err = new LineWriter(context.stderr);
   const program = new Command('corvane')
@@ -37,7 +44,9 @@ export function corvaneProgram(context: CliContext, ended: (code: ExitCodeValue)
     terminalCommand,
     doctorCommand,
   ]) {
-    program.addCommand(command(context, ended).copyInheritedSettings(program));
+    const subcommand = command(context, ended).copyInheritedSettings(program);
+    givenOnce(subcommand);
+    program.addCommand(subcommand);
   }
   return program;
 }

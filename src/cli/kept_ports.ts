@@ -26,6 +26,7 @@ function fieldsOf(entry: UsbDeviceEntry): Record<string, unknown> {
  */
 export class KeptPorts implements UsbSerialFacility {
   private readonly _ports: SerialPortHandle[] = [];
+  private _closing = false;
 
   constructor(private readonly _facility: UsbSerialFacility) {}
 
@@ -34,14 +35,28 @@ export class KeptPorts implements UsbSerialFacility {
     return entries.map((entry) => UsbDeviceEntry.fromRecord(fieldsOf(entry), this));
   }
 
+  /** A port for the device; none once the command's end has begun closing them. */
   async createFromDeviceId(deviceId: number | undefined): Promise<SerialPortHandle | undefined> {
+    if (this._closing) return undefined;
     const port = await this._facility.createFromDeviceId(deviceId);
-    if (port) this._ports.push(port);
+    // A port made while closing began is dropped before it opens, so it holds nothing.
+    if (!port || this._closed()) return undefined;
+    this._ports.push(port);
     return port;
   }
 
-  /** Closes every port made, each once the calls it is running have ended; a second close does nothing. */
+  /**
+   * Closes every port made, giving up the writes in flight; a second close
+   * does nothing. No port is made after: an action that Ctrl-C interrupted
+   * opens nothing more.
+   */
   async closeAll(): Promise<void> {
+    this._closing = true;
     await Promise.allSettled(this._ports.map((port) => port.close()));
+  }
+
+  /** Whether closing has begun, read anew after an await that it may have begun during. */
+  private _closed(): boolean {
+    return this._closing;
   }
 }

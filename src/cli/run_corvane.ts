@@ -6,6 +6,7 @@ import { consoleToLines } from './console_lines';
 import { corvaneProgram } from './corvane_program';
 import { CommandFailure, ExitCode, type ExitCodeValue } from './exit_codes';
 import { LineWriter } from './line_writer';
+import { OutputFailure } from './output_failure';
 
 function report(error: unknown, err: LineWriter): ExitCodeValue {
   // Commander has said what was wrong, or shown the help.
@@ -36,7 +37,9 @@ function report(error: unknown, err: LineWriter): ExitCodeValue {
  * Runs corvane with the arguments after the command's name and gives its
  * exit code. While it runs, the USB stack's console reports go to standard
  * error, one line each. After Ctrl-C nothing more goes to standard output:
- * a command that Ctrl-C stopped gives no result.
+ * a command that Ctrl-C stopped gives no result. Output that could not be
+ * written fails the command, whatever it did, but for the closed pipe of a
+ * command that listens until stopped: that is how such a command ends.
  */
 export async function runCorvane(
   args: readonly string[],
@@ -48,13 +51,21 @@ export async function runCorvane(
     if (!context.stop.aborted) context.stdout(text);
   };
   let code: ExitCodeValue = ExitCode.done;
+  const run = { listened: false };
   try {
-    const program = corvaneProgram({ ...context, stdout }, (ended) => (code = ended));
+    const program = corvaneProgram(
+      { ...context, stdout, listening: () => (run.listened = true) },
+      (ended) => (code = ended),
+    );
     await program.parseAsync(args, { from: 'user' });
-    return code;
   } catch (error) {
-    return report(error, err);
+    code = report(error, err);
   } finally {
     restoreConsole();
   }
+  await context.outputWritten();
+  const failure: unknown = context.stop.reason;
+  if (!(failure instanceof OutputFailure) || (failure.closedPipe && run.listened)) return code;
+  err.line(failure.message);
+  return ExitCode.failed;
 }

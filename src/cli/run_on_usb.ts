@@ -1,6 +1,6 @@
 import { setUsbSerialFacility } from '../platform/usb/facility';
 import type { UsbSerialFacility } from '../platform/usb/facility';
-import type { CliContext, UsbConnection } from './cli_context';
+import type { CommandContext, UsbConnection } from './cli_context';
 import { ExitCode, type ExitCodeValue } from './exit_codes';
 import { KeptPorts } from './kept_ports';
 
@@ -35,7 +35,7 @@ function whenStopped(signal: AbortSignal): Promise<void> {
  * interrupted.
  */
 export async function runOnUsb(
-  context: CliContext,
+  context: CommandContext,
   simulated: boolean,
   command: (usb: CommandUsb) => Promise<Outcome>,
 ): Promise<ExitCodeValue> {
@@ -50,6 +50,7 @@ export async function runOnUsb(
     const outcome = await Promise.race([running, stopped.then(() => 'interrupted' as const)]);
     if (outcome === 'interrupted') return ExitCode.interrupted;
     if (outcome !== 'done') {
+      context.listening();
       try {
         await Promise.race([stopped, outcome.lost]);
       } finally {

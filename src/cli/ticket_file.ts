@@ -1,5 +1,34 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { open, stat, writeFile, type FileHandle } from 'node:fs/promises';
+import { concatBytes } from '../platform/bytes/concat_bytes';
 import { CommandFailure, ExitCode } from './exit_codes';
+
+/*
+ * The file that `corvane print --file` sends or draws, read as a stream of
+ * pieces: a regular file, or a pipe (`--file <(make-ticket)`), a FIFO or a
+ * device, which is read as it comes. No read may keep the process from
+ * ending at Ctrl-C: a FIFO or a device is opened without waiting for a
+ * writer and read without blocking, a pause meaning "nothing yet" (and a
+ * FIFO that no writer has opened yet waits for one, as it would when
+ * opened). So that
+ * an endless device (/dev/zero) cannot fill memory or the paper, a file
+ * holds at most MAX_PRINTED_BYTES to be printed, MAX_DRAWN_BYTES to be drawn.
+ */
+
+/** The most a file holds: far more than any ticket, streamed to the printer as it is read. */
+export const MAX_PRINTED_BYTES = 16 * 1024 * 1024;
+/**
+ * The most a file holds to be drawn, as a whole: more than any ticket, and
+ * a drawing of about a second and 60 MB at the worst (see the interpreter).
+ */
+export const MAX_DRAWN_BYTES = 1024 * 1024;
+
+/** A limit as the help and the messages say it: "16 MB". */
+export const sizeText = (bytes: number) => `${bytes / (1024 * 1024)} MB`;
+
+const PIECE_BYTES = 64 * 1024;
+/** How often a pipe or a device with nothing to read yet is asked again. */
+const POLL_MS = 20;
 
 /** The system's words for why a file could not be read or written, for the usual reasons. */
 const FILE_FAILURES: Readonly<Record<string, string>> = {
@@ -8,33 +37,111 @@ const FILE_FAILURES: Readonly<Record<string, string>> = {
   EISDIR: 'it is a folder',
 };
 
+function errorCode(error: unknown): unknown {
+  return error instanceof Error ? Reflect.get(error, 'code') : undefined;
+}
+
 function why(error: unknown): string {
-  const code: unknown = error instanceof Error ? Reflect.get(error, 'code') : undefined;
+  const code = errorCode(error);
   const known = typeof code === 'string' ? FILE_FAILURES[code] : undefined;
   return known ?? (error instanceof Error ? error.message : String(error));
 }
 
+function cannotRead(path: string, error: unknown): CommandFailure {
+  return new CommandFailure(`Cannot read the file "${path}": ${why(error)}.`, ExitCode.failed, {
+    cause: error,
+  });
+}
+
+function tooLarge(path: string, most: number): CommandFailure {
+  return new CommandFailure(
+    `The file "${path}" holds more than ${sizeText(most)}, more than corvane ${most === MAX_DRAWN_BYTES ? 'draws' : 'prints'}: it read no further.`,
+    ExitCode.badArguments,
+  );
+}
+
+/** Waits `ms`, or less once `signal` aborts. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
+  });
+}
+
 /**
- * The bytes of the file to print, exactly as they are. A file that cannot
- * be read fails the command; an empty one is a bad argument: it holds
- * nothing to print.
+ * The file's bytes exactly as they are, piece by piece as they are read;
+ * once `signal` aborts, reading stops with its reason. A file that cannot
+ * be read fails the command; an empty one, or one of more than `most`
+ * bytes, is a bad argument, refused before its first piece when the system
+ * knows its size. The file is closed however the reading ends, also when
+ * the caller stops taking pieces.
  */
-export async function readTicketFile(path: string): Promise<Uint8Array> {
-  let bytes: Uint8Array;
+export async function* ticketPieces(
+  path: string,
+  most: number,
+  signal: AbortSignal,
+): AsyncGenerator<Uint8Array> {
+  let handle: FileHandle;
+  let fifo: boolean;
   try {
-    bytes = await readFile(path);
+    const found = await stat(path);
+    if (found.isDirectory()) throw Object.assign(new Error('is a folder'), { code: 'EISDIR' });
+    if (found.size > most) throw tooLarge(path, most);
+    const stream = !found.isFile();
+    fifo = found.isFIFO();
+    // Opening a FIFO waits for its writer, and reading a pipe or a device for its data,
+    // each in a thread that the process then waits for at its exit, even after Ctrl-C.
+    handle = await open(path, stream ? constants.O_RDONLY | constants.O_NONBLOCK : 'r');
   } catch (error) {
-    throw new CommandFailure(`Cannot read the file "${path}": ${why(error)}.`, ExitCode.failed, {
-      cause: error,
-    });
+    throw error instanceof CommandFailure ? error : cannotRead(path, error);
   }
-  if (bytes.length === 0) {
-    throw new CommandFailure(
-      `The file "${path}" is empty: there is nothing to print.`,
-      ExitCode.badArguments,
-    );
+  try {
+    let total = 0;
+    // A FIFO with no writer yet reads as ended: it has not begun until a writer came.
+    let begun = !fifo;
+    for (;;) {
+      signal.throwIfAborted();
+      const buffer = new Uint8Array(PIECE_BYTES);
+      let bytesRead: number;
+      try {
+        ({ bytesRead } = await handle.read(buffer, 0, PIECE_BYTES, null));
+      } catch (error) {
+        if (errorCode(error) !== 'EAGAIN') throw cannotRead(path, error);
+        begun = true;
+        await pause(POLL_MS, signal);
+        continue;
+      }
+      if (bytesRead === 0 && !begun) {
+        await pause(POLL_MS, signal);
+        continue;
+      }
+      if (bytesRead === 0) break;
+      begun = true;
+      total += bytesRead;
+      if (total > most) throw tooLarge(path, most);
+      yield buffer.subarray(0, bytesRead);
+    }
+    if (total === 0) {
+      throw new CommandFailure(
+        `The file "${path}" is empty: there is nothing to print.`,
+        ExitCode.badArguments,
+      );
+    }
+  } finally {
+    await handle.close();
   }
-  return bytes;
+}
+
+/** The whole file, for a drawing: its pieces read as ticketPieces reads them, then joined. */
+export async function readTicketFile(path: string, signal: AbortSignal): Promise<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  for await (const piece of ticketPieces(path, MAX_DRAWN_BYTES, signal)) pieces.push(piece);
+  return concatBytes(pieces);
 }
 
 /** Writes a drawing of the ticket, replacing a file that is there. */

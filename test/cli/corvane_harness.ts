@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { CliContext, UsbConnection } from '../../src/cli/cli_context';
 import type { ExitCodeValue } from '../../src/cli/exit_codes';
+import { OutputFailure } from '../../src/cli/output_failure';
 import { runCorvane } from '../../src/cli/run_corvane';
 import {
   NodeUsbAccess,
@@ -16,6 +17,9 @@ import { WebUsbSerialFacility } from '../../src/platform/usb/webusb/webusb_facil
  * test's bench for --simulated, and otherwise on a stand-in for the usb
  * package, with what it writes collected and a Ctrl-C the test presses.
  */
+
+/** The event loop's own turn, which the fake timers leave alone: reads of files complete in it. */
+const realSetImmediate = globalThis.setImmediate;
 
 /** Gives each test of the file a new bench, on fake time; gives the function that finds the current one. */
 export function benchForEachTest(): () => Bench {
@@ -32,6 +36,28 @@ export function benchForEachTest(): () => Bench {
     if (!bench) throw new Error('The bench is there only while a test runs.');
     return bench;
   };
+}
+
+/**
+ * Runs the timers for up to `ms`, in steps so that real reads of files
+ * complete in between, until `holds` does; gives whether it did.
+ */
+export async function within(ms: number, holds: () => boolean): Promise<boolean> {
+  for (let t = 0; t < ms && !holds(); t += 10) {
+    await vi.advanceTimersByTimeAsync(10);
+    await new Promise((resolve) => realSetImmediate(resolve));
+  }
+  return holds();
+}
+
+/** Whether `promise` settles within `ms` of the timers. */
+export function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  const state = { settled: false };
+  promise.then(
+    () => (state.settled = true),
+    () => (state.settled = true),
+  );
+  return within(ms, () => state.settled);
 }
 
 /** Stands in for the usb package's WebUSB object: the listing the test gives. */
@@ -51,6 +77,8 @@ export interface Machine {
   readonly usb?: NodeWebUsb;
   /** What the person types on standard input. */
   readonly typed?: readonly string[];
+  /** Standard output fails from its first write, with this system error (ENOSPC, EPIPE). */
+  readonly stdoutFails?: string;
 }
 
 export class CorvaneSession {
@@ -60,7 +88,7 @@ export class CorvaneSession {
   private readonly _context: CliContext;
 
   constructor(machine: Machine) {
-    const { bench, usb, typed = [] } = machine;
+    const { bench, usb, typed = [], stdoutFails } = machine;
     const connection = (simulated: boolean): UsbConnection => {
       if (simulated) {
         if (!bench) throw new Error('This test has no bench.');
@@ -71,11 +99,20 @@ export class CorvaneSession {
       return { facility, bench: undefined, close: () => undefined };
     };
     this._context = {
-      stdout: (text) => this._stdout.push(text),
+      stdout: (text) => {
+        if (stdoutFails === undefined) this._stdout.push(text);
+        // As the executable has it: the write fails, and the failure stops the command.
+        else if (!this._stop.signal.aborted) {
+          const error = Object.assign(new Error(`write ${stdoutFails}`), { code: stdoutFails });
+          this._stop.abort(new OutputFailure('standard output', error));
+        }
+      },
       stderr: (text) => this._stderr.push(text),
       stop: this._stop.signal,
       openUsb: (simulated) => Promise.resolve(connection(simulated)),
       typedLines: () => Readable.from(typed) as AsyncIterable<string>,
+      outputWritten: () => Promise.resolve(),
+      whileNothingIsOpen: (work) => work(),
     };
   }
 

@@ -1,5 +1,8 @@
 // @vitest-environment node
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtemp, open, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -18,13 +21,20 @@ interface Finished {
   readonly stderr: string;
 }
 
-/** Runs corvane with `typed` on its input; `whenWritten` sees its output grow and may signal it. */
+type Child = ReturnType<typeof spawn>;
+
+/**
+ * Runs corvane with `typed` on its input; `whenWritten` sees its output grow
+ * and may signal it, and `started` gets it as soon as it runs.
+ */
 function corvane(
   args: readonly string[],
   typed = '',
-  whenWritten: (stdout: string, child: ReturnType<typeof spawn>) => void = () => undefined,
+  whenWritten: (stdout: string, child: Child) => void = () => undefined,
+  started: (child: Child) => void = () => undefined,
 ): Promise<Finished> {
   const child = spawn(process.execPath, [executable, ...args], { cwd: root });
+  started(child);
   child.stdin.write(typed);
   let stdout = '';
   let stderr = '';
@@ -57,6 +67,85 @@ describe('the corvane executable', () => {
   it('ends with exit code 2 on a bad argument', async () => {
     const { code, stdout } = await corvane(['print', '--pid']);
     expect([code, stdout]).toEqual([2, '']);
+  }, 30_000);
+
+  it('fails in its own words when standard output cannot be written', async () => {
+    const full = await open('/dev/full', 'w');
+    try {
+      const child = spawn(process.execPath, [executable, 'list', '--simulated'], {
+        cwd: root,
+        stdio: ['ignore', full.fd, 'pipe'],
+      });
+      let stderr = '';
+      child.stderr?.setEncoding('utf8').on('data', (text: string) => (stderr += text));
+      const code = await new Promise((resolve) => child.on('close', resolve));
+      expect([code, stderr]).toEqual([
+        1,
+        'Standard output could not be written (there is no space left on the device): what corvane wrote there is incomplete.\n',
+      ]);
+    } finally {
+      await full.close();
+    }
+  }, 30_000);
+
+  it('ends a scan quietly and done when its reader closes the pipe', async () => {
+    const { code, stderr } = await corvane(
+      ['scan', '--simulated'],
+      '7501031311309\n',
+      (written, child) => {
+        if (written !== '7501031311309\n') return;
+        child.stdout?.destroy();
+        child.stdin?.write('7501055300846\n');
+      },
+    );
+    expect(code).toBe(0);
+    expect(stderr).not.toContain('Standard output');
+  }, 30_000);
+
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'ends at %s while it waits for the writer of a FIFO to print, interrupted',
+    async (signal) => {
+      const folder = await mkdtemp(join(tmpdir(), 'corvane-fifo-'));
+      try {
+        const fifo = join(folder, 'ticket.fifo');
+        execFileSync('mkfifo', [fifo]);
+        const { code, stderr } = await corvane(
+          ['print', '--simulated', '--file', fifo],
+          '',
+          undefined,
+          (child) => setTimeout(() => child.kill(signal), 500),
+        );
+        expect([code, stderr]).toEqual([130, '']);
+      } finally {
+        await rm(folder, { recursive: true });
+      }
+    },
+    30_000,
+  );
+
+  it('stops sending a file at SIGINT and closes its port before the grace time', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'corvane-big-'));
+    try {
+      const file = join(folder, 'ticket.bin');
+      await writeFile(file, new Uint8Array(12 << 20).fill(0x0a));
+      const { code, stderr } = await corvane(
+        ['print', '--simulated', '--file', file],
+        '',
+        undefined,
+        (child) => setTimeout(() => child.kill('SIGINT'), 1500),
+      );
+      expect([code, stderr]).toEqual([130, '']);
+    } finally {
+      await rm(folder, { recursive: true });
+    }
+  }, 30_000);
+
+  it('refuses to print an endless device past its limit', async () => {
+    const { code, stderr } = await corvane(['print', '--simulated', '--file', '/dev/zero']);
+    expect([code, stderr]).toEqual([
+      2,
+      'The file "/dev/zero" holds more than 16 MB, more than corvane prints: it read no further.\n',
+    ]);
   }, 30_000);
 
   it('scans what is typed on the bench until SIGINT, then closes its port and ends done', async () => {

@@ -1,13 +1,21 @@
 // @vitest-environment node
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm, truncate, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_DRAWN_BYTES, MAX_PRINTED_BYTES } from '../../src/cli/ticket_file';
 import { buildTestTicket } from '../../src/custom_code/actions/test_ticket';
 import type { NodeUsbDevice } from '../../src/platform/usb/node/node_usb_access';
 import { EmulatedUsbPrinter } from '../../src/platform/usb/simulated/chips/emulated_usb_printer';
 import { whileRunning } from '../../src/platform/usb/testing/webusb_harness';
-import { benchForEachTest, CorvaneSession, packageUsb } from './corvane_harness';
+import {
+  benchForEachTest,
+  CorvaneSession,
+  packageUsb,
+  settlesWithin,
+  within,
+} from './corvane_harness';
 
 const bench = benchForEachTest();
 let folder: string;
@@ -21,6 +29,15 @@ afterEach(async () => {
 });
 
 const printed = () => bench().printer.tickets.flatMap((ticket) => [...ticket.bytes]);
+const printedLength = () =>
+  bench().printer.tickets.reduce((length, ticket) => length + ticket.bytes.length, 0);
+
+/** A FIFO in the test's folder, which no one writes to. */
+function fifo(): string {
+  const path = join(folder, 'ticket.fifo');
+  execFileSync('mkfifo', [path]);
+  return path;
+}
 
 async function fileOf(bytes: Uint8Array): Promise<string> {
   const path = join(folder, 'ticket.bin');
@@ -107,6 +124,67 @@ describe('corvane print', () => {
       expect([corvane.stdout, printed()]).toEqual(['', []]);
     },
   );
+
+  it('stops sending a file at Ctrl-C, and lets its port go within a second', async () => {
+    // Tickets of 4 KB, each with its cut, for 8 MB.
+    const ticket = new Uint8Array(4096).fill(0x41);
+    ticket.set([0x0a, 0x1d, 0x56, 0x30], 4092);
+    const file = await fileOf(
+      Uint8Array.from({ length: 8 << 20 }, (_, i) => ticket[i % 4096] ?? 0),
+    );
+    const corvane = new CorvaneSession({ bench: bench() });
+    const exit = corvane.run('print', '--simulated', '--file', file);
+    expect(await within(60_000, () => printedLength() >= 1 << 20), 'a megabyte sent').toBe(true);
+    corvane.pressCtrlC();
+    const closed = () => bench().openPortCount(bench().printer) === 0;
+    expect(await within(1000, closed), 'the port closed').toBe(true);
+    expect(await whileRunning(exit)).toBe(130);
+    const sent = printedLength();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([printedLength(), sent < 8 << 20]).toEqual([sent, true]);
+  });
+
+  it('ends within a second of Ctrl-C while the printer holds a write back, its port let go', async () => {
+    bench().printer.setCoverOpen(true);
+    const corvane = new CorvaneSession({ bench: bench() });
+    const exit = corvane.run('print', '--simulated', '--file', await fileOf(buildTestTicket()));
+    expect(await within(60_000, () => bench().openPortCount(bench().printer) === 1)).toBe(true);
+    corvane.pressCtrlC();
+    expect(await within(1000, () => bench().openPortCount(bench().printer) === 0)).toBe(true);
+    expect([await whileRunning(exit), corvane.stderr]).toEqual([130, '']);
+    expect([corvane.stdout, printed()]).toEqual(['', []]);
+  });
+
+  it.each([['print'], ['draw']])(
+    'waits for the writer of a FIFO to %s, and ends interrupted at Ctrl-C',
+    async (doing) => {
+      const corvane = new CorvaneSession({ bench: bench() });
+      const draw = doing === 'draw' ? ['--preview'] : [];
+      const exit = corvane.run('print', '--simulated', '--file', fifo(), ...draw);
+      expect(await settlesWithin(exit, 2000)).toBe(false);
+      corvane.pressCtrlC();
+      expect([await whileRunning(exit), corvane.stderr]).toEqual([130, '']);
+      expect(bench().openPortCount(bench().printer)).toBe(0);
+    },
+  );
+
+  it('refuses an endless device to draw, having read no more than it draws', async () => {
+    const corvane = new CorvaneSession({ bench: bench() });
+    const exit = corvane.run('print', '--file', '/dev/zero', '--preview');
+    expect(await whileRunning(exit)).toBe(2);
+    expect(corvane.stderr).toBe(
+      `The file "/dev/zero" holds more than ${MAX_DRAWN_BYTES >> 20} MB, more than corvane draws: it read no further.\n`,
+    );
+  });
+
+  it('refuses a file larger than it prints before sending any of it', async () => {
+    const file = await fileOf(buildTestTicket());
+    await truncate(file, MAX_PRINTED_BYTES + 1);
+    const corvane = new CorvaneSession({ bench: bench() });
+    expect(await whileRunning(corvane.run('print', '--simulated', '--file', file))).toBe(2);
+    expect(corvane.stderr).toContain('holds more than 16 MB, more than corvane prints');
+    expect(printed()).toEqual([]);
+  });
 
   it('refuses an empty file as a bad argument', async () => {
     const corvane = new CorvaneSession({ bench: bench() });

@@ -2,7 +2,7 @@ import { Command } from 'commander';
 import packageJson from '../../../package.json';
 import { readPrinterStatus } from '../../custom_code/actions/printer_status';
 import { examineDevice } from '../../platform/usb/diagnosis';
-import type { CliContext } from '../cli_context';
+import type { CommandContext } from '../cli_context';
 import { doctorLines } from '../device_doctor_lines';
 import { deviceHeading } from '../device_listing';
 import { CommandFailure, type ExitCodeValue } from '../exit_codes';
@@ -15,7 +15,10 @@ interface DoctorOptions {
 }
 
 /** `corvane doctor`: what corvane can tell of every device, for an issue. */
-export function doctorCommand(context: CliContext, ended: (code: ExitCodeValue) => void): Command {
+export function doctorCommand(
+  context: CommandContext,
+  ended: (code: ExitCodeValue) => void,
+): Command {
   const out = new LineWriter(context.stdout);
   return new Command('doctor')
     .description(

@@ -1,7 +1,7 @@
 import { Command } from 'commander';
 import { openCashDrawer } from '../../custom_code/actions/cash_drawer';
 import { printerId } from '../argument_parsers';
-import type { CliContext } from '../cli_context';
+import type { CommandContext } from '../cli_context';
 import type { ExitCodeValue } from '../exit_codes';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
@@ -15,7 +15,10 @@ interface DrawerOptions {
 }
 
 /** `corvane drawer`: opens the cash drawer wired to the printer's drawer port. */
-export function drawerCommand(context: CliContext, ended: (code: ExitCodeValue) => void): Command {
+export function drawerCommand(
+  context: CommandContext,
+  ended: (code: ExitCodeValue) => void,
+): Command {
   const out = new LineWriter(context.stdout);
   return new Command('drawer')
     .description(

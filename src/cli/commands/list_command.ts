@@ -1,5 +1,5 @@
 import { Command } from 'commander';
-import type { CliContext } from '../cli_context';
+import type { CommandContext } from '../cli_context';
 import { deviceLine, deviceRecord } from '../device_listing';
 import { driverChoice } from '../driver_choice';
 import type { ExitCodeValue } from '../exit_codes';
@@ -14,7 +14,10 @@ interface ListOptions {
 }
 
 /** `corvane list`: every attached USB device, one line each. */
-export function listCommand(context: CliContext, ended: (code: ExitCodeValue) => void): Command {
+export function listCommand(
+  context: CommandContext,
+  ended: (code: ExitCodeValue) => void,
+): Command {
   const out = new LineWriter(context.stdout);
   return new Command('list')
     .description(

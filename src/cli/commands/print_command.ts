@@ -6,11 +6,18 @@ import { receiptSvg } from '../../platform/escpos/draw/escpos_svg';
 import { receiptText } from '../../platform/escpos/draw/receipt_text';
 import { interpretEscPos } from '../../platform/escpos/interpret/escpos_interpreter';
 import { printerId } from '../argument_parsers';
-import type { CliContext } from '../cli_context';
+import type { CommandContext } from '../cli_context';
 import { CommandFailure, ExitCode, type ExitCodeValue } from '../exit_codes';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
-import { readTicketFile, writeDrawing } from '../ticket_file';
+import {
+  MAX_DRAWN_BYTES,
+  MAX_PRINTED_BYTES,
+  readTicketFile,
+  sizeText,
+  ticketPieces,
+  writeDrawing,
+} from '../ticket_file';
 import { simulatedOption } from './simulated_option';
 
 interface PrintOptions {
@@ -40,8 +47,48 @@ export function withNextStep(error: unknown): unknown {
   });
 }
 
+/** A file that Ctrl-C stopped reading ends the command interrupted; any other failure passes on. */
+function interruptedBy(context: CommandContext, error: unknown): ExitCodeValue {
+  if (context.stop.aborted) return ExitCode.interrupted;
+  throw error;
+}
+
+/** The pieces of a file: the one read already, then the rest as they are read. */
+async function* andAfter(
+  first: IteratorResult<Uint8Array>,
+  rest: AsyncIterator<Uint8Array>,
+): AsyncGenerator<Uint8Array> {
+  for (let next = first; next.done !== true; next = await rest.next()) yield next.value;
+}
+
+/**
+ * The ticket drawn as the printer would lay it out, on 80 mm paper, as SVG
+ * or text; a Ctrl-C while the file is read stops it, interrupted.
+ */
+async function drawTicket(
+  context: CommandContext,
+  { file, svg, preview }: { file?: string; svg?: string; preview: boolean },
+): Promise<ExitCodeValue> {
+  let bytes: Uint8Array;
+  try {
+    bytes = file === undefined ? buildTestTicket() : await readTicketFile(file, context.stop);
+  } catch (error) {
+    return interruptedBy(context, error);
+  }
+  const [drawing, text] = context.whileNothingIsOpen(() => {
+    const receipt = interpretEscPos(bytes);
+    return [svg === undefined ? '' : receiptSvg(receipt), preview ? receiptText(receipt) : ''];
+  });
+  if (svg !== undefined) await writeDrawing(svg, drawing);
+  new LineWriter(context.stdout).text(text);
+  return ExitCode.done;
+}
+
 /** `corvane print`: the app's test print, or a file's bytes through the same steps. */
-export function printCommand(context: CliContext, ended: (code: ExitCodeValue) => void): Command {
+export function printCommand(
+  context: CommandContext,
+  ended: (code: ExitCodeValue) => void,
+): Command {
   const out = new LineWriter(context.stdout);
   return new Command('print')
     .description(
@@ -49,30 +96,39 @@ export function printCommand(context: CliContext, ended: (code: ExitCodeValue) =
     )
     .option('--vid <id>', 'vendor id, decimal or 0x and hex', printerId, '1208')
     .option('--pid <id>', 'product id, decimal or 0x and hex', printerId, '3616')
-    .option('--file <path>', "send this file's bytes, exactly, instead of the test ticket")
+    .option(
+      '--file <path>',
+      `send this file's bytes, exactly, as they are read, instead of the test ticket: up to ${sizeText(MAX_PRINTED_BYTES)}, or ${sizeText(MAX_DRAWN_BYTES)} to draw; a pipe or a device is read as it comes`,
+    )
     .option('--preview', 'draw the ticket on the terminal as text instead of sending it')
     .option('--svg <path>', 'write the ticket drawn as SVG to this file instead of sending it')
     .addOption(simulatedOption())
     .action(async (options: PrintOptions) => {
-      const file = options.file === undefined ? undefined : await readTicketFile(options.file);
-      if (options.preview || options.svg !== undefined) {
-        // As the printer would lay it out, on 80 mm paper.
-        const receipt = interpretEscPos(file ?? buildTestTicket());
-        if (options.svg !== undefined) await writeDrawing(options.svg, receiptSvg(receipt));
-        if (options.preview) out.text(receiptText(receipt));
-        ended(ExitCode.done);
+      const { file, svg } = options;
+      if (options.preview || svg !== undefined) {
+        ended(await drawTicket(context, { file, svg, preview: options.preview === true }));
         return;
       }
-      ended(
-        await runOnUsb(context, options.simulated === true, async () => {
-          try {
-            const ticket = file ? () => file : buildTestTicket;
-            out.line(await sendUsbPrint(options.vid, options.pid, ticket));
-          } catch (error) {
-            throw withNextStep(error);
-          }
-          return 'done';
-        }),
-      );
+      const pieces =
+        file === undefined ? undefined : ticketPieces(file, MAX_PRINTED_BYTES, context.stop);
+      try {
+        // The file's first piece, or why there is none, before any device is looked for.
+        const first = await pieces?.next();
+        ended(
+          await runOnUsb(context, options.simulated === true, async () => {
+            const ticket = () => (pieces && first ? andAfter(first, pieces) : buildTestTicket());
+            try {
+              out.line(await sendUsbPrint(options.vid, options.pid, ticket));
+            } catch (error) {
+              throw withNextStep(error);
+            }
+            return 'done';
+          }),
+        );
+      } catch (error) {
+        ended(interruptedBy(context, error));
+      } finally {
+        await pieces?.return(undefined);
+      }
     });
 }

@@ -4,7 +4,7 @@ import { scannedCode } from '../../custom_code/widgets/scanned_code';
 import { bytesAsPictures } from '../../platform/bytes/control_pictures';
 import { hexBytes } from '../../platform/bytes/hex';
 import { baudRate, scannerId } from '../argument_parsers';
-import type { CliContext } from '../cli_context';
+import type { CommandContext } from '../cli_context';
 import { deviceIds } from '../device_listing';
 import { CommandFailure, type ExitCodeValue } from '../exit_codes';
 import { LineWriter } from '../line_writer';
@@ -27,7 +27,10 @@ function idOption(flags: string, what: string, fallback: bigint): Option {
 }
 
 /** `corvane scan`: the scanner's codes, one a line, as the home screen reads them. */
-export function scanCommand(context: CliContext, ended: (code: ExitCodeValue) => void): Command {
+export function scanCommand(
+  context: CommandContext,
+  ended: (code: ExitCodeValue) => void,
+): Command {
   const out = new LineWriter(context.stdout);
   const status = new LineWriter(context.stderr);
   return new Command('scan')

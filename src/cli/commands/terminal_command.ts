@@ -16,7 +16,7 @@ import { hexBytes } from '../../platform/bytes/hex';
 import { deviceLabel } from '../../platform/usb/devices';
 import { errorText } from '../../platform/usb/failures';
 import { baudRate, scannerId } from '../argument_parsers';
-import type { CliContext } from '../cli_context';
+import type { CommandContext } from '../cli_context';
 import { deviceIds } from '../device_listing';
 import { CommandFailure, ExitCode, type ExitCodeValue } from '../exit_codes';
 import { LineWriter } from '../line_writer';
@@ -79,7 +79,7 @@ function asLine(chunk: Uint8Array): string {
  * in hex and with control symbols. Ctrl-C ends it.
  */
 export function terminalCommand(
-  context: CliContext,
+  context: CommandContext,
   ended: (code: ExitCodeValue) => void,
 ): Command {
   const out = new LineWriter(context.stdout);

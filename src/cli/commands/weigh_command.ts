@@ -3,7 +3,8 @@ import { unnamedDevices, whyNoScale } from '../../custom_code/usb/scale_search';
 import { chooseScaleByNames } from '../../custom_code/widgets/scale_device_choice';
 import { scaleReading } from '../../custom_code/widgets/scale_reading';
 import { hexBytes } from '../../platform/bytes/hex';
-import type { CliContext } from '../cli_context';
+import { nameText } from '../argument_parsers';
+import type { CommandContext } from '../cli_context';
 import { CommandFailure, type ExitCodeValue } from '../exit_codes';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
@@ -20,15 +21,18 @@ interface WeighOptions {
 const SCALE_BAUD_RATE = 9600;
 
 /** `corvane weigh`: the scale's readings, one a line, as the scale screen reads them. */
-export function weighCommand(context: CliContext, ended: (code: ExitCodeValue) => void): Command {
+export function weighCommand(
+  context: CommandContext,
+  ended: (code: ExitCodeValue) => void,
+): Command {
   const out = new LineWriter(context.stdout);
   const status = new LineWriter(context.stderr);
   return new Command('weigh')
     .description(
       'print each reading of the USB serial scale, one a line, until Ctrl-C; the scale is the first device whose product name holds --product or, failing that, whose maker name holds --manufacturer, in any letter case',
     )
-    .option('--product <text>', 'text to find in the product name', '24577')
-    .option('--manufacturer <text>', "text to find in the maker's name", '1027')
+    .option('--product <text>', 'text to find in the product name', nameText, '24577')
+    .option('--manufacturer <text>', "text to find in the maker's name", nameText, '1027')
     .addOption(simulatedOption())
     .action(async (options: WeighOptions) => {
       const onChunk = (chunk: Uint8Array) => {

@@ -20,11 +20,17 @@ export function sendUsbTestPrint(vendorText: string, productText: string): Promi
   return sendUsbPrint(vendorText, productText, buildTestTicket);
 }
 
+/**
+ * What a print sends: its bytes in one write (the test ticket), or piece by
+ * piece as they come (a file streamed to the printer).
+ */
+export type TicketBytes = () => Uint8Array | AsyncIterable<Uint8Array>;
+
 /** The test print's steps with the bytes that `ticket` gives, once the line is set up. */
 export async function sendUsbPrint(
   vendorText: string,
   productText: string,
-  ticket: () => Uint8Array,
+  ticket: TicketBytes,
 ): Promise<string> {
   const vendorId = parseInteger(vendorText);
   const productId = parseInteger(productText);
@@ -48,7 +54,7 @@ export async function sendUsbPrint(
  */
 export async function printThrough(
   port: SerialPortHandle | undefined,
-  ticket: () => Uint8Array,
+  ticket: TicketBytes,
 ): Promise<void> {
   if (!port) throw new ActionFailure(NOT_OPENED, 'port-not-opened');
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-boolean-literal-compare -- a port that answers anything but true did not open
@@ -57,7 +63,9 @@ export async function printThrough(
   }
   try {
     await configureSerialLine(port, PRINTER_BAUD_RATE);
-    await port.write(ticket());
+    const bytes = ticket();
+    if (bytes instanceof Uint8Array) await port.write(bytes);
+    else for await (const piece of bytes) await port.write(piece);
   } catch (failure) {
     await closeAfterFailure(port, failure);
   }

@@ -11,7 +11,7 @@ it('writes numbers and bytes as padded upper-case hex', () => {
 it('reads back what hexBytes wrote, and nothing else', () => {
   expect(parseHexBytes('1B 0a FF')).toEqual(Uint8Array.of(0x1b, 0x0a, 0xff));
   expect(parseHexBytes('')).toEqual(new Uint8Array(0));
-  for (const bad of ['1B0A', '1B  0A', '1B ', 'G0', '1', ' 1B']) {
+  for (const bad of ['1B0A', '1B  0A', '1B ', 'G0', '1', ' 1B', '1B-0A', '0g', '@0', '1B 0A ']) {
     expect(parseHexBytes(bad)).toBeUndefined();
   }
 });

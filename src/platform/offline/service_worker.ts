@@ -1,3 +1,5 @@
+import { watchForNewVersion } from './new_version';
+
 /** The app's one Trusted Types policy: it lets the service worker's script address through. */
 export const SERVICE_WORKER_POLICY = 'corvane-service-worker';
 export const SERVICE_WORKER_URL = '/sw.js';
@@ -41,17 +43,23 @@ export function serviceWorkerScriptUrl(): unknown {
 /**
  * Registers the service worker that keeps the app's files for use offline,
  * once the page has loaded, so that its fetching does not compete with the
- * start-up. Without it the app still works while online: a refusal is only
- * said on the console.
+ * start-up, and watches for a new version (see new_version.ts). Without it
+ * the app still works while online: a refusal is only said on the console.
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   const register = () => {
     // The browser takes a trusted script address where a text is typed.
     const url = serviceWorkerScriptUrl() as string;
-    navigator.serviceWorker.register(url, { scope: '/' }).catch((cause: unknown) => {
-      console.warn('The app is not kept for use offline: its service worker was refused.', cause);
-    });
+    navigator.serviceWorker.register(url, { scope: '/' }).then(
+      // A browser that keeps workers away (a test's) may give no registration.
+      (registration: ServiceWorkerRegistration | undefined) => {
+        if (registration) watchForNewVersion(registration);
+      },
+      (cause: unknown) => {
+        console.warn('The app is not kept for use offline: its service worker was refused.', cause);
+      },
+    );
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });

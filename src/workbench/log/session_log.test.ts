@@ -128,6 +128,16 @@ describe('the log file', () => {
     expect(read.events().at(-1)).toEqual(chunks.at(-1));
   });
 
+  it('reads a ticket of a few megabytes', () => {
+    const ticket = Uint8Array.from({ length: 5_000_000 }, (_, i) => i % 251);
+    const text = writeLogFile(
+      new SessionLog(origin, [{ at: 1, kind: 'written', device: scanner, bytes: ticket }]),
+      2000,
+    );
+    const [read] = readLogFile(text).events();
+    expect(read?.kind === 'written' && Buffer.compare(read.bytes, ticket)).toBe(0);
+  });
+
   const valid = JSON.parse(writeLogFile(new SessionLog(origin, session), 2000)) as Record<
     string,
     unknown

@@ -59,9 +59,17 @@ function headersOf(outDir: string, root: string): Record<string, string> {
   return headers;
 }
 
-/** Serves the built page in `outDir` with Vite's preview server on a free local port. */
-export async function serveBuilt(outDir: string, config: InlineConfig = {}): Promise<ServedBuild> {
-  const port = await freePort();
+/**
+ * Serves the built page in `outDir` with Vite's preview server on `port`, a
+ * free local one unless given: the same port serves another build at the
+ * same origin.
+ */
+export async function serveBuilt(
+  outDir: string,
+  config: InlineConfig = {},
+  port?: number,
+): Promise<ServedBuild> {
+  port ??= await freePort();
   const server = await preview({
     ...config,
     logLevel: 'warn',

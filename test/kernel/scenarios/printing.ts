@@ -128,7 +128,8 @@ const INTERRUPTIONS = [
       await bench.gadget('printer').unplug();
     },
     exitCode: 1,
-    says: /writing 200000 bytes failed, because the device was unplugged or stopped answering/,
+    // The file goes out as it is read, a piece a write.
+    says: /writing \d+ bytes failed, because the device was unplugged or stopped answering/,
   },
 ] as const;
 
@@ -163,11 +164,18 @@ export const printInterruptions: readonly Scenario[] = INTERRUPTIONS.map(
       void run.ended.then(() => (ended.now = true));
       const taken = await printSlowly(printer, (bytes) => ended.now || bytes >= 40_000);
       if (ended.now) throw new Error(`The print ended after ${taken} bytes: ${run.transcript()}`);
+      const endedAt = performance.now();
       await end(bench, run, printer);
-      // The printer goes on taking what is still on its way.
-      await printSlowly(printer, () => ended.now);
+      // The printer goes on taking what is still on its way, and no more.
+      const after = await printSlowly(printer, () => ended.now);
       await run.ended;
+      bench.note(
+        `${name}: ended ${Math.round(performance.now() - endedAt)} ms after ${how}, the printer taking ${after} bytes more after the ${taken} before`,
+      );
       expectExit(run, exitCode);
+      if (taken + after >= 200_000) {
+        throw new Error(`All of the file reached the printer after ${how}: ${run.transcript()}`);
+      }
       if (says) expectSaid(run, says);
       if (name === 'print-unplug') await bench.gadget('printer').plugIn();
       await waitForKernelDrivers(GADGETS.printer, 'usblp');

@@ -5,10 +5,17 @@ import type { GapBlock } from '../interpret/receipt_model';
 
 const GAP_PREVIEW_BYTES = 16;
 
-/** A long text shortened to its first characters and an ellipsis. */
+/** A long text shortened to its first characters and an ellipsis; reads no further than it shows. */
 export function shortened(text: string, most = 40): string {
-  const characters = Array.from(text);
-  return characters.length <= most ? text : `${characters.slice(0, most - 1).join('')}…`;
+  let count = 0;
+  // Where the characters kept before the ellipsis end.
+  let cut = 0;
+  for (const character of text) {
+    count += 1;
+    if (count > most) return `${text.slice(0, cut)}…`;
+    if (count < most) cut += character.length;
+  }
+  return text;
 }
 
 /** The first bytes of a gap in hex, and how many there are when not all are shown. */

@@ -1,11 +1,18 @@
 import { inflateSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import qrcode from 'qrcode-generator';
+import { describe, expect, it, vi } from 'vitest';
 import { interpretEscPos } from '../interpret/escpos_interpreter';
 import type { BarcodeBlock, Receipt } from '../interpret/receipt_model';
 import { escPosBytes as bytes, ESC, GS, LF, testTicket } from '../testing/escpos_bytes';
 import { readBarcode, readQrCode } from '../testing/read_symbols';
 import { barcodeDrawing } from './barcode_drawing';
-import { receiptSvg } from './escpos_svg';
+import { QR_MODULE_BUDGET, receiptSvg } from './escpos_svg';
+
+// The QR library as it is, its symbols counted.
+vi.mock('qrcode-generator', async (importOriginal) => {
+  const library = await importOriginal<{ default: typeof qrcode }>();
+  return { default: vi.fn(library.default) };
+});
 
 /** Characters XML 1.0 does not allow anywhere in a document. */
 const NOT_XML = /[^\t\n\r\u0020-\ud7ff\ue000-\ufffd\u{10000}-\u{10ffff}]/u;
@@ -202,6 +209,30 @@ describe('receiptSvg', () => {
       Array.from({ length: side }, (_, x) => modules[y]?.[x] === true),
     );
     expect(readQrCode(square)).toEqual(data);
+  });
+
+  it('builds a stored QR code once, however often it is printed', () => {
+    vi.mocked(qrcode).mockClear();
+    const stored = qrStore(bytes('https://example.com/ticket/000123456789'));
+    const svg = svgOf(bytes(...stored, ...Array.from({ length: 300 }, () => qrPrint).flat()));
+    expect(svg.querySelectorAll('use')).toHaveLength(300);
+    expect(qrcode).toHaveBeenCalledTimes(1);
+  });
+
+  it('builds QR codes up to its budget of modules, and marks those after it not drawn', () => {
+    const ticket = Array.from({ length: 16 }, (_, i) => [
+      ...qrStore(new Uint8Array(2000).fill(i)),
+      ...qrPrint,
+    ]).flat();
+    const svg = svgOf(bytes(...ticket));
+    const drawn = svg.querySelectorAll('use').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(16);
+    const refused = groups(svg, 'qr').filter((g) => g.classList.contains('refused'));
+    expect(refused).toHaveLength(16 - drawn);
+    expect(refused[0]?.textContent).toContain(
+      `not drawn: the QR codes before it are all one drawing builds (${QR_MODULE_BUDGET} modules)`,
+    );
   });
 
   it('marks what it does not draw: gaps with their bytes, refused barcodes, unknown code pages', () => {

@@ -12,6 +12,7 @@ import type {
   CutBlock,
   ImageBlock,
   QrCodeBlock,
+  QrErrorCorrection,
   Receipt,
   ReceiptBlock,
   TextLine,
@@ -29,6 +30,13 @@ const FONTS = {
   B: { width: 9, height: 17, fontSize: 14, descent: 3 },
 } as const;
 
+/**
+ * The QR modules one drawing builds in all: a symbol costs its modules eight
+ * times over to build, so a ticket of many small symbols would otherwise
+ * cost far more than its bytes. No real ticket comes near it.
+ */
+export const QR_MODULE_BUDGET = 250_000;
+
 const MARK = '#c62828';
 const BOX_LINE = 18;
 const CUT_BAND = 24;
@@ -45,28 +53,45 @@ function alignedX(align: Alignment, width: number, paper: number): number {
   return Math.max(0, Math.floor((paper - width) * share));
 }
 
+/** A QR symbol defined in the drawing: its id and its side in modules; or why it is not drawn. */
+type QrSymbol = { readonly id: string; readonly side: number } | { readonly refused: string };
+
 /** The paper as it is drawn: where the next block goes, what is drawn so far. */
 class Paper {
   y = 0;
   readonly parts: string[] = [];
   readonly defs: string[] = [];
-  /** A QR code printed again from the same stored data is defined once, by data and level. */
-  private readonly _symbols = new Map<Uint8Array, Map<string, string>>();
-  private _symbolCount = 0;
+  /** A QR code printed again from the same stored data is built and defined once, by data and level. */
+  private readonly _symbols = new Map<Uint8Array, Map<QrErrorCorrection, QrSymbol>>();
+  private _qrModulesLeft = QR_MODULE_BUDGET;
 
   constructor(readonly width: number) {}
 
-  /** The id of the definition of `data` at `level`, made by `define` the first time. */
-  symbol(data: Uint8Array, level: string, define: (id: string) => string): string {
-    const levels = this._symbols.get(data) ?? new Map<string, string>();
-    this._symbols.set(data, levels);
-    let id = levels.get(level);
-    if (id === undefined) {
-      id = `qr${++this._symbolCount}`;
-      levels.set(level, id);
-      this.defs.push(define(id));
+  /** The symbol of `block`, built and defined the first time its data is printed at its level. */
+  qrSymbol(block: QrCodeBlock): QrSymbol {
+    const levels = this._symbols.get(block.data) ?? new Map<QrErrorCorrection, QrSymbol>();
+    this._symbols.set(block.data, levels);
+    let symbol = levels.get(block.errorCorrection);
+    if (symbol === undefined) {
+      symbol = this._defineQr(block);
+      levels.set(block.errorCorrection, symbol);
     }
-    return id;
+    return symbol;
+  }
+
+  private _defineQr(block: QrCodeBlock): QrSymbol {
+    if (this._qrModulesLeft <= 0) {
+      return {
+        refused: `the QR codes before it are all one drawing builds (${QR_MODULE_BUDGET} modules)`,
+      };
+    }
+    const qr = qrModules(block);
+    if ('refused' in qr) return qr;
+    const side = qr.modules.length;
+    this._qrModulesLeft -= side * side;
+    const id = `qr${this.defs.length + 1}`;
+    this.defs.push(qrPath(id, qr.modules));
+    return { id, side };
   }
 
   add(kind: string, height: number, elements: readonly string[]): void {
@@ -193,19 +218,18 @@ function qrPath(id: string, modules: readonly (readonly boolean[])[]): string {
 }
 
 function drawQr(paper: Paper, block: QrCodeBlock): void {
-  const qr = qrModules(block);
-  if ('refused' in qr) {
+  const symbol = paper.qrSymbol(block);
+  if ('refused' in symbol) {
     paper.box('qr refused', [
       `QR ${outside(shortened(block.text))}`,
-      `not drawn: ${xmlText(qr.refused)}`,
+      `not drawn: ${xmlText(symbol.refused)}`,
     ]);
     return;
   }
-  const side = qr.modules.length * block.moduleSize;
+  const side = symbol.side * block.moduleSize;
   const x = alignedX(block.align, side, paper.width);
-  const id = paper.symbol(block.data, block.errorCorrection, (name) => qrPath(name, qr.modules));
   paper.add('qr', side, [
-    `<use href="#${id}" transform="translate(${x} ${paper.y}) scale(${block.moduleSize})"/>`,
+    `<use href="#${symbol.id}" transform="translate(${x} ${paper.y}) scale(${block.moduleSize})"/>`,
   ]);
 }
 

@@ -46,7 +46,7 @@ describe('tickets of another encoder', () => {
       'Precio: 5€ año',
       `${' '.repeat(21)}TICKET`,
       `${' '.repeat(43)}Total`,
-      'B I G',
+      'BIG',
       'neg pos',
       'small print',
     ]);

@@ -146,16 +146,20 @@ function symbol(receipt: ReceiptBuilder, command: Uint8Array): Outcome {
     case 69:
       settings.qrErrorCorrection = ERROR_CORRECTION[parameter - 48] ?? settings.qrErrorCorrection;
       return true;
-    case 80:
-      settings.qrData = command.slice(8);
+    case 80: {
+      const bytes = command.slice(8);
+      settings.qrData = { bytes, text: decodeStrictUtf8(bytes) ?? latin1(bytes) };
       return true;
+    }
     case 81: {
-      const data = settings.qrData;
-      if (!data || data.length === 0) return notDrawn('QR code printed with no data stored');
+      const stored = settings.qrData;
+      if (!stored || stored.bytes.length === 0) {
+        return notDrawn('QR code printed with no data stored');
+      }
       receipt.place({
         kind: 'qr',
-        data,
-        text: decodeStrictUtf8(data) ?? latin1(data),
+        data: stored.bytes,
+        text: stored.text,
         moduleSize: settings.qrModuleSize,
         errorCorrection: settings.qrErrorCorrection,
       });

@@ -71,20 +71,30 @@ describe('interpretEscPos', () => {
       [`${' '.repeat(46)}ab`, 'c'],
     ],
     [
-      'double width takes two columns a character',
+      'a character of double width is one column of the text',
       bytes(GS, '!', 0x10, 'AB', GS, '!', 0, 'c', LF),
-      ['A B c'],
+      ['ABc'],
+    ],
+    [
+      'a line of double width and height is its characters',
+      bytes(GS, '!', 0x11, 'Example Mart', LF),
+      ['Example Mart'],
     ],
     [
       'double width is centred by its columns',
       bytes(ESC, 'a', 1, ESC, '!', 0x20, 'AB', LF),
-      [`${' '.repeat(22)}A B`],
+      [`${' '.repeat(23)}AB`],
     ],
     ['a full line goes on to the next', bytes('x'.repeat(50), LF), ['x'.repeat(48), 'xx']],
     [
       'a double-width line is full at 24 characters',
       bytes(GS, '!', 0x11, 'y'.repeat(25), LF),
-      ['y '.repeat(23) + 'y', 'y'],
+      ['y'.repeat(24), 'y'],
+    ],
+    [
+      'a position moved to after wide characters counts in columns of font A',
+      bytes(GS, '!', 0x10, 'AB', GS, '!', 0, ESC, '$', 60, 0, 'c', LF),
+      ['AB   c'],
     ],
     [
       'font B characters count one column each',

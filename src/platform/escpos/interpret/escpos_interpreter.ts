@@ -1,9 +1,17 @@
 /*
  * ESC/POS bytes read back into the receipt a printer would print from them.
- * Pure and total: any bytes give a receipt, in one pass, with memory bounded
- * by the input. What it does not draw stays on the receipt as a gap with its
- * bytes; settings without a mark on paper (drawer pulses, status requests,
- * Kanji settings) pass without one.
+ * Pure and total: any bytes give a receipt, in one pass. What it does not
+ * draw stays on the receipt as a gap with its bytes; settings without a mark
+ * on paper (drawer pulses, status requests, Kanji settings) pass without one.
+ *
+ * A receipt, and its drawing as SVG or text (../draw/), costs at most a small
+ * constant times its input's size, whatever the bytes: no more than about 60
+ * bytes of heap held and 1.5 µs of work a byte of input, at the worst of
+ * text, images, barcodes, QR codes and unknown bytes alike (`npm run
+ * bench:cost` measures each). What a few bytes could multiply is capped: a
+ * run of unknown bytes is one gap, a receipt holds at most MAX_BLOCKS blocks
+ * (ESC d 255 feeds 255 lines in 3 bytes), a stored QR code printed again is
+ * built once, and a drawing builds at most QR_MODULE_BUDGET modules of them.
  */
 import { codePageNumbered, defaultCodePage } from './code_pages';
 import { ch, choice, notDrawn, UNKNOWN_COMMAND, type Outcome } from './command_outcome';
@@ -44,23 +52,25 @@ export function interpretEscPos(bytes: Uint8Array, options: InterpretOptions = {
   let at = 0;
   while (at < bytes.length) {
     if (receipt.isFull) {
-      receipt.stopReading(bytes.slice(at), 'not read: the receipt is too long to show');
+      receipt.stopReading(bytes, at, 'not read: the receipt is too long to show');
       break;
     }
     const byte = bytes[at] ?? 0;
     if (!isPrefix(byte)) {
       // A character or a one-byte control, the bulk of any ticket, is read in place.
-      if (!interpretByte(receipt, byte))
-        receipt.gap(bytes.subarray(at, at + 1), UNKNOWN_COMMAND, at);
+      if (!interpretByte(receipt, byte)) receipt.gap(bytes, at, at + 1, UNKNOWN_COMMAND);
       at++;
       continue;
     }
     const length = escPosCommandLength(bytes, at);
     if (length === undefined) {
-      receipt.stopReading(bytes.slice(at), 'cut short: the data ends inside this command');
+      receipt.stopReading(bytes, at, 'cut short: the data ends inside this command');
       break;
     }
-    interpretCommand(receipt, bytes.subarray(at, at + length), at);
+    const outcome = outcomeOf(receipt, bytes.subarray(at, at + length));
+    if (outcome !== true) {
+      receipt.gap(bytes, at, at + length, outcome === false ? UNKNOWN_COMMAND : outcome);
+    }
     at += length;
   }
   return receipt.finish();
@@ -78,11 +88,6 @@ function outcomeOf(receipt: ReceiptBuilder, command: Uint8Array): Outcome {
     default:
       return command.length > 1; // a DLE not followed by a request is a stray byte
   }
-}
-
-function interpretCommand(receipt: ReceiptBuilder, command: Uint8Array, offset: number): void {
-  const outcome = outcomeOf(receipt, command);
-  if (outcome !== true) receipt.gap(command, outcome === false ? UNKNOWN_COMMAND : outcome, offset);
 }
 
 function interpretByte(receipt: ReceiptBuilder, byte: number): boolean {

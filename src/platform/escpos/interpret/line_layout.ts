@@ -14,8 +14,6 @@ interface Glyph {
 
 /** The width of one character of `style`, in dots. */
 export const characterDots = (style: TextStyle) => FONT_CELL[style.font].width * style.width;
-// A font B character counts one column at normal width, as the text has no narrower column.
-const glyphColumns = (style: TextStyle) => style.width;
 
 /**
  * The line being filled in the printer's buffer: characters placed from the
@@ -58,7 +56,8 @@ export class LineLayout {
     this._align ??= align;
     this._glyphs.push({ character, style, x: this._x, column: this._column });
     this._x += dots;
-    this._column += glyphColumns(style);
+    // One column of the text a character, whatever its font and size: its run's style has them.
+    this._column += 1;
     return true;
   }
 
@@ -107,7 +106,7 @@ export class LineLayout {
     for (const { style, x, column } of glyphs) {
       height = Math.max(height, FONT_CELL[style.font].height * style.height);
       extentDots = Math.max(extentDots, x + characterDots(style));
-      extentColumns = Math.max(extentColumns, column + glyphColumns(style));
+      extentColumns = Math.max(extentColumns, column + 1);
     }
     const columns = Math.floor(this._dotsPerLine / COLUMN_DOTS);
     const share = { left: 0, center: 0.5, right: 1 }[align];
@@ -127,8 +126,7 @@ export class LineLayout {
 
 /**
  * The columns of the line: each character where it was placed (the last one
- * wins), spaces between, up to the last character; the columns that only
- * widen a character stay spaces.
+ * wins), spaces between, up to the last character.
  */
 function textOf(glyphs: readonly Glyph[], shift: number, columns: number): string {
   const cells = new Array<string>(shift + columns).fill(' ');

@@ -25,8 +25,8 @@ export interface PrintSettings {
   hriFont: 'A' | 'B';
   qrModuleSize: number;
   qrErrorCorrection: QrErrorCorrection;
-  /** The data GS ( k stored for the next QR code. */
-  qrData: Uint8Array | undefined;
+  /** The data GS ( k stored for the next QR code, and its text, read once for every print of it. */
+  qrData: { readonly bytes: Uint8Array; readonly text: string } | undefined;
 }
 
 const plain: TextStyle = {

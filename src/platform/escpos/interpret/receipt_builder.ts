@@ -1,4 +1,3 @@
-import { concatBytes } from '../../bytes/concat_bytes';
 import { characterOf } from './code_pages';
 import { COLUMN_DOTS, LineLayout } from './line_layout';
 import { defaultPrintSettings, type PrintSettings } from './print_settings';
@@ -19,11 +18,16 @@ import type {
  */
 export const MAX_BLOCKS = 100_000;
 
-/** A gap still open to the unknown bytes that follow it directly. */
+/**
+ * A gap still open to the unknown bytes that follow it directly: where it
+ * lies in the input, so that a run of unknown bytes costs one block however
+ * long it is.
+ */
 interface OpenGap {
   readonly kind: 'gap';
   readonly note: string;
-  readonly chunks: Uint8Array[];
+  readonly input: Uint8Array;
+  readonly from: number;
   end: number;
 }
 
@@ -108,22 +112,21 @@ export class ReceiptBuilder {
   }
 
   /**
-   * Bytes that are not drawn, found at `offset` in the input. Unknown bytes
-   * that follow one another directly make one gap.
+   * The bytes of `input` from `from` to `to`, which are not drawn. Unknown
+   * bytes that follow one another directly make one gap.
    */
-  gap(bytes: Uint8Array, note: string, offset: number): void {
+  gap(input: Uint8Array, from: number, to: number, note: string): void {
     const last = this._blocks.at(-1);
-    if (last?.kind === 'gap' && last.note === note && last.end === offset) {
-      last.chunks.push(bytes);
-      last.end += bytes.length;
+    if (last?.kind === 'gap' && last.note === note && last.end === from) {
+      last.end = to;
       return;
     }
-    this._push({ kind: 'gap', note, chunks: [bytes], end: offset + bytes.length });
+    this._push({ kind: 'gap', note, input, from, end: to });
   }
 
-  /** The last block: the bytes from here on are not read, for the reason given. */
-  stopReading(bytes: Uint8Array, note: string): void {
-    this._blocks.push({ kind: 'gap', note, chunks: [bytes], end: Infinity });
+  /** The last block: the bytes of `input` from `from` on are not read, for the reason given. */
+  stopReading(input: Uint8Array, from: number, note: string): void {
+    this._blocks.push({ kind: 'gap', note, input, from, end: input.length });
   }
 
   /** ESC @: the settings back to their defaults and the buffer emptied, unprinted. */
@@ -140,7 +143,7 @@ export class ReceiptBuilder {
     }
     const blocks = this._blocks.map((block): ReceiptBlock =>
       block.kind === 'gap'
-        ? { kind: 'gap', note: block.note, bytes: concatBytes(block.chunks) }
+        ? { kind: 'gap', note: block.note, bytes: block.input.slice(block.from, block.end) }
         : block,
     );
     return {

@@ -34,10 +34,11 @@ export interface TextRun {
 }
 
 /**
- * One printed line. Its `text` is the line as columns of 12 dots, font A's
- * width: the spaces that alignment and positioning leave come first, a
- * character of double width takes two columns (itself and a space), and a
- * font B character takes one.
+ * One printed line. Its `text` is the characters printed, one column each
+ * whatever their font, width and height (which their runs' styles give),
+ * with the spaces that alignment and positioning leave: a position moved to
+ * counts in columns of 12 dots, font A's width, and alignment places the
+ * text's columns on a line of `Receipt.columns`.
  */
 export interface TextLine {
   readonly kind: 'text';

@@ -76,6 +76,16 @@ describe('ChunkAssembler', () => {
       ],
       ['0.062 kg #62\r\n'],
     ],
+    [
+      'a line whose rest came well after a long task, the first look having come late',
+      [
+        { at: 0, bytes: 'WS00' },
+        { at: 60, check: true },
+        { at: 60 + GAP, check: true },
+        { at: 60 + 2 * GAP, bytes: '0672kg\r\n' },
+      ],
+      ['WS000672kg\r\n'],
+    ],
   ])('%s', (_, steps, chunks) => {
     expect(chunksOf(steps)).toEqual(chunks);
   });

@@ -12,7 +12,13 @@ import { concatBytes } from '../../bytes/concat_bytes';
  * no fixed order, and a chip may hold what it sent in a transfer that has not
  * completed yet: a look that finds the gap passed only shows that the page
  * has seen nothing. The quiet is confirmed by a second look a gap later, on
- * time, with nothing come meanwhile.
+ * time, with nothing come meanwhile. A page held up by a long task runs its
+ * timers on time again as soon as the task ends, but what arrived on the
+ * line meanwhile reaches it only once the chip and the host have handed the
+ * backlog over, in several steps: up to as long again as the task. So the
+ * line is looked at a gap after every arrival, a line end's too, and a look
+ * that comes late tells how long the page was held up: nothing is handed on
+ * for its quiet until the backlog has had that long to come.
  *
  * Plain state, no timers: the caller says when bytes arrived and when to look
  * again (`nextCheckAt`), and hands on what `push`, `check` and `flush` give.
@@ -34,6 +40,10 @@ export class ChunkAssembler {
   private _lastAt = 0;
   /** Set once a look found the gap passed: the time of the look that confirms it. */
   private _confirmAt: number | undefined;
+  /** No look has come since the last arrival. */
+  private _looked = true;
+  /** Until when what a long task held up may still be reaching the page. */
+  private _heldUpUntil = -Infinity;
   /** What is held belongs to a damaged line: it is dropped where it would be handed on. */
   private _dropping = false;
 
@@ -48,6 +58,7 @@ export class ChunkAssembler {
     if (bytes.length === 0) return chunks;
     this._confirmAt = undefined;
     this._lastAt = at;
+    this._looked = false;
     let start = 0;
     // A CR that ended the last piece: this byte tells whether an LF goes with it.
     if (this._heldEndsWithCr()) {
@@ -68,8 +79,8 @@ export class ChunkAssembler {
 
   /** When to call `check` next, or undefined when nothing waits. */
   nextCheckAt(): number | undefined {
-    if (this._length === 0 && !this._dropping) return undefined;
     const quietAt = this._confirmAt ?? this._lastAt + this.gapMs;
+    if (this._length === 0 && !this._dropping) return this._looked ? undefined : quietAt;
     return this._length === 0 ? quietAt : Math.min(quietAt, this._firstAt + MAX_CHUNK_MS);
   }
 
@@ -78,16 +89,26 @@ export class ChunkAssembler {
     if (this.nextCheckAt() === undefined) return [];
     if (this._length > 0 && now >= this._firstAt + MAX_CHUNK_MS) return this.flush();
     if (now < this._lastAt + this.gapMs) return [];
-    // A late look may come before the reads the busy page held up: it looks again.
-    if (this._confirmAt === undefined || now > this._confirmAt + LATE_MS) {
-      this._confirmAt = now + this.gapMs;
-      return [];
+    if (this._confirmAt !== undefined && now <= this._confirmAt + LATE_MS) {
+      return now < this._confirmAt ? [] : this._handOn();
     }
-    return now < this._confirmAt ? [] : this.flush();
+    // The first look since the last arrival, or a late one, which may come before the
+    // reads the busy page held up: what came meanwhile may be held up as long as the look.
+    const lateMs = now - (this._confirmAt ?? this._lastAt + this.gapMs);
+    this._heldUpUntil = Math.max(this._heldUpUntil, now + this.gapMs + lateMs);
+    this._looked = true;
+    if (this._length > 0 || this._dropping) this._confirmAt = this._heldUpUntil;
+    return [];
+  }
+
+  /** Gives what is held, if anything, and starts afresh, with no look due. */
+  flush(): Uint8Array[] {
+    this._looked = true;
+    return this._handOn();
   }
 
   /** Gives what is held, if anything, and starts afresh. */
-  flush(): Uint8Array[] {
+  private _handOn(): Uint8Array[] {
     const pieces = this._pieces;
     const dropping = this._dropping;
     this._reset();
@@ -115,7 +136,7 @@ export class ChunkAssembler {
   /** The line ends with `piece`. */
   private _endLine(piece: Uint8Array, chunks: Uint8Array[]): void {
     if (piece.length > 0) this._pieces.push(piece);
-    chunks.push(...this.flush());
+    chunks.push(...this._handOn());
   }
 
   /** Bytes without a line end (but for a last CR): held, and handed on once MAX_CHUNK_BYTES are. */
@@ -123,7 +144,7 @@ export class ChunkAssembler {
     if (this._length === 0) this._firstAt = at;
     this._pieces.push(piece);
     this._length += piece.length;
-    if (this._length >= MAX_CHUNK_BYTES) chunks.push(...this.flush());
+    if (this._length >= MAX_CHUNK_BYTES) chunks.push(...this._handOn());
   }
 
   private _reset(): void {

@@ -36,6 +36,8 @@ describe('LineChunker', () => {
     setTimeout(() => lines.push(bytesOf('62 kg #62\r\n')), GAP + 1);
     await busyFor(GAP + 30);
     expect(chunks).toEqual(['0.062 kg #62\r\n']);
+    // The look a gap after the line end, which tells whether the page was held up.
+    vi.advanceTimersByTime(GAP);
   });
 
   it('drops a damaged line until the line is quiet, and flush stops its timer', () => {

@@ -12,6 +12,7 @@ export {
   DeviceUnpluggedError,
   PrinterNotReadyError,
   UsbPortError,
+  WriteCancelledError,
   WriteTimeoutError,
   asUsbFailure,
   errorText,

@@ -49,6 +49,19 @@ export class WriteTimeoutError extends UsbPortError {
   }
 }
 
+/** A write given up because its port was closed meanwhile: what was not yet sent is not sent. */
+export class WriteCancelledError extends UsbPortError {
+  constructor(
+    label: string,
+    readonly byteCount: number,
+  ) {
+    super(
+      `${label}: writing ${byteCount} bytes stopped, because the port was closed meanwhile; the rest of them was not sent.`,
+    );
+    this.name = 'WriteCancelledError';
+  }
+}
+
 /**
  * A printer whose port status says it cannot print, out of paper or in an
  * error state (its cover open, a jam, offline): nothing was sent to it.

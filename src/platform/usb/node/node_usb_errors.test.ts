@@ -16,12 +16,19 @@ class PackageDevice {
   readonly productId = 0x6001;
   readonly #productName: string | null;
   readonly #failures = new Map<Step, Error>();
+  /** Unplugged with its transfers still settling: the package's name getter throws then. */
+  unplugged = false;
 
   constructor(productName: string | null) {
     this.#productName = productName;
   }
 
   get productName(): string | null {
+    if (this.unplugged) {
+      throw new Error(
+        'The same native value cannot be borrowed mutably while another borrow is active',
+      );
+    }
     return this.#productName;
   }
 
@@ -114,6 +121,18 @@ describe('withDomErrors', () => {
     expect(message.includes(rule)).toBe(tells);
     const said = `"TM-T20" (usb:04B8:0E20): open failed: ${words}`;
     expect(message.slice(0, said.length)).toBe(said);
+  });
+
+  it('names an unplugged device by the names it had, though the package can no longer read them', async () => {
+    const device = new PackageDevice('TM-T20');
+    const wrapped = withDomErrors(device);
+    device.unplugged = true;
+    device.fails('transferIn', new Error('transferIn error: Disconnected'));
+    const error: unknown = await wrapped.transferIn().catch((e: unknown) => e);
+    expect(error).toMatchObject({
+      name: 'NotFoundError',
+      message: '"TM-T20" (usb:0403:6001): transferIn failed: Disconnected',
+    });
   });
 
   it('passes answers, getters and errors that are no failure of the device on as they are', async () => {

@@ -139,8 +139,19 @@ const DEVICE_CALLS: ReadonlySet<string | symbol> = new Set([
  * `device` with every call to it failing as a browser's would (see
  * usbFailure). The package's getters and methods work only on its own
  * object, so they are read from it and called on it.
+ *
+ * The failure names the device by what it said of itself when it was
+ * wrapped: once it is unplugged, the package's name getter throws ("The same
+ * native value cannot be borrowed mutably while another borrow is active")
+ * while its failed transfers are still settling, and that error would take
+ * the place of the failure it was to name.
  */
 export function withDomErrors<D extends NamedUsbDevice>(device: D): D {
+  const named: NamedUsbDevice = {
+    vendorId: device.vendorId,
+    productId: device.productId,
+    productName: device.productName,
+  };
   return new Proxy(device, {
     get(target, property) {
       const value: unknown = Reflect.get(target, property, target);
@@ -150,7 +161,7 @@ export function withDomErrors<D extends NamedUsbDevice>(device: D): D {
         try {
           return await call.apply(target, args);
         } catch (error) {
-          throw usbFailure(target, String(property), error);
+          throw usbFailure(named, String(property), error);
         }
       };
     },

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { WriteCancelledError } from '../failures';
 import type { FakeUsbDevice } from '../simulated/bus/fake_usb_device';
 import { EmulatedCdcAcm } from '../simulated/chips/emulated_cdc_acm';
 import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
@@ -87,12 +88,51 @@ describe('the Node backend over the usb package', () => {
     const failure = expect(write).rejects.toThrow(/did not take them within 10 s/);
     await vi.advanceTimersByTimeAsync(10_000 + HELD_TRANSFER_PATIENCE_MS + 100);
     await failure;
-    expect(String(warn.mock.calls[0]?.[0])).toMatch(
-      /a transfer was still running 1000 ms after closing began, so the device is reset/,
+    expect(String(warn.mock.calls[0]?.[0])).toContain(
+      `a transfer was still running ${HELD_TRANSFER_PATIENCE_MS} ms after closing began, so the device is reset`,
     );
     expect(warn).toHaveBeenCalledOnce();
     expect(device.refusedWhileBusy).toEqual([]);
     expect(chip.opened).toBe(false);
     expect(device.systemDriverHas(0)).toBe(true);
+  });
+
+  it('gives up a held write when its port closes, and is closed within half a second', async () => {
+    const chip = new EmulatedUsbPrinter({ vendorId: 0x04b8, productId: 0x0e20 });
+    const { device, facility } = nodeFacility(chip);
+    const port = await portFor(facility);
+    expect(await port.open()).toBe(true);
+    chip.holdWrites();
+    const write = port.write(new Uint8Array(10_000));
+    const failure = expect(write).rejects.toThrow(WriteCancelledError);
+    await vi.advanceTimersByTimeAsync(2000);
+    let closed = false;
+    void port.close().then(() => (closed = true));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(closed).toBe(true);
+    await failure;
+    expect(device.refusedWhileBusy).toEqual([]);
+    expect(chip.opened).toBe(false);
+    expect(device.systemDriverHas(0)).toBe(true);
+  });
+
+  it('tells of a bidirectional printer unplugged mid-write that it was unplugged', async () => {
+    const chip = new EmulatedUsbPrinter({ vendorId: 0x04b8, productId: 0x0e20, protocol: 2 });
+    const { facility } = nodeFacility(chip);
+    const port = await portFor(facility);
+    expect(await port.open()).toBe(true);
+    chip.holdWrites();
+    const write = port.write(new Uint8Array(88));
+    const failure = write.then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    await vi.advanceTimersByTimeAsync(10);
+    chip._unplug();
+    await vi.advanceTimersByTimeAsync(HELD_TRANSFER_PATIENCE_MS);
+    const error = await failure;
+    expect(error).toMatchObject({ kind: 'unplugged' });
+    expect(String(error)).toMatch(/writing 88 bytes failed, because the device was unplugged/);
+    expect(port.lastFailure).toBe(error);
   });
 });

@@ -1,5 +1,6 @@
 import { errorText } from '../failures';
 import { nodeDeviceLabel } from './node_usb_errors';
+import { IN_TRANSFER_TIMEOUT_MS } from './transfer_timeouts';
 
 /*
  * The usb package's device cannot close, release or claim an interface, or
@@ -18,8 +19,14 @@ import { nodeDeviceLabel } from './node_usb_errors';
  * the device; the system's drivers then take its interfaces again.
  */
 
-/** How long a call that needs the device to itself waits for its transfers before resetting it. */
-export const HELD_TRANSFER_PATIENCE_MS = 1000;
+/**
+ * How long a call that needs the device to itself waits for its transfers
+ * before resetting it: an IN transfer has reached its time-out by then, and
+ * a piece of a write (4 KB) takes milliseconds on a device that takes it;
+ * so a command stopped by Ctrl-C mid-write has closed its port well within
+ * a second.
+ */
+export const HELD_TRANSFER_PATIENCE_MS = IN_TRANSFER_TIMEOUT_MS + 150;
 
 /** The calls that need no transfer in flight, the package's own for the system's driver among them. */
 const EXCLUSIVE_CALLS: ReadonlySet<string | symbol> = new Set([
@@ -62,6 +69,8 @@ export function withTransfersEndedFirst<D extends USBDevice>(
   device: D,
   patienceMs: number = HELD_TRANSFER_PATIENCE_MS,
 ): D {
+  // Named now: an unplugged device cannot be asked its name while it is open (see node_usb_errors.ts).
+  const label = nodeDeviceLabel(device);
   const inFlight = new Set<Promise<unknown>>();
   /** Calls waiting for the transfers to end, or running. */
   let exclusive = 0;
@@ -84,10 +93,10 @@ export function withTransfersEndedFirst<D extends USBDevice>(
   const endTransfers = async () => {
     if (inFlight.size === 0 || (await ended(inFlight, patienceMs))) return;
     console.warn(
-      `${nodeDeviceLabel(device)}: a transfer was still running ${patienceMs} ms after closing began, so the device is reset to end it.`,
+      `${label}: a transfer was still running ${patienceMs} ms after closing began, so the device is reset to end it.`,
     );
     await device.reset().catch((error: unknown) => {
-      console.warn(`${nodeDeviceLabel(device)}: the reset failed (${errorText(error)}).`);
+      console.warn(`${label}: the reset failed (${errorText(error)}).`);
     });
     await ended(inFlight, patienceMs);
   };

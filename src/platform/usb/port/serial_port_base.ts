@@ -8,6 +8,7 @@ import {
   DeviceUnpluggedError,
   errorText,
   UsbPortError,
+  WriteCancelledError,
   WriteTimeoutError,
 } from '../failures';
 import { CallQueue } from './call_queue';
@@ -60,7 +61,9 @@ export const WRITE_TIMEOUT_MS = 10_000;
  * error, a RangeError from a bounds check in the I/O among them, closes it.
  * A write that the device does not take within WRITE_TIMEOUT_MS (and the
  * time its bytes take on the line) fails with a WriteTimeoutError, and
- * closing the port ends it.
+ * closing the port ends it. Closing the port gives up a write in flight at
+ * once: it fails with a WriteCancelledError, sends nothing more, and the
+ * close ends what the device still holds of it.
  */
 export abstract class SerialPortBase implements SerialPortHandle {
   private readonly _queue = new CallQueue();
@@ -70,6 +73,8 @@ export abstract class SerialPortBase implements SerialPortHandle {
   private readonly _receiving: Receiving | undefined;
   private readonly _hasLine: boolean;
   private _lastFailure: UsbFailure | undefined;
+  /** Gives up the write in flight, if any. */
+  private _giveUpWrite: (() => void) | undefined;
 
   constructor(
     protected readonly _slot: PortSlot,
@@ -161,6 +166,7 @@ export abstract class SerialPortBase implements SerialPortHandle {
   }
 
   close(): Promise<boolean> {
+    this._giveUpWrite?.();
     return this._queue.run(async () => {
       if (this._state === 'closed') return false;
       if (this._state === 'open') await this._letGo();
@@ -306,7 +312,10 @@ export abstract class SerialPortBase implements SerialPortHandle {
           await this._letGo();
           this._state = 'closed';
         }
-        const failure = error instanceof WriteTimeoutError ? error : this._failure(doing, error);
+        const failure =
+          error instanceof WriteTimeoutError || error instanceof WriteCancelledError
+            ? error
+            : this._failure(doing, error);
         this._failed(doing, failure, bytes);
         if (wasOpen) this._report({ kind: 'closed' });
         throw failure;
@@ -324,12 +333,14 @@ export abstract class SerialPortBase implements SerialPortHandle {
       () => stop.abort(new WriteTimeoutError(this._slot.label, data.length, timeoutMs)),
       timeoutMs,
     );
+    this._giveUpWrite = () => stop.abort(new WriteCancelledError(this._slot.label, data.length));
     try {
       await this._write(data, stop.signal);
     } catch (error) {
-      throw stop.signal.aborted ? (stop.signal.reason as WriteTimeoutError) : error;
+      throw stop.signal.aborted ? (stop.signal.reason as UsbPortError) : error;
     } finally {
       clearTimeout(timer);
+      this._giveUpWrite = undefined;
     }
   }
 

@@ -18,6 +18,8 @@ import type { FakeUsbDevice } from '../simulated/bus/fake_usb_device';
  *    is in flight, with napi's words;
  *  - a reset ends the transfers in flight with "Disconnected", and the
  *    system's drivers take the interfaces again;
+ *  - once the chip is unplugged, its name getters throw napi's words until
+ *    the device is closed;
  *  - the system's driver has every interface until it is detached; a claim
  *    of one that it has fails as busy;
  *  - its methods are native: called on another object (a proxy of it) they
@@ -43,6 +45,13 @@ const DESCRIPTOR_FIELDS = [
   'productName',
   'serialNumber',
 ] as const satisfies readonly (keyof USBDevice)[];
+
+/** The descriptor strings, which the package reads from its native device at each call. */
+const NAME_FIELDS: ReadonlySet<string> = new Set([
+  'manufacturerName',
+  'productName',
+  'serialNumber',
+]);
 
 /** The calls that reach the package's native device. */
 const NATIVE_METHODS = [
@@ -87,6 +96,8 @@ export class UsbPackageDevice {
   private readonly _leftOver = new Map<string, Promise<Settled<USBInTransferResult>>>();
   /** Calls made while a transfer was in flight, that the package refused. */
   readonly refusedWhileBusy: string[] = [];
+  /** Opened and not yet closed, as the package's native device sees it. */
+  private _open = false;
   /** Set by a reset, so that the transfers in flight end as the package's do. */
   private _resets = 0;
 
@@ -98,7 +109,13 @@ export class UsbPackageDevice {
       chip.heldBySystemDriver.add(ifc.interfaceNumber);
     }
     for (const field of DESCRIPTOR_FIELDS) {
-      Object.defineProperty(this, field, { get: () => chip[field], enumerable: true });
+      const get = NAME_FIELDS.has(field)
+        ? () => {
+            if (!chip.connected && this._open) throw new Error(BORROWED);
+            return chip[field];
+          }
+        : () => chip[field];
+      Object.defineProperty(this, field, { get, enumerable: true });
     }
     callableOnItselfOnly(this);
   }
@@ -121,11 +138,17 @@ export class UsbPackageDevice {
   }
 
   open(): Promise<void> {
-    return this._exclusive('open', () => this.chip.open());
+    return this._exclusive('open', async () => {
+      await this.chip.open();
+      this._open = true;
+    });
   }
 
   close(): Promise<void> {
-    return this._exclusive('close', () => this.chip.close());
+    return this._exclusive('close', async () => {
+      this._open = false;
+      await this.chip.close();
+    });
   }
 
   forget(): Promise<void> {

@@ -46,7 +46,9 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
   readonly usbInterface: DeviceInterface = { kind: 'printer' };
   link: HostLink | undefined;
   private _tickets: PrintedTicket[] = [];
+  /** What came since the last cut: the first `_pendingLength` bytes, in room that grows by doubling. */
   private _pending = new Uint8Array(0);
+  private _pendingLength = 0;
   /** Where the next command in `_pending` starts; everything before it is parsed. */
   private _parsedUpTo = 0;
   private _coverOpen = false;
@@ -57,9 +59,9 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
 
   /** The cut tickets in order, then the uncut rest if there is any. */
   get tickets(): readonly PrintedTicket[] {
-    return this._pending.length === 0
+    return this._pendingLength === 0
       ? this._tickets
-      : [...this._tickets, { bytes: this._pending, cut: false }];
+      : [...this._tickets, { bytes: this._pending.slice(0, this._pendingLength), cut: false }];
   }
 
   get identity(): UsbIdentity {
@@ -138,7 +140,7 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
   clearTickets(): void {
     this._tickets = [];
     this._drawerKicks = [];
-    this._pending = new Uint8Array(0);
+    this._pendingLength = 0;
     this._parsedUpTo = 0;
     this.notifyListeners();
   }
@@ -148,31 +150,38 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
     this.notifyListeners();
   }
 
+  /** Takes `data` after what is pending, each byte copied once but for what follows a cut. */
   private _take(data: Uint8Array): void {
-    const joined = new Uint8Array(this._pending.length + data.length);
-    joined.set(this._pending);
-    joined.set(data, this._pending.length);
-    // What the ticket keeps: the status requests are answered, not printed.
-    let kept = joined;
+    let length = this._pendingLength + data.length;
+    if (length > this._pending.length) {
+      const room = new Uint8Array(Math.max(length, 2 * this._pending.length, 4096));
+      room.set(this._pending.subarray(0, this._pendingLength));
+      this._pending = room;
+    }
+    this._pending.set(data, this._pendingLength);
     let start = 0;
     let at = this._parsedUpTo;
     for (;;) {
-      const length = escPosCommandLength(kept, at);
-      if (length === undefined) break;
-      if (kept[at] === DLE && kept[at + 1] === EOT) {
-        this._answerStatus(kept[at + 2] ?? 0);
-        kept = Uint8Array.of(...kept.subarray(0, at), ...kept.subarray(at + length));
+      const pending = this._pending.subarray(0, length);
+      const commandLength = escPosCommandLength(pending, at);
+      if (commandLength === undefined) break;
+      // The status requests are answered, not printed: what follows moves up over them.
+      if (pending[at] === DLE && pending[at + 1] === EOT) {
+        this._answerStatus(pending[at + 2] ?? 0);
+        this._pending.copyWithin(at, at + commandLength, length);
+        length -= commandLength;
         continue;
       }
-      this._takeDrawerKick(kept.subarray(at, at + length));
-      const cut = isEscPosCut(kept, at);
-      at += length;
+      this._takeDrawerKick(pending.subarray(at, at + commandLength));
+      const cut = isEscPosCut(pending, at);
+      at += commandLength;
       if (cut) {
-        this._tickets.push({ bytes: kept.slice(start, at), cut: true });
+        this._tickets.push({ bytes: this._pending.slice(start, at), cut: true });
         start = at;
       }
     }
-    this._pending = kept.slice(start);
+    this._pending.copyWithin(0, start, length);
+    this._pendingLength = length - start;
     this._parsedUpTo = at - start;
   }
 
