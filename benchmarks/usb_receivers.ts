@@ -3,7 +3,7 @@ import { LineChunker, quietGapMs } from '../src/platform/usb/chunking/line_chunk
 import { ByteBroadcaster } from '../src/platform/usb/facility/byte_stream';
 import { characterTimeMs, readLineParameters } from '../src/platform/usb/port/line_parameters';
 import { isSerialDriver } from '../src/platform/usb/webusb/core/port_driver';
-import { createDriver } from '../src/platform/usb/webusb/driver_table';
+import { driverTable } from '../src/platform/usb/webusb/driver_table';
 import { EndpointReadLoop } from '../src/platform/usb/webusb/endpoint_read_loop';
 
 /*
@@ -103,7 +103,7 @@ export async function startOurs(
   baudRate: number,
   recorder: Recorder,
 ): Promise<RunningReceiver> {
-  const driver = createDriver(device);
+  const driver = (await driverTable()).create(device);
   if (!driver || !isSerialDriver(driver))
     throw new Error('No serial driver fits the emulated device.');
   const input = await driver.open();

@@ -9,6 +9,7 @@ import { printCommand } from './commands/print_command';
 import { scanCommand } from './commands/scan_command';
 import { terminalCommand } from './commands/terminal_command';
 import { weighCommand } from './commands/weigh_command';
+import { driverChoices, driverOption } from './driver_option';
 import type { ExitCodeValue } from './exit_codes';
 import { LineWriter } from './line_writer';
 
@@ -19,13 +20,26 @@ reader closing the pipe); 1 the device or its driver failed, or the output
 could not be written; 2 bad arguments; 130 stopped by Ctrl-C before it was
 done (scan, weigh and terminal: before their port was open).`;
 
-/** The corvane command and its subcommands; each tells `ended` how it ended. */
+/**
+ * The corvane command and its subcommands; each tells `ended` how it ended.
+ * The USB a subcommand opens drives the devices nothing else serves with
+ * the driver `--driver` chose, if any.
+ */
 export function corvaneProgram(
   context: CommandContext,
   ended: (code: ExitCodeValue) => void,
 ): Command {
   const out = new LineWriter(context.stdout);
   const err = new LineWriter(context.stderr);
+  let choices = driverChoices(undefined);
+  const withChoices: CommandContext = {
+    ...context,
+    openUsb: async (simulated) => {
+      const usb = await context.openUsb(simulated);
+      usb.facility.driverChoices = choices;
+      return usb;
+    },
+  };
   const program = new Command('corvane')
     .description(
       "Bench tool for point-of-sale USB peripherals: list the USB devices, print the test ticket, read a barcode scanner or a scale, and report on each device, over corvane's own drivers.",
@@ -34,7 +48,12 @@ export function corvaneProgram(
     .exitOverride()
     .configureOutput({ writeOut: (text) => out.text(text), writeErr: (text) => err.text(text) })
     .showHelpAfterError('(add --help for the commands and their options)')
-    .addHelpText('afterAll', EXIT_CODES);
+    .addHelpText('afterAll', EXIT_CODES)
+    .addOption(driverOption())
+    .hook('preSubcommand', (command) => {
+      choices = driverChoices(command.opts<{ driver?: string }>().driver);
+    });
+  givenOnce(program);
   for (const command of [
     listCommand,
     printCommand,
@@ -44,7 +63,7 @@ export function corvaneProgram(
     terminalCommand,
     doctorCommand,
   ]) {
-    const subcommand = command(context, ended).copyInheritedSettings(program);
+    const subcommand = command(withChoices, ended).copyInheritedSettings(program);
     givenOnce(subcommand);
     program.addCommand(subcommand);
   }

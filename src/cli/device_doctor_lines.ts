@@ -1,7 +1,7 @@
 import type { StatusReading } from '../custom_code/actions/printer_status';
 import { hex, hexBytes } from '../platform/bytes/hex';
 import { STATUS_WORDS, statusWords } from '../platform/escpos/status/realtime_status';
-import type { DeviceReport, PrinterReport } from '../platform/usb/diagnosis';
+import { driverText, type DeviceReport, type PrinterReport } from '../platform/usb/diagnosis';
 import { findingWords, type FailureWords, errorText } from '../platform/usb/failures';
 
 /*
@@ -33,7 +33,7 @@ function printerLines({ deviceId, status }: PrinterReport): string[] {
 function driverLines(report: DeviceReport): string[] {
   const { probe } = report;
   if (report.finding) return ['driver: none', ...problemLines(findingWords(report.finding))];
-  const lines = [`driver: ${report.family ?? 'none'}`];
+  const lines = [`driver: ${driverText(report)}`];
   if (probe?.outcome === 'opened') {
     lines.push(`chip: ${probe.chip}`);
     if (probe.lineParameterRange) lines.push(`lines: ${probe.lineParameterRange}`);

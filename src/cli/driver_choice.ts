@@ -1,20 +1,32 @@
 import { reportDevice } from '../platform/usb/diagnosis';
 import { findingWords } from '../platform/usb/failures';
-import { createDriver } from '../platform/usb/webusb';
+import { driverTable, type DriverChoices } from '../platform/usb/webusb';
 
 /** The driver that would take a device, or why none would. */
 export type DriverChoice =
-  | { readonly driver: string; readonly whyNone?: undefined }
+  | {
+      /** "Silicon Labs CP210x", and " in a device by MEI" for a bridge in another maker's device. */
+      readonly driver: string;
+      readonly whyNone?: undefined;
+    }
   | { readonly driver?: undefined; readonly whyNone: string };
 
 /**
  * The driver the WebUSB facility would run for `device`, by the name of
- * the chip it drives, or, when none fits, the device report's finding in
- * the failure words. Nothing is opened.
+ * the chip it drives (said to be chosen where `choices` chose it), or, when
+ * none fits, the device report's finding in the failure words. Nothing is
+ * opened.
  */
-export async function driverChoice(device: USBDevice): Promise<DriverChoice> {
-  const driver = createDriver(device);
-  if (driver) return { driver: driver.chipName };
-  const { finding } = await reportDevice(device, { probe: false });
+export async function driverChoice(
+  device: USBDevice,
+  choices: DriverChoices,
+): Promise<DriverChoice> {
+  const driver = (await driverTable()).create(device, choices);
+  const { finding, inDeviceBy } = await reportDevice(device, { probe: false, choices });
+  if (driver) {
+    return {
+      driver: inDeviceBy ? `${driver.chipName} in a device by ${inDeviceBy}` : driver.chipName,
+    };
+  }
   return { whyNone: finding ? findingWords(finding).happened : 'No driver takes it.' };
 }

@@ -3,7 +3,7 @@ import { deviceLabel } from '../platform/usb/devices';
 import type { UsbDeviceEntry } from '../platform/usb/facility';
 import { portTraffic } from '../platform/usb/port';
 import type { Bench } from '../platform/usb/simulated';
-import { probeFamily } from '../platform/usb/webusb';
+import { driverTable } from '../platform/usb/webusb';
 import type { CliContext } from './cli_context';
 import { CommandFailure } from './exit_codes';
 import { LineWriter } from './line_writer';
@@ -54,7 +54,8 @@ export function lostAtUnplug(entry: UsbDeviceEntry): Listening {
 async function isPrinter(usb: CommandUsb, entry: UsbDeviceEntry): Promise<boolean> {
   const granted = await usb.connection.facility.grantedDevices();
   const device = granted.find((g) => g.entry.deviceId === entry.deviceId)?.device;
-  const family = device && probeFamily(device);
+  const table = await driverTable();
+  const family = device && table.binding(device, usb.connection.facility.driverChoices)?.family;
   return family === 'printer' || family === 'rawPrinter';
 }
 

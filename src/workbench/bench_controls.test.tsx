@@ -27,6 +27,29 @@ describe('BenchControls', () => {
     bench.dispose();
   });
 
+  it('gives a device the ids typed, and says what is wrong with ids it cannot take', async () => {
+    const user = userEvent.setup();
+    const bench = new Bench();
+    render(<BenchControls bench={bench} />);
+    const scale = screen.getByRole('region', { name: 'Scale' });
+    const field = within(scale).getByLabelText('VID:PID');
+    const set = within(scale).getByRole('button', { name: 'Set ids' });
+    for (const wrong of ['1234', '1234:56789', '0000:5678', 'abcd:efgh']) {
+      await user.clear(field);
+      await user.type(field, wrong);
+      await user.click(set);
+      within(scale).getByText('Four hex digits each, as in 1234:ABCD; neither may be 0000.');
+    }
+    expect(bench.scale.identity).toMatchObject({ vendorId: 0x10c4, productId: 0xea60 });
+    await user.clear(field);
+    await user.type(field, '1234:abCD');
+    await user.click(set);
+    expect(bench.scale.identity).toMatchObject({ vendorId: 0x1234, productId: 0xabcd });
+    expect(within(scale).queryByText(/Four hex digits/)).toBeNull();
+    expect(bench.isAttached(bench.scale)).toBe(true);
+    bench.dispose();
+  });
+
   it('makes each device fail from its switches, and work again', async () => {
     const user = userEvent.setup();
     const bench = new Bench();

@@ -83,6 +83,16 @@ function DeviceSection({ bench, device, children }: DeviceSectionProps) {
         disabled={false}
         onSend={(name) => bench.rename(device, name)}
       />
+      <SendForm
+        label="VID:PID"
+        action="Set ids"
+        disabled={false}
+        check={(text) => (readIds(text) ? undefined : IDS_FORMAT)}
+        onSend={(text) => {
+          const ids = readIds(text);
+          if (ids) bench.changeIds(device, ids.vendorId, ids.productId);
+        }}
+      />
       {children}
       <Fault
         label="Held by the system's driver"
@@ -93,19 +103,33 @@ function DeviceSection({ bench, device, children }: DeviceSectionProps) {
   );
 }
 
+const IDS_FORMAT = 'Four hex digits each, as in 1234:ABCD; neither may be 0000.';
+
+/** "1234:ABCD" as a vendor and a product id; undefined for anything else. */
+function readIds(text: string): { vendorId: number; productId: number } | undefined {
+  const match = /^\s*([0-9a-f]{4}):([0-9a-f]{4})\s*$/i.exec(text);
+  const [vendorId, productId] = [match?.[1], match?.[2]].map((id) => parseInt(id ?? '', 16));
+  return vendorId && productId ? { vendorId, productId } : undefined;
+}
+
 interface SendFormProps {
   label: string;
   action: string;
   disabled: boolean;
+  /** What is wrong with the text, if anything: it is not sent, and the field says why. */
+  check?: (text: string) => string | undefined;
   onSend: (text: string) => void;
 }
 
 /** A text and the button that makes the device send it. */
-function SendForm({ label, action, disabled, onSend }: SendFormProps) {
+function SendForm({ label, action, disabled, check, onSend }: SendFormProps) {
   const [text, setText] = useState('');
+  const [problem, setProblem] = useState<string>();
   const submit = (event: SubmitEvent<HTMLFormElement>) => {
     event.preventDefault();
-    onSend(text);
+    const wrong = check?.(text);
+    setProblem(wrong);
+    if (wrong === undefined) onSend(text);
   };
   return (
     <Stack component="form" direction="row" spacing={1} onSubmit={submit}>
@@ -113,6 +137,8 @@ function SendForm({ label, action, disabled, onSend }: SendFormProps) {
         label={label}
         value={text}
         onChange={(event) => setText(event.target.value)}
+        error={problem !== undefined}
+        helperText={problem}
         autoComplete="off"
         fullWidth
       />

@@ -10,6 +10,7 @@ import {
   type NodeWebUsb,
 } from '../../src/platform/usb/node/node_usb_access';
 import { Bench } from '../../src/platform/usb/simulated/bench';
+import { driverTable } from '../../src/platform/usb/webusb/driver_table';
 import { WebUsbSerialFacility } from '../../src/platform/usb/webusb/webusb_facility';
 
 /*
@@ -24,7 +25,9 @@ const realSetImmediate = globalThis.setImmediate;
 /** Gives each test of the file a new bench, on fake time; gives the function that finds the current one. */
 export function benchForEachTest(): () => Bench {
   let bench: Bench | undefined;
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The id tables load in real time, which fake time would not wait for.
+    await driverTable();
     vi.useFakeTimers();
     bench = new Bench();
   });

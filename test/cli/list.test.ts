@@ -36,6 +36,18 @@ describe('corvane list', () => {
     expect(corvane.stderr).toBe('');
   });
 
+  it('names the bridge maker of a device that carries its chip under its own ids', async () => {
+    bench().changeIds(bench().scale, 0x0bed, 0x1100);
+    const corvane = new CorvaneSession({ bench: bench() });
+    expect(await whileRunning(corvane.run('list', '--simulated'))).toBe(0);
+    expect(corvane.stdout).toContain(
+      '0BED:1100 (3053:4352) "USB Scale 24577" by "Pesaje 1027", serial "0001": Silicon Labs CP210x in a device by MEI\n',
+    );
+    const doctor = new CorvaneSession({ bench: bench() });
+    expect(await whileRunning(doctor.run('doctor', '--simulated'))).toBe(0);
+    expect(doctor.stdout).toContain('  driver: cp210x (a CP210x in a device by MEI)\n');
+  });
+
   it('says why no driver takes a device, and shows hidden characters of its names', async () => {
     const corvane = new CorvaneSession({ usb: packageUsb(() => Promise.resolve([hub, sly])) });
     expect(await corvane.run('list')).toBe(0);

@@ -22,6 +22,7 @@ afterAll(async () => {
 });
 
 const SCALE = '"USB Scale 24577" (usb:10C4:EA60/0001)';
+const PRINTER = '"Thermal Receipt Printer" (usb:04B8:0E20/RP80-000123)';
 
 /** Shows one view of the open workbench and gives it. */
 async function view(page: Page, name: string): Promise<Locator> {
@@ -87,6 +88,42 @@ describe('the counter kit', () => {
       await openWorkbench(page);
       await weigh(page, 'ST,GS,+ 2.000kg');
       await page.getByText('ST,GS,+ 2.000kg', { exact: true }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('offers the flow controls of the device’s chip, runs the one chosen and remembers it', async () => {
+    const { context, page } = await openApp(browser);
+    try {
+      await openWorkbench(page);
+      let terminal = await view(page, 'Terminal');
+      await terminal.getByLabel('Device', { exact: true }).selectOption({ label: PRINTER });
+      await terminal.getByRole('button', { name: 'Open port' }).waitFor();
+      // A printer has no serial line, so no flow control to choose.
+      expect(await terminal.getByLabel('Flow control').count()).toBe(0);
+
+      await terminal.getByLabel('Device', { exact: true }).selectOption({ label: SCALE });
+      const flow = terminal.getByLabel('Flow control');
+      expect(await flow.locator('option').allTextContents()).toEqual([
+        'none',
+        'rts-cts',
+        'xon-xoff',
+      ]);
+      await terminal.getByRole('button', { name: 'Open port' }).click();
+      await terminal.getByText('Open at 9600 8N1, DTR on, RTS on.').waitFor();
+      await flow.selectOption('rts-cts');
+      await terminal
+        .getByText('Open at 9600 8N1 with RTS/CTS flow control, DTR on, RTS on.')
+        .waitFor();
+      expect(await terminal.getByRole('switch', { name: 'RTS' }).isDisabled()).toBe(true);
+      await terminal.getByRole('button', { name: 'Close port' }).click();
+
+      await page.reload();
+      await openWorkbench(page);
+      terminal = await view(page, 'Terminal');
+      await terminal.getByLabel('Device', { exact: true }).selectOption({ label: SCALE });
+      expect(await terminal.getByLabel('Flow control').inputValue()).toBe('rts-cts');
     } finally {
       await context.close();
     }

@@ -223,4 +223,71 @@ describe('the workbench', () => {
       await context.close();
     }
   });
+
+  it('drives a scale under ids no table lists by the driver chosen on its card, after a reload too', async () => {
+    const { context, page } = await openApp(browser);
+    /** The bench's scale given a maker's own ids (its CP2102 stays inside), and its card. */
+    const unlistedScale = async () => {
+      const bench = await openBench(page);
+      const scale = bench.getByRole('region', { name: 'Scale' });
+      await scale.getByLabel('VID:PID').fill('1234:5678');
+      await scale.getByRole('button', { name: 'Set ids' }).click();
+      const devices = await switchView(bench, 'Devices');
+      return { bench, card: deviceCard(devices, 'USB Scale 24577') };
+    };
+    try {
+      const first = await unlistedScale();
+      await first.card.getByText('none fits').waitFor();
+      await first.card
+        .getByText(/a wrong choice sends the device the wrong control requests/)
+        .waitFor();
+      await first.card.getByRole('button', { name: 'Use as…' }).click();
+      const menu = page.getByRole('menu');
+      expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+        'FTDI',
+        'CP210x',
+        'CH34x',
+        'CDC-ACM',
+        'raw printer',
+      ]);
+      await menu.getByRole('menuitem', { name: 'CP210x' }).click();
+      await first.card.getByText('Silicon Labs CP210x (chosen)').waitFor();
+
+      await page.reload();
+      const { bench, card } = await unlistedScale();
+      await card.getByText('cp210x (chosen)', { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Close workbench' }).click();
+
+      // The app's test print and its scale reader both reach the scale through the chosen driver.
+      await page.getByLabel('VID', { exact: true }).fill('4660');
+      await page.getByLabel('PID', { exact: true }).fill('22136');
+      await page.getByRole('button', { name: 'Print Test' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('Impresión de prueba enviada con éxito', { exact: true }).waitFor();
+      await dialog.getByRole('button', { name: 'Ok' }).click();
+      await page.getByRole('button', { name: 'To Scale' }).click();
+      await page.getByText('Esperando datos...', { exact: true }).waitFor();
+      await openBench(page);
+      await bench.getByLabel('Scale text').fill('2.345 kg');
+      await bench.getByRole('button', { name: 'Weigh' }).click();
+      await page.getByText('2.345 kg', { exact: true }).waitFor();
+
+      // The log's list names the driver the ports opened with as chosen.
+      const log = await switchView(bench, 'Log');
+      await log.getByLabel('Kind').selectOption('opened');
+      await log
+        .getByRole('list', { name: 'Events' })
+        .getByText(/Silicon Labs CP210x \(chosen\)/)
+        .first()
+        .waitFor();
+
+      const devices = await switchView(bench, 'Devices');
+      const scale = deviceCard(devices, 'USB Scale 24577');
+      await scale.getByRole('button', { name: 'Forget the choice' }).click();
+      await scale.getByText('none fits').waitFor();
+      await page.screenshot({ path: join(projectRoot, 'test-results', 'workbench-use-as.png') });
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -34,7 +34,7 @@ export function listCommand(
           const devices = await connection.facility.grantedDevices();
           if (devices.length === 0 && !options.json) out.line('No se encontraron dispositivos USB');
           for (const { entry, device } of devices) {
-            const choice = await driverChoice(device);
+            const choice = await driverChoice(device, connection.facility.driverChoices);
             out.line(
               options.json ? jsonLine(deviceRecord(entry, choice)) : deviceLine(entry, choice),
             );

@@ -14,6 +14,7 @@ import {
 import { bytesAsPictures } from '../../platform/bytes/control_pictures';
 import { hexBytes } from '../../platform/bytes/hex';
 import { deviceLabel } from '../../platform/usb/devices';
+import { FLOW_CONTROLS, type FlowControl } from '../../platform/usb/facility';
 import { errorText } from '../../platform/usb/failures';
 import { baudRate, scannerId } from '../argument_parsers';
 import type { CommandContext } from '../cli_context';
@@ -31,6 +32,7 @@ interface TerminalOptions {
   readonly dataBits: number;
   readonly parity: ParityName;
   readonly stopBits: StopBitsName;
+  readonly flow: FlowControl;
   readonly dtr: boolean;
   readonly rts: boolean;
   readonly eol: LineEnd;
@@ -104,6 +106,12 @@ export function terminalCommand(
       choice(Object.keys(STOP_BITS) as StopBitsName[], 'The stop bits'),
       '1',
     )
+    .option(
+      '--flow <flow>',
+      "flow control: none, rts-cts or xon-xoff, where the device's chip has it",
+      choice(FLOW_CONTROLS, 'The flow control'),
+      'none',
+    )
     .option('--no-dtr', 'leave DTR off')
     .option('--no-rts', 'leave RTS off')
     .option(
@@ -136,6 +144,7 @@ export function terminalCommand(
           stopBits: STOP_BITS[options.stopBits],
           dtr: options.dtr,
           rts: options.rts,
+          flowControl: options.flow,
         };
         const opened = await openOnLine(usb.facility, device.deviceId, line);
         if (opened.kind !== 'open') {

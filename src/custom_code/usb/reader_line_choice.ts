@@ -1,3 +1,5 @@
+import type { FlowControl } from '../../platform/usb/facility';
+
 /*
  * The line a reader runs: the fixed one of the screens (9600 8N1, DTR and
  * RTS on) unless the technician chose another for that very device, by its
@@ -24,6 +26,8 @@ export interface ChosenLine {
   readonly parity: number;
   readonly dtr: boolean;
   readonly rts: boolean;
+  /** Left as the port has it (none on a port just opened) when not given. */
+  readonly flowControl?: FlowControl;
 }
 
 export type ReaderLineLookup = (reader: ReaderKind, device: ReaderDevice) => ChosenLine | undefined;

@@ -25,7 +25,8 @@ export async function configureSerialLine(
 
 /**
  * Sets the modem lines and the line a technician chose, in the order of
- * `configureSerialLine`, asking `stop` between the steps as it does.
+ * `configureSerialLine`, then its flow control when it has one, asking
+ * `stop` between the steps as it does.
  */
 export async function applyChosenLine(
   port: SerialPortHandle,
@@ -37,6 +38,8 @@ export async function applyChosenLine(
   await port.setRTS(line.rts);
   if (stop()) return;
   await port.setPortParameters(line.baudRate, line.dataBits, line.stopBits, line.parity);
+  if (line.flowControl === undefined || stop()) return;
+  await port.setFlowControl(line.flowControl);
 }
 
 /**

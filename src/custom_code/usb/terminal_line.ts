@@ -1,5 +1,5 @@
 import { concatBytes } from '../../platform/bytes/concat_bytes';
-import { SerialPortHandle } from '../../platform/usb/facility';
+import { describeFlowControl, SerialPortHandle } from '../../platform/usb/facility';
 import type { ChosenLine } from './reader_line_choice';
 
 /*
@@ -47,11 +47,13 @@ export const READER_LINE: ChosenLine = {
   rts: true,
 };
 
-/** The line in its usual short form, "2400 7E1". */
+/** The line in its usual short form, "2400 7E1", and its flow control when it has one. */
 export function lineName(line: ChosenLine): string {
   const parity = Object.entries(PARITIES).find(([, code]) => code === line.parity)?.[0] ?? '?';
   const stop = Object.entries(STOP_BITS).find(([, code]) => code === line.stopBits)?.[0] ?? '?';
-  return `${line.baudRate} ${line.dataBits}${parity.charAt(0).toUpperCase()}${stop}`;
+  const format = `${line.baudRate} ${line.dataBits}${parity.charAt(0).toUpperCase()}${stop}`;
+  const flow = line.flowControl ?? 'none';
+  return flow === 'none' ? format : `${format} with ${describeFlowControl(flow)}`;
 }
 
 export type TypedAs = 'text' | 'hex';

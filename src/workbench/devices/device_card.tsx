@@ -6,13 +6,14 @@ import { useId, useState, type ReactNode } from 'react';
 import { printerPick } from '../../custom_code/usb/printer_pick';
 import { hex } from '../../platform/bytes/hex';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
-import type { DeviceReport } from '../../platform/usb/diagnosis';
+import { driverText, type DeviceReport } from '../../platform/usb/diagnosis';
 import type { FailureWords } from '../../platform/usb/failures';
 import { clockTime } from '../clock_time';
 import type { DeviceActivity } from '../log/device_activity';
 import { TOUCH_TARGET } from '../panel_styles';
 import { STATE_TEXT, type DeviceState } from './device_doctor';
 import { ProblemNote } from './problem_note';
+import { UseAs, type DriverChoiceControls } from './use_as';
 
 export interface DeviceCardProps {
   /** The device's name as the backend gives it. */
@@ -26,6 +27,8 @@ export interface DeviceCardProps {
   activity: DeviceActivity | undefined;
   state: DeviceState;
   problems: readonly FailureWords[];
+  /** Where the backend keeps the drivers people choose for devices. */
+  driverChoice?: DriverChoiceControls | undefined;
   /** What can be tried on the device, under what it is. */
   tools?: ReactNode;
 }
@@ -52,7 +55,7 @@ function DriverRows({ report }: { report: DeviceReport }) {
   const printer = probe?.outcome === 'opened' ? probe.printer : undefined;
   return (
     <>
-      <Row term="Driver">{report.family ?? 'none fits'}</Row>
+      <Row term="Driver">{report.family ? driverText(report) : 'none fits'}</Row>
       {probe?.outcome === 'opened' && (
         <>
           <Row term="Chip">{probe.chip}</Row>
@@ -135,6 +138,7 @@ export function DeviceCard(props: DeviceCardProps) {
         {props.problems.map((problem, i) => (
           <ProblemNote key={i} problem={problem} label="Problem" />
         ))}
+        {report && props.driverChoice && <UseAs report={report} controls={props.driverChoice} />}
         {vendorId !== undefined && productId !== undefined && props.state !== 'unplugged' && (
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <Button

@@ -19,6 +19,7 @@ import {
   type ExaminedDevice,
 } from './device_doctor';
 import { ScaleSearchNote } from './scale_search_note';
+import type { DriverChoiceControls } from './use_as';
 
 export interface DevicesViewProps {
   backend: InstalledUsbBackend;
@@ -65,10 +66,39 @@ export function DevicesView({ backend, log, live }: DevicesViewProps) {
     };
   }, [backend, live, refresh]);
 
+  const choices = backend.driverChoices;
+  /** Choosing and forgetting a device's driver, where the backend keeps choices; then a new look. */
+  const driverChoice = (
+    vendorId: number | undefined,
+    productId: number | undefined,
+  ): DriverChoiceControls | undefined => {
+    if (!choices || vendorId === undefined || productId === undefined) return undefined;
+    const change = (act: () => void) => {
+      try {
+        act();
+        refresh();
+      } catch (error) {
+        setFailure(describeError(error));
+      }
+    };
+    return {
+      choose: (family) => change(() => choices.choose(vendorId, productId, family)),
+      forget: () => change(() => choices.forget(vendorId, productId)),
+    };
+  };
+
   const shown = live ? (examined ?? []) : [];
   const present = new Set(shown.map(({ entry }) => entry.deviceId));
   const gone = [...log.activity.values()].filter(({ device }) => !present.has(device.deviceId));
   const grantsLapse = backend.name === 'webusb';
+  // WebUSB's chooser shows the devices of the makers the drivers know; this one shows all.
+  const requestAnyDevice =
+    live && backend.name === 'webusb' && backend.requestDevice
+      ? () =>
+          void backend.requestDevice?.({ anyDevice: true }).then(refresh, (error: unknown) => {
+            setFailure(describeError(error));
+          })
+      : undefined;
   return (
     <Stack spacing={1.5}>
       {live && (
@@ -79,6 +109,16 @@ export function DevicesView({ backend, log, live }: DevicesViewProps) {
           <Button sx={TOUCH_TARGET} onClick={refresh}>
             Check again
           </Button>
+        </Stack>
+      )}
+      {requestAnyDevice && (
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+          <Button variant="outlined" sx={TOUCH_TARGET} onClick={requestAnyDevice}>
+            Add any USB device…
+          </Button>
+          <Typography variant="body2" color="text.secondary">
+            Every USB device: for one whose driver you choose on its card.
+          </Typography>
         </Stack>
       )}
       {failure && <Alert severity="error">{failure}</Alert>}
@@ -102,6 +142,7 @@ export function DevicesView({ backend, log, live }: DevicesViewProps) {
               ...deviceProblems(report, activity, grantsLapse),
               ...namesProblems(entry, backend.name),
             ]}
+            driverChoice={driverChoice(entry.vid, entry.pid)}
             tools={
               isPrinter(report) &&
               entry.deviceId !== undefined &&

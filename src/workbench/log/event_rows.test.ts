@@ -20,7 +20,7 @@ const events: LogEvent[] = [
     kind: 'attached',
     usb: { vendorId: 0x0403, productId: 0x6001, productName: 'FT232R USB UART', serialNumber: 'A' },
   },
-  { at: 1, kind: 'opened', device: scanner },
+  { at: 1, kind: 'opened', device: scanner, driver: 'FTDI FT232R (chosen)' },
   { at: 2, kind: 'line', device: scale, line: '2400 7E1' },
   { at: 3, kind: 'received', device: scanner, bytes: bytes('7501031311309\r\n') },
   { at: 4, kind: 'received', device: scale, bytes: bytes('ST,GS,+  1.000kg\r\n') },
@@ -50,7 +50,7 @@ describe('eventRow', () => {
       }),
     ).toEqual([
       ['attached', '0403:6001 "FT232R USB UART"', ''],
-      ['opened', scanner.label, ''],
+      ['opened', scanner.label, 'FTDI FT232R (chosen)'],
       ['line', scale.label, '2400 7E1'],
       ['received', scanner.label, '15 bytes: 7501031311309␍␊'],
       ['received', scale.label, '18 bytes: ST,GS,+  1.000kg␍␊'],

@@ -47,6 +47,8 @@ export function eventRow(event: LogEvent): EventRow {
   }
   const device = event.device.label;
   switch (event.kind) {
+    case 'opened':
+      return { time, kind: event.kind, device, detail: event.driver ?? '' };
     case 'line':
       return { time, kind: event.kind, device, detail: event.line };
     case 'received':

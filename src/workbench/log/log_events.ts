@@ -28,8 +28,11 @@ interface At {
   readonly at: number;
 }
 
-export type PortLogEvent = At & { readonly device: PortDevice } & (
-    | { readonly kind: 'opened' | 'closed' | 'unplugged' }
+export type PortLogEvent = At & { readonly device: PortDevice } &
+  /** `driver`: the driver it was opened with, "FTDI FT232R (chosen)". */
+  (
+    | { readonly kind: 'opened'; readonly driver?: string }
+    | { readonly kind: 'closed' | 'unplugged' }
     /** The line as it is written, "9600 8N1". */
     | { readonly kind: 'line'; readonly line: string }
     | { readonly kind: 'received' | 'written'; readonly bytes: Uint8Array }

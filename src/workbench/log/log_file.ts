@@ -28,6 +28,8 @@ function eventJson(event: LogEvent): Record<string, unknown> {
   if (!isPortEvent(event)) return { at, kind, usb: event.usb };
   const device = event.device;
   switch (event.kind) {
+    case 'opened':
+      return { at, kind, device, driver: event.driver };
     case 'line':
       return { at, kind, device, line: event.line };
     case 'received':
@@ -145,7 +147,10 @@ function readEvent(value: unknown, index: number): LogEvent {
   }
   const device = readDevice(fields.fields('device'));
   switch (kind) {
-    case 'opened':
+    case 'opened': {
+      const driver = fields.optionalText('driver');
+      return { at, kind, device, ...(driver !== undefined && { driver }) };
+    }
     case 'closed':
     case 'unplugged':
       return { at, kind, device };

@@ -25,6 +25,13 @@ export const sessionLog = new SessionLog({
 export function logEventOf(event: PortEvent): LogEvent {
   const { at, device } = event;
   switch (event.kind) {
+    case 'opened':
+      return {
+        at,
+        device,
+        kind: 'opened',
+        ...(event.driver !== undefined && { driver: event.driver }),
+      };
     case 'line parameters':
       return { at, device, kind: 'line', line: describeLineParameters(event.parameters) };
     case 'received':

@@ -28,7 +28,7 @@ const session: LogEvent[] = [
     kind: 'attached',
     usb: { vendorId: 1027, productId: 24577, productName: 'Scanner', serialNumber: 'A1' },
   },
-  { at: 1002, kind: 'opened', device: scanner },
+  { at: 1002, kind: 'opened', device: scanner, driver: 'FTDI FT232R (chosen)' },
   { at: 1003, kind: 'line', device: scanner, line: '9600 8N1' },
   { at: 1004, kind: 'received', device: scanner, bytes: bytes('12345\r\n') },
   { at: 1005, kind: 'written', device: scanner, bytes: Uint8Array.of(0x1b, 0x40) },

@@ -27,6 +27,17 @@ describe('LineChoices', () => {
     expect(lookup('scale', { ...scale, pid: 0xea61 })).toBeUndefined();
   });
 
+  it('keeps the flow control chosen, and reads a choice kept without one', () => {
+    const stored = storage({
+      'corvane.terminalLines': JSON.stringify({ '10C4:EA60/0001': { line } }),
+    });
+    const choices = new LineChoices(() => stored);
+    expect(choices.get(scale)?.line).toEqual(line);
+    const withFlow = { ...line, flowControl: 'rts-cts' as const };
+    choices.set(scale, { line: withFlow, usedBy: 'scale' });
+    expect(new LineChoices(() => stored).lookup('scale', scale)).toEqual(withFlow);
+  });
+
   it('keeps a line no reader uses, for the terminal alone', () => {
     const choices = new LineChoices(() => storage());
     choices.set(scale, { line, usedBy: undefined });
@@ -39,6 +50,10 @@ describe('LineChoices', () => {
     [
       'a data bit count no line has',
       JSON.stringify({ '10C4:EA60/0001': { line: { ...line, dataBits: 9 } } }),
+    ],
+    [
+      'a flow control no chip has',
+      JSON.stringify({ '10C4:EA60/0001': { line: { ...line, flowControl: 'dtr-dsr' } } }),
     ],
     [
       'a reader that does not exist',

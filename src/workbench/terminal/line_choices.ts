@@ -5,6 +5,7 @@ import type {
   ReaderLineLookup,
 } from '../../custom_code/usb/reader_line_choice';
 import { hex } from '../../platform/bytes/hex';
+import { isFlowControl } from '../../platform/usb/facility';
 
 /*
  * The line a technician chose for each device in the terminal, remembered
@@ -44,8 +45,11 @@ function asChoice(value: unknown): LineChoice | undefined {
   if (!isWhole(line.stopBits, 1, 3) || !isWhole(line.parity, 0, 4)) return undefined;
   if (typeof line.dtr !== 'boolean' || typeof line.rts !== 'boolean') return undefined;
   if (usedBy !== undefined && usedBy !== 'scanner' && usedBy !== 'scale') return undefined;
-  const { baudRate, dataBits, stopBits, parity, dtr, rts } = line;
-  return { line: { baudRate, dataBits, stopBits, parity, dtr, rts }, usedBy };
+  // Choices kept before the terminal had flow control have none.
+  const { baudRate, dataBits, stopBits, parity, dtr, rts, flowControl } = line;
+  if (flowControl !== undefined && !isFlowControl(flowControl)) return undefined;
+  const chosen = { baudRate, dataBits, stopBits, parity, dtr, rts };
+  return { line: flowControl === undefined ? chosen : { ...chosen, flowControl }, usedBy };
 }
 
 export class LineChoices {

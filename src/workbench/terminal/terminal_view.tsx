@@ -5,7 +5,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type SubmitEvent } from 'react';
+import { useEffect, useState, type SubmitEvent } from 'react';
 import type { ChosenLine, ReaderKind } from '../../custom_code/usb/reader_line_choice';
 import {
   bytesToSend,
@@ -24,7 +24,7 @@ import { useListenable } from '../../platform/toolkit/notifiers/use_listenable';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
 import type { InstalledUsbBackend } from '../../platform/usb/backend';
 import { deviceLabel } from '../../platform/usb/devices';
-import type { UsbDeviceEntry } from '../../platform/usb/facility';
+import type { FlowControl, UsbDeviceEntry } from '../../platform/usb/facility';
 import { useAttachedEntries } from '../attached_entries';
 import type { SessionLog } from '../log/session_log';
 import { NativeSelect } from '../native_select';
@@ -41,6 +41,7 @@ export const TERMINAL_WORDS = {
   notStored: 'The browser would not store the settings: they hold until the page is reloaded.',
   heldByReader:
     'A reader of the screens holds this device: what it receives still shows below, but nothing can be sent until that screen is left.',
+  chipDrivesRts: 'Under RTS/CTS flow control the chip drives RTS itself.',
 } as const;
 
 /** What the terminal says of each reader, whole sentences each. */
@@ -67,11 +68,14 @@ function codeName<T extends Record<string, number>>(table: T, code: number): key
 
 interface LineFormProps {
   line: ChosenLine;
+  /** What the device's chip has; a choice among them is offered when it has more than none. */
+  flowControls: readonly FlowControl[];
   onChange: (line: ChosenLine) => void;
 }
 
 /** The line's settings; a typed baud rate that is no whole number is refused where it is typed. */
-function LineForm({ line, onChange }: LineFormProps) {
+function LineForm({ line, flowControls, onChange }: LineFormProps) {
+  const flow = line.flowControl ?? 'none';
   const [baudText, setBaudText] = useState(String(line.baudRate));
   const baud = /^\d+$/.test(baudText.trim()) ? Number(baudText) : undefined;
   return (
@@ -112,6 +116,14 @@ function LineForm({ line, onChange }: LineFormProps) {
         options={Object.keys(STOP_BITS) as (keyof typeof STOP_BITS)[]}
         onChange={(name) => onChange({ ...line, stopBits: STOP_BITS[name] })}
       />
+      {flowControls.length > 1 && (
+        <NativeSelect
+          label="Flow control"
+          value={flow}
+          options={flowControls}
+          onChange={(flowControl) => onChange({ ...line, flowControl })}
+        />
+      )}
       {(['dtr', 'rts'] as const).map((modemLine) => (
         <FormControlLabel
           key={modemLine}
@@ -119,12 +131,18 @@ function LineForm({ line, onChange }: LineFormProps) {
           control={
             <Switch
               checked={line[modemLine]}
+              disabled={modemLine === 'rts' && flow === 'rts-cts'}
               onChange={(event) => onChange({ ...line, [modemLine]: event.target.checked })}
             />
           }
           label={modemLine.toUpperCase()}
         />
       ))}
+      {flow === 'rts-cts' && (
+        <Typography variant="body2" role="note" sx={{ alignSelf: 'center' }}>
+          {TERMINAL_WORDS.chipDrivesRts}
+        </Typography>
+      )}
     </Stack>
   );
 }
@@ -180,6 +198,7 @@ function DeviceTerminal({ entry, port, log }: DeviceTerminalProps) {
     () => lineChoices.get(entry) ?? { line: READER_LINE, usedBy: undefined },
   );
   const [stored, setStored] = useState(true);
+  useEffect(() => void port.findFlowControls(), [port]);
   const { state } = port;
   const keep = (line: ChosenLine, usedBy: ReaderKind | undefined) => {
     const next = { line, usedBy };
@@ -193,7 +212,12 @@ function DeviceTerminal({ entry, port, log }: DeviceTerminalProps) {
   const problem = state.kind === 'busy' ? undefined : state.problem;
   return (
     <Stack spacing={1.5}>
-      <LineForm key={entry.deviceId} line={choice.line} onChange={change} />
+      <LineForm
+        key={entry.deviceId}
+        line={choice.line}
+        flowControls={port.flowControls ?? []}
+        onChange={change}
+      />
       <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap', alignItems: 'center' }}>
         {state.kind === 'open' ? (
           <Button variant="outlined" sx={TOUCH_TARGET} onClick={() => void port.close()}>

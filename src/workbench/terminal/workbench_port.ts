@@ -2,7 +2,12 @@ import { openOnLine } from '../../custom_code/usb/open_on_line';
 import type { ChosenLine } from '../../custom_code/usb/reader_line_choice';
 import { applyChosenLine } from '../../custom_code/usb/serial_line';
 import { ChangeNotifier } from '../../platform/toolkit/notifiers/change_notifier';
-import type { SerialPortHandle, UsbSerialFacility } from '../../platform/usb/facility';
+import {
+  NO_FLOW_CONTROL,
+  type FlowControl,
+  type SerialPortHandle,
+  type UsbSerialFacility,
+} from '../../platform/usb/facility';
 import { failureWords, whatToDo, type FailureWords } from '../../platform/usb/failures';
 
 /*
@@ -34,6 +39,7 @@ export class WorkbenchPort extends ChangeNotifier {
   private _port: SerialPortHandle | undefined;
   private _polling:
     { readonly polling: Polling; readonly timer: ReturnType<typeof setInterval> } | undefined;
+  private _flowControls: readonly FlowControl[] | undefined;
 
   constructor(
     private readonly _facility: UsbSerialFacility,
@@ -48,6 +54,28 @@ export class WorkbenchPort extends ChangeNotifier {
 
   get polling(): Polling | undefined {
     return this._polling?.polling;
+  }
+
+  /** The flow controls the device's driver offers; undefined until `findFlowControls` has asked. */
+  get flowControls(): readonly FlowControl[] | undefined {
+    return this._flowControls;
+  }
+
+  /**
+   * Asks the device's driver which flow controls its chip has, through a port
+   * made for the asking and never opened: the driver knows them from the
+   * device's descriptors. A device without a driver has none but none.
+   */
+  async findFlowControls(): Promise<void> {
+    if (this._flowControls) return;
+    let port: SerialPortHandle | undefined;
+    try {
+      port = this._port ?? (await this._facility.createFromDeviceId(this.deviceId));
+    } catch {
+      // The device went away meanwhile: there is nothing to offer.
+    }
+    this._flowControls = port?.flowControls ?? NO_FLOW_CONTROL;
+    if (!this.isDisposed) this.notifyListeners();
   }
 
   /** Opens the port on `line`; a port that will not open, or refuses the line, says why. */

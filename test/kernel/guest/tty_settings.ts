@@ -22,6 +22,8 @@ export interface TtyLine {
   readonly dataBits: 7 | 8;
   readonly parity: 'none' | 'odd' | 'even';
   readonly stopBits: 1 | 2;
+  /** RTS/CTS (stty's crtscts) on or off; left as the tty has it when not given. */
+  readonly flowControl?: 'none' | 'rts-cts';
 }
 
 /** The stty words for a line's format. */
@@ -31,6 +33,9 @@ function formatWords(line: TtyLine): string[] {
     line.parity === 'none' ? '-parenb' : 'parenb',
     line.parity === 'odd' ? 'parodd' : '-parodd',
     line.stopBits === 2 ? 'cstopb' : '-cstopb',
+    ...(line.flowControl === undefined
+      ? []
+      : [line.flowControl === 'rts-cts' ? 'crtscts' : '-crtscts']),
   ];
 }
 
@@ -39,6 +44,9 @@ export async function setTtyLine(tty: string, line: TtyLine): Promise<void> {
   if (STANDARD_RATES.has(line.baudRate)) {
     await run('stty', ['-F', tty, String(line.baudRate), ...formatWords(line)]);
     return;
+  }
+  if (line.flowControl !== undefined) {
+    throw new Error(`Give flow control at a rate stty knows, not at ${line.baudRate} Bd.`);
   }
   const { baudRate, dataBits, parity, stopBits } = line;
   await run('python3', [

@@ -51,6 +51,11 @@ const SETTINGS: readonly TtyLine[] = [
   { baudRate: 300, dataBits: 8, parity: 'none', stopBits: 1 },
   { baudRate: 9600, dataBits: 8, parity: 'none', stopBits: 1 },
 ];
+/** RTS/CTS on and off again, on the line before, for the chips that have it. */
+const FLOW_SETTINGS: readonly TtyLine[] = [
+  { baudRate: 9600, dataBits: 8, parity: 'none', stopBits: 1, flowControl: 'rts-cts' },
+  { baudRate: 9600, dataBits: 8, parity: 'none', stopBits: 1, flowControl: 'none' },
+];
 /** The line the bytes go over. */
 const DATA_LINE: TtyLine = { baudRate: 115200, dataBits: 8, parity: 'none', stopBits: 1 };
 const PARITY_CODES = { none: 0, odd: 1, even: 2 } as const;
@@ -58,7 +63,7 @@ const DATA_BYTES = 4096;
 const DATA_WITHIN_MS = 15_000;
 
 const lineName = (line: TtyLine) =>
-  `${line.baudRate} ${line.dataBits}${line.parity.charAt(0).toUpperCase()}${line.stopBits}`;
+  `${line.baudRate} ${line.dataBits}${line.parity.charAt(0).toUpperCase()}${line.stopBits}${line.flowControl === undefined ? '' : line.flowControl === 'rts-cts' ? ' crtscts' : ' -crtscts'}`;
 
 /** All 256 byte values over and over, in a scrambled order. */
 function someBytes(length: number, seed: number): Uint8Array {
@@ -79,6 +84,8 @@ interface SerialFamily {
   readonly make: () => EmulatedSerialBridge;
   readonly known: readonly KnownDifference[];
   readonly refusals?: readonly KnownRefusal[];
+  /** It has RTS/CTS flow control, which is then set and compared too. */
+  readonly rtsCts: boolean;
 }
 
 /** Every opener of a tty (stty among them) makes the tty layer raise DTR and RTS. */
@@ -116,6 +123,7 @@ const pl2303Known = (flowNone: string, flow: RegExp): KnownDifference[] => [
 const FAMILIES: readonly SerialFamily[] = [
   {
     name: 'usbip-ftdi',
+    rtsCts: true,
     chip: 'FTDI FT232R',
     driver: 'ftdi_sio',
     make: () => new EmulatedFtdi({ chip: 'FT232R', serialNumber: 'RIGFT232R' }),
@@ -144,6 +152,7 @@ const FAMILIES: readonly SerialFamily[] = [
   },
   {
     name: 'usbip-cp210x',
+    rtsCts: true,
     chip: 'CP2102',
     driver: 'cp210x',
     make: () => new EmulatedCp210x({ part: 'CP2102', serialNumber: 'RIGCP2102' }),
@@ -157,6 +166,24 @@ const FAMILIES: readonly SerialFamily[] = [
         linuxOnly: /^41 \/ 1E \/ 0000 \/ 0000 = 00 96 00 00$/,
         oursOnly: /^41 \/ 1E \/ 0000 \/ 0000 = 12 7A 00 00$/,
       },
+      {
+        name: 'rate sent again with the same rate',
+        because:
+          'cp210x sends the rate only when it changed; ours sends it with every line, and the part takes the same rate again',
+        oursOnly: /^41 \/ 1E \/ 0000 \/ 0000 = /,
+      },
+      {
+        name: 'RTS/CTS written again as stty opens the tty',
+        because:
+          'as stty opens a tty that runs RTS/CTS, cp210x writes that flow-control block again before it changes the line; the block is the one the part holds',
+        linuxOnly: /^C1 \/ 14 \/ 0000 \/ 0000 \/ 16$|^41 \/ 13 \/ 0000 \/ 0000 = 09 00 00 00 80 /,
+      },
+      {
+        name: 'flow-control block read as stty opens the tty',
+        because:
+          "with the RTS/CTS write at open set aside, Linux's first read of the flow-control block stands beside our one read, before the line control rather than after it; the requests are the same",
+        order: true,
+      },
     ],
     refusals: [
       {
@@ -168,6 +195,7 @@ const FAMILIES: readonly SerialFamily[] = [
   },
   {
     name: 'usbip-ch34x',
+    rtsCts: true,
     chip: 'CH340 (version 31)',
     driver: 'ch341',
     make: () => new EmulatedCh34x({ version: 0x31 }),
@@ -178,10 +206,17 @@ const FAMILIES: readonly SerialFamily[] = [
         because:
           'the tty layer raises DTR and RTS for every process that opens the tty, and ch341 writes the modem lines again after each line change; our port writes them only when told to',
       },
+      {
+        name: 'RTS/CTS set through register 27',
+        because:
+          "ch341 has no hardware flow control and sends nothing for crtscts; ours sets it through register pair 2727, as WCH's own driver does (docs/usb-serial-chips.md §2.3)",
+        oursOnly: /^40 \/ 9A \/ 2727 \/ 0(000|101)$/,
+      },
     ],
   },
   {
     name: 'usbip-pl2303-hx',
+    rtsCts: true,
     chip: 'PL2303HX',
     driver: 'pl2303',
     make: () => new EmulatedPl2303({ type: 'HX' }),
@@ -192,6 +227,7 @@ const FAMILIES: readonly SerialFamily[] = [
   },
   {
     name: 'usbip-pl2303-hxn',
+    rtsCts: true,
     chip: 'PL2303GT (HXN)',
     driver: 'pl2303',
     make: () => new EmulatedPl2303({ type: 'HXN' }),
@@ -209,6 +245,8 @@ const FAMILIES: readonly SerialFamily[] = [
   },
   {
     name: 'usbip-cdc-acm',
+    // The class has no flow-control request (docs/usb-serial-chips.md §2.5).
+    rtsCts: false,
     chip: 'CDC-ACM',
     driver: 'cdc_acm',
     make: () => new EmulatedCdcAcm({ vendorId: 0x1d6b, productId: 0x0106, serialNumber: 'RIGACM' }),
@@ -261,6 +299,9 @@ async function ourRequests(
     );
   }
   try {
+    // The modem lines up, as the tty has them: the flow-control block of some chips holds them.
+    await port.setDTR(true);
+    await port.setRTS(true);
     const opening = driverRequests(chip.controlTransfers);
     const rows: string[][] = [];
     for (const line of settings) {
@@ -271,6 +312,7 @@ async function ourRequests(
         line.stopBits,
         PARITY_CODES[line.parity],
       );
+      if (line.flowControl !== undefined) await port.setFlowControl(line.flowControl);
       rows.push(driverRequests(chip.controlTransfers.slice(from)));
     }
     return { opening, settings: rows };
@@ -340,7 +382,8 @@ function serialScenario(family: SerialFamily): Scenario {
       const path = await boundDeviceFile(device, 0, family.driver);
       const tty = await bench.openDeviceFile(path);
       await tty.makeRaw();
-      const ours = await ourRequests(family.make, SETTINGS);
+      const settings = family.rtsCts ? [...SETTINGS, ...FLOW_SETTINGS] : SETTINGS;
+      const ours = await ourRequests(family.make, settings);
       bench.note(
         [
           `${family.chip} as the tty opens (not compared: each stack starts the chip its own way)`,
@@ -350,7 +393,7 @@ function serialScenario(family: SerialFamily): Scenario {
       );
 
       const rows: SettingRequests[] = [];
-      for (const [i, line] of SETTINGS.entries()) {
+      for (const [i, line] of settings.entries()) {
         const from = chip.controlTransfers.length;
         await setTtyLine(path, line);
         rows.push({

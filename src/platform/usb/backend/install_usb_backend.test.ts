@@ -116,6 +116,9 @@ describe('installUsbBackend', () => {
     const backend = installedUsbBackend();
     expect(backend?.name).toBe('simulated');
     expect(usbSerialFacility()).toBe(backend?.bench?.facility);
+    // The drivers chosen for devices, kept in the preferences store.
+    expect(backend?.bench?.facility.driverChoices).toBe(backend?.driverChoices);
+    expect(backend?.driverChoices).toBeDefined();
   });
 
   it('runs on the bench, and says so, when Web Serial is asked for in a browser without it', async () => {

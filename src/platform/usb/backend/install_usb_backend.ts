@@ -1,9 +1,10 @@
+import { PreferencesStore } from '../../preferences/preferences_store';
 import { describeError, errorReport } from '../../toolkit/errors/error_report';
 import { ChangeNotifier } from '../../toolkit/notifiers/change_notifier';
 import { setUsbSerialFacility, usbSerialFacility } from '../facility';
 import type { UsbSerialFacility } from '../facility';
 import type { Bench } from '../simulated';
-import type { WebUsbSerialFacility } from '../webusb';
+import type { RememberedDriverChoices, WebUsbSerialFacility } from '../webusb';
 import { PendingUsbFacility } from './pending_usb_facility';
 
 export type UsbBackendName = 'webusb' | 'webserial' | 'simulated';
@@ -13,8 +14,12 @@ export interface InstalledUsbBackend {
   readonly facility: UsbSerialFacility;
   /** The simulated bench, when that is the backend. */
   readonly bench?: Bench;
-  /** Asks the user to grant the app a device, where the backend needs that; needs a tap. */
-  readonly requestDevice?: () => Promise<unknown>;
+  /**
+   * Asks the user to grant the app a device, where the backend needs that;
+   * needs a tap. `anyDevice` offers every device, not only those of the
+   * vendors and classes the drivers know.
+   */
+  readonly requestDevice?: (options?: { anyDevice?: boolean }) => Promise<unknown>;
   /**
    * What fires "connect" and "disconnect" as devices come and go:
    * navigator.usb (or the bench's bus), whose events carry the USBDevice, or
@@ -23,10 +28,36 @@ export interface InstalledUsbBackend {
   readonly deviceEvents: EventTarget;
   /** The WebUSB facility, where the backend is one (WebUSB and the bench), for looks at its devices. */
   readonly webUsb?: WebUsbSerialFacility;
+  /**
+   * The drivers people chose for devices that nothing else serves, kept in
+   * the preferences store, where the backend is WebUSB (or the bench) and the
+   * browser gives the app its storage.
+   */
+  readonly driverChoices?: RememberedDriverChoices;
+}
+
+/** The choices kept in the preferences store, made the facility's; none where the store is refused. */
+async function rememberChoices(
+  facility: WebUsbSerialFacility,
+  Choices: typeof RememberedDriverChoices,
+): Promise<RememberedDriverChoices | undefined> {
+  let store: PreferencesStore;
+  try {
+    store = await PreferencesStore.open();
+  } catch (error) {
+    console.warn(`No driver chosen for a device is remembered: ${describeError(error)}`);
+    return undefined;
+  }
+  const choices = new Choices(store);
+  facility.driverChoices = choices;
+  return choices;
 }
 
 async function simulated(): Promise<InstalledUsbBackend> {
-  const { Bench } = await import('../simulated');
+  const [{ Bench }, { RememberedDriverChoices }] = await Promise.all([
+    import('../simulated'),
+    import('../webusb'),
+  ]);
   const bench = new Bench();
   return {
     name: 'simulated',
@@ -34,6 +65,7 @@ async function simulated(): Promise<InstalledUsbBackend> {
     bench,
     deviceEvents: bench.usb,
     webUsb: bench.facility,
+    driverChoices: await rememberChoices(bench.facility, RememberedDriverChoices),
   };
 }
 
@@ -41,14 +73,15 @@ async function simulated(): Promise<InstalledUsbBackend> {
 const backends: Record<UsbBackendName, () => Promise<InstalledUsbBackend>> = {
   simulated,
   webusb: async () => {
-    const { WebUsbSerialFacility } = await import('../webusb');
+    const { RememberedDriverChoices, WebUsbSerialFacility } = await import('../webusb');
     const facility = new WebUsbSerialFacility(navigator.usb);
     return {
       name: 'webusb',
       facility,
-      requestDevice: () => facility.requestDevice(),
+      requestDevice: (options) => facility.requestDevice(options),
       deviceEvents: navigator.usb,
       webUsb: facility,
+      driverChoices: await rememberChoices(facility, RememberedDriverChoices),
     };
   },
   webserial: async () => {

@@ -7,11 +7,12 @@ import { reportDevice, type DeviceReport } from './device_report';
  * end that port's use of it; a held device is reported from its descriptors.
  */
 export async function examineDevice(
-  facility: Pick<WebUsbSerialFacility, 'whileNoPortHolds'>,
+  facility: Pick<WebUsbSerialFacility, 'whileNoPortHolds' | 'driverChoices'>,
   device: USBDevice,
 ): Promise<DeviceReport> {
+  const choices = facility.driverChoices;
   const probed = await facility.whileNoPortHolds(device, () =>
-    reportDevice(device, { probe: true }),
+    reportDevice(device, { probe: true, choices }),
   );
-  return probed ?? (await reportDevice(device, { probe: false }));
+  return probed ?? (await reportDevice(device, { probe: false, choices }));
 }

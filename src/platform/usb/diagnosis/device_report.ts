@@ -2,15 +2,19 @@ import { hex } from '../../bytes/hex';
 import { classNames, describeClass, vendorName } from '../../usb_ids/usb_ids';
 import { failureWords, type DeviceFinding, type FailureWords } from '../failures';
 import {
+  CHOOSABLE_FAMILIES,
   deviceInterfaces,
+  driverTable,
   isSerialDriver,
+  NO_CHOICES,
   webUsbFailure,
   UsbPrinterDriver,
-  createDriver,
-  probeFamily,
   readPrinterPortStatus,
-  whyUnserved,
+  type BindingReason,
+  type ChoosableFamily,
+  type DriverChoices,
   type DriverFamily,
+  type DriverTable,
   type PrinterPortStatus,
 } from '../webusb';
 import { parsePrinterDeviceId, type PrinterDeviceId } from './printer_status';
@@ -76,8 +80,14 @@ export interface DeviceReport {
   readonly interfaces: readonly InterfaceReport[];
   /** The driver that would take the device. */
   readonly family: DriverFamily | undefined;
+  /** How the driver was found: by the device's ids, its classes, its maker, or a person's choice. */
+  readonly boundBy: BindingReason | undefined;
+  /** The maker, in usb.ids' name, of a device that carries a bridge maker's chip: "MEI". */
+  readonly inDeviceBy: string | undefined;
   /** Why no driver takes the device, when none does. */
   readonly finding: DeviceFinding | undefined;
+  /** The drivers a person may choose for a device nothing serves: those whose endpoints it has. */
+  readonly choosable: readonly ChoosableFamily[];
   /** Set when the report was asked to probe and a driver takes the device. */
   readonly probe: ProbeReport | undefined;
 }
@@ -114,14 +124,21 @@ function interfaceReports(device: USBDevice): InterfaceReport[] {
   });
 }
 
+/** The maker's name in usb.ids, or its vendor id. */
+function makerName(vendorId: number): string {
+  return vendorName(vendorId) ?? `vendor ${hex(vendorId, 4)}`;
+}
+
 /** Why no driver takes a device (see whyUnserved), with the names of its maker and classes. */
-function noDriverFinding(device: USBDevice, interfaces: readonly InterfaceReport[]): DeviceFinding {
+function noDriverFinding(
+  table: DriverTable,
+  device: USBDevice,
+  interfaces: readonly InterfaceReport[],
+): DeviceFinding {
   const classes = [...new Set(interfaces.map((ifc) => ifc.className))];
-  const kind = whyUnserved(device);
-  if (kind !== 'unlisted-product')
-    return { kind: kind === 'protected-class' ? kind : 'no-driver', classes };
-  const maker = vendorName(device.vendorId) ?? `vendor ${hex(device.vendorId, 4)}`;
-  return { kind, maker };
+  const kind = table.whyUnserved(device);
+  if (kind !== 'unlisted-product') return { kind, classes };
+  return { kind, maker: makerName(device.vendorId) };
 }
 
 async function printerReport(driver: UsbPrinterDriver): Promise<PrinterReport> {
@@ -140,8 +157,12 @@ const READER_LINE = { baudRate: 9600, dataBits: 8, stopBits: 1, parity: 0 } as c
  * Opens the device through its driver and sets its serial line up as a
  * reader does, notes what it finds, and closes it again.
  */
-async function probe(device: USBDevice): Promise<ProbeReport | undefined> {
-  const driver = createDriver(device);
+async function probe(
+  table: DriverTable,
+  device: USBDevice,
+  choices: DriverChoices,
+): Promise<ProbeReport | undefined> {
+  const driver = table.create(device, choices);
   if (!driver) return undefined;
   let step = 'opening';
   try {
@@ -179,6 +200,8 @@ export interface ReportOptions {
    * other use.
    */
   readonly probe: boolean;
+  /** The drivers chosen for devices that nothing else serves. */
+  readonly choices?: DriverChoices | undefined;
 }
 
 /** Everything corvane can tell of the device; see DeviceReport. */
@@ -187,7 +210,10 @@ export async function reportDevice(
   options: ReportOptions,
 ): Promise<DeviceReport> {
   const interfaces = interfaceReports(device);
-  const family = probeFamily(device);
+  const table = await driverTable();
+  const choices = options.choices ?? NO_CHOICES;
+  const binding = table.binding(device, choices);
+  const finding = binding ? undefined : noDriverFinding(table, device, interfaces);
   return {
     vendorId: device.vendorId,
     productId: device.productId,
@@ -202,8 +228,14 @@ export async function reportDevice(
       device.deviceVersionSubminor,
     ),
     interfaces,
-    family,
-    finding: family ? undefined : noDriverFinding(device, interfaces),
-    probe: family && options.probe ? await probe(device) : undefined,
+    family: binding?.family,
+    boundBy: binding?.by,
+    inDeviceBy: table.rebadged(device) && makerName(device.vendorId),
+    finding,
+    choosable:
+      finding && finding.kind !== 'protected-class'
+        ? table.choosable(device, CHOOSABLE_FAMILIES)
+        : [],
+    probe: binding && options.probe ? await probe(table, device, choices) : undefined,
   };
 }

@@ -2,3 +2,4 @@
 
 export { examineDevice } from './device_examination';
 export { reportDevice, type DeviceReport, type PrinterReport } from './device_report';
+export { driverText } from './driver_text';

@@ -1,5 +1,6 @@
 import type { UsbFailure } from '../failures';
 import type { ByteStream } from './byte_stream';
+import type { FlowControl } from './flow_control';
 
 /** One serial port on one USB device. Every call is awaited before the next. */
 export interface SerialPortHandle {
@@ -13,6 +14,17 @@ export interface SerialPortHandle {
     stopBits: number,
     parity: number,
   ): Promise<void>;
+  /**
+   * Sets the flow control of the line; the line parameters keep it. None
+   * until it is set; setting the one the line runs sends nothing.
+   */
+  setFlowControl(flow: FlowControl): Promise<void>;
+  /**
+   * The flow controls `setFlowControl` takes on this port, none first; known
+   * from the device before the port opens. A port without a serial line (a
+   * printer) has none but none.
+   */
+  readonly flowControls: readonly FlowControl[];
   /** Completes when the device has taken all the bytes. */
   write(data: Uint8Array): Promise<void>;
   /** The same stream every time; undefined when the port cannot receive. */

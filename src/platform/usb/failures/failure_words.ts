@@ -20,11 +20,11 @@ export interface FailureWords {
 
 const TO_DO: Readonly<Record<FailureKind, string>> = {
   'no-driver':
-    'Use a device with a USB serial bridge (FTDI, CP210x, CH34x, PL2303), a CDC serial interface or a USB printer interface.',
+    'If you know the chip behind it, choose its driver with "Use as…" on its card in the workbench (or corvane --driver, for one command); otherwise use a device with a USB serial bridge (FTDI, CP210x, CH34x, PL2303), a CDC serial interface or a USB printer interface.',
   'protected-class':
     'Switch the scanner to its USB serial (virtual COM) mode with the configuration code from its manual, then plug it in again.',
   'unlisted-product':
-    "Use a bridge whose product id corvane's drivers list, or give the maker's product id to support so that a driver can be checked against it.",
+    'If you know which of its bridges it is, choose that driver with "Use as…" on its card in the workbench (or corvane --driver, for one command); otherwise give the maker\'s product id to support so that a driver can be checked against it.',
   'no-serial-number': 'After plugging it in again, tap "Add USB device…" and pick it again.',
   'no-names':
     'Use a scale that reports its product or maker name; a device that reports neither cannot be chosen as the scale.',

@@ -4,6 +4,8 @@ export { CallQueue } from './call_queue';
 export {
   characterTimeMs,
   describeLineParameters,
+  flowControlOf,
+  refuseFlowControl,
   stopBitsCode,
   unsupportedLineParameters,
   type DataBits,

@@ -1,4 +1,10 @@
-import { SerialPortHandle } from '../facility';
+import {
+  describeFlowControl,
+  FLOW_CONTROL_NAMES,
+  isFlowControl,
+  SerialPortHandle,
+  type FlowControl,
+} from '../facility';
 import type { UsbFailure } from '../failures';
 
 export type DataBits = 5 | 6 | 7 | 8;
@@ -17,6 +23,8 @@ export interface LineParameters {
   readonly dataBits: DataBits;
   readonly stopBits: StopBits;
   readonly parity: Parity;
+  /** None when left out. */
+  readonly flowControl?: FlowControl;
 }
 
 /** The line a port assumes until it is told otherwise: 9600 8N1. */
@@ -72,6 +80,37 @@ export function readLineParameters(
   return { baudRate, dataBits, stopBits: stop, parity };
 }
 
+/** Reads the value of `setFlowControl`; throws a LineRefusedError for one that is none of them. */
+export function readFlowControl(flow: unknown): FlowControl {
+  if (!isFlowControl(flow)) {
+    throw new LineRefusedError(`Flow control "${String(flow)}": use none, rts-cts or xon-xoff.`);
+  }
+  return flow;
+}
+
+/** The flow control a line runs: none unless it says otherwise. */
+export function flowControlOf(line: LineParameters): FlowControl {
+  return line.flowControl ?? 'none';
+}
+
+/**
+ * The refusal of a flow control a port does not offer, saying `why` or else
+ * naming the ones it does; undefined when `flow` is among them.
+ */
+export function refuseFlowControl(
+  chip: string,
+  flow: FlowControl,
+  offered: readonly FlowControl[],
+  why?: string,
+): LineRefusedError | undefined {
+  if (offered.includes(flow)) return undefined;
+  const others = offered.filter((f) => f !== 'none').map((f) => FLOW_CONTROL_NAMES[f]);
+  const can = why ?? (others.length === 0 ? 'it has none' : `it has only ${others.join(' and ')}`);
+  return new LineRefusedError(
+    `${chip} cannot run ${describeFlowControl(flow)}: ${can}. Choose another flow control.`,
+  );
+}
+
 function stopBitsFromCode(code: number): StopBits | undefined {
   if (code === SerialPortHandle.STOPBITS_1) return 1;
   if (code === SerialPortHandle.STOPBITS_1_5) return 1.5;
@@ -88,10 +127,15 @@ export function stopBitsCode(stopBits: StopBits): 0 | 1 | 2 {
   return stopBits === 1 ? 0 : stopBits === 1.5 ? 1 : 2;
 }
 
-/** The line written the usual way, e.g. "9600 8N1" or "9600 7E1.5". */
+/**
+ * The line written the usual way, e.g. "9600 8N1" or "9600 7E1.5", with its
+ * flow control when it has one: "9600 8N1 RTS/CTS".
+ */
 export function describeLineParameters(line: LineParameters): string {
   const parity = PARITY_NAMES[line.parity].charAt(0).toUpperCase();
-  return `${line.baudRate} ${line.dataBits}${parity}${line.stopBits}`;
+  const flow = flowControlOf(line);
+  const format = `${line.baudRate} ${line.dataBits}${parity}${line.stopBits}`;
+  return flow === 'none' ? format : `${format} ${FLOW_CONTROL_NAMES[flow]}`;
 }
 
 /** How long one character takes on the wire, start and stop bits included, in ms. */

@@ -17,7 +17,8 @@ interface Timed {
 
 /** What a port reports; the tap adds the time and the device. */
 export type PortHappening =
-  | { readonly kind: 'opened' }
+  /** `driver`: the driver the port opened the device with, "FTDI FT232R"; none for the system's own. */
+  | { readonly kind: 'opened'; readonly driver?: string }
   | { readonly kind: 'line parameters'; readonly parameters: LineParameters }
   | { readonly kind: 'received'; readonly bytes: Uint8Array }
   | { readonly kind: 'written'; readonly bytes: Uint8Array }

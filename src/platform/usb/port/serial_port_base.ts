@@ -1,7 +1,7 @@
 import { LineChunker, quietGapMs } from '../chunking';
 import type { PortSlot } from '../devices';
 import { ByteBroadcaster } from '../facility';
-import type { SerialPortHandle, ByteStream } from '../facility';
+import type { SerialPortHandle, ByteStream, FlowControl } from '../facility';
 import type { UsbFailure } from '../failures';
 import {
   DeviceBusyError,
@@ -16,6 +16,8 @@ import {
   characterTimeMs,
   DEFAULT_LINE_PARAMETERS,
   LineRefusedError,
+  flowControlOf,
+  readFlowControl,
   readLineParameters,
   type LineParameters,
 } from './line_parameters';
@@ -52,7 +54,7 @@ export const WRITE_TIMEOUT_MS = 10_000;
  * gap from the line's character time and the device's latency, and hands
  * them to the readers and the traffic tap. A port whose device has no line
  * (a printer) lets DTR, RTS and the line parameters pass: there is nothing
- * to set.
+ * to set; it refuses a flow control but none.
  *
  * A call whose I/O fails on an open port closes the port before its error
  * passes on, so a caller that drops the port after a failure leaves no device
@@ -124,7 +126,8 @@ export abstract class SerialPortBase implements SerialPortHandle {
       }
       this._tuneGap();
       this._state = 'open';
-      this._report({ kind: 'opened' });
+      const driver = this._driverName();
+      this._report({ kind: 'opened', ...(driver !== undefined && { driver }) });
       this._startReading();
       return true;
     });
@@ -145,11 +148,29 @@ export abstract class SerialPortBase implements SerialPortHandle {
     parity: number,
   ): Promise<void> {
     return this._lineCall('setting the line parameters', async () => {
-      const parameters = readLineParameters(baudRate, dataBits, stopBits, parity);
+      const parameters = {
+        ...readLineParameters(baudRate, dataBits, stopBits, parity),
+        flowControl: flowControlOf(this._parameters),
+      };
       await this._setLineParameters(parameters);
       this._parameters = parameters;
       this._tuneGap();
       this._report({ kind: 'line parameters', parameters });
+    });
+  }
+
+  setFlowControl(flow: FlowControl): Promise<void> {
+    return this._call('setting the flow control', async () => {
+      const flowControl = readFlowControl(flow);
+      if (flowControl === flowControlOf(this._parameters)) return;
+      if (!this._hasLine) {
+        throw new LineRefusedError(
+          `${this._slot.label} has no serial line, so it has no flow control to set.`,
+        );
+      }
+      await this._setFlowControl(flowControl);
+      this._parameters = { ...this._parameters, flowControl };
+      this._report({ kind: 'line parameters', parameters: this._parameters });
     });
   }
 
@@ -184,6 +205,9 @@ export abstract class SerialPortBase implements SerialPortHandle {
     this._deviceGone();
   }
 
+  /** What the device's driver offers; none but none on a port without a line. */
+  abstract get flowControls(): readonly FlowControl[];
+
   /** The line parameters the port runs: the last that setPortParameters set, 9600 8N1 before. */
   protected get lineParameters(): LineParameters {
     return this._parameters;
@@ -197,6 +221,10 @@ export abstract class SerialPortBase implements SerialPortHandle {
   protected abstract _openDevice(): Promise<number>;
   /** The console's words for a failed open. */
   protected abstract _openFailure(error: unknown): string;
+  /** The driver the open device runs on, for the traffic tap; none where the system's runs it. */
+  protected _driverName(): string | undefined {
+    return undefined;
+  }
   /** Starts reading, once the port is open; what is read goes to `_received`. */
   protected abstract _startReading(): void;
   protected abstract _setDtr(on: boolean): Promise<void>;
@@ -206,6 +234,11 @@ export abstract class SerialPortBase implements SerialPortHandle {
    * port cannot run; `lineParameters` gives the ones before until then.
    */
   protected abstract _setLineParameters(parameters: LineParameters): Promise<void>;
+  /**
+   * Sets a flow control other than the one the line runs; throws a
+   * LineRefusedError, before any I/O, for one the port lacks.
+   */
+  protected abstract _setFlowControl(flow: FlowControl): Promise<void>;
   /**
    * Resolves once the device has taken every byte; never called with none.
    * Once `signal` aborts it rejects at once and sends nothing more; closing

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../toolkit/notifiers/change_notifier';
 import { WebUsbSerialFacility } from '../webusb';
 import { FakeUsb } from './bus/fake_usb';
 import type { FakeUsbDevice } from './bus/fake_usb_device';
-import type { VirtualDevice } from './devices/virtual_device';
+import type { IdentityChange, VirtualDevice } from './devices/virtual_device';
 import { VirtualPrinter } from './devices/virtual_printer';
 import { VirtualScale } from './devices/virtual_scale';
 import { VirtualScanner } from './devices/virtual_scanner';
@@ -91,17 +91,29 @@ export class Bench extends ChangeNotifier {
    * again, as one whose descriptor was reprogrammed comes back: a new device.
    */
   rename(device: VirtualDevice, productName: string): void {
-    const attached = this.isAttached(device);
-    if (attached) this._unplug(device);
-    device.rename(productName);
-    if (attached) this._plug(device);
-    this.notifyListeners();
+    this._reidentify(device, { productName });
+  }
+
+  /**
+   * Gives the device other vendor and product ids, as a maker gives a bridge
+   * chip its own (a scale maker's ids on an FTDI chip), plugged in again.
+   */
+  changeIds(device: VirtualDevice, vendorId: number, productId: number): void {
+    this._reidentify(device, { vendorId, productId });
   }
 
   override dispose(): void {
     for (const device of this.devices) device.removeListener(this._onDeviceChange);
     for (const device of [...this._plugged.keys()]) this._unplug(device);
     super.dispose();
+  }
+
+  private _reidentify(device: VirtualDevice, changes: IdentityChange): void {
+    const attached = this.isAttached(device);
+    if (attached) this._unplug(device);
+    device.reidentify(changes);
+    if (attached) this._plug(device);
+    this.notifyListeners();
   }
 
   private _plug(device: VirtualDevice): void {

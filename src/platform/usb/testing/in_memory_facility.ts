@@ -1,5 +1,6 @@
 import { concatBytes } from '../../bytes/concat_bytes';
 import { ByteBroadcaster, type ByteStream, type StreamSubscription } from '../facility/byte_stream';
+import type { FlowControl } from '../facility/flow_control';
 import type { SerialPortHandle } from '../facility/serial_port_handle';
 import { UsbDeviceEntry } from '../facility/usb_device_entry';
 import type { UsbSerialFacility } from '../facility/usb_serial_facility';
@@ -13,7 +14,8 @@ import type { UsbFailure } from '../failures/usb_failure';
  */
 
 export type FacilityStep = 'listDevices' | 'createFromDeviceId';
-export type PortStep = 'open' | 'setDTR' | 'setRTS' | 'setPortParameters' | 'write' | 'close';
+export type PortStep =
+  'open' | 'setDTR' | 'setRTS' | 'setPortParameters' | 'setFlowControl' | 'write' | 'close';
 export type Step = FacilityStep | PortStep;
 
 export interface DeviceScript {
@@ -25,6 +27,8 @@ export interface DeviceScript {
   openFailure?: UsbFailure;
   /** Whether the port has an input stream; true by default. */
   inputStream?: boolean;
+  /** The flow controls the port offers; none alone by default. */
+  flowControls?: readonly FlowControl[];
 }
 
 /** A step held by `holdAt`: `reached` settles when the step is called. */
@@ -46,6 +50,7 @@ export class InMemorySerialPort implements SerialPortHandle {
   dtr = false;
   rts = false;
   parameters: [number, number, number, number] | undefined;
+  flowControl: FlowControl = 'none';
   lastFailure: UsbFailure | undefined;
   private readonly _stream: ByteBroadcaster | undefined;
   private readonly _loggedStream: ByteStream | undefined;
@@ -126,6 +131,15 @@ export class InMemorySerialPort implements SerialPortHandle {
     const call = `setPortParameters(${baudRate}, ${dataBits}, ${stopBits}, ${parity})`;
     await this._facility.step('setPortParameters', this._record(call));
     this.parameters = [baudRate, dataBits, stopBits, parity];
+  }
+
+  async setFlowControl(flow: FlowControl): Promise<void> {
+    await this._facility.step('setFlowControl', this._record(`setFlowControl(${flow})`));
+    this.flowControl = flow;
+  }
+
+  get flowControls(): readonly FlowControl[] {
+    return this._script.flowControls ?? ['none'];
   }
 
   async write(data: Uint8Array): Promise<void> {

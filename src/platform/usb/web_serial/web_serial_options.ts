@@ -1,10 +1,19 @@
-import { unsupportedLineParameters, type LineParameters } from '../port';
+import type { FlowControl } from '../facility';
+import {
+  flowControlOf,
+  refuseFlowControl,
+  unsupportedLineParameters,
+  type LineParameters,
+} from '../port';
 
 /*
  * A checked line as Web Serial's open options. Web Serial offers fewer
- * formats than the chips do: 7 or 8 data bits, 1 or 2 stop bits, and no, odd
- * or even parity.
+ * formats than the chips do: 7 or 8 data bits, 1 or 2 stop bits, no, odd
+ * or even parity, and no flow control or RTS/CTS ("hardware"), which the
+ * system's driver runs.
  */
+
+export const WEB_SERIAL_FLOW_CONTROLS: readonly FlowControl[] = ['none', 'rts-cts'];
 
 /**
  * The read and write buffers the browser keeps for the port. Its default of
@@ -28,7 +37,16 @@ export function serialOptions(port: string, line: LineParameters): SerialOptions
   if (parity === undefined) {
     throw unsupportedLineParameters(port, line, 'Web Serial offers no, odd or even parity only');
   }
-  return { baudRate, dataBits, stopBits, parity, flowControl: 'none', bufferSize: BUFFER_BYTES };
+  const flow = flowControlOf(line);
+  const refusal = refuseFlowControl(
+    port,
+    flow,
+    WEB_SERIAL_FLOW_CONTROLS,
+    'Web Serial offers RTS/CTS only',
+  );
+  if (refusal) throw refusal;
+  const flowControl = flow === 'rts-cts' ? 'hardware' : 'none';
+  return { baudRate, dataBits, stopBits, parity, flowControl, bufferSize: BUFFER_BYTES };
 }
 
 export function sameLineParameters(a: LineParameters, b: LineParameters): boolean {
@@ -36,6 +54,7 @@ export function sameLineParameters(a: LineParameters, b: LineParameters): boolea
     a.baudRate === b.baudRate &&
     a.dataBits === b.dataBits &&
     a.stopBits === b.stopBits &&
-    a.parity === b.parity
+    a.parity === b.parity &&
+    flowControlOf(a) === flowControlOf(b)
   );
 }

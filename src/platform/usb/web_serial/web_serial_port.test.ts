@@ -152,6 +152,21 @@ describe('WebSerialPort', () => {
     },
   );
 
+  it('opens the port again with hardware flow control for RTS/CTS, and refuses XON/XOFF', async () => {
+    const device = ft232r();
+    const { serialPort } = device;
+    const { port } = await openedAsTheAppDoes(device);
+    expect(port.flowControls).toEqual(['none', 'rts-cts']);
+    await port.setFlowControl('rts-cts');
+    expect(serialPort.calls.slice(3, 5)).toEqual(['close', 'open 9600 8N1']);
+    expect(serialPort.options).toMatchObject({ flowControl: 'hardware' });
+    await expect(port.setFlowControl('xon-xoff')).rejects.toThrow(
+      /cannot run XON\/XOFF flow control: Web Serial offers RTS\/CTS only/,
+    );
+    expect(serialPort.options).toMatchObject({ flowControl: 'hardware' });
+    await port.close();
+  });
+
   it('answers false, says why and holds nothing when the page opened the port itself', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const device = ft232r();

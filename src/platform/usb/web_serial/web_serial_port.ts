@@ -1,11 +1,12 @@
 import type { PortSlot } from '../devices';
+import type { FlowControl } from '../facility';
 import type { UsbFailure, UsbPortError } from '../failures';
 import { errorText } from '../failures';
 import type { LineParameters } from '../port';
 import { SerialPortBase, untilAborted } from '../port';
 import { StreamReadLoop } from './stream_read_loop';
 import { openFailureText, serialFailure, webSerialFailure } from './web_serial_errors';
-import { sameLineParameters, serialOptions } from './web_serial_options';
+import { sameLineParameters, serialOptions, WEB_SERIAL_FLOW_CONTROLS } from './web_serial_options';
 
 /**
  * How long the system's serial driver may hold received bytes before the
@@ -62,6 +63,10 @@ export class WebSerialPort extends SerialPortBase {
     });
   }
 
+  get flowControls(): readonly FlowControl[] {
+    return WEB_SERIAL_FLOW_CONTROLS;
+  }
+
   protected _setDtr(on: boolean): Promise<void> {
     return this._setSignals({ dataTerminalReady: on });
   }
@@ -80,6 +85,11 @@ export class WebSerialPort extends SerialPortBase {
     this._portOpen = true;
     if (Object.keys(this._signals).length > 0) await this._port.setSignals(this._signals);
     this._startReading();
+  }
+
+  /** Web Serial takes the flow control as it opens the port: it opens again with it. */
+  protected _setFlowControl(flow: FlowControl): Promise<void> {
+    return this._setLineParameters({ ...this.lineParameters, flowControl: flow });
   }
 
   protected async _write(data: Uint8Array, signal: AbortSignal): Promise<void> {

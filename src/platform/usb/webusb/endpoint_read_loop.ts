@@ -47,8 +47,9 @@ export class EndpointReadLoop {
 
   private async _run(): Promise<unknown> {
     const slots: Promise<Outcome>[] = [];
+    const inFlight = this._input.transfersInFlight ?? TRANSFERS_IN_FLIGHT;
     const fill = () => {
-      while (slots.length < TRANSFERS_IN_FLIGHT) slots.push(settle(this._input.transferIn()));
+      while (slots.length < inFlight) slots.push(settle(this._input.transferIn()));
     };
     fill();
     let stalls = 0;

@@ -3,7 +3,23 @@
 export { deviceInterfaces } from './core/endpoints';
 export { isSerialDriver } from './core/port_driver';
 export { webUsbFailure } from './core/webusb_errors';
-export { createDriver, probeFamily, whyUnserved, type DriverFamily } from './driver_table';
+export {
+  CHOOSABLE_FAMILIES,
+  isChoosableFamily,
+  NO_CHOICES,
+  oneChoiceForAll,
+  RememberedDriverChoices,
+  type ChoiceStore,
+  type ChoosableFamily,
+  type DriverChoices,
+} from './driver_choices';
+export {
+  driverTable,
+  FAMILY_NAMES,
+  type BindingReason,
+  type DriverFamily,
+  type DriverTable,
+} from './driver_table';
 export { readPrinterPortStatus, type PrinterPortStatus } from './drivers/printer_port_status';
 export { UsbPrinterDriver } from './drivers/usb_printer';
 export { WebUsbSerialFacility, type UsbAccess } from './webusb_facility';

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { entryFields } from '../../../../test/support/entry_fields';
+import { portTraffic, type PortEvent } from '../port';
 import { EmulatedFtdi } from '../simulated/chips/emulated_ftdi';
 import { EmulatedHidKeyboard } from '../simulated/chips/emulated_hid_keyboard';
 import { EmulatedUsbPrinter } from '../simulated/chips/emulated_usb_printer';
-import { fakeUsbWith } from '../testing/webusb_harness';
+import { fakeUsbWith, portFor } from '../testing/webusb_harness';
+import { RememberedDriverChoices } from './driver_choices';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -70,12 +72,12 @@ describe('WebUsbSerialFacility.listDevices', () => {
     {
       device: 'an unknown vendor',
       make: () => new EmulatedFtdi({ chip: 'FT232R', vendorId: 0x1234, productId: 0x5678 }),
-      says: '"FT232R USB UART" (usb:1234:5678/FT6ZQ1KB) is not served: No driver of corvane takes it: its interfaces are class FF. Use a device with a USB serial bridge',
+      says: '"FT232R USB UART" (usb:1234:5678/FT6ZQ1KB) is not served: No driver of corvane takes it: its interfaces are class FF. If you know the chip behind it, choose its driver with "Use as…"',
     },
     {
       device: "a bridge maker's product that no driver lists",
       make: () => new EmulatedFtdi({ chip: 'FT232R', productId: 0x6099 }),
-      says: "(usb:0403:6099/FT6ZQ1KB) is not served: It is a product of vendor 0403 that corvane's drivers do not list, and another product of a bridge maker may speak another protocol. Use a bridge whose product id corvane's drivers list",
+      says: "(usb:0403:6099/FT6ZQ1KB) is not served: It is a product of vendor 0403 that corvane's drivers do not list, and another product of a bridge maker may speak another protocol. If you know which of its bridges it is, choose that driver",
     },
     {
       device: 'a scanner in keyboard mode',
@@ -127,5 +129,40 @@ describe('WebUsbSerialFacility.requestDevice', () => {
     const vendorMode = { vendorId: 0x0519, productId: 0x0003, vendorSpecific: true };
     usb.attach(new EmulatedUsbPrinter(vendorMode), { granted: false });
     expect(await facility.requestDevice()).toMatchObject({ vid: 0x0519, deviceId: 2 });
+
+    // Any device, for a person to choose its driver.
+    expect(await facility.requestDevice({ anyDevice: true })).toMatchObject({ vid: 0x1234 });
+  });
+});
+
+describe("WebUsbSerialFacility with a person's choice of driver", () => {
+  it('drives an unlisted device by the choice kept for its VID:PID, until it is forgotten', async () => {
+    const kept = new Map<string, string>();
+    const choices = new RememberedDriverChoices({
+      getText: (key) => kept.get(key),
+      setText: (key, value) => kept.set(key, value),
+      remove: (key) => kept.delete(key),
+    });
+    const chip = new EmulatedFtdi({ chip: 'FT232R', vendorId: 0x1234, productId: 0x5678 });
+    const { facility } = fakeUsbWith(chip);
+    facility.driverChoices = choices;
+    choices.choose(0x1234, 0x5678, 'ftdi');
+    expect([...kept]).toEqual([['corvane.driver.1234:5678', 'ftdi']]);
+
+    const port = await portFor(facility);
+    const events: PortEvent[] = [];
+    const stopListening = portTraffic.listen((event) => events.push(event));
+    expect(await port.open()).toBe(true);
+    stopListening();
+    // The log names the driver as chosen.
+    expect(events).toMatchObject([{ kind: 'opened', driver: 'FTDI FT232R (chosen)' }]);
+    await port.setPortParameters(9600, 8, 1, 0);
+    expect(chip.divisor).toBe(0x4138);
+    expect(await port.close()).toBe(true);
+
+    choices.forget(0x1234, 0x5678);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const [entry] = await facility.listDevices();
+    expect(await facility.createFromDeviceId(entry?.deviceId)).toBeUndefined();
   });
 });

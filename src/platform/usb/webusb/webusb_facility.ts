@@ -9,7 +9,8 @@ import {
 import type { SerialPortHandle, UsbSerialFacility } from '../facility';
 import { UsbDeviceEntry } from '../facility';
 import { deviceInterfaces } from './core/endpoints';
-import { createDriver, DRIVEN_CLASSES, KNOWN_VENDOR_IDS, whyNoDriver } from './driver_table';
+import { NO_CHOICES, type DriverChoices } from './driver_choices';
+import { driverTable } from './driver_table';
 import { WebUsbSerialPort } from './webusb_serial_port';
 
 /** What the facility uses of a WebUSB `USB` object (navigator.usb and its stand-ins). */
@@ -42,11 +43,16 @@ function deviceNaming(device: USBDevice): DeviceNaming {
  * user has granted and drives each with the driver of its chip family.
  */
 export class WebUsbSerialFacility implements UsbSerialFacility {
+  /** The drivers a person chose for devices that nothing else serves; none until set. */
+  driverChoices: DriverChoices = NO_CHOICES;
   private readonly _attached = new AttachedDevices(deviceNaming);
   private readonly _holders = new DeviceHolders<USBDevice>();
 
   constructor(private readonly _usb: UsbAccess) {
     _usb.addEventListener('disconnect', (event) => this._onDisconnect(event.device));
+    // The id tables are fetched with the backend, so that the first port does not wait for them;
+    // a failed fetch is told by the first call that needs them.
+    driverTable().catch(() => undefined);
   }
 
   async listDevices(): Promise<UsbDeviceEntry[]> {
@@ -59,9 +65,10 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
     if (!device || !(await this._isAttached(device))) return undefined;
     const identity = this._attached.identify(device);
     const label = deviceLabel({ deviceName: identity.deviceName, productName: device.productName });
-    const driver = createDriver(device);
+    const table = await driverTable();
+    const driver = table.create(device, this.driverChoices);
     if (!driver) {
-      console.warn(`${label} is not served: ${whyNoDriver(device)}`);
+      console.warn(`${label} is not served: ${table.whyNoDriver(device)}`);
       return undefined;
     }
     return new WebUsbSerialPort(
@@ -71,16 +78,14 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
   }
 
   /**
-   * Asks the user to grant a device, through the browser's chooser: serial
-   * bridges of the known vendors, CDC devices, printers, and the devices of
-   * receipt-printer makers. Gives the
-   * granted device's entry, or undefined when the user chose none.
+   * Asks the user to grant a device, through the browser's chooser: the
+   * devices of the vendors the drivers know, CDC devices and printers, or
+   * with `anyDevice` every device, for one whose driver a person will
+   * choose. Gives the granted device's entry, or undefined when the user
+   * chose none.
    */
-  async requestDevice(): Promise<UsbDeviceEntry | undefined> {
-    const filters = [
-      ...KNOWN_VENDOR_IDS.map((vendorId) => ({ vendorId })),
-      ...DRIVEN_CLASSES.map((classCode) => ({ classCode })),
-    ];
+  async requestDevice(options: { anyDevice?: boolean } = {}): Promise<UsbDeviceEntry | undefined> {
+    const filters = options.anyDevice ? [] : (await driverTable()).chooserFilters();
     const device = await fromChooser('a USB device', () => this._usb.requestDevice({ filters }));
     return device && UsbDeviceEntry.fromRecord(this._record(device), this);
   }

@@ -1,4 +1,5 @@
 import type { PortSlot } from '../devices';
+import { NO_FLOW_CONTROL, type FlowControl } from '../facility';
 import type { UsbFailure, UsbPortError } from '../failures';
 import { errorText } from '../failures';
 import type { LineParameters } from '../port';
@@ -31,9 +32,17 @@ export class WebUsbSerialPort extends SerialPortBase {
     this._serial = isSerialDriver(_driver) ? _driver : undefined;
   }
 
+  get flowControls(): readonly FlowControl[] {
+    return this._serial?.flowControls ?? NO_FLOW_CONTROL;
+  }
+
   protected async _openDevice(): Promise<number> {
     this._input = await this._driver.open();
     return this._input?.latencyMs ?? 0;
+  }
+
+  protected override _driverName(): string {
+    return this._driver.chipName;
   }
 
   protected _openFailure(error: unknown): string {
@@ -63,6 +72,10 @@ export class WebUsbSerialPort extends SerialPortBase {
 
   protected async _setLineParameters(line: LineParameters): Promise<void> {
     await this._serial?.setLineParameters(line);
+  }
+
+  protected async _setFlowControl(flow: FlowControl): Promise<void> {
+    await this._serial?.setFlowControl(flow);
   }
 
   protected _write(data: Uint8Array, signal: AbortSignal): Promise<void> {

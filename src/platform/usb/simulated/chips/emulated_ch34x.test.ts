@@ -104,6 +104,7 @@ describe('EmulatedCh34x', () => {
     ['a baud word with fact 1 and a divisor of 8', setBaud(0xf887)],
     ['a baud word with unknown prescaler bits', setBaud(0xb2c2)],
     ['a write to an unknown register', writeRegs(0x1340, 0xb200)],
+    ['a flow-control value other than 00 and 01', writeRegs(0x2727, 0x0202)],
     ['the old magic init', { request: 0xa1, value: 0x501f, index: 0xd90a }],
     ['an unknown request', { request: 0x42 }],
     ['a class request', { type: 'class' as const, request: 0xa1 }],
@@ -111,6 +112,14 @@ describe('EmulatedCh34x', () => {
     const ch = await openCh34x({ version: 0x31 });
     expect(await sendControlOut(ch, setup)).toBe('stall');
     expect(ch.lineParameters).toBeUndefined();
+  });
+
+  it('runs RTS/CTS while register 27 holds 01', async () => {
+    const ch = await openCh34x({ version: 0x31 });
+    expect(await sendControlOut(ch, writeRegs(0x2727, 0x0101))).toBe('ok');
+    expect(ch.flowControl).toBe('rts-cts');
+    await sendControlOut(ch, writeRegs(0x2727, 0x0000));
+    expect(ch.flowControl).toBe('none');
   });
 
   it('stalls reads of unknown registers and of the wrong length', async () => {

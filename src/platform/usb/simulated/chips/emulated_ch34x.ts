@@ -14,8 +14,8 @@ import { EmulatedSerialBridge } from './emulated_serial_bridge';
 export interface EmulatedCh34xOptions extends CommonDeviceOptions {
   /** The chip version that request 5F answers, e.g. 0x27, 0x30, 0x31. */
   version: number;
-  /** 7523 CH340, 5523 CH341A in serial mode, 7522 CH340K. */
-  productId?: 0x7523 | 0x5523 | 0x7522;
+  /** 7523 CH340, 5523 CH341A in serial mode, 7522 CH340K; another maker's id is its own. */
+  productId?: number;
   packetSize?: 32 | 64;
   /**
    * A part with the limited prescaler: reading or writing reg 05 stalls (so
@@ -35,6 +35,9 @@ const REG_STATUS = 0x06;
 const REG_PRESCALER = 0x12;
 const REG_DIVISOR = 0x13;
 const REG_LCR = 0x18;
+/** Hardware flow control: 01 on, 00 off (docs/usb-serial-chips.md §2.3). */
+const REG_FLOW = 0x27;
+const FLOW_VALUES = new Set([0x00, 0x01]);
 const WRITABLE = new Set([0x05, 0x0f, 0x12, 0x13, 0x18, 0x25, 0x27, 0x2c]);
 const READABLE = new Set([0x00, 0x06, 0x07, ...WRITABLE]);
 
@@ -149,6 +152,11 @@ export class EmulatedCh34x extends EmulatedSerialBridge {
     return !(this._register(REG_BREAK) & BREAK_OFF);
   }
 
+  /** RTS/CTS when the host set register 27 to 01; the chip has no XON/XOFF. */
+  get flowControl(): 'none' | 'rts-cts' {
+    return this._register(REG_FLOW) === 0x01 ? 'rts-cts' : 'none';
+  }
+
   protected answerControl(setup: SetupPacket): ControlAnswer {
     if (setup.requestType !== 'vendor' || setup.recipient !== 'device') return 'stall';
     if (setup.direction === 'in') {
@@ -218,6 +226,8 @@ export class EmulatedCh34x extends EmulatedSerialBridge {
   private _writeRegisters(regA: number, regB: number, valA: number, valB: number): ControlAnswer {
     if (!WRITABLE.has(regA) || !WRITABLE.has(regB)) return 'stall';
     if (this._limitedPrescaler && (regA === REG_BREAK || regB === REG_BREAK)) return 'stall';
+    const flowValues = [regA === REG_FLOW && valA, regB === REG_FLOW && valB];
+    if (flowValues.some((v) => v !== false && !FLOW_VALUES.has(v))) return 'stall';
     const next = new Map(this._registers);
     next.set(regA, valA);
     next.set(regB, valB);

@@ -103,6 +103,12 @@ describe('EmulatedCp210x requests', () => {
     expect(await sendControlOut(cp, toUart(0x13), block)).toBe('ok');
     expect(cp.flowControl).toBe('rts-cts');
     expect([cp.dtr, cp.rts]).toEqual([true, true]);
+    // RTS is the chip's in handshake mode: SET_MHS leaves it.
+    await sendControlOut(cp, toUart(0x07, 0x0200));
+    expect([cp.flowControl, cp.rts]).toEqual(['rts-cts', true]);
+
+    await sendControlOut(cp, toUart(0x19), [0, 0, 0, 0, 0x11, 0x13]);
+    expect(cp.xonXoffChars).toEqual([0x11, 0x13]);
   });
 
   it('answers the part number on a vendor device read', async () => {

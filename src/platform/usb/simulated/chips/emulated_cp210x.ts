@@ -123,6 +123,8 @@ class UartState {
   lineControl = LINE_8N1;
   /** ControlHandshake, FlowReplace, XonLimit, XoffLimit, as LE32 words. */
   flow = new Uint8Array(16);
+  /** EOF, error, break, event, XON and XOFF characters, as SET_CHARS last gave them. */
+  specialChars = new Uint8Array(6);
   embeddedEvents = false;
 
   get controlHandshake(): number {
@@ -209,6 +211,11 @@ export class EmulatedCp210x extends EmulatedSerialBridge {
     if (handshake & DSR_HANDSHAKE && (handshake & DTR_MASK) === 2) return 'dtr-dsr';
     if (replace & AUTO_XON_XOFF) return 'xon-xoff';
     return 'none';
+  }
+
+  /** The XON and XOFF characters the host gave, [XON, XOFF]; zeros until it gives them. */
+  get xonXoffChars(): readonly number[] {
+    return [...this._uart.specialChars.subarray(4, 6)];
   }
 
   get embeddedEvents(): boolean {
@@ -326,7 +333,9 @@ export class EmulatedCp210x extends EmulatedSerialBridge {
         uart.embeddedEvents = v !== 0;
         return 'ok';
       case SET_CHARS:
-        return v === 0 && setup.length === 6 ? 'ok' : 'stall';
+        if (v !== 0 || setup.length !== 6) return 'stall';
+        uart.specialChars = setup.data.slice();
+        return 'ok';
       default:
         return 'stall';
     }
@@ -382,7 +391,9 @@ export class EmulatedCp210x extends EmulatedSerialBridge {
       flow[0] = ((flow[0] ?? 0) & ~DTR_MASK) | (v & 0x01);
       if (mine) this.setDtr((v & 0x01) !== 0);
     }
-    if (v & 0x200) {
+    // An RTS in handshake mode is the chip's: only the flow-control block changes it.
+    const rtsHandshake = ((flow[4] ?? 0) & RTS_MASK) >> RTS_SHIFT === 2;
+    if (v & 0x200 && !rtsHandshake) {
       flow[4] = ((flow[4] ?? 0) & ~RTS_MASK) | (v & 0x02 ? 1 << RTS_SHIFT : 0);
       if (mine) this.setRts((v & 0x02) !== 0);
     }

@@ -19,6 +19,10 @@ export type Pl2303FlowControl = 'none' | 'rts-cts' | 'xon-xoff';
 
 export interface EmulatedPl2303Options extends CommonDeviceOptions {
   type: Pl2303Type;
+  /** Another release of the type (a G-series GC-Q20 is 1005); its own by default. */
+  bcdDevice?: number;
+  /** An H of the kind that reports class 00, told by its 8-byte control endpoint alone. */
+  legacyClassless?: boolean;
 }
 
 interface TypeFacts {
@@ -134,13 +138,13 @@ export class EmulatedPl2303 extends EmulatedSerialBridge {
       withCommonOptions(
         {
           bcdUsb: facts.bcdUsb,
-          deviceClass: facts.deviceClass,
+          deviceClass: options.legacyClassless ? 0 : facts.deviceClass,
           deviceSubclass: 0,
           deviceProtocol: 0,
           maxPacketSize0: facts.maxPacketSize0,
           vendorId: 0x067b,
           productId: facts.productId,
-          bcdDevice: facts.bcdDevice,
+          bcdDevice: options.bcdDevice ?? facts.bcdDevice,
           manufacturerName: 'Prolific Technology Inc.',
           productName: facts.productName,
           serialNumber: null,

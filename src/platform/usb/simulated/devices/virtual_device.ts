@@ -10,6 +10,9 @@ export interface UsbIdentity {
   readonly serialNumber: string;
 }
 
+/** What the bench can change of a device's identity. */
+export type IdentityChange = Partial<Pick<UsbIdentity, 'productName' | 'vendorId' | 'productId'>>;
+
 /** The USB-serial bridge parts the bench can wire a peripheral to. */
 export type BridgePart = 'FT232R' | 'CP2102';
 
@@ -50,6 +53,6 @@ export interface VirtualDevice extends ChangeNotifier {
   link: HostLink | undefined;
   /** Takes bytes the host wrote. */
   receive(bytes: Uint8Array): void;
-  /** Gives the device another product name, which the host reads when it is next plugged in. */
-  rename(productName: string): void;
+  /** Gives the device another name or other ids, which the host reads when it is next plugged in. */
+  reidentify(changes: IdentityChange): void;
 }

@@ -1,6 +1,12 @@
 import { escPosCommandLength, isEscPosCut } from '../../../escpos/interpret/escpos_framing';
 import { ChangeNotifier } from '../../../toolkit/notifiers/change_notifier';
-import type { DeviceInterface, HostLink, UsbIdentity, VirtualDevice } from './virtual_device';
+import type {
+  DeviceInterface,
+  HostLink,
+  IdentityChange,
+  UsbIdentity,
+  VirtualDevice,
+} from './virtual_device';
 
 const virtualPrinterIdentity: UsbIdentity = {
   vendorId: 1208,
@@ -68,8 +74,8 @@ export class VirtualPrinter extends ChangeNotifier implements VirtualDevice {
     return this._identity;
   }
 
-  rename(productName: string): void {
-    this._identity = { ...this._identity, productName };
+  reidentify(changes: IdentityChange): void {
+    this._identity = { ...this._identity, ...changes };
   }
 
   get coverOpen(): boolean {

@@ -1,6 +1,12 @@
 import { ChangeNotifier } from '../../../toolkit/notifiers/change_notifier';
 import type { LineParameters } from '../../port';
-import type { DeviceInterface, HostLink, UsbIdentity, VirtualDevice } from './virtual_device';
+import type {
+  DeviceInterface,
+  HostLink,
+  IdentityChange,
+  UsbIdentity,
+  VirtualDevice,
+} from './virtual_device';
 
 const lineEnd = [0x0d, 0x0a];
 
@@ -42,8 +48,8 @@ export class VirtualSerialPeripheral extends ChangeNotifier implements VirtualDe
     return this._serial;
   }
 
-  rename(productName: string): void {
-    this._identity = { ...this._identity, productName };
+  reidentify(changes: IdentityChange): void {
+    this._identity = { ...this._identity, ...changes };
   }
 
   /** The last message sent while plugged in. */

@@ -17,20 +17,37 @@ export interface ClaimedInterface {
   readonly out: USBEndpoint;
 }
 
+/** How the driver table made a driver. */
+export interface DriverOptions {
+  /** A person chose this driver for a device that nothing else serves. */
+  readonly chosen?: boolean | undefined;
+}
+
 export abstract class BulkDriver<
   Held extends ClaimedInterface = ClaimedInterface,
 > implements PortDriver {
-  abstract readonly chipName: string;
   abstract readonly receives: boolean;
+  /** The chip as the driver knows it, "FTDI FT232R". */
+  protected abstract readonly _chip: string;
   /** Names the driver in "The CP210x driver is not open." */
   protected abstract readonly _family: string;
   private readonly _session: DeviceSession;
+  private readonly _chosen: boolean;
   private _held: Held | undefined;
   /** Whether the chip's start-up ran to its end, so that close has something to undo. */
   private _started = false;
 
-  constructor(protected readonly _device: USBDevice) {
+  constructor(
+    protected readonly _device: USBDevice,
+    options: DriverOptions = {},
+  ) {
     this._session = new DeviceSession(_device);
+    this._chosen = options.chosen === true;
+  }
+
+  /** The chip, said to be a person's choice where it is: every message names the driver by it. */
+  get chipName(): string {
+    return this._chosen ? `${this._chip} (chosen)` : this._chip;
   }
 
   async open(): Promise<DriverInput | undefined> {

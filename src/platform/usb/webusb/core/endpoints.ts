@@ -70,11 +70,11 @@ export interface BulkPair {
 /** The first interface (in the configuration's order) with a bulk IN and a bulk OUT endpoint. */
 export function firstBulkPair(
   configuration: USBConfiguration,
-  accept: (setting: USBAlternateInterface) => boolean = () => true,
+  accept: (setting: USBAlternateInterface, interfaceNumber: number) => boolean = () => true,
 ): BulkPair | undefined {
   for (const ifc of configuration.interfaces) {
     const setting = ifc.alternates[0];
-    if (!setting || !accept(setting)) continue;
+    if (!setting || !accept(setting, ifc.interfaceNumber)) continue;
     const input = bulkEndpoint(setting, 'in');
     const output = bulkEndpoint(setting, 'out');
     if (input && output) {
@@ -100,6 +100,7 @@ export class BulkInput implements DriverInput {
     private readonly _device: USBDevice,
     private readonly _endpoint: USBEndpoint,
     readonly latencyMs: number,
+    readonly transfersInFlight?: number,
   ) {
     this.packetSize = bulkPacketSize(_device, _endpoint);
     // Whole packets only, so that a full packet can never overflow the buffer.

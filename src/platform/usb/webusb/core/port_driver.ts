@@ -1,3 +1,4 @@
+import type { FlowControl } from '../../facility';
 import type { LineParameters } from '../../port';
 
 /**
@@ -37,6 +38,10 @@ export interface SerialDriver extends PortDriver {
   readonly lineParameterRange: string | undefined;
   /** Throws a LineRefusedError, before any I/O, for a line the chip cannot run. */
   setLineParameters(line: LineParameters): Promise<void>;
+  /** The flow controls the chip has, none first; known before the driver opens. */
+  readonly flowControls: readonly FlowControl[];
+  /** Throws a LineRefusedError, before any I/O, for a flow control the chip lacks. */
+  setFlowControl(flow: FlowControl): Promise<void>;
   setDtr(on: boolean): Promise<void>;
   setRts(on: boolean): Promise<void>;
 }
@@ -49,6 +54,8 @@ export function isSerialDriver(driver: PortDriver): driver is SerialDriver {
 export interface DriverInput {
   /** How long the chip may hold received bytes before it hands them over, in ms. */
   readonly latencyMs: number;
+  /** IN transfers to keep outstanding, where the device takes fewer than the read loop's. */
+  readonly transfersInFlight?: number | undefined;
   /** Starts one IN transfer, sized in whole packets. */
   transferIn(): Promise<USBInTransferResult>;
   /** The serial bytes in one transfer's data (FTDI: without its status bytes). */

@@ -1,23 +1,16 @@
+import type { FlowControl } from '../../facility';
 import { unsupportedLineParameters, type LineParameters } from '../../port';
 import { BulkDriver } from '../core/bulk_driver';
 import { controlIn, controlInOrStall, controlOut } from '../core/control_transfers';
 import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
+import { FlowSetting } from '../core/flow_setting';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
-import type { VendorProducts } from '../ids/id_table';
 
 /*
  * WCH CH340 and CH341 in serial mode (and CH330). Requests are vendor, to the
  * device; register writes carry two registers per transfer: value =
  * regB << 8 | regA, index = valB << 8 | valA.
  */
-
-// By VID:PID, clones under other vendor ids included (docs/usb-serial-chips.md §1.1). WCH's
-// CDC-compliant parts are CDC-ACM devices, and the CH348 speaks another protocol (§5.2).
-export const CH34X_IDS: readonly VendorProducts[] = [
-  { vendorId: 0x1a86, productIds: [0x7523, 0x7522, 0x5523, 0xe523] },
-  { vendorId: 0x4348, productIds: [0x5523] },
-  { vendorId: 0x9986, productIds: [0x7523] },
-];
 
 // Requests and registers (docs/usb-serial-chips.md §2.3).
 const READ_VERSION = 0x5f;
@@ -28,6 +21,10 @@ const MODEM_CONTROL = 0xa4;
 
 const BAUD_REGISTERS = 0x1312; // prescaler (0x12) and divisor (0x13)
 const LCR_REGISTERS = 0x2518; // LCR (0x18) and LCR2 (0x25)
+/** Hardware flow control, register 27 twice: 01 in both on, 00 off. No XON/XOFF is known. */
+const FLOW_REGISTERS = 0x2727;
+const RTS_CTS_ON = 0x0101;
+const CH34X_FLOW_CONTROLS: readonly FlowControl[] = ['none', 'rts-cts'];
 const QUIRK_PROBE_REGISTER = 0x0005;
 
 /** From this version on the chip hands data over without waiting for a full packet, given bit 7. */
@@ -107,8 +104,15 @@ export class Ch34xDriver extends BulkDriver<BulkPair> implements SerialDriver {
   private _version = 0;
   private _limitedPrescaler = false;
   private _mcr = 0;
+  private readonly _flow = new FlowSetting(CH34X_FLOW_CONTROLS, (flow) =>
+    controlOut(
+      this._device,
+      vendorOut(WRITE_REGISTERS, FLOW_REGISTERS, flow === 'rts-cts' ? RTS_CTS_ON : 0),
+    ),
+  );
+  readonly flowControls = this._flow.offered;
 
-  get chipName(): string {
+  protected get _chip(): string {
     return this._version ? `WCH CH34x version 0x${this._version.toString(16)}` : 'WCH CH34x';
   }
 
@@ -162,6 +166,10 @@ export class Ch34xDriver extends BulkDriver<BulkPair> implements SerialDriver {
     }
   }
 
+  setFlowControl(flow: FlowControl): Promise<void> {
+    return this._flow.set(this.chipName, flow);
+  }
+
   setDtr(on: boolean): Promise<void> {
     return this._setModemControl(on ? this._mcr | MCR_DTR : this._mcr & ~MCR_DTR);
   }
@@ -170,8 +178,13 @@ export class Ch34xDriver extends BulkDriver<BulkPair> implements SerialDriver {
     return this._setModemControl(on ? this._mcr | MCR_RTS : this._mcr & ~MCR_RTS);
   }
 
+  protected override _shutDown(): Promise<void> {
+    return this._flow.restore();
+  }
+
   protected override _forget(): void {
     this._mcr = 0;
+    this._flow.forget();
   }
 
   private async _setModemControl(mcr: number): Promise<void> {

@@ -63,3 +63,22 @@ describe('CP210x close', () => {
     await next.close();
   });
 });
+
+describe('CP210x RTS under RTS/CTS flow control', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('leaves RTS to the chip, and sets the one asked meanwhile once flow control is off', async () => {
+    const chip = new EmulatedCp210x({ part: 'CP2102' });
+    const { port } = await openedPort(chip, 9600);
+    await port.setFlowControl('rts-cts');
+    const before = chip.controlTransfers.length;
+    await port.setRTS(false);
+    expect(chip.controlTransfers.slice(before).map((r) => r.request)).toEqual([]);
+    expect(chip.flowControl).toBe('rts-cts');
+
+    await port.setFlowControl('none');
+    expect([chip.flowControl, chip.dtr, chip.rts]).toEqual(['none', true, false]);
+    await port.close();
+  });
+});

@@ -79,6 +79,13 @@ describeBridges([
   { name: 'FTDI FT-X', ...ftdi({ chip: 'FT-X' }), at9600: 0x4138, at115200: 0x1a },
   { name: 'FTDI FT2232H', ...ftdi({ chip: 'FT2232H' }), at9600: 0x204e2, at115200: 0x2c068 },
   {
+    // A JTAG adapter whose table entry puts its UART on port B (docs/usb-serial-chips.md §1.4).
+    name: 'FTDI FT2232H with its UART on the second interface, 0403:8A98',
+    ...ftdi({ chip: 'FT2232H', productId: 0x8a98, port: 1 }),
+    at9600: 0x204e2,
+    at115200: 0x2c068,
+  },
+  {
     name: 'FTDI FT232H at high speed',
     ...ftdi({ chip: 'FT232H', highSpeed: true }),
     at9600: 0x204e2,

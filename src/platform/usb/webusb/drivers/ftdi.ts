@@ -1,11 +1,12 @@
 import { hex } from '../../../bytes/hex';
+import { FLOW_CONTROLS, type FlowControl } from '../../facility';
 import { stopBitsCode, unsupportedLineParameters, type LineParameters } from '../../port';
-import { BulkDriver } from '../core/bulk_driver';
+import { BulkDriver, type DriverOptions } from '../core/bulk_driver';
 import { controlOut, controlOutOrStall } from '../core/control_transfers';
 import { bcdDevice, bcdDeviceReadings } from '../core/device_versions';
-import { BulkInput, requireBulkPair, type BulkPair } from '../core/endpoints';
+import { BulkInput, firstBulkPair, requireBulkPair, type BulkPair } from '../core/endpoints';
+import { FlowSetting } from '../core/flow_setting';
 import type { DriverInput, SerialDriver } from '../core/port_driver';
-import type { VendorProducts } from '../ids/id_table';
 
 /*
  * FTDI bridges: FT232AM/BM/R, FT2232C/D, FT-X, and the H and HP families.
@@ -13,20 +14,10 @@ import type { VendorProducts } from '../ids/id_table';
  * the index. Received packets each start with two status bytes.
  */
 
-// By VID:PID (docs/usb-serial-chips.md §1.1): the UARTs only, not FTDI's other bridges (§5.2).
-export const FTDI_IDS: readonly VendorProducts[] = [
-  {
-    vendorId: 0x0403,
-    productIds: [
-      0x6001, 0x6010, 0x6011, 0x6014, 0x6015, 0x6040, 0x6041, 0x6042, 0x6043, 0x6044, 0x6045,
-      0x6048,
-    ],
-  },
-];
-
 // Requests (docs/usb-serial-chips.md §2.1).
 const RESET = 0x00;
 const MODEM_CONTROL = 0x01;
+const SET_FLOW_CTRL = 0x02;
 const SET_BAUD_RATE = 0x03;
 const SET_DATA = 0x04;
 const SET_LATENCY_TIMER = 0x09;
@@ -41,6 +32,15 @@ const RESET_SIO = 0x0000;
 const BIT_MODE_UART = 0x0000;
 const DTR_WRITE = 0x0100;
 const RTS_WRITE = 0x0200;
+
+/** The protocol in the high byte of SET_FLOW_CTRL's index. */
+const FLOW_PROTOCOL: Readonly<Record<FlowControl, number>> = {
+  none: 0x00,
+  'rts-cts': 0x01,
+  'xon-xoff': 0x04,
+};
+/** SET_FLOW_CTRL's value for XON/XOFF: XOFF (13) << 8 | XON (11). */
+const XOFF_XON = 0x1311;
 
 /**
  * Our latency timer, low so that a code reaches the host promptly
@@ -180,11 +180,25 @@ interface FtdiPort extends BulkPair {
   readonly port: number;
 }
 
+export interface FtdiOptions extends DriverOptions {
+  /** The UART's interface where the first is JTAG, as the id table has it (§1.4). */
+  readonly uartInterface?: number | undefined;
+}
+
 export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
   readonly receives = true;
   protected readonly _family = 'FTDI';
+  // The reset at open sets the chip's flow control to none.
+  private readonly _flow = new FlowSetting(FLOW_CONTROLS, (flow) => this._setFlow(flow));
+  readonly flowControls = this._flow.offered;
+  private readonly _uartInterface: number | undefined;
 
-  get chipName(): string {
+  constructor(device: USBDevice, options: FtdiOptions = {}) {
+    super(device, options);
+    this._uartInterface = options.uartInterface;
+  }
+
+  protected get _chip(): string {
     const chip = ftdiChip(this._device);
     return chip ? `FTDI ${chip.name}` : 'FTDI';
   }
@@ -203,9 +217,21 @@ export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
 
   protected _find(configuration: USBConfiguration): FtdiPort {
     const chip = this._knownChip();
-    // Multi-port chips: port A, the first interface.
-    const pair = requireBulkPair(configuration, 'FTDI chip');
+    const pair = this._uartPair(configuration);
     return { ...pair, chip, port: chip.singlePortLegacy ? 0 : 1 + pair.interfaceNumber };
+  }
+
+  /** Multi-port chips: port A, the first interface, unless the product has its UART elsewhere. */
+  private _uartPair(configuration: USBConfiguration): BulkPair {
+    const wanted = this._uartInterface;
+    if (wanted === undefined) return requireBulkPair(configuration, 'FTDI chip');
+    const pair = firstBulkPair(configuration, (_, interfaceNumber) => interfaceNumber === wanted);
+    if (!pair) {
+      throw new Error(
+        `This FTDI product has its UART on interface ${wanted}, but the device has no interface ${wanted} with bulk IN and OUT endpoints.`,
+      );
+    }
+    return pair;
   }
 
   protected async _startUp({ chip, in: input }: FtdiPort): Promise<DriverInput> {
@@ -241,6 +267,18 @@ export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
     );
   }
 
+  setFlowControl(flow: FlowControl): Promise<void> {
+    return this._flow.set(this.chipName, flow);
+  }
+
+  protected override _shutDown(): Promise<void> {
+    return this._flow.restore();
+  }
+
+  protected override _forget(): void {
+    this._flow.forget();
+  }
+
   setDtr(on: boolean): Promise<void> {
     return this._vendorOut(MODEM_CONTROL, DTR_WRITE | (on ? 0x01 : 0));
   }
@@ -257,6 +295,12 @@ export class FtdiDriver extends BulkDriver<FtdiPort> implements SerialDriver {
       );
     }
     return chip;
+  }
+
+  private _setFlow(flow: FlowControl): Promise<void> {
+    const value = flow === 'xon-xoff' ? XOFF_XON : 0;
+    const index = (FLOW_PROTOCOL[flow] << 8) | this._opened().port;
+    return controlOut(this._device, vendor(SET_FLOW_CTRL, value, index));
   }
 
   private _vendorOut(request: number, value: number): Promise<void> {

@@ -45,15 +45,32 @@ describeStartUp([
       ]),
   },
   {
+    name: 'PL2303 G-series by its release alone, a GC-Q20 (1005): no status read, no init',
+    make: () => new EmulatedPl2303({ type: 'HXN', bcdDevice: 0x1005 }),
+    check: (d) => {
+      expect(d.controlTransfers.some((t) => t.value === 0x8080)).toBe(false);
+      expect((d as EmulatedPl2303).registerLog).toEqual(['write 0007=03']);
+    },
+  },
+  {
     name: 'PL2303 G-series: told from a TA by the stalled status read; no init, pipes reset',
     make: () => new EmulatedPl2303({ type: 'HXN' }),
     check: (d) => {
-      expect(d.controlTransfers[0]).toMatchObject({
+      expect(d.controlTransfers.find((t) => t.requestType === 'vendor')).toMatchObject({
         request: 0x01,
         value: 0x8080,
         status: 'stall',
       });
       expect((d as EmulatedPl2303).registerLog).toEqual(['write 0007=03']);
+    },
+  },
+  {
+    name: 'PL2303H of class 00, by its 8-byte control endpoint: the H start-up, no pipe resets',
+    make: () => new EmulatedPl2303({ type: 'H', legacyClassless: true }),
+    check: (d) => {
+      const log = (d as EmulatedPl2303).registerLog;
+      expect(log).toContain('write 0002=24');
+      expect(log.some((entry) => entry.startsWith('write 0008'))).toBe(false);
     },
   },
 ]);

@@ -43,7 +43,7 @@ export function hasRawPrinterOutput(device: USBDevice): boolean {
 }
 
 export class RawPrinterDriver extends PrinterOutputDriver {
-  readonly chipName = 'receipt printer (vendor-specific interface)';
+  protected readonly _chip = 'receipt printer (vendor-specific interface)';
   protected readonly _family = 'raw printer';
   protected readonly _interfaceKind = 'vendor-specific';
 

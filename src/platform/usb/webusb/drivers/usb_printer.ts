@@ -108,7 +108,7 @@ export abstract class PrinterOutputDriver extends BulkDriver<PrinterOutput> {
 }
 
 export class UsbPrinterDriver extends PrinterOutputDriver {
-  readonly chipName = 'USB printer';
+  protected readonly _chip = 'USB printer';
   protected readonly _family = 'printer';
   protected readonly _interfaceKind = 'printer';
 
