@@ -1,20 +1,21 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cssModules } from './build/css_modules';
 import { prerenderPlugin } from './build/prerender_plugin';
 import { startUpChunks } from './build/start_up_chunks';
 
 export default defineConfig({
   // One style sheet, the page's own, which the prerender inlines: no stage of
   // the start-up waits for a style sheet of its own.
+  css: { modules: cssModules },
   build: {
     cssCodeSplit: false,
     rolldownOptions: { output: { codeSplitting: { groups: startUpChunks } } },
   },
   plugins: [
     react(),
-    // The first tap shows a dialog.
-    prerenderPlugin({ firstTap: ['src/platform/toolkit/dialogs/alert_dialog.tsx'] }),
+    prerenderPlugin(),
     VitePWA({
       registerType: 'prompt',
       // The app registers its service worker itself, once the page has

@@ -1,32 +1,27 @@
-import Button from '@mui/material/Button';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import buttons from '../platform/toolkit/buttons/material_button.module.css';
+import { rippleRootClass, useRipple } from '../platform/toolkit/buttons/ripple';
+import type { ColorSchemeMode } from '../platform/toolkit/style/color_scheme';
 import { installedUsbBackend, watchInstalledUsbBackend } from '../platform/usb/backend';
-import { RING, TOUCH_TARGET } from './panel_styles';
+import styles from './workbench_button.module.css';
 
-// The panel is fetched on first use, so none of it weighs on the start-up.
+// The panel and its MUI theme are fetched on first use, so none of it weighs on the start-up.
 const WorkbenchPanel = lazy(() => import('./workbench_panel'));
-
-const cornerButton = {
-  ...TOUCH_TARGET,
-  position: 'fixed',
-  top: 8,
-  right: 8,
-  zIndex: 1200,
-  bgcolor: 'background.paper',
-  '&:hover, &.Mui-focusVisible': { bgcolor: 'background.paper' },
-  '&.Mui-focusVisible': RING,
-} as const;
+const WorkbenchTheme = lazy(async () => ({
+  default: (await import('./workbench_theme')).WorkbenchTheme,
+}));
 
 /**
  * A button in the top right corner, above whichever screen is shown, once
  * the USB backend has loaded: it opens the workbench, and focus comes back
  * to it when the workbench closes.
  */
-export function WorkbenchButton() {
+export function WorkbenchButton({ themeMode = 'system' }: { themeMode?: ColorSchemeMode }) {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const returnFocus = useRef(false);
   const backend = useSyncExternalStore(watchInstalledUsbBackend, installedUsbBackend);
+  const ripple = useRipple();
 
   useEffect(() => {
     if (open || !returnFocus.current) return;
@@ -38,19 +33,28 @@ export function WorkbenchButton() {
   if (open) {
     return (
       <Suspense fallback={null}>
-        <WorkbenchPanel
-          backend={backend}
-          onClose={() => {
-            returnFocus.current = true;
-            setOpen(false);
-          }}
-        />
+        <WorkbenchTheme mode={themeMode}>
+          <WorkbenchPanel
+            backend={backend}
+            onClose={() => {
+              returnFocus.current = true;
+              setOpen(false);
+            }}
+          />
+        </WorkbenchTheme>
       </Suspense>
     );
   }
   return (
-    <Button ref={button} variant="outlined" onClick={() => setOpen(true)} sx={cornerButton}>
+    <button
+      ref={button}
+      type="button"
+      className={`${buttons.button} ${buttons.outlined} ${styles.corner}`}
+      onClick={() => setOpen(true)}
+      {...ripple.props}
+    >
       Workbench
-    </Button>
+      <span className={rippleRootClass} ref={ripple.rootRef} />
+    </button>
   );
 }
