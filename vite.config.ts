@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { cssModules } from './build/css_modules.ts';
 import { localHttpsPlugin } from './build/local_certificate.ts';
 import { prerenderPlugin } from './build/prerender_plugin.ts';
 import { startUpChunks } from './build/start_up_chunks.ts';
@@ -8,6 +9,7 @@ import { startUpChunks } from './build/start_up_chunks.ts';
 export default defineConfig(({ mode }) => ({
   // One style sheet, the page's own, which the prerender inlines: no stage of
   // the start-up waits for a style sheet of its own.
+  css: { modules: cssModules },
   build: {
     cssCodeSplit: false,
     rolldownOptions: { output: { codeSplitting: { groups: startUpChunks } } },
@@ -16,8 +18,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     // `npm run start:https`: the dev server for a tablet on the local network.
     mode === 'lan' && localHttpsPlugin(),
-    // The first tap shows a dialog.
-    prerenderPlugin({ firstTap: ['src/platform/toolkit/dialogs/alert_dialog.tsx'] }),
+    prerenderPlugin(),
     VitePWA({
       registerType: 'prompt',
       // The app registers its service worker itself, once the page has

@@ -8,6 +8,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
     exclude: ['test/e2e/**', 'node_modules/**'],
     restoreMocks: true,
+    // The components' style sheets, in the page, where tests read what they draw.
+    css: { include: /\.module\.css$/ },
     setupFiles: ['test/support/testing_library_setup.ts'],
   },
 });

@@ -21,7 +21,9 @@ export async function coldPage(browser: Browser, cpuSlowdown: number): Promise<C
   return { context, page, cdp };
 }
 
+/** The median, or NaN when a value is missing (NaN), as a sort would misplace it. */
 export function median(values: readonly number[]): number {
+  if (values.some(Number.isNaN)) return NaN;
   const sorted = values.toSorted((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   if (sorted.length === 0) return NaN;

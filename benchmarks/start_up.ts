@@ -1,16 +1,16 @@
 /*
  * Start-up of the built app in headless Chromium at 4x CPU slowdown, cold
  * (a fresh context each load, cache off), measured from inside the page: the
- * frame in which "Hello World" first is in the document (text painted), the
- * first contentful paint, and the frame in which the first "Print Test"
- * dialog shows when the benchmark taps the button as soon as it is there and
- * again every 100 ms until the dialog answers (first result), with the
- * JavaScript fetched before that result. Apart from those loads, loads in
- * which nobody taps give the longest task of the start-up, that is before a
- * tap that comes once the app is up. Beside it, in the same run, a blank page
- * built with the same tool chain. Each figure is the median of the loads; the
- * pages take turns, so that a change in the machine's load weighs on all of
- * them alike.
+ * paint of "Hello World" (text painted, by the browser's Element Timing), the
+ * first contentful paint, and the first "Print Test" result: the frame that
+ * first shows its dialog when the benchmark taps the button's place as soon
+ * as the button is there and again every 100 ms until the dialog answers.
+ * From the same loads, the longest task between the first paint and that
+ * result (the one a tap lands in or causes is the one a person waits for),
+ * and the JavaScript fetched before the result. Beside it, in the same run, a
+ * blank page built with the same tool chain. Each figure is the median of
+ * the loads; the pages take turns, so that a change in the machine's load
+ * weighs on all of them alike.
  *
  *   npm run bench:start     (BENCH_RUNS sets the number of loads, 7 by default;
  *                            BENCH_BEFORE names the dist folder of an earlier
@@ -38,8 +38,6 @@ import { table } from './usb_figures';
 const cpuSlowdown = 4;
 const runs = countFromEnv('BENCH_RUNS', 7);
 const tapEveryMs = 100;
-/** How long a load without taps is watched after the text is there: the start-up is over by then. */
-const settleMs = 3000;
 const loadTimeoutMs = 60_000;
 
 const homeScreen: StartUpTexts = {
@@ -78,10 +76,10 @@ async function tapUntilAnswered(page: Page, texts: StartUpTexts, url: string): P
   const result = new Promise<void>((resolve) => (resultThere = resolve));
   await page.exposeFunction('__startUpButton', (point: TapPoint) => buttonThere(point));
   await page.exposeFunction('__startUpResult', () => resultThere());
+  let answered = false;
+  await page.exposeFunction('__startUpResultInDocument', () => (answered = true));
   await page.goto(url, { waitUntil: 'commit' });
   const point = await withDeadline(button, `The "${texts.button}" button at ${url}`);
-  let answered = false;
-  void result.then(() => (answered = true));
   const tapping = (async () => {
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- set once the result came, while this loop waits
     while (!answered) {
@@ -89,42 +87,55 @@ async function tapUntilAnswered(page: Page, texts: StartUpTexts, url: string): P
       await Promise.race([result, sleep(tapEveryMs)]);
     }
   })();
-  await withDeadline(result, `The result of tapping "${texts.button}" at ${url}`);
-  await tapping;
+  try {
+    await withDeadline(result, `The result of tapping "${texts.button}" at ${url}`);
+  } finally {
+    // No tap after the load's end: the failure to report is the missing result.
+    answered = true;
+    await tapping.catch(() => {});
+  }
 }
 
-async function coldLoad(
-  browser: Browser,
-  url: string,
-  { texts, tap }: { texts: StartUpTexts; tap: boolean },
-): Promise<Stamped> {
+/** Runs in the page: the first contentful paint, once the browser has reported it. */
+function firstContentfulPaint(): Promise<number> {
+  return new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (!entry) return;
+      observer.disconnect();
+      resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
+/** Loads `url`, and where the page has a button, taps it until it answers. */
+async function coldLoad(browser: Browser, url: string, texts: StartUpTexts): Promise<Stamped> {
   const { context, page } = await coldPage(browser, cpuSlowdown);
   try {
     await page.addInitScript(stampStartUp, texts);
-    if (tap) {
+    if (texts.button) {
       await tapUntilAnswered(page, texts, url);
     } else {
       await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window.__startUpStamps?.ready ?? -1) > 0, undefined, {
-        timeout: loadTimeoutMs,
-      });
-      if (texts.button) await sleep(settleMs);
     }
+    await page.waitForFunction(() => window.__startUpStamps?.ready !== undefined, undefined, {
+      timeout: loadTimeoutMs,
+    });
     await page.waitForFunction(() => document.readyState === 'complete');
-    return await page.evaluate(() => {
+    const paint = await withDeadline(page.evaluate(firstContentfulPaint), 'The first paint');
+    return await page.evaluate((paint) => {
       const stamps = window.__startUpStamps as StartUpStamps;
       const end = stamps.result ?? stamps.ready ?? Infinity;
       return {
         stamps,
-        firstContentfulPaint:
-          performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+        firstContentfulPaint: paint,
         scripts: performance
           .getEntriesByType('resource')
           .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
           .filter((entry) => entry.startTime <= end)
           .map((entry) => entry.name),
       };
-    });
+    }, paint);
   } finally {
     await context.close();
   }
@@ -145,12 +156,18 @@ interface Subject {
   readonly name: string;
   readonly url: string;
   readonly texts: StartUpTexts;
-  readonly tapped: Stamped[];
-  readonly untapped: Stamped[];
+  readonly loads: Stamped[];
 }
 
-const longestTask = (load: Stamped) =>
-  Math.max(0, ...load.stamps.longTasks.map(([, duration]) => duration));
+/** The longest task that ran between the first paint and the result, or NaN without a result. */
+function longestTaskToResult(load: Stamped): number {
+  const result = load.stamps.result;
+  if (result === undefined) return NaN;
+  const during = load.stamps.longTasks.filter(
+    ([start, duration]) => start + duration > load.firstContentfulPaint && start < result,
+  );
+  return Math.max(0, ...during.map(([, duration]) => duration));
+}
 
 const servers: ServedBuild[] = [];
 async function subject(
@@ -162,7 +179,7 @@ async function subject(
   servers.push(served);
   // The app prints on the simulated bench's virtual printer.
   const url = served.url + (texts.button ? '?usb=simulated' : '');
-  return { name, url, texts, tapped: [], untapped: [] };
+  return { name, url, texts, loads: [] };
 }
 
 const before = process.env['BENCH_BEFORE'];
@@ -183,31 +200,25 @@ try {
       blankPage,
     ),
   ];
-  const tapsOf = (s: Subject) => (s.texts.button ? [true, false] : [false]);
   // One load of each first, so that the servers and the browser are warm.
-  for (const s of subjects) await coldLoad(browser, s.url, { texts: s.texts, tap: false });
+  for (const s of subjects) await coldLoad(browser, s.url, s.texts);
   for (let run = 0; run < runs; run++) {
-    for (const s of subjects) {
-      for (const tap of tapsOf(s)) {
-        const load = await coldLoad(browser, s.url, { texts: s.texts, tap });
-        (tap ? s.tapped : s.untapped).push(load);
-      }
-    }
+    for (const s of subjects) s.loads.push(await coldLoad(browser, s.url, s.texts));
   }
 
   const blank = subjects.at(-1);
   if (!blank) throw new Error('The blank page was not measured.');
   const apps = subjects.slice(0, -1);
-  /** Text and paint come from the loads that tap, where there are such loads. */
-  const painted = (s: Subject) => (s.tapped.length > 0 ? s.tapped : s.untapped);
-  const textPainted = (s: Subject) => median(painted(s).map((load) => load.stamps.ready ?? NaN));
-  const firstPaint = (s: Subject) => median(painted(s).map((load) => load.firstContentfulPaint));
-  const firstResult = (s: Subject) => median(s.tapped.map((load) => load.stamps.result ?? NaN));
-  const startUpTask = (s: Subject) => median(s.untapped.map(longestTask));
+  const figure = (measure: (load: Stamped) => number) => (s: Subject) =>
+    median(s.loads.map(measure));
+  const textPainted = figure((load) => load.stamps.ready ?? NaN);
+  const firstPaint = figure((load) => load.firstContentfulPaint);
+  const firstResult = figure((load) => load.stamps.result ?? NaN);
+  const longestTask = figure(longestTaskToResult);
   const ms = (value: number) => (Number.isNaN(value) ? '-' : `${value.toFixed(0)} ms`);
   const ratio = (value: number, base: number) => `${(value / base).toFixed(2)}x`;
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-  const sizes = await Promise.all(apps.map((s) => gzippedBytes(s.tapped[0]?.scripts ?? [])));
+  const sizes = await Promise.all(apps.map((s) => gzippedBytes(s.loads[0]?.scripts ?? [])));
 
   const row = (name: string, figure: (s: Subject) => number, base: number, goal: string) => [
     name,
@@ -218,9 +229,9 @@ try {
   ];
   const rows: string[][] = [
     row('text painted', textPainted, textPainted(blank), '<= 1.2x'),
-    row('first contentful paint', firstPaint, firstPaint(blank), '<= 1.5x'),
+    row('first contentful paint', firstPaint, firstPaint(blank), '<= 1.2x'),
     row('first "Print Test" result', firstResult, firstPaint(blank), "<= 3x blank's paint"),
-    row('longest task before a tap', startUpTask, NaN, '<= 50 ms'),
+    row('longest task, first paint to result', longestTask, NaN, '<= 50 ms'),
     ['JS before the result, gzipped', ...sizes.map(kb), '-', ...apps.map(() => ''), ''],
   ];
   console.log(

@@ -9,11 +9,11 @@ export function scriptHash(script: string): string {
  * The page's Content-Security-Policy. Scripts come from the app's origin
  * only, but for the inline colour scheme script, allowed by its hash: it has
  * to run before the first paint, which a script of its own would hold back
- * by a request. Styles allow inline ones: emotion writes the components'
- * styles into style elements as they are made, and a static build has no
+ * by a request. Styles allow inline ones: the workbench's components write
+ * their styles into style elements as they are made, and a static build has no
  * request to give a nonce per response (one written into the build would be
  * known to anybody), nor can the styles made at run time be hashed ahead;
- * the prerendered markup carries style attributes too. Images may be data:
+ * the screens' markup carries style attributes too. Images may be data:
  * URLs, as the workbench draws each ticket as an SVG image of one (an image
  * runs no script). Trusted Types are
  * required for scripts, with the one policy that passes the service worker's

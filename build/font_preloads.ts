@@ -8,11 +8,29 @@ function faceKey(family: string, weight: string): string {
   return `${family.trim().replace(/^["']|["']$/g, '')} ${weight}`;
 }
 
-/** The faces that the declarations in `css` (style sheets or markup) draw in, as "family weight". */
+const FONT_FACE_RULE = /@font-face\s*\{[^}]*\}/g;
+
+/**
+ * The faces that the declarations in `css` (style sheets or markup) draw in,
+ * as "family weight". A face's own rule names it without drawing in it: the
+ * page's one style sheet declares the faces of the workbench too.
+ */
 function facesNamed(css: string): Set<string> {
   const named = new Set<string>();
-  for (const block of css.replaceAll('&quot;', '"').split(/[{}]|style="/)) {
-    const family = /font-family:\s*("[^"]+"|'[^']+'|[^,;"]+)/.exec(block)?.[1];
+  const declarations = css.replace(FONT_FACE_RULE, '').replaceAll('&quot;', '"');
+  // A family can be named through a custom property, such as the Material widgets' face.
+  const properties = new Map(
+    [...declarations.matchAll(/(--[\w-]+)\s*:\s*([^;}]+)/g)].map(([, name, value]) => [
+      name,
+      value,
+    ]),
+  );
+  const firstFamily = /^\s*("[^"]+"|'[^']+'|[^,;"]+)/;
+  for (const block of declarations.split(/[{}]|style="/)) {
+    let family = /font-family:\s*([^;"]+|"[^"]+"[^;"]*)/.exec(block)?.[1];
+    const property = /^var\(\s*(--[\w-]+)/.exec(family ?? '')?.[1];
+    if (property !== undefined) family = properties.get(property);
+    family = firstFamily.exec(family ?? '')?.[1];
     if (family === undefined) continue;
     named.add(faceKey(family, /font-weight:\s*(\d+)/.exec(block)?.[1] ?? '400'));
   }
@@ -21,7 +39,7 @@ function facesNamed(css: string): Set<string> {
 
 function facesDeclared(css: string): Face[] {
   const faces: Face[] = [];
-  for (const [rule] of css.matchAll(/@font-face\s*\{[^}]*\}/g)) {
+  for (const [rule] of css.matchAll(FONT_FACE_RULE)) {
     const family = /font-family:\s*([^;]+);/.exec(rule)?.[1];
     const weight = /font-weight:\s*(\d+)/.exec(rule)?.[1] ?? '400';
     const url = /url\(([^)]+\.woff2)\)/.exec(rule)?.[1];

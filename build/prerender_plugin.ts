@@ -1,22 +1,39 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import { SERVICE_WORKER_POLICY } from '../src/platform/offline/service_worker_policy.ts';
 import type { PrerenderedScreen } from '../src/prerender_home_screen';
 import { contentSecurityPolicy, headersFile } from './content_security_policy.ts';
+import { classNamesOf } from './css_modules.ts';
 import { fontPreloads } from './font_preloads.ts';
 
 const entry = fileURLToPath(new URL('../src/prerender_home_screen.tsx', import.meta.url));
 const EMPTY_ROOT = '<div id="root"></div>';
 
-/** Style sheets are the client build's: the markup needs none of them to be made. */
+/**
+ * Style sheets are the client build's: the markup needs none of them to be
+ * made, but for the class names of the CSS modules, which it names as the
+ * client build does.
+ */
 const NO_STYLE_SHEET = '\0no-style-sheet';
+const CLASS_NAMES = '\0class-names:';
 const noStyleSheets: Plugin = {
   name: 'corvane:prerender-without-css',
   enforce: 'pre',
-  resolveId: (id) => (id.endsWith('.css') ? NO_STYLE_SHEET : undefined),
-  load: (id) => (id === NO_STYLE_SHEET ? '' : undefined),
+  async resolveId(id, importer) {
+    if (!id.endsWith('.css')) return undefined;
+    if (!id.endsWith('.module.css')) return NO_STYLE_SHEET;
+    const resolved = await this.resolve(id, importer, { skipSelf: true });
+    // Not named as a style sheet, which Vite's own plug-in would take.
+    return resolved && `${CLASS_NAMES}${resolved.id}.js`;
+  },
+  load(id) {
+    if (id === NO_STYLE_SHEET) return '';
+    if (!id.startsWith(CLASS_NAMES)) return undefined;
+    const file = id.slice(CLASS_NAMES.length, -'.js'.length);
+    return `export default ${JSON.stringify(classNamesOf(readFileSync(file, 'utf8'), file))};`;
+  },
 };
 
 async function prerender(): Promise<PrerenderedScreen> {
@@ -41,28 +58,21 @@ function inlineStyleSheets(page: string, bundle: IndexHtmlTransformContext['bund
 }
 
 /**
- * Preload links for the code that the entry imports in stages, for the
- * modules `firstTap` names (the app fetches them later, but the first tap
- * needs them), and for what that code imports: it is fetched at once, while
- * the page is parsed, not stage after stage nor after the start-up.
+ * Preload links for the code that the entry imports in stages, and for what
+ * that code imports: it is fetched at once, while the page is parsed, not
+ * stage after stage. What the entry imports itself has its link already.
  */
-function stagePreloads(ctx: IndexHtmlTransformContext, firstTap: readonly string[]): string {
+function stagePreloads(ctx: IndexHtmlTransformContext): string {
   const entry = ctx.chunk?.fileName;
+  const linked = new Set(ctx.chunk?.imports);
   const files = new Set<string>();
   const add = (file: string) => {
     const chunk = ctx.bundle?.[file];
-    if (file === entry || files.has(file) || chunk?.type !== 'chunk') return;
+    if (file === entry || linked.has(file) || files.has(file) || chunk?.type !== 'chunk') return;
     files.add(file);
     chunk.imports.forEach(add);
   };
   ctx.chunk?.dynamicImports.forEach(add);
-  for (const module of firstTap) {
-    const chunk = Object.values(ctx.bundle ?? {}).find(
-      (output) => output.type === 'chunk' && output.moduleIds.includes(module),
-    );
-    if (!chunk) throw new Error(`No chunk holds ${module}, which the first tap needs.`);
-    add(chunk.fileName);
-  }
   return [...files]
     .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
     .join('');
@@ -74,14 +84,9 @@ function stagePreloads(ctx: IndexHtmlTransformContext, firstTap: readonly string
  * page's own style sheet inlined, so that the screen is painted as soon as
  * the page has arrived, before any script has run. The page carries its
  * Content-Security-Policy, and a _headers file beside it the same policy and
- * the other security headers for static hosts. `firstTap` names modules
- * (paths from the project's root) that the app imports on demand and the
- * first tap needs: they are fetched with the page.
+ * the other security headers for static hosts.
  */
-export function prerenderPlugin({ firstTap = [] }: { firstTap?: readonly string[] } = {}): Plugin {
-  const firstTapModules = firstTap.map((module) =>
-    fileURLToPath(new URL(`../${module}`, import.meta.url)),
-  );
+export function prerenderPlugin(): Plugin {
   let policy: string | undefined;
   return {
     name: 'corvane:prerender',
@@ -102,7 +107,7 @@ export function prerenderPlugin({ firstTap = [] }: { firstTap?: readonly string[
         page = inlineStyleSheets(page, ctx.bundle);
         page = page.replace(
           '</title>',
-          `</title>\n<script>${screen.firstPaintScript}</script>${fontPreloads(page)}${stagePreloads(ctx, firstTapModules)}`,
+          `</title>\n<script>${screen.firstPaintScript}</script>${fontPreloads(page)}${stagePreloads(ctx)}`,
         );
         policy = contentSecurityPolicy([screen.firstPaintScript], SERVICE_WORKER_POLICY);
         // Ahead of everything it governs.

@@ -8,11 +8,12 @@ import type { CodeSplittingGroup } from 'rolldown';
  * and a chunk's modules are evaluated together, so no two stages share one.
  * A stage's chunk holds the modules its test matches and all they import
  * that no earlier stage has taken: an earlier stage has a higher priority.
- * The entry keeps its own modules; the backends go together, with their
- * rooms' faces, as they share most of their code and the first tap needs
- * one of them; the first dialog's code is fetched with the page. What the
- * start-up does not need (the scale screen, the workbench panel) keeps the
- * bundler's chunks.
+ * The entry keeps its own modules; React is a stage of its own; the app's
+ * start takes the screens, their widgets and the dialogs, which the first
+ * tap needs; the backends go together, with their rooms' faces, as they
+ * share most of their code and the first tap needs one of them. What the
+ * start-up does not need (the scale screen, the workbench panel and its
+ * theme) keeps the bundler's chunks.
  */
 export const startUpChunks: CodeSplittingGroup[] = [
   { name: 'index', tags: ['$initial'], priority: 70 },
@@ -21,21 +22,10 @@ export const startUpChunks: CodeSplittingGroup[] = [
     test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
     priority: 60,
   },
-  { name: 'shell_theme', test: /[\\/]src[\\/]quillon[\\/]shell_theme\.ts$/, priority: 50 },
-  { name: 'quillon_widgets', test: /[\\/]src[\\/]quillon[\\/]quillon_widgets\.tsx$/, priority: 40 },
-  {
-    name: 'text_field',
-    test: /[\\/]src[\\/]platform[\\/]toolkit[\\/]input[\\/]text_field\.tsx$/,
-    priority: 30,
-  },
+  { name: 'main', test: /[\\/]src[\\/]main\.tsx$/, priority: 50 },
   {
     name: 'usb',
     test: /[\\/]src[\\/](platform[\\/]usb[\\/](simulated[\\/](bench|index)|webusb[\\/](webusb_facility|index)|web_serial[\\/](web_serial_facility|index))|workbench[\\/]log[\\/]record_session)\.ts$/,
     priority: 20,
-  },
-  {
-    name: 'alert_dialog',
-    test: /[\\/]src[\\/]platform[\\/]toolkit[\\/]dialogs[\\/]alert_dialog\.tsx$/,
-    priority: 10,
   },
 ];

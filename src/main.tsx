@@ -1,36 +1,34 @@
-import type { EmotionCache } from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, startTransition, type ReactNode } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { QnAppState } from './app_state';
 import { setReaderLineLookup } from './custom_code/usb/reader_line_choice';
 import type { NavigationHistory } from './platform/navigation/navigation_history';
 import { NewVersionView } from './platform/offline/new_version_view';
 import { registerServiceWorker } from './platform/offline/service_worker';
-import { DialogHost, preloadDialogs } from './platform/toolkit/dialogs/dialog_host';
+import { DialogHost } from './platform/toolkit/dialogs/dialog_host';
 import { ElementState } from './platform/toolkit/elements/element_state';
 import { useInitializedState } from './platform/toolkit/elements/use_initialized_state';
 import { installErrorReport } from './platform/toolkit/errors/error_report';
-import { ErrorReportView, preloadErrorReport } from './platform/toolkit/errors/error_report_view';
+import { ErrorReportView } from './platform/toolkit/errors/error_report_view';
 import { AfterHydration } from './platform/toolkit/hydration/after_hydration';
+import { takeOverTappedFirst } from './platform/toolkit/hydration/early_taps';
 import { whenIdle } from './platform/toolkit/loading/when_idle';
 import { ChangeNotifierProvider } from './platform/toolkit/notifiers/notifier_provider';
-import { createStyleCache } from './platform/toolkit/style/style_cache';
+import { useColorSchemeMode } from './platform/toolkit/style/color_scheme';
+import './platform/toolkit/style/material_scheme.css';
+import { ensurePageStyle } from './platform/toolkit/style/page_style';
 import { PRERENDER_HIDDEN_ATTRIBUTE } from './quillon/before_first_paint';
 import { AppStateNotifier, createRouter, preloadRoutes } from './quillon/nav/nav';
 import type { QnRouter } from './quillon/nav/qn_router';
 import { RouterView } from './quillon/nav/router_view';
-import { QuillonTheme, colorSchemeStyles, type ThemeMode } from './quillon/quillon_theme';
-import { preloadIconButton } from './quillon/quillon_widgets';
-import { shellTheme } from './quillon/shell_theme';
+import { QuillonTheme, colorSchemeCss, type ThemeMode } from './quillon/quillon_theme';
 import { lineChoices } from './workbench/terminal/line_choices';
 import { WorkbenchButton } from './workbench/workbench_button';
 
 const TITLE = 'corvane';
 
-const colorSchemes = colorSchemeStyles();
+/** The id of the style element of the colour schemes, which the built page carries already. */
+export const COLOR_SCHEMES_STYLE_ID = 'qn-color-schemes';
 
 export interface MyAppProps {
   /** Where the router reads its location; the browser's history when none is given. */
@@ -58,40 +56,46 @@ class _MyAppState extends ElementState<MyAppProps> {
   }
 }
 
-/** The root: the shell's theme, the page stack, and above every page the dialogs and the error report. */
+/** The root: the theme mode, the page stack, and above every page the dialogs and the error report. */
 export function MyApp(props: MyAppProps) {
   const state = useInitializedState(props, (widget) => new _MyAppState(widget));
+  useColorSchemeMode(state.themeMode);
   return (
-    <ThemeProvider theme={shellTheme()} defaultMode={state.themeMode} storageManager={null} noSsr>
-      <GlobalStyles styles={colorSchemes} />
+    <>
       <RouterView router={state.router} />
       <AfterHydration>
-        <WorkbenchButton />
+        <WorkbenchButton themeMode={state.themeMode} />
       </AfterHydration>
       <DialogHost />
       <ErrorReportView />
       <NewVersionView />
-    </ThemeProvider>
+    </>
   );
 }
 
 export interface AppRootProps {
   appState: QnAppState;
-  styleCache: EmotionCache;
   history?: NavigationHistory | undefined;
 }
 
 /** The screen tree: the entry that publishes the app state, with the root beneath it. */
-export function AppRoot({ appState, styleCache, history }: AppRootProps) {
+export function AppRoot({ appState, history }: AppRootProps) {
   return (
     <StrictMode>
-      <CacheProvider value={styleCache}>
-        <ChangeNotifierProvider create={() => appState}>
-          <MyApp history={history} />
-        </ChangeNotifierProvider>
-      </CacheProvider>
+      <ChangeNotifierProvider create={() => appState}>
+        <MyApp history={history} />
+      </ChangeNotifierProvider>
     </StrictMode>
   );
+}
+
+/**
+ * A root that takes a page rendered ahead of time over: React's own, whose
+ * types leave out that it can be asked to take over the part of the page
+ * that holds an element before the rest.
+ */
+interface HydrationRoot extends Root {
+  unstable_scheduleHydration(target: Node): void;
 }
 
 /**
@@ -104,7 +108,8 @@ function startTree(container: HTMLElement, tree: ReactNode): void {
   const root = document.documentElement;
   if (container.firstElementChild && !root.hasAttribute(PRERENDER_HIDDEN_ATTRIBUTE)) {
     startTransition(() => {
-      hydrateRoot(container, tree);
+      const hydrationRoot = hydrateRoot(container, tree) as HydrationRoot;
+      takeOverTappedFirst((element) => hydrationRoot.unstable_scheduleHydration(element));
     });
     return;
   }
@@ -130,13 +135,12 @@ export async function main(): Promise<void> {
   await appState.initializePersistedState();
   // A reader runs the line the technician chose in the terminal for its device, if one was.
   setReaderLineLookup(lineChoices.lookup);
-  // The first tap shows a dialog.
-  void preloadDialogs();
 
   document.title = TITLE;
   document.documentElement.lang = 'en';
-  startTree(container, <AppRoot appState={appState} styleCache={createStyleCache()} />);
+  ensurePageStyle(document, COLOR_SCHEMES_STYLE_ID, colorSchemeCss());
+  startTree(container, <AppRoot appState={appState} />);
   // What the first tap does not need is fetched once the start-up is over.
-  whenIdle(() => void Promise.all([preloadRoutes(), preloadIconButton(), preloadErrorReport()]));
+  whenIdle(() => void preloadRoutes());
   if (import.meta.env.PROD) registerServiceWorker();
 }

@@ -1,7 +1,7 @@
-import { styled } from '@mui/material/styles';
-import type { ReactNode, Ref } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { isTapOnControl, unfocusScope } from '../platform/toolkit/input/focus_node';
 import { colorToCss, type Color } from '../platform/toolkit/text/text_style';
+import styles from './page_scaffold.module.css';
 
 interface PageScaffoldProps {
   backgroundColor: Color;
@@ -51,9 +51,10 @@ export function PageScaffold({ backgroundColor, topBar, frameRef, children }: Pa
 }
 
 /** A column of elements centred across the page; the elements keep their own size. */
-export const Column = styled('div')({
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  '& > *': { flexShrink: 0 },
-});
+export function Column({ style, children }: { style?: CSSProperties; children: ReactNode }) {
+  return (
+    <div className={styles.column} style={style}>
+      {children}
+    </div>
+  );
+}

@@ -6,7 +6,7 @@ import {
   DarkModeTheme,
   LightModeTheme,
   QuillonTheme,
-  colorSchemeStyles,
+  colorSchemeCss,
   override,
 } from './quillon_theme';
 
@@ -61,15 +61,29 @@ describe('QuillonTheme.of', () => {
   });
 });
 
-describe('colorSchemeStyles', () => {
+describe('colorSchemeCss', () => {
   it("draws a colour alike in both palettes, and each scheme sets it to its palette's value", () => {
     const [light, dark] = [new LightModeTheme(), new DarkModeTheme()];
     expect(colorToCss(dark.primaryText)).toBe(colorToCss(light.primaryText));
-    const styles = colorSchemeStyles();
+    const rules = new Map(
+      [...colorSchemeCss().matchAll(/([^{}]+)\{([^}]*)\}/g)].map(([, selector, body]) => [
+        selector?.trim(),
+        new Map(
+          (body ?? '').split(';').map((declaration) => {
+            const [name = '', value = ''] = declaration.split(':');
+            return [name, value] as const;
+          }),
+        ),
+      ]),
+    );
     const property = light.primaryText.variable;
-    expect(styles[':root']?.[property]).toBe('rgba(20, 24, 27, 1)');
-    expect(styles[`[${COLOR_SCHEME_ATTRIBUTE}="dark"]`]?.[property]).toBe('rgba(255, 255, 255, 1)');
-    expect(styles['body']?.['backgroundColor']).toBe(colorToCss(light.primaryBackground));
+    const lightRule = rules.get(`:root,[${COLOR_SCHEME_ATTRIBUTE}="light"]`);
+    expect(lightRule?.get(property)).toBe('rgba(20, 24, 27, 1)');
+    expect(lightRule?.get('color-scheme')).toBe('light');
+    expect(rules.get(`[${COLOR_SCHEME_ATTRIBUTE}="dark"]`)?.get(property)).toBe(
+      'rgba(255, 255, 255, 1)',
+    );
+    expect(rules.get('body')?.get('background-color')).toBe(colorToCss(light.primaryBackground));
   });
 });
 

@@ -1,5 +1,10 @@
-import { useColorScheme, useTheme } from '@mui/material/styles';
 import { PreferencesStore } from '../platform/preferences/preferences_store';
+import {
+  COLOR_SCHEME_ATTRIBUTE,
+  useBrightness,
+  type Brightness,
+  type ColorSchemeMode,
+} from '../platform/toolkit/style/color_scheme';
 import { loadFont } from '../platform/toolkit/text/font_loader';
 import {
   argbToCss,
@@ -9,17 +14,14 @@ import {
   type TextStyle,
 } from '../platform/toolkit/text/text_style';
 
-export type Brightness = 'light' | 'dark';
+export { COLOR_SCHEME_ATTRIBUTE, type Brightness };
 
 /** `system` follows the light or dark setting of the device. */
-export type ThemeMode = 'system' | 'light' | 'dark';
+export type ThemeMode = ColorSchemeMode;
 
 export const THEME_MODE_KEY = '__theme_mode__';
 
-/** The attribute of the document element that names the colour scheme in effect: "light" or "dark". */
-export const COLOR_SCHEME_ATTRIBUTE = 'data-color-scheme';
-
-/** Anything that carries a brightness: the shell's MUI theme, or the brightness itself. */
+/** Anything that carries a brightness: a toolkit theme, or the brightness itself. */
 export type BrightnessSource = Brightness | { readonly palette: { readonly mode: Brightness } };
 
 /** The app's palette and text styles for one brightness. */
@@ -89,7 +91,7 @@ const ROLES: readonly PaletteRole[] = [
 
 /**
  * A palette colour is drawn as the custom property of its role, which the
- * colour scheme in effect sets (see `colorSchemeStyles`): a screen draws the
+ * colour scheme in effect sets (see `colorSchemeCss`): a screen draws the
  * same markup under either palette, so a page rendered ahead of time is right
  * in both schemes.
  */
@@ -116,23 +118,21 @@ export class DarkModeTheme extends QuillonTheme {
   readonly error = paletteColor('error', 0xffff5963);
 }
 
-function paletteProperties(theme: QuillonTheme): Record<string, string> {
-  return Object.fromEntries(
-    ROLES.map((role) => [theme[role].variable, argbToCss(theme[role].argb)]),
-  );
+function paletteProperties(theme: QuillonTheme): string {
+  return ROLES.map((role) => `${theme[role].variable}:${argbToCss(theme[role].argb)};`).join('');
 }
 
 /**
- * The global styles of the two colour schemes: each palette's colours as
+ * The style sheet of the two colour schemes: each palette's colours as
  * custom properties, the light ones by default and the dark ones under the
  * dark scheme's attribute, and the page's background.
  */
-export function colorSchemeStyles(): Record<string, Record<string, string>> {
-  return {
-    ':root': paletteProperties(new LightModeTheme()),
-    [`[${COLOR_SCHEME_ATTRIBUTE}="dark"]`]: paletteProperties(new DarkModeTheme()),
-    body: { backgroundColor: `var(${new LightModeTheme().primaryBackground.variable})` },
-  };
+export function colorSchemeCss(): string {
+  return [
+    `:root,[${COLOR_SCHEME_ATTRIBUTE}="light"]{color-scheme:light;${paletteProperties(new LightModeTheme())}}`,
+    `[${COLOR_SCHEME_ATTRIBUTE}="dark"]{color-scheme:dark;${paletteProperties(new DarkModeTheme())}}`,
+    `body{background-color:var(${new LightModeTheme().primaryBackground.variable})}`,
+  ].join('\n');
 }
 
 /** The three text styles of the app in the colours of `theme`, made anew on every read. */
@@ -180,9 +180,7 @@ export function override(base: TextStyle, options: OverrideOptions): TextStyle {
   };
 }
 
-/** The palette for the colour scheme in effect, or else the brightness of the shell's theme. */
+/** The palette for the colour scheme in effect. */
 export function useQuillonTheme(): QuillonTheme {
-  const { colorScheme } = useColorScheme();
-  const theme = useTheme();
-  return QuillonTheme.of(colorScheme ?? theme);
+  return QuillonTheme.of(useBrightness());
 }

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fixedWidthMeasurer } from '../../test/support/render_pages';
+import buttons from '../platform/toolkit/buttons/material_button.module.css';
 import { AutoSizeText, fitFontSize } from '../platform/toolkit/text/auto_size_text';
 import { TextMeasurerContext } from '../platform/toolkit/text/text_measurer';
 import { LightModeTheme } from './quillon_theme';
@@ -99,12 +100,12 @@ describe('QnButtonWidget', () => {
     const { unmount } = renderButton({ onPressed, options: hidden, icon: <svg /> });
     const iconButton = await screen.findByRole('button', { name: 'Print Test' });
     expect(iconButton.textContent).toBe('');
-    expect(iconButton.className).toContain('MuiIconButton');
+    expect(iconButton.classList.contains(buttons.icon ?? '-')).toBe(true);
     unmount();
 
     renderButton({ onPressed, options: hidden });
     const raised = screen.getByRole('button');
-    expect([raised.textContent, raised.className.includes('MuiButton-contained')]).toEqual([
+    expect([raised.textContent, raised.classList.contains(buttons.contained ?? '-')]).toEqual([
       '',
       true,
     ]);

@@ -1,12 +1,13 @@
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
-import { Suspense, useCallback, type ReactNode } from 'react';
+import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import buttons from '../platform/toolkit/buttons/material_button.module.css';
+import { rippleRootClass, useRipple } from '../platform/toolkit/buttons/ripple';
 import { ElementState, useElementState } from '../platform/toolkit/elements/element_state';
 import { memoByValue } from '../platform/toolkit/elements/memo_by_value';
+import { EARLY_TAP_ATTRIBUTE, takeEarlyTap } from '../platform/toolkit/hydration/early_taps';
 import { HydrationUnit } from '../platform/toolkit/hydration/hydration_unit';
-import { preloadableComponent } from '../platform/toolkit/loading/preloadable_component';
-import { focusRingCss, type FocusRing } from '../platform/toolkit/style/focus_ring';
+import { CircularProgress } from '../platform/toolkit/progress/circular_progress';
+import { elevationShadow } from '../platform/toolkit/style/elevation';
+import { focusRingProperties, type FocusRing } from '../platform/toolkit/style/focus_ring';
 import {
   BorderRadius,
   EdgeInsets,
@@ -21,22 +22,13 @@ import {
   type Color,
   type TextStyle,
 } from '../platform/toolkit/text/text_style';
-import { QuillonTheme, override } from './quillon_theme';
+import type { QuillonTheme } from './quillon_theme';
+import { override, useQuillonTheme } from './quillon_theme';
+import styles from './quillon_widgets.module.css';
 
 const WHITE: Color = 0xffffffff;
 const SPINNER_SIZE = 23;
-// CircularProgress draws on a 44-unit canvas scaled to its size: this gives a
-// stroke 4 pixels wide at 23 pixels.
-const SPINNER_THICKNESS = (4 * 44) / SPINNER_SIZE;
-// The gap between a leading icon and the label.
-const ICON_GAP = 8;
-
-// No screen draws the icon-only form in its first frame: it is fetched after it.
-const iconButton = preloadableComponent(() => import('@mui/material/IconButton'));
-const IconButton = iconButton.Component;
-
-/** Fetches the icon-only form ahead of its first use. */
-export const preloadIconButton = iconButton.preload;
+const SPINNER_STROKE = 4;
 
 /** The look of a QnButtonWidget; only the text style is required. */
 export interface QnButtonOptions {
@@ -105,35 +97,22 @@ function withoutColor(style: TextStyle): TextStyle {
   return { ...style, color: undefined };
 }
 
-function buttonStyle(options: QnButtonOptions, theme: Theme): SxProps<Theme> {
-  const background = options.color === undefined ? undefined : colorToCss(options.color);
-  const shadow =
-    options.elevation === undefined
-      ? undefined
-      : theme.shadows[Math.min(24, Math.max(0, Math.round(options.elevation)))];
-  const resting = { backgroundColor: background, boxShadow: shadow };
+/** The button's look from its options, as inline style and the custom properties of its style sheet. */
+function buttonStyle(options: QnButtonOptions, ring: FocusRing): CSSProperties {
+  const shadow = options.elevation === undefined ? undefined : elevationShadow(options.elevation);
   return {
-    ...resting,
-    color: colorToCss(options.textStyle.color ?? WHITE),
     ...(options.padding && paddingToCss(options.padding)),
     ...(options.borderRadius && borderRadiusToCss(options.borderRadius)),
-    border: 'none',
-    textTransform: 'none',
-    height: '100%',
-    maxWidth: '100%',
-    '&:hover, &:active': resting,
-    '&.Mui-focusVisible': {
-      ...resting,
-      ...focusRingCss(standardFocusRing(QuillonTheme.of(theme)), shadow),
-      // Above the controls that touch it, which would cover its ring.
-      zIndex: 1,
-    },
-  };
+    ...(options.color !== undefined && { '--qn-button-color': colorToCss(options.color) }),
+    ...(shadow !== undefined && { '--qn-button-shadow': shadow }),
+    '--qn-button-foreground': colorToCss(options.textStyle.color ?? WHITE),
+    ...focusRingProperties(ring, shadow),
+  } as CSSProperties;
 }
 
 function PaddedIcon({ icon, padding }: { icon: ReactNode; padding: EdgeInsets | undefined }) {
   return (
-    <span style={{ display: 'inline-flex', flexShrink: 0, ...(padding && paddingToCss(padding)) }}>
+    <span className={styles.paddedIcon} style={padding && paddingToCss(padding)}>
       {icon}
     </span>
   );
@@ -148,6 +127,7 @@ interface QnButtonViewProps {
   options: QnButtonOptions;
   busy: boolean;
   onClick: () => void;
+  buttonRef: (element: HTMLButtonElement | null) => void;
 }
 
 /** What a QnButtonWidget draws: drawn again only when something it shows has changed. */
@@ -158,35 +138,44 @@ const QnButtonView = memoByValue(function QnButtonView({
   options,
   busy,
   onClick,
+  buttonRef,
 }: QnButtonViewProps) {
-  const theme = useTheme();
-  const sx = buttonStyle(options, theme);
+  const style = buttonStyle(options, standardFocusRing(useQuillonTheme()));
+  const ripple = useRipple();
 
   if (icon !== undefined && !busy && text === undefined) {
     return (
       <span
+        className={styles.iconFrame}
         style={{
-          display: 'inline-flex',
           height: options.height,
           ...(options.borderRadius && borderRadiusToCss(options.borderRadius)),
         }}
       >
-        <Suspense fallback={null}>
-          <IconButton onClick={onClick} disableRipple aria-label={name} sx={sx}>
-            <PaddedIcon icon={icon} padding={options.iconPadding} />
-          </IconButton>
-        </Suspense>
+        <button
+          ref={buttonRef}
+          type="button"
+          {...{ [EARLY_TAP_ATTRIBUTE]: '' }}
+          className={`${buttons.button} ${buttons.icon} ${styles.button}`}
+          onClick={onClick}
+          aria-label={name}
+          style={style}
+        >
+          {/* An icon alone shows no press highlight of its own. */}
+          <PaddedIcon icon={icon} padding={options.iconPadding} />
+        </button>
       </span>
     );
   }
 
   const label = busy ? (
-    <span style={{ display: 'inline-grid', placeItems: 'center' }}>
+    <span className={styles.busyLabel}>
       {text !== undefined && <TextWidth text={text} style={options.textStyle} />}
       <CircularProgress
         size={SPINNER_SIZE}
-        thickness={SPINNER_THICKNESS}
-        sx={{ gridArea: '1 / 1', color: colorToCss(options.textStyle.color ?? WHITE) }}
+        strokeWidth={SPINNER_STROKE}
+        color={colorToCss(options.textStyle.color ?? WHITE)}
+        style={{ gridArea: '1 / 1' }}
       />
     </span>
   ) : (
@@ -197,23 +186,28 @@ const QnButtonView = memoByValue(function QnButtonView({
   );
 
   return (
-    <div style={{ display: 'flex', height: options.height, maxWidth: '100%' }}>
-      <Button
-        variant="contained"
+    <div className={styles.frame} style={{ height: options.height }}>
+      <button
+        ref={buttonRef}
+        type="button"
+        {...{ [EARLY_TAP_ATTRIBUTE]: '' }}
+        className={`${buttons.button} ${buttons.contained} ${styles.button}`}
         onClick={onClick}
+        {...ripple.props}
         // The spinner has no text: the button keeps its name while it is busy.
         aria-label={busy ? text : undefined}
         aria-busy={busy || undefined}
-        sx={sx}
+        style={style}
       >
         {icon !== undefined && !busy && (
           <>
             <PaddedIcon icon={icon} padding={options.iconPadding} />
-            <span style={{ width: ICON_GAP, flexShrink: 0 }} />
+            <span className={styles.iconGap} />
           </>
         )}
         {label}
-      </Button>
+        <span className={rippleRootClass} ref={ripple.rootRef} />
+      </button>
     </div>
   );
 });
@@ -227,6 +221,14 @@ export function QnButtonWidget(props: QnButtonWidgetProps) {
   // The toolkit button does not await the handler: a failure goes on to the
   // report of unhandled errors.
   const onClick = useCallback(() => void state.press(), [state]);
+  // A tap on this button in the page rendered ahead of time, before the app
+  // had taken it over, presses it once it is taken over.
+  const buttonRef = useCallback(
+    (button: HTMLButtonElement | null) => {
+      if (button && takeEarlyTap(button)) onClick();
+    },
+    [onClick],
+  );
   return (
     <HydrationUnit>
       <QnButtonView
@@ -236,6 +238,7 @@ export function QnButtonWidget(props: QnButtonWidgetProps) {
         options={props.options}
         busy={state.busy}
         onClick={onClick}
+        buttonRef={buttonRef}
       />
     </HydrationUnit>
   );

@@ -1,6 +1,4 @@
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
-import { createRef } from 'react';
+import { createRef, type CSSProperties } from 'react';
 import { QnAppState } from '../app_state';
 import { UsbScaleReaderByVidPid } from '../custom_code/widgets/usb_scale_reader_by_vid_pid';
 import { ElementState } from '../platform/toolkit/elements/element_state';
@@ -14,6 +12,7 @@ import { createModel } from '../quillon/quillon_model';
 import { override, useQuillonTheme } from '../quillon/quillon_theme';
 import { QnButtonWidget, standardButtonOptions } from '../quillon/quillon_widgets';
 import { ScalePageModel, type ScalePageWidgetProps } from './scale_page_model';
+import styles from './scale_page_widget.module.css';
 
 const BAR_COLOR: Color = 0xff4b39ef;
 
@@ -45,12 +44,11 @@ export function ScalePageWidget() {
     loadedFont: loadFont('Inter', { fontWeight: body.fontWeight, fontStyle: body.fontStyle }),
   });
   const topBar = (
-    <AppBar
-      position="static"
-      elevation={2}
-      sx={{ backgroundColor: colorToCss(BAR_COLOR), paddingTop: 'env(safe-area-inset-top)' }}
+    <header
+      className={styles.bar}
+      style={{ '--qn-bar-color': colorToCss(BAR_COLOR) } as CSSProperties}
     >
-      <Toolbar variant="dense" disableGutters sx={{ minHeight: 56, paddingInline: '16px' }}>
+      <div className={styles.toolbar}>
         <QnButtonWidget
           text="Back"
           onPressed={() => {
@@ -59,8 +57,8 @@ export function ScalePageWidget() {
           }}
           options={{ ...standardButtonOptions(theme), color: BAR_COLOR }}
         />
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 
   return (

@@ -5,8 +5,8 @@
 
 export const TOUCH_TARGET = { minHeight: 48, minWidth: 48 } as const;
 
-/** The ring itself, for a control outside the panel, such as the corner button. */
-export const RING = {
+/** The ring itself. */
+const RING = {
   outline: '3px solid',
   outlineColor: 'primary.main',
   outlineOffset: 2,

@@ -1,27 +1,21 @@
-import Button from '@mui/material/Button';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import buttons from '../platform/toolkit/buttons/material_button.module.css';
+import { rippleRootClass, useRipple } from '../platform/toolkit/buttons/ripple';
+import type { ColorSchemeMode } from '../platform/toolkit/style/color_scheme';
 import { installedUsbBackend, watchInstalledUsbBackend } from '../platform/usb/backend';
-import { RING, TOUCH_TARGET } from './panel_styles';
+import styles from './workbench_button.module.css';
 import { workbenchOpener, type OpenRequest } from './workbench_opener';
 
-// The panel is fetched on first use, so none of it weighs on the start-up.
+// The panel and its MUI theme are fetched on first use, so none of it weighs on the start-up.
 // It opens in the technician's language, once its texts are there.
 const WorkbenchPanel = lazy(async () => {
   const panel = await import('./workbench_panel');
   await panel.textsReady();
   return panel;
 });
-
-const cornerButton = {
-  ...TOUCH_TARGET,
-  position: 'fixed',
-  top: 8,
-  right: 8,
-  zIndex: 1200,
-  bgcolor: 'background.paper',
-  '&:hover, &.Mui-focusVisible': { bgcolor: 'background.paper' },
-  '&.Mui-focusVisible': RING,
-} as const;
+const WorkbenchTheme = lazy(async () => ({
+  default: (await import('./workbench_theme')).WorkbenchTheme,
+}));
 
 /** The latest request to open the workbench from elsewhere, each of which calls `onRequest`. */
 function useOpenRequest(onRequest: () => void): OpenRequest | undefined {
@@ -46,12 +40,13 @@ const latestOpenRequest = () => workbenchOpener.latest;
  * the USB backend has loaded: it opens the workbench, and focus comes back
  * to it when the workbench closes.
  */
-export function WorkbenchButton() {
+export function WorkbenchButton({ themeMode = 'system' }: { themeMode?: ColorSchemeMode }) {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const returnFocus = useRef(false);
   const backend = useSyncExternalStore(watchInstalledUsbBackend, installedUsbBackend);
   const request = useOpenRequest(() => setOpen(true));
+  const ripple = useRipple();
 
   useEffect(() => {
     if (open || !returnFocus.current) return;
@@ -63,20 +58,29 @@ export function WorkbenchButton() {
   if (open) {
     return (
       <Suspense fallback={null}>
-        <WorkbenchPanel
-          backend={backend}
-          request={request}
-          onClose={() => {
-            returnFocus.current = true;
-            setOpen(false);
-          }}
-        />
+        <WorkbenchTheme mode={themeMode}>
+          <WorkbenchPanel
+            backend={backend}
+            request={request}
+            onClose={() => {
+              returnFocus.current = true;
+              setOpen(false);
+            }}
+          />
+        </WorkbenchTheme>
       </Suspense>
     );
   }
   return (
-    <Button ref={button} variant="outlined" onClick={() => setOpen(true)} sx={cornerButton}>
+    <button
+      ref={button}
+      type="button"
+      className={`${buttons.button} ${buttons.outlined} ${styles.corner}`}
+      onClick={() => setOpen(true)}
+      {...ripple.props}
+    >
       Workbench
-    </Button>
+      <span className={rippleRootClass} ref={ripple.rootRef} />
+    </button>
   );
 }

@@ -4,6 +4,7 @@ import { openApp, openBench } from './harness/app_page';
 import { axeViolations } from './harness/axe';
 import { launchChromium } from './harness/chromium';
 import { smallHitAreas, walkFocus } from './harness/keyboard_focus';
+import { settle } from './harness/settle';
 
 let browser: Browser;
 
@@ -24,23 +25,6 @@ const VIEWS = ['Devices', 'Terminal', 'Traffic', 'Tickets', 'Scale', 'Scanner', 
 
 function cornerButton(page: Page) {
   return page.getByRole('button', { name: 'Workbench', exact: true });
-}
-
-/**
- * Waits for every animation and transition to end, but for those that never
- * do (a spinner's): axe takes the colours as they are drawn, and a dialog
- * fading in has not its own yet.
- */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
 }
 
 /** Sends a code from the bench's scanner and waits for the home screen to show it. */

@@ -21,6 +21,8 @@ declare global {
     __firstFrameBackground?: string;
     /** Whether the home screen was ever visible in a frame. */
     __homeScreenShown?: boolean;
+    /** Whether the "Print Test" button ever showed its spinner. */
+    __printTestWasBusy?: boolean;
   }
 }
 
@@ -37,6 +39,14 @@ function watchFirstFrame(): void {
       window.__firstFrameBackground = getComputedStyle(document.body).backgroundColor;
     });
   }).observe(document, { childList: true, subtree: true });
+}
+
+/** Runs before the page's scripts: notes whether the "Print Test" button was ever busy. */
+function watchPrintTestBusy(): void {
+  new MutationObserver(() => {
+    const busy = document.querySelector('button[aria-busy="true"][aria-label="Print Test"]');
+    if (busy?.querySelector('[role="progressbar"]')) window.__printTestWasBusy = true;
+  }).observe(document, { subtree: true, attributes: true, childList: true });
 }
 
 /** Runs before the page's scripts: notes whether any frame shows the home screen. */
@@ -89,6 +99,30 @@ describe('start-up', () => {
     },
   );
 
+  it('comes with a style sheet that styles every class the prerendered screen names', async () => {
+    const { context, page } = await openApp(browser, '/', { holdScripts: true });
+    try {
+      await page.getByRole('button', { name: 'Print Test' }).waitFor();
+      const unstyled = await page.evaluate(() => {
+        const selectors = [...document.styleSheets]
+          .flatMap((sheet) => [...sheet.cssRules])
+          .flatMap(function selectorsOf(rule): string[] {
+            const own = rule instanceof CSSStyleRule ? [rule.selectorText] : [];
+            const inner = 'cssRules' in rule ? [...(rule as CSSGroupingRule).cssRules] : [];
+            return [...own, ...inner.flatMap(selectorsOf)];
+          })
+          .join(' ');
+        const named = [...document.querySelectorAll('#root [class]')].flatMap((element) => [
+          ...element.classList,
+        ]);
+        return [...new Set(named)].filter((name) => !selectors.includes(`.${name}`));
+      });
+      expect(unstyled).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('keeps the text filled in before the screen was taken over, and prints with it', async () => {
     const { context, page, releaseScripts } = await openApp(browser, '/', { holdScripts: true });
     try {
@@ -119,6 +153,39 @@ describe('start-up', () => {
       await context.close();
     }
   });
+
+  it.each([
+    ['prints and shows its result', '1208', 'dialog', 'Impresión de prueba enviada con éxito'],
+    ['reports a failure', '9', 'alert', 'Impresora USB no encontrada (VID:9 PID:3616)'],
+  ] as const)(
+    'answers a tap on "Print Test" before the app has started as a later one: %s',
+    async (_name, vendorId, role, text) => {
+      const { context, page, releaseScripts } = await openApp(browser, '/', {
+        holdScripts: 'entryRuns',
+        initScripts: [watchPrintTestBusy],
+      });
+      try {
+        await page.getByLabel('VID', { exact: true }).fill(vendorId);
+        // Only the page's entry has run: nothing answers the tap yet.
+        await page.getByRole('button', { name: 'Print Test' }).click();
+        expect(await page.getByRole(role).count()).toBe(0);
+
+        releaseScripts();
+        const answer = page.getByRole(role).filter({ hasText: text });
+        await answer.waitFor();
+        expect(await page.evaluate(() => window.__printTestWasBusy ?? false)).toBe(true);
+        if (role === 'dialog') {
+          await answer.getByRole('button', { name: 'Ok' }).click();
+          await answer.waitFor({ state: 'detached' });
+        }
+        // One tap, one print: the button is free again and nothing else opens.
+        await page.getByRole('button', { name: 'Print Test' }).locator('svg').waitFor();
+        expect(await page.getByRole('dialog').count()).toBe(0);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it('opened at the scale screen never shows the home screen that comes with the page', async () => {
     const { context, page } = await openApp(browser, '/scalePage', {

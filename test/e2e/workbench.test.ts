@@ -116,8 +116,9 @@ describe('the workbench', () => {
       await bench.getByRole('button', { name: 'Scan' }).click();
 
       const traffic = await switchView(bench, 'Traffic');
-      const row = traffic.getByRole('listitem').last();
-      await row.getByText('7501031311309␍␊').waitFor();
+      // The printer's status, read as the workbench opens, may be answered after the scan.
+      const row = traffic.getByRole('listitem').filter({ hasText: '7501031311309␍␊' });
+      await row.waitFor();
       expect((await row.textContent())?.split('\n')).toEqual([
         expect.stringMatching(/^\d\d:\d\d:\d\d\.\d{3} ← in 15 B · "FT232R USB UART"/),
         '37 35 30 31 30 33 31 33 31 31 33 30 39 0D 0A',

@@ -1,4 +1,3 @@
-import PrintOutlined from '@mui/icons-material/PrintOutlined';
 import { QnAppState } from '../../app_state';
 import { detectUsbPrinters } from '../../custom_code/actions/detect_usb_printers';
 import { sendUsbTestPrint } from '../../custom_code/actions/send_usb_test_print';
@@ -7,6 +6,7 @@ import { UsbSerialScan } from '../../custom_code/widgets/usb_serial_scan';
 import { showDialog } from '../../platform/toolkit/dialogs/dialog_host';
 import { ElementState } from '../../platform/toolkit/elements/element_state';
 import { useInitializedState } from '../../platform/toolkit/elements/use_initialized_state';
+import { PrintOutlinedIcon } from '../../platform/toolkit/icons/print_outlined_icon';
 import { FocusNode } from '../../platform/toolkit/input/focus_node';
 import { TextEditingController } from '../../platform/toolkit/input/text_editing_controller';
 import { TextField, type InputDecoration } from '../../platform/toolkit/input/text_field';
@@ -219,7 +219,7 @@ export function HomePageWidget() {
         />
         <QnButtonWidget
           text="Print Test"
-          icon={<PrintOutlined sx={{ fontSize: 32 }} />}
+          icon={<PrintOutlinedIcon size={32} />}
           onPressed={() => state.printTest()}
           options={buttonOptions}
         />

@@ -1,21 +1,7 @@
-import { keyframes } from '@emotion/react';
-import { styled } from '@mui/material/styles';
 import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { PageContext } from './page_context';
 import type { QnPage, QnRouter } from './qn_router';
-
-const enter = keyframes`
-  from { opacity: 0; transform: scale(0.94); }
-  to { opacity: 1; transform: none; }
-`;
-
-const Frame = styled('div')({
-  position: 'absolute',
-  inset: 0,
-  overflow: 'hidden',
-  '&[data-pushed]': { animation: `${enter} 300ms cubic-bezier(0.2, 0, 0, 1)` },
-  '@media (prefers-reduced-motion: reduce)': { '&[data-pushed]': { animation: 'none' } },
-});
+import styles from './router_view.module.css';
 
 interface PageFrameProps {
   router: QnRouter;
@@ -41,7 +27,8 @@ function PageFrame({ router, page, covered }: PageFrameProps) {
   }, [covered]);
 
   return (
-    <Frame
+    <div
+      className={styles.frame}
       ref={frame}
       data-pushed={page.pushed ? '' : undefined}
       inert={covered}
@@ -59,7 +46,7 @@ function PageFrame({ router, page, covered }: PageFrameProps) {
       <PageContext.Provider value={context}>
         <Suspense fallback={null}>{content}</Suspense>
       </PageContext.Provider>
-    </Frame>
+    </div>
   );
 }
 

@@ -17,9 +17,10 @@ export interface AppOptions {
   /**
    * Hold the app's scripts back until `releaseScripts` is called: the page is
    * given as soon as its markup starts to come, and until then it is the
-   * prerendered screen with none of the app's code run.
+   * prerendered screen with none of the app's code run. With `entryRuns`,
+   * the page's entry script loads and runs, and only what it loads is held.
    */
-  readonly holdScripts?: boolean;
+  readonly holdScripts?: boolean | 'entryRuns';
   /** The window's size, 1280 × 800 unless given, and whether it takes touch. */
   readonly viewport?: { readonly width: number; readonly height: number };
   readonly hasTouch?: boolean;
@@ -58,7 +59,9 @@ export async function openApp(
   if (holdScripts) {
     const released = new Promise<void>((resolve) => (releaseScripts = resolve));
     await context.route('**/assets/*.js', async (route) => {
-      await released;
+      // The entry runs with the bundler's runtime, which it imports.
+      const entry = /\/assets\/(index|rolldown-runtime)-[^/]+\.js$/.test(route.request().url());
+      if (!(entry && holdScripts === 'entryRuns')) await released;
       await route.continue();
     });
   }

@@ -1,7 +1,7 @@
-import { Suspense, useEffect } from 'react';
-import { preloadableComponent } from '../loading/preloadable_component';
+import { useEffect } from 'react';
 import { ChangeNotifier } from '../notifiers/change_notifier';
 import { useListenable } from '../notifiers/use_listenable';
+import { AlertDialog } from './alert_dialog';
 import type { AlertDialogRequest, OpenDialog } from './dialog_request';
 
 interface Entry extends OpenDialog {
@@ -66,12 +66,6 @@ export function showDialog<T = never>(request: AlertDialogRequest<T>): Promise<T
   return dialogStack.show(request);
 }
 
-const alertDialog = preloadableComponent(() => import('./alert_dialog'));
-const AlertDialog = alertDialog.Component;
-
-/** Fetches the dialog's code ahead of its first use. */
-export const preloadDialogs = alertDialog.preload;
-
 /** Draws the open dialogs; belongs above every page. */
 export function DialogHost() {
   useListenable(dialogStack);
@@ -83,12 +77,11 @@ export function DialogHost() {
     };
   }, []);
   return dialogStack.dialogs.map((dialog) => (
-    <Suspense key={dialog.id} fallback={null}>
-      <AlertDialog
-        dialog={dialog}
-        onAnswer={(answer) => dialogStack.close(dialog.id, answer)}
-        onClosed={() => dialogStack.remove(dialog.id)}
-      />
-    </Suspense>
+    <AlertDialog
+      key={dialog.id}
+      dialog={dialog}
+      onAnswer={(answer) => dialogStack.close(dialog.id, answer)}
+      onClosed={() => dialogStack.remove(dialog.id)}
+    />
   ));
 }

@@ -1,84 +1,80 @@
-import CloseIcon from '@mui/icons-material/Close';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import { OVERLAY_INSET_RIGHT } from '../style/overlay_insets';
+import { useEffect, useRef } from 'react';
 import type { ReportedError } from './error_report';
+import styles from './error_snackbar.module.css';
 
 /*
- * A failure stays until the technician dismisses it: its two sentences take
- * longer to read than any time it could be given. It sits at the top, below
- * the corner button and the app bar, where the screens have none of their
- * fields and buttons, and left of a panel at the screen's right edge.
+ * A failure stays until the technician dismisses it, with its button or
+ * Escape: its two sentences take longer to read than any time it could be
+ * given. It sits at the top, below the corner button, where the screens
+ * have none of their fields and buttons, and left of a panel at the
+ * screen's right edge. A tap elsewhere is work going on, not a request to
+ * hide it.
  */
 
 const DISMISS = { en: 'Dismiss', es: 'Descartar' } as const;
-
-/** What a finger can take. */
-const HIT_AREA = { minWidth: 48, minHeight: 48 } as const;
 
 interface ErrorSnackbarProps {
   failure: ReportedError;
   onDismiss: () => void;
 }
 
-/** A non-modal snackbar with one failure message; loaded on first use. */
-export default function ErrorSnackbar({ failure, onDismiss }: ErrorSnackbarProps) {
+/** A non-modal snackbar with one failure message, each part in its language. */
+export function ErrorSnackbar({ failure, onDismiss }: ErrorSnackbarProps) {
   const { message, notes } = failure;
-  const show = notes?.show;
   const lang = notes?.lang;
+  const show = notes?.show;
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) dismiss.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
   return (
-    <Snackbar
-      open
-      anchorOrigin={{ vertical: 'top', horizontal: 'left' }}
-      onClose={(_event, reason) => {
-        // Escape dismisses it besides its button; a tap elsewhere is work going on.
-        if (reason === 'escapeKeyDown') onDismiss();
-      }}
-      sx={{
-        top: 'calc(64px + env(safe-area-inset-top, 0px))',
-        '@media (min-width: 600px)': {
-          top: 'calc(64px + env(safe-area-inset-top, 0px))',
-          right: 'auto',
-          maxWidth: `min(600px, calc(100vw - 48px - var(${OVERLAY_INSET_RIGHT}, 0px)))`,
-        },
-      }}
-      message={
-        <>
+    <div className={styles.anchor} role="presentation">
+      <div className={styles.snackbar} role="alert">
+        <div className={styles.message}>
           <span lang={notes?.messageLang}>{message}</span>
           {notes?.advice !== undefined && (
-            <span lang={lang} style={{ display: 'block', marginTop: 4, opacity: 0.85 }}>
+            <span lang={lang} className={styles.advice}>
               {notes.advice}
             </span>
           )}
-        </>
-      }
-      action={
-        <>
+        </div>
+        <div className={styles.actions}>
           {show && (
-            <Button
-              color="inherit"
+            <button
+              type="button"
               lang={lang}
-              sx={HIT_AREA}
+              className={styles.action}
               onClick={() => {
                 show.run();
                 onDismiss();
               }}
             >
               {show.label}
-            </Button>
+            </button>
           )}
-          <IconButton
-            color="inherit"
+          <button
+            type="button"
             lang={lang}
-            sx={HIT_AREA}
+            className={styles.action}
             aria-label={lang === 'es' ? DISMISS.es : DISMISS.en}
             onClick={onDismiss}
           >
-            <CloseIcon fontSize="small" />
-          </IconButton>
-        </>
-      }
-    />
+            <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">
+              <path
+                fill="currentColor"
+                d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+              />
+            </svg>
+          </button>
+        </div>
+      </div>
+    </div>
   );
 }

@@ -1,14 +1,12 @@
-import FormControl from '@mui/material/FormControl';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import { useCallback, useId, type ChangeEvent } from 'react';
+import { useCallback, useId, useState, type ChangeEvent, type CSSProperties } from 'react';
 import { memoByValue } from '../elements/memo_by_value';
 import { HydrationUnit } from '../hydration/hydration_unit';
 import { useListenable } from '../notifiers/use_listenable';
-import { focusRingCss, type FocusRing } from '../style/focus_ring';
+import { focusRingProperties, type FocusRing } from '../style/focus_ring';
 import { colorToCss, textStyleToCss, type Color, type TextStyle } from '../text/text_style';
 import type { FocusNode } from './focus_node';
 import type { TextEditingController } from './text_editing_controller';
+import styles from './text_field.module.css';
 
 export interface BorderSide {
   readonly color: Color;
@@ -41,14 +39,48 @@ interface TextFieldProps {
   width?: number;
 }
 
-function outline(side: BorderSide | undefined) {
-  return side && { borderColor: colorToCss(side.color), borderWidth: side.width };
+/** An outline as the custom properties of the style sheet: `--qn-field-border` and its width. */
+function outline(name: string, side: BorderSide | undefined): Record<string, string> {
+  return side
+    ? {
+        [`--qn-field-${name}`]: colorToCss(side.color),
+        [`--qn-field-${name}-width`]: `${side.width}px`,
+      }
+    : {};
+}
+
+/** The hint's style as the custom properties that its style sheet reads. */
+function hintProperties(style: TextStyle | undefined): Record<string, string> {
+  const css = textStyleToCss(style);
+  const properties: Record<string, string> = {};
+  if (css.fontFamily !== undefined) properties['--qn-hint-font-family'] = css.fontFamily;
+  if (css.fontSize !== undefined) properties['--qn-hint-font-size'] = `${String(css.fontSize)}px`;
+  if (css.fontWeight !== undefined) properties['--qn-hint-font-weight'] = String(css.fontWeight);
+  if (css.fontStyle !== undefined) properties['--qn-hint-font-style'] = css.fontStyle;
+  if (css.color !== undefined) properties['--qn-hint-color'] = css.color;
+  if (css.letterSpacing !== undefined) {
+    properties['--qn-hint-letter-spacing'] = `${String(css.letterSpacing)}px`;
+  }
+  return properties;
+}
+
+/** What the caller sets of the field, as the custom properties of its style sheet. */
+function fieldProperties(decoration: InputDecoration): CSSProperties {
+  const { fillColor, borderRadius, focusRing, hintStyle } = decoration;
+  return {
+    ...(fillColor !== undefined && { '--qn-field-fill': colorToCss(fillColor) }),
+    ...(borderRadius !== undefined && { '--qn-field-radius': `${borderRadius}px` }),
+    ...outline('border', decoration.enabledBorder),
+    ...outline('focused-border', decoration.focusedBorder),
+    ...(focusRing && focusRingProperties(focusRing)),
+    ...hintProperties(hintStyle),
+  } as CSSProperties;
 }
 
 interface TextFieldViewProps {
   id: string;
   value: string;
-  onChange: (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
+  onChange: (event: ChangeEvent<HTMLInputElement>) => void;
   inputRef: (element: HTMLElement | null) => void;
   decoration: InputDecoration;
   style: TextStyle | undefined;
@@ -67,38 +99,50 @@ const TextFieldView = memoByValue(function TextFieldView({
   cursorColor,
   width,
 }: TextFieldViewProps) {
-  const { label, hint, labelStyle, hintStyle, fillColor, borderRadius, focusRing } = decoration;
-  const labelCss = textStyleToCss(labelStyle);
-  const enabled = outline(decoration.enabledBorder);
+  const { label, hint, labelStyle } = decoration;
+  const [focused, setFocused] = useState(false);
+  const classes = [styles.control, value !== '' && styles.filled, focused && styles.focused];
   return (
-    <FormControl variant="outlined" size="small" data-control="" sx={{ width }}>
+    <div
+      className={classes.filter(Boolean).join(' ')}
+      data-control=""
+      style={{ width }}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+    >
       {label !== undefined && (
-        <InputLabel htmlFor={id} sx={{ ...labelCss, '&.Mui-focused': { color: labelCss.color } }}>
+        <label className={styles.label} htmlFor={id} style={textStyleToCss(labelStyle)}>
           {label}
-        </InputLabel>
+        </label>
       )}
-      <OutlinedInput
-        id={id}
-        label={label}
-        placeholder={hint}
-        value={value}
-        onChange={onChange}
-        inputRef={inputRef}
-        sx={{
-          backgroundColor: fillColor === undefined ? undefined : colorToCss(fillColor),
-          borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px`,
-          '& .MuiOutlinedInput-notchedOutline': enabled,
-          '&:hover .MuiOutlinedInput-notchedOutline': enabled,
-          '&.Mui-focused': focusRing && focusRingCss(focusRing),
-          '&.Mui-focused .MuiOutlinedInput-notchedOutline': outline(decoration.focusedBorder),
-          '& .MuiOutlinedInput-input': {
+      <div className={styles.field} style={fieldProperties(decoration)}>
+        <input
+          id={id}
+          type="text"
+          className={styles.input}
+          placeholder={hint}
+          value={value}
+          onChange={onChange}
+          ref={inputRef}
+          style={{
             ...textStyleToCss(style),
             caretColor: cursorColor === undefined ? undefined : colorToCss(cursorColor),
-          },
-          '& .MuiOutlinedInput-input::placeholder': { ...textStyleToCss(hintStyle), opacity: 1 },
-        }}
-      />
-    </FormControl>
+          }}
+        />
+        <fieldset aria-hidden="true" className={styles.outline}>
+          {label === undefined ? (
+            <legend className={styles.legend}>
+              {/* Gives the legend its line, so that the outline lies where it does with a label. */}
+              <span aria-hidden="true">{'\u200b'}</span>
+            </legend>
+          ) : (
+            <legend className={styles.labelled}>
+              <span>{label}</span>
+            </legend>
+          )}
+        </fieldset>
+      </div>
+    </div>
   );
 });
 
@@ -114,7 +158,7 @@ export function TextField({
   useListenable(controller);
   const id = useId();
   const onChange = useCallback(
-    (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    (event: ChangeEvent<HTMLInputElement>) => {
       controller.text = event.target.value;
     },
     [controller],

@@ -20,11 +20,25 @@ const WIDTH = 2;
  * lifted above it. `shadow` is one the control casts already, kept beneath
  * the gap.
  */
-export function focusRingCss(ring: FocusRing, shadow?: string): CSSProperties {
+function focusRingCss(ring: FocusRing, shadow?: string): CSSProperties {
   const gap = `0 0 0 ${WIDTH}px ${colorToCss(ring.gap)}`;
   return {
     outline: `${WIDTH}px solid ${colorToCss(ring.color)}`,
     outlineOffset: WIDTH,
     boxShadow: shadow === undefined || shadow === 'none' ? gap : `${gap}, ${shadow}`,
+  };
+}
+
+/**
+ * The ring as custom properties, for a style sheet that draws it under
+ * `:focus-visible` or `:focus-within`: `--qn-focus-outline`,
+ * `--qn-focus-outline-offset` and `--qn-focus-shadow`.
+ */
+export function focusRingProperties(ring: FocusRing, shadow?: string): Record<string, string> {
+  const css = focusRingCss(ring, shadow);
+  return {
+    '--qn-focus-outline': String(css.outline),
+    '--qn-focus-outline-offset': `${String(css.outlineOffset)}px`,
+    '--qn-focus-shadow': String(css.boxShadow),
   };
 }

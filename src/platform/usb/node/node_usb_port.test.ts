@@ -117,6 +117,8 @@ describe('the Node backend over the usb package', () => {
   });
 
   it('tells of a bidirectional printer unplugged mid-write that it was unplugged', async () => {
+    // The read of its answers stops too, and says so on the console.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const chip = new EmulatedUsbPrinter({ vendorId: 0x04b8, productId: 0x0e20, protocol: 2 });
     const { facility } = nodeFacility(chip);
     const port = await portFor(facility);
