@@ -42,16 +42,14 @@ function openssl(folder: string, args: readonly string[]): void {
   }
 }
 
+/** An elliptic-curve key, P-256, which every browser takes. */
+function makeKey(folder: string, file: string): void {
+  const curve = ['-algorithm', 'EC', '-pkeyopt', 'ec_paramgen_curve:P-256'];
+  openssl(folder, ['genpkey', ...curve, '-out', file]);
+}
+
 function makeAuthority(folder: string): void {
-  openssl(folder, [
-    'genpkey',
-    '-algorithm',
-    'EC',
-    '-pkeyopt',
-    'ec_paramgen_curve:P-256',
-    '-out',
-    'ca.key',
-  ]);
+  makeKey(folder, 'ca.key');
   openssl(folder, [
     'req',
     '-x509',
@@ -72,15 +70,7 @@ function makeAuthority(folder: string): void {
 }
 
 function makeServerCertificate(folder: string, names: string): void {
-  openssl(folder, [
-    'genpkey',
-    '-algorithm',
-    'EC',
-    '-pkeyopt',
-    'ec_paramgen_curve:P-256',
-    '-out',
-    'server.key',
-  ]);
+  makeKey(folder, 'server.key');
   openssl(folder, [
     'req',
     '-new',

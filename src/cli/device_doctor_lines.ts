@@ -4,6 +4,7 @@ import { STATUS_WORDS, statusWords } from '../platform/escpos/status/realtime_st
 import { driverText, type DeviceReport, type PrinterReport } from '../platform/usb/diagnosis';
 import type { UsbDeviceEntry } from '../platform/usb/facility';
 import { findingWords, type FailureWords, errorText } from '../platform/usb/failures';
+import { entryFields } from './device_listing';
 
 /*
  * A device report as lines of text, to read at the terminal or paste into
@@ -98,12 +99,7 @@ export function doctorRecord(
       ? probe.words
       : undefined;
   return {
-    deviceName: entry.deviceName,
-    vid: entry.vid ?? null,
-    pid: entry.pid ?? null,
-    productName: entry.productName ?? null,
-    manufacturerName: entry.manufacturerName ?? null,
-    serialNumber: entry.serialNumber ?? null,
+    ...entryFields(entry),
     vendorName: report.vendorName ?? null,
     usbVersion: report.usbVersion,
     deviceVersion: report.deviceVersion,

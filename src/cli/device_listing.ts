@@ -32,11 +32,8 @@ export function deviceLine(entry: UsbDeviceEntry, choice: DriverChoice): string 
   return `${deviceHeading(entry)}: ${choice.driver ?? `no driver. ${choice.whyNone}`}`;
 }
 
-/**
- * The device's record as the app lists it (its fields in their order, an
- * absent one as null), with the app's line for it and the driver choice.
- */
-export function deviceRecord(entry: UsbDeviceEntry, choice: DriverChoice): Record<string, unknown> {
+/** The device's own fields as the app lists it, in their order, an absent one as null. */
+export function entryFields(entry: UsbDeviceEntry): Record<string, unknown> {
   return {
     deviceName: entry.deviceName,
     vid: entry.vid ?? null,
@@ -46,6 +43,16 @@ export function deviceRecord(entry: UsbDeviceEntry, choice: DriverChoice): Recor
     deviceId: entry.deviceId ?? null,
     serialNumber: entry.serialNumber ?? null,
     interfaceCount: entry.interfaceCount ?? null,
+  };
+}
+
+/**
+ * The device's record as the app lists it (its fields in their order, an
+ * absent one as null), with the app's line for it and the driver choice.
+ */
+export function deviceRecord(entry: UsbDeviceEntry, choice: DriverChoice): Record<string, unknown> {
+  return {
+    ...entryFields(entry),
     listing: listingLine(entry),
     driver: choice.driver ?? null,
     whyNoDriver: choice.whyNone ?? null,

@@ -67,7 +67,8 @@ const SCENES: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await page.getByLabel('VID', { exact: true }).fill('');
       await page.getByRole('button', { name: 'Print Test' }).click();
-      await page.getByRole('alert').waitFor();
+      // The advice comes a moment after the message, with the way to the devices.
+      await page.getByRole('alert').getByRole('button', { name: 'Show devices' }).waitFor();
     },
   ],
   ['device-list', dialogOf('printer 2')],

@@ -126,6 +126,22 @@ describe('the workbench in Spanish', () => {
 });
 
 describe("a failure's report", () => {
+  it.each([
+    ['a landscape tablet', { width: 1280, height: 800 }],
+    ['a phone', { width: 412, height: 915 }],
+  ])('covers none of the home screen on %s', async (_, viewport) => {
+    const { context, page } = await openApp(browser, '/', { viewport });
+    try {
+      await page.getByRole('button', { name: 'Workbench', exact: true }).waitFor();
+      await page.getByLabel('VID', { exact: true }).fill('abc');
+      await page.getByRole('button', { name: 'Print Test' }).click();
+      await page.getByRole('alert').getByRole('button', { name: 'Show devices' }).waitFor();
+      expect(await coveredBy(page, '[role="alert"]')).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("stays clear of the screen and the panel, and opens the failed device's card", async () => {
     const viewport = { width: 800, height: 1280 };
     const { context, page } = await openApp(browser, '/', { viewport, hasTouch: true });
