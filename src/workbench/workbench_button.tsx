@@ -17,16 +17,15 @@ const WorkbenchTheme = lazy(async () => ({
   default: (await import('./workbench_theme')).WorkbenchTheme,
 }));
 
-/** The latest request to open the workbench from elsewhere, each of which calls `onRequest`. */
-function useOpenRequest(onRequest: () => void): OpenRequest | undefined {
+/** Calls `onRequest` with each new request to open the workbench from elsewhere. */
+function useOpenRequests(onRequest: (request: OpenRequest) => void): void {
   const request = useSyncExternalStore(watchOpenRequests, latestOpenRequest);
   const seen = useRef(request);
   useEffect(() => {
     if (request === seen.current) return;
     seen.current = request;
-    onRequest();
+    if (request) onRequest(request);
   });
-  return request;
 }
 
 const watchOpenRequests = (onChange: () => void) => {
@@ -45,7 +44,12 @@ export function WorkbenchButton({ themeMode = 'system' }: { themeMode?: ColorSch
   const button = useRef<HTMLButtonElement>(null);
   const returnFocus = useRef(false);
   const backend = useSyncExternalStore(watchInstalledUsbBackend, installedUsbBackend);
-  const request = useOpenRequest(() => setOpen(true));
+  // The request the panel was opened for, until it closes.
+  const [request, setRequest] = useState<OpenRequest>();
+  useOpenRequests((opened) => {
+    setRequest(opened);
+    setOpen(true);
+  });
   const ripple = useRipple();
 
   useEffect(() => {
@@ -64,6 +68,7 @@ export function WorkbenchButton({ themeMode = 'system' }: { themeMode?: ColorSch
             request={request}
             onClose={() => {
               returnFocus.current = true;
+              setRequest(undefined);
               setOpen(false);
             }}
           />
