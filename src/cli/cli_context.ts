@@ -1,5 +1,7 @@
 import type { Bench } from '../platform/usb/simulated';
 import type { WebUsbSerialFacility } from '../platform/usb/webusb';
+import type { LocaleSettings } from './language/cli_language';
+import type { CliTexts } from './language/cli_texts';
 import type { TextSink } from './line_writer';
 
 /** The USB a command works on: this machine's, or the simulated bench. */
@@ -13,6 +15,8 @@ export interface UsbConnection {
 
 /** What a run of corvane gets from the process it runs in (or from a test). */
 export interface CliContext {
+  /** The shell's locale, which the language corvane speaks follows. */
+  readonly locale: LocaleSettings;
   readonly stdout: TextSink;
   readonly stderr: TextSink;
   /** Whether standard error is a terminal, which a line of progress can be redrawn on. */
@@ -38,6 +42,8 @@ export interface CliContext {
 
 /** What a command gets: the process's context, and where it says that it listens until stopped. */
 export interface CommandContext extends CliContext {
+  /** What to say things with, in the shell's language. */
+  readonly texts: CliTexts;
   /** The command reads a device until it is stopped (scan, weigh). */
   listening(): void;
 }

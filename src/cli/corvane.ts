@@ -1,6 +1,9 @@
 import { createInterface } from 'node:readline';
 import type { CliContext } from './cli_context';
 import { ExitCode } from './exit_codes';
+import { cliLanguage } from './language/cli_language';
+import { ENGLISH_CLI_TEXTS } from './language/cli_texts';
+import { SPANISH_CLI_TEXTS } from './language/cli_texts_es';
 import { OutputFailure, type OutputStream } from './output_failure';
 import { runCorvane } from './run_corvane';
 import { openUsb } from './usb_connections';
@@ -31,9 +34,8 @@ function onSignal(): void {
   interrupted = true;
   if (!stop.signal.aborted) stop.abort();
   setTimeout(() => {
-    process.stderr.write(
-      'corvane: USB calls were still running after Ctrl-C; the system releases the devices.\n',
-    );
+    const texts = cliLanguage(process.env) === 'es' ? SPANISH_CLI_TEXTS : ENGLISH_CLI_TEXTS;
+    process.stderr.write(`${texts.stillRunningAfterCtrlC}\n`);
     process.exit(ExitCode.interrupted);
   }, GRACE_MS).unref();
 }
@@ -71,6 +73,7 @@ function written(stream: NodeJS.WriteStream): Promise<void> {
 }
 
 const context: CliContext = {
+  locale: process.env,
   stdout: sink(process.stdout, 'standard output'),
   stderr: sink(process.stderr, 'standard error'),
   stderrIsTerminal: process.stderr.isTTY,

@@ -3,14 +3,21 @@ import { hex, hexBytes } from '../platform/bytes/hex';
 import { STATUS_WORDS, statusWords } from '../platform/escpos/status/realtime_status';
 import { driverText, type DeviceReport, type PrinterReport } from '../platform/usb/diagnosis';
 import type { UsbDeviceEntry } from '../platform/usb/facility';
-import { findingWords, type FailureWords, errorText } from '../platform/usb/failures';
+import {
+  findingWords,
+  type FailureTexts,
+  type FailureWords,
+  errorText,
+} from '../platform/usb/failures';
 import { entryFields } from './device_listing';
 
 /*
  * A device report as lines of text, to read at the terminal or paste into
  * an issue: what the device says of itself, the driver that takes it and
  * what that driver found on opening it, or what keeps it from working and
- * what to do.
+ * what to do. The field names and their short values stay English in every
+ * language, for scripts and for the issue they are pasted into; what went
+ * wrong and what to do are said in the technician's language.
  */
 
 function problemLines(words: FailureWords): string[] {
@@ -32,9 +39,9 @@ function printerLines({ deviceId, status }: PrinterReport): string[] {
   return lines;
 }
 
-function driverLines(report: DeviceReport): string[] {
+function driverLines(report: DeviceReport, texts: FailureTexts): string[] {
   const { probe } = report;
-  if (report.finding) return ['driver: none', ...problemLines(findingWords(report.finding))];
+  if (report.finding) return ['driver: none', ...problemLines(findingWords(report.finding, texts))];
   const lines = [`driver: ${driverText(report)}`];
   if (probe?.outcome === 'opened') {
     lines.push(`chip: ${probe.chip}`);
@@ -63,10 +70,15 @@ function realtimeText(asked: StatusReading): string {
   }
 }
 
-/** The report's lines under the device's own line, each indented; a printer's answer to DLE EOT last. */
+/**
+ * The report's lines under the device's own line, each indented; a printer's
+ * answer to DLE EOT last. A failure's words are the probe's own, in the
+ * texts the report was made with; a finding's are said in `texts`.
+ */
 export function doctorLines(
   heading: string,
   report: DeviceReport,
+  texts: FailureTexts,
   asked?: StatusReading,
 ): string[] {
   const details = [
@@ -76,7 +88,7 @@ export function doctorLines(
       (ifc) =>
         `interface ${ifc.interfaceNumber}: ${ifc.className}${ifc.endpoints ? `, ${ifc.endpoints}` : ''}`,
     ),
-    ...driverLines(report),
+    ...driverLines(report, texts),
     ...(asked ? [`real-time status: ${realtimeText(asked)}`] : []),
   ];
   return [heading, ...details.map((line) => `  ${line}`)];

@@ -2,6 +2,7 @@ import { listingLine } from '../custom_code/actions/detect_usb_printers';
 import { hex } from '../platform/bytes/hex';
 import type { UsbDeviceEntry } from '../platform/usb/facility';
 import type { DriverChoice } from './driver_choice';
+import type { CliTexts } from './language/cli_texts';
 
 /*
  * How the commands name a device, and the lines of `corvane list`: one a
@@ -16,20 +17,20 @@ export function deviceIds(entry: Pick<UsbDeviceEntry, 'vid' | 'pid'>): string {
 }
 
 /** "0403:6001 (1027:24577) "FT232R USB UART" by "FTDI", serial "A10KXQ7B"". */
-export function deviceHeading(entry: UsbDeviceEntry): string {
-  const product =
-    entry.productName === undefined
-      ? `no product name (${entry.deviceName})`
-      : `"${entry.productName}"`;
-  const maker = entry.manufacturerName === undefined ? '' : ` by "${entry.manufacturerName}"`;
-  const serial =
-    entry.serialNumber === undefined ? 'no serial number' : `serial "${entry.serialNumber}"`;
-  return `${deviceIds(entry)} ${product}${maker}, ${serial}`;
+export function deviceHeading(entry: UsbDeviceEntry, texts: CliTexts): string {
+  const { deviceName, productName, manufacturerName, serialNumber } = entry;
+  return texts.deviceHeading({
+    ids: deviceIds(entry),
+    deviceName,
+    productName,
+    manufacturerName,
+    serialNumber,
+  });
 }
 
 /** The heading, then ": FTDI FT232R", the driver that would take the device, or why none would. */
-export function deviceLine(entry: UsbDeviceEntry, choice: DriverChoice): string {
-  return `${deviceHeading(entry)}: ${choice.driver ?? `no driver. ${choice.whyNone}`}`;
+export function deviceLine(entry: UsbDeviceEntry, choice: DriverChoice, texts: CliTexts): string {
+  return texts.deviceLine(deviceHeading(entry, texts), choice.driver, choice.whyNone ?? '');
 }
 
 /** The device's own fields as the app lists it, in their order, an absent one as null. */

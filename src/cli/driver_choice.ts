@@ -1,6 +1,7 @@
 import { reportDevice } from '../platform/usb/diagnosis';
 import { findingWords } from '../platform/usb/failures';
 import { driverTable, type DriverChoices } from '../platform/usb/webusb';
+import type { CliTexts } from './language/cli_texts';
 
 /** The driver that would take a device, or why none would. */
 export type DriverChoice =
@@ -20,13 +21,16 @@ export type DriverChoice =
 export async function driverChoice(
   device: USBDevice,
   choices: DriverChoices,
+  texts: CliTexts,
 ): Promise<DriverChoice> {
   const driver = (await driverTable()).create(device, choices);
   const { finding, inDeviceBy } = await reportDevice(device, { probe: false, choices });
   if (driver) {
     return {
-      driver: inDeviceBy ? `${driver.chipName} in a device by ${inDeviceBy}` : driver.chipName,
+      driver: inDeviceBy ? texts.chipInDeviceBy(driver.chipName, inDeviceBy) : driver.chipName,
     };
   }
-  return { whyNone: finding ? findingWords(finding).happened : 'No driver takes it.' };
+  return {
+    whyNone: finding ? findingWords(finding, texts.failures).happened : texts.noDriverTakesIt,
+  };
 }

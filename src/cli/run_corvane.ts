@@ -5,10 +5,12 @@ import type { CliContext } from './cli_context';
 import { consoleToLines } from './console_lines';
 import { corvaneProgram } from './corvane_program';
 import { CommandFailure, ExitCode, type ExitCodeValue } from './exit_codes';
+import { cliLanguage, cliTexts } from './language/cli_language';
+import type { CliTexts } from './language/cli_texts';
 import { LineWriter } from './line_writer';
 import { OutputFailure } from './output_failure';
 
-function report(error: unknown, err: LineWriter): ExitCodeValue {
+function report(error: unknown, err: LineWriter, texts: CliTexts): ExitCodeValue {
   // Commander has said what was wrong, or shown the help.
   if (error instanceof CommanderError)
     return error.exitCode === 0 ? ExitCode.done : ExitCode.badArguments;
@@ -17,16 +19,12 @@ function report(error: unknown, err: LineWriter): ExitCodeValue {
     return error.exitCode;
   }
   if (error instanceof NoUsbBusError) {
-    err.line(
-      `${error.message} Run corvane where the devices are plugged in, or add --simulated to use the simulated bench.`,
-    );
+    err.line(texts.noUsbBus(error.message));
     return ExitCode.failed;
   }
   // A fault in corvane's own code: worth its stack.
   if (isInternalFault(error)) {
-    err.text(
-      `${error.stack}\nThis is a fault in corvane: please report it with the lines above.\n`,
-    );
+    err.text(`${error.stack}\n${texts.faultInCorvane}\n`);
     return ExitCode.failed;
   }
   err.line(error instanceof Error ? error.message : String(error));
@@ -46,6 +44,7 @@ export async function runCorvane(
   context: CliContext,
 ): Promise<ExitCodeValue> {
   const err = new LineWriter(context.stderr);
+  const texts = await cliTexts(cliLanguage(context.locale));
   const restoreConsole = consoleToLines(err);
   const stdout = (text: string) => {
     if (!context.stop.aborted) context.stdout(text);
@@ -54,12 +53,12 @@ export async function runCorvane(
   const run = { listened: false };
   try {
     const program = corvaneProgram(
-      { ...context, stdout, listening: () => (run.listened = true) },
+      { ...context, texts, stdout, listening: () => (run.listened = true) },
       (ended) => (code = ended),
     );
     await program.parseAsync(args, { from: 'user' });
   } catch (error) {
-    code = report(error, err);
+    code = report(error, err, texts);
   } finally {
     restoreConsole();
   }

@@ -4,8 +4,9 @@ import type { UsbDeviceEntry } from '../platform/usb/facility';
 import { portTraffic } from '../platform/usb/port';
 import type { Bench } from '../platform/usb/simulated';
 import { driverTable } from '../platform/usb/webusb';
-import type { CliContext } from './cli_context';
+import type { CommandContext } from './cli_context';
 import { CommandFailure } from './exit_codes';
+import type { CliTexts, RecordKind } from './language/cli_texts';
 import { LineWriter } from './line_writer';
 import type { CommandUsb, Listening, Outcome } from './run_on_usb';
 import { sendTypedLines } from './simulated_typing';
@@ -13,8 +14,8 @@ import { sendTypedLines } from './simulated_typing';
 export interface ListeningTo {
   readonly usb: CommandUsb;
   readonly device: UsbDeviceEntry;
-  /** What one chunk is: "code", "reading". */
-  readonly chunkIs: string;
+  /** What one chunk is. */
+  readonly chunkIs: RecordKind;
   readonly baudRate: number;
   /** What to say of a port that does not open; the port's own report of why comes before it. */
   readonly notOpened: string;
@@ -35,26 +36,23 @@ export interface ListeningLimits {
 const LAST_LINES_MS = 1000;
 
 /**
- * Why the facility made no port for a device it listed. For a device that is
- * there, the facility has already said on the console why no driver takes it.
+ * Whether a device the facility listed but made no port for has gone. For a
+ * device that is there, the facility has already said on the console why no
+ * driver takes it.
  */
-async function whyNoPort(usb: CommandUsb, entry: UsbDeviceEntry): Promise<string> {
+async function wasUnplugged(usb: CommandUsb, entry: UsbDeviceEntry): Promise<boolean> {
   const granted = await usb.connection.facility.grantedDevices();
-  return granted.some((g) => g.entry.deviceId === entry.deviceId) ? '' : ' It was unplugged.';
+  return !granted.some((g) => g.entry.deviceId === entry.deviceId);
 }
 
 /** Fails once the port of `entry` reports its device unplugged: the command can read nothing more. */
-export function lostAtUnplug(entry: UsbDeviceEntry): Listening {
+export function lostAtUnplug(entry: UsbDeviceEntry, texts: CliTexts): Listening {
   let stopWatching = () => {};
   const lost = new Promise<never>((_, reject) => {
     stopWatching = portTraffic.listen((event) => {
       if (event.kind !== 'unplugged' || event.device.deviceId !== entry.deviceId) return;
       stopWatching();
-      reject(
-        new CommandFailure(
-          `${deviceLabel(entry)} was unplugged, so nothing more can be read from it. Plug it in again and run the command again.`,
-        ),
-      );
+      reject(new CommandFailure(texts.unpluggedWhileRead(deviceLabel(entry))));
     });
   });
   // Handled where the command waits on it; until then its failure is no unhandled rejection.
@@ -77,17 +75,19 @@ async function isPrinter(usb: CommandUsb, entry: UsbDeviceEntry): Promise<boolea
  * and a Ctrl-C during the attempt has the attempt close it after its step.
  * An unplug of the device ends the listening with a failure.
  */
-export async function listenTo(context: CliContext, listening: ListeningTo): Promise<Outcome> {
+export async function listenTo(context: CommandContext, listening: ListeningTo): Promise<Outcome> {
   const { usb, device, baudRate } = listening;
   const name = deviceLabel(device);
-  const notOpened = `${listening.notOpened} (${name})`;
+  const { texts } = context;
+  const notOpened = (unplugged: boolean) =>
+    new CommandFailure(texts.listenedPortNotOpened(listening.notOpened, name, unplugged));
   const reader = new ReaderConnection({ wanted: () => !context.stop.aborted });
-  const ending = new ListeningEnd(listening.chunkIs, listening.limits ?? {});
+  const ending = new ListeningEnd(texts, listening.chunkIs, listening.limits ?? {});
   const attempt = await reader.connect({
     createPort: async () => {
       // A printer answers only what it is asked: there is nothing to listen to.
       if (await isPrinter(usb, device)) {
-        throw new CommandFailure(`Nothing can be read from ${name}: it is a printer.`);
+        throw new CommandFailure(texts.nothingToReadFromPrinter(name));
       }
       return device.create();
     },
@@ -95,14 +95,14 @@ export async function listenTo(context: CliContext, listening: ListeningTo): Pro
     onChunk: (chunk) => ending.received(listening.onChunk(chunk)),
   });
   if (attempt === 'no port') {
-    throw new CommandFailure(`${notOpened}${await whyNoPort(usb, device)}`);
+    throw notOpened(await wasUnplugged(usb, device));
   }
-  if (attempt === 'not opened') throw new CommandFailure(notOpened);
+  if (attempt === 'not opened') throw notOpened(false);
   if (attempt === 'given up') return 'done';
-  const listeningUntilLost = lostAtUnplug(device);
+  const listeningUntilLost = lostAtUnplug(device, texts);
 
   const status = new LineWriter(context.stderr);
-  status.line(`Reading ${name} at ${baudRate} baud, one ${listening.chunkIs} a line. Ctrl-C ends.`);
+  status.line(texts.reading(name, baudRate, listening.chunkIs));
   ending.startTimer();
   const bench = usb.connection.bench;
   if (bench) {
@@ -135,7 +135,8 @@ class ListeningEnd {
   private readonly _timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor(
-    private readonly _recordIs: string,
+    private readonly _texts: CliTexts,
+    private readonly _recordIs: RecordKind,
     private readonly _limits: ListeningLimits,
   ) {
     this.finished = new Promise<void>((resolve, reject) => {
@@ -164,7 +165,7 @@ class ListeningEnd {
       }
       this._fail(
         new CommandFailure(
-          `Only ${this._records} of ${count} ${this._recordIs}s came within ${timeoutSeconds} s.`,
+          this._texts.onlySomeCame(this._records, count, this._recordIs, timeoutSeconds),
         ),
       );
     });

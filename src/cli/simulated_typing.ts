@@ -1,5 +1,5 @@
 import { errorText } from '../platform/usb/failures';
-import type { CliContext } from './cli_context';
+import type { CommandContext } from './cli_context';
 import type { LineWriter } from './line_writer';
 
 /**
@@ -9,11 +9,11 @@ import type { LineWriter } from './line_writer';
  * sent, once standard input has ended; never, should it fail.
  */
 export function sendTypedLines(
-  context: CliContext,
+  context: CommandContext,
   status: LineWriter,
   send: (line: string) => void,
 ): Promise<number> {
-  status.line('On the simulated bench: type a line and press Enter, and the device sends it.');
+  status.line(context.texts.typeALine);
   return new Promise((resolve) => {
     void (async () => {
       let sent = 0;
@@ -23,7 +23,7 @@ export function sendTypedLines(
       }
       if (!context.stop.aborted) resolve(sent);
     })().catch((error: unknown) => {
-      status.line(`Standard input could not be read any more (${errorText(error)}).`);
+      status.line(context.texts.inputUnreadable(errorText(error)));
     });
   });
 }

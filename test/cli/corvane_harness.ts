@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import { afterEach, beforeEach, vi } from 'vitest';
 import type { CliContext, UsbConnection } from '../../src/cli/cli_context';
 import type { ExitCodeValue } from '../../src/cli/exit_codes';
+import type { LocaleSettings } from '../../src/cli/language/cli_language';
 import { OutputFailure } from '../../src/cli/output_failure';
 import { runCorvane } from '../../src/cli/run_corvane';
 import {
@@ -87,6 +88,11 @@ export interface Machine {
   readonly terminal?: boolean;
   /** Standard output fails from its first write, with this system error (ENOSPC, EPIPE). */
   readonly stdoutFails?: string;
+  /**
+   * The shell's locale; none set unless given, whatever the locale of the
+   * machine the tests run on, so that they read the English words.
+   */
+  readonly locale?: LocaleSettings;
 }
 
 /** Standard input that stays open, typing nothing, until the command is stopped. */
@@ -102,7 +108,7 @@ export class CorvaneSession {
   private readonly _context: CliContext;
 
   constructor(machine: Machine) {
-    const { bench, usb, typed, stdoutFails, terminal = false } = machine;
+    const { bench, usb, typed, stdoutFails, terminal = false, locale = {} } = machine;
     const connection = (simulated: boolean): UsbConnection => {
       if (simulated) {
         if (!bench) throw new Error('This test has no bench.');
@@ -113,6 +119,7 @@ export class CorvaneSession {
       return { facility, bench: undefined, close: () => undefined };
     };
     this._context = {
+      locale,
       stdout: (text) => {
         if (stdoutFails === undefined) this._stdout.push(text);
         // As the executable has it: the write fails, and the failure stops the command.

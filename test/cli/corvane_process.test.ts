@@ -23,6 +23,9 @@ interface Finished {
 
 type Child = ReturnType<typeof spawn>;
 
+/** The English words whatever the machine's locale: LC_ALL decides before LC_MESSAGES and LANG. */
+const env = { ...process.env, LC_ALL: 'C' };
+
 /**
  * Runs corvane with `typed` on its input; `whenWritten` sees its output grow
  * and may signal it, and `started` gets it as soon as it runs.
@@ -33,7 +36,7 @@ function corvane(
   whenWritten: (stdout: string, child: Child) => void = () => undefined,
   started: (child: Child) => void = () => undefined,
 ): Promise<Finished> {
-  const child = spawn(process.execPath, [executable, ...args], { cwd: root });
+  const child = spawn(process.execPath, [executable, ...args], { cwd: root, env });
   started(child);
   child.stdin.write(typed);
   let stdout = '';
@@ -74,6 +77,7 @@ describe('the corvane executable', () => {
     try {
       const child = spawn(process.execPath, [executable, 'list', '--simulated'], {
         cwd: root,
+        env,
         stdio: ['ignore', full.fd, 'pipe'],
       });
       let stderr = '';

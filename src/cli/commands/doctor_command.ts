@@ -7,6 +7,7 @@ import { doctorLines, doctorRecord } from '../device_doctor_lines';
 import { deviceHeading } from '../device_listing';
 import { CommandFailure, type ExitCodeValue } from '../exit_codes';
 import { jsonLine } from '../json_line';
+import { ENGLISH_CLI_TEXTS } from '../language/cli_texts';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
 import { jsonOption, simulatedOption } from './simulated_option';
@@ -32,17 +33,17 @@ export function doctorCommand(
       const simulated = options.simulated === true;
       ended(
         await runOnUsb(context, simulated, async ({ connection, facility }) => {
-          const where = simulated ? 'the simulated bench' : "this machine's USB";
+          // Scripts read the JSON's words in English, whatever the shell's language.
+          const texts = options.json ? ENGLISH_CLI_TEXTS : context.texts;
           if (!options.json) {
-            out.line(
-              `corvane ${packageJson.version} doctor, on ${where} (${process.platform} ${process.arch}, Node ${process.version})`,
-            );
+            const system = `${process.platform} ${process.arch}, Node ${process.version}`;
+            out.line(texts.doctorHeading(packageJson.version, simulated, system));
           }
           const devices = await connection.facility.grantedDevices();
           if (devices.length === 0 && !options.json) out.line('No se encontraron dispositivos USB');
           let failed = 0;
           for (const { entry, device } of devices) {
-            const report = await examineDevice(connection.facility, device);
+            const report = await examineDevice(connection.facility, device, texts.failures);
             if (report.probe?.outcome === 'failed') failed += 1;
             // Only a printer is asked: the requests are bytes any device would take as data.
             const asked =
@@ -55,12 +56,11 @@ export function doctorCommand(
               continue;
             }
             out.line('');
-            for (const line of doctorLines(deviceHeading(entry), report, asked)) out.line(line);
+            const heading = deviceHeading(entry, texts);
+            for (const line of doctorLines(heading, report, texts.failures, asked)) out.line(line);
           }
           if (failed > 0) {
-            throw new CommandFailure(
-              `${failed === 1 ? 'One device' : `${failed} devices`} did not open: the report above says what failed and what to do.`,
-            );
+            throw new CommandFailure(texts.devicesNotOpened(failed));
           }
           return 'done';
         }),

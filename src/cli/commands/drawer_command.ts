@@ -37,14 +37,14 @@ export function drawerCommand(
           try {
             const result = await withProgress(
               context,
-              `Opening the drawer of ${options.vid}:${options.pid}…`,
+              context.texts.openingDrawer(options.vid, options.pid),
               () => openCashDrawer(options.vid, options.pid),
             );
             out.line(
               options.json ? jsonLine({ vid: options.vid, pid: options.pid, result }) : result,
             );
           } catch (error) {
-            throw withNextStep(error);
+            throw withNextStep(error, context.texts);
           }
           return 'done';
         }),

@@ -5,6 +5,7 @@ import { deviceLine, deviceRecord } from '../device_listing';
 import { driverChoice } from '../driver_choice';
 import type { ExitCodeValue } from '../exit_codes';
 import { jsonLine } from '../json_line';
+import { ENGLISH_CLI_TEXTS } from '../language/cli_texts';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
 import { simulatedOption } from './simulated_option';
@@ -51,9 +52,13 @@ export function listCommand(
           );
           if (devices.length === 0 && !options.json) out.line('No se encontraron dispositivos USB');
           for (const { entry, device } of devices) {
-            const choice = await driverChoice(device, connection.facility.driverChoices);
+            // Scripts read the JSON's words in English, whatever the shell's language.
+            const texts = options.json ? ENGLISH_CLI_TEXTS : context.texts;
+            const choice = await driverChoice(device, connection.facility.driverChoices, texts);
             out.line(
-              options.json ? jsonLine(deviceRecord(entry, choice)) : deviceLine(entry, choice),
+              options.json
+                ? jsonLine(deviceRecord(entry, choice))
+                : deviceLine(entry, choice, texts),
             );
           }
           return 'done';

@@ -1,5 +1,6 @@
 import { Option } from 'commander';
 import { recordCount, seconds } from '../argument_parsers';
+import type { RecordKind } from '../language/cli_texts';
 import type { ListeningLimits } from '../serial_listening';
 import { jsonOption } from './simulated_option';
 
@@ -10,7 +11,7 @@ export interface ListeningOptions {
   readonly json?: boolean;
 }
 
-export function listeningOptions(recordIs: string): Option[] {
+export function listeningOptions(recordIs: RecordKind): Option[] {
   return [
     new Option('--count <n>', `end, done, after n ${recordIs}s`).argParser(recordCount),
     new Option(

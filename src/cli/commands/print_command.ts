@@ -1,5 +1,5 @@
 import { Command } from 'commander';
-import { ActionFailure, type ActionFailureKind } from '../../custom_code/actions/action_failure';
+import { ActionFailure } from '../../custom_code/actions/action_failure';
 import { sendUsbPrint } from '../../custom_code/actions/send_usb_test_print';
 import { buildTestTicket } from '../../custom_code/actions/test_ticket';
 import { receiptSvg } from '../../platform/escpos/draw/escpos_svg';
@@ -9,6 +9,7 @@ import { printerId } from '../argument_parsers';
 import type { CommandContext } from '../cli_context';
 import { CommandFailure, ExitCode, type ExitCodeValue } from '../exit_codes';
 import { jsonLine } from '../json_line';
+import type { CliTexts } from '../language/cli_texts';
 import { LineWriter } from '../line_writer';
 import { withProgress } from '../progress_line';
 import { runOnUsb } from '../run_on_usb';
@@ -32,20 +33,10 @@ interface PrintOptions {
   readonly simulated?: boolean;
 }
 
-/** What to do after the app's own failures, whose texts say only what happened. */
-const NEXT_STEPS: Readonly<Record<ActionFailureKind, string>> = {
-  'printer-not-found':
-    'Check that the printer is plugged in and on; "corvane list" shows the ids of the attached devices.',
-  'id-not-a-number':
-    'Give the ids as whole numbers, in decimal or in hexadecimal after 0x (1208 or 0x04B8); "corvane list" shows the ids of the attached devices.',
-  'port-not-opened':
-    'The line above says why; with no line above, no driver takes the device: "corvane list" shows which driver takes each device.',
-};
-
 /** The app's failure with what to do next; any other error as it is. */
-export function withNextStep(error: unknown): unknown {
+export function withNextStep(error: unknown, texts: CliTexts): unknown {
   if (!(error instanceof ActionFailure)) return error;
-  return new CommandFailure(`${error.message}\n${NEXT_STEPS[error.kind]}`, undefined, {
+  return new CommandFailure(`${error.message}\n${texts.nextSteps[error.kind]}`, undefined, {
     cause: error,
   });
 }
@@ -124,14 +115,14 @@ export function printCommand(
             try {
               const result = await withProgress(
                 context,
-                `Printing on ${options.vid}:${options.pid}…`,
+                context.texts.printing(options.vid, options.pid),
                 () => sendUsbPrint(options.vid, options.pid, ticket),
               );
               out.line(
                 options.json ? jsonLine({ vid: options.vid, pid: options.pid, result }) : result,
               );
             } catch (error) {
-              throw withNextStep(error);
+              throw withNextStep(error, context.texts);
             }
             return 'done';
           }),

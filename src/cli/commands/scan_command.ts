@@ -54,7 +54,7 @@ export function scanCommand(
       }
       const code = scannedCode(chunk);
       if (code === undefined) {
-        status.line(`Dropped ${chunk.length} bytes that are not 7-bit ASCII: ${hexBytes(chunk)}`);
+        status.line(context.texts.droppedNotAscii(chunk.length, hexBytes(chunk)));
         return false;
       }
       if (code === '') return false;
@@ -70,7 +70,9 @@ export function scanCommand(
         );
         if (!scanner) {
           throw new CommandFailure(
-            `No USB device ${deviceIds({ vid: Number(options.vid), pid: Number(options.pid) })} is attached: plug the scanner in, and check its ids with "corvane list".`,
+            context.texts.scannerNotAttached(
+              deviceIds({ vid: Number(options.vid), pid: Number(options.pid) }),
+            ),
           );
         }
         return listenTo(context, {
@@ -78,7 +80,7 @@ export function scanCommand(
           device: scanner,
           chunkIs: 'code',
           baudRate: options.baud,
-          notOpened: 'The port did not open.',
+          notOpened: context.texts.portDidNotOpen,
           onChunk,
           sendOnBench: (bench, line) => bench.scanner.scan(line),
           limits: listeningLimits(options),

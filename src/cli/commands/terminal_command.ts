@@ -138,7 +138,9 @@ export function terminalCommand(
         );
         if (!device) {
           throw new CommandFailure(
-            `No USB device ${deviceIds({ vid: Number(options.vid), pid: Number(options.pid) })} is attached: plug it in, and check its ids with "corvane list".`,
+            context.texts.deviceNotAttached(
+              deviceIds({ vid: Number(options.vid), pid: Number(options.pid) }),
+            ),
           );
         }
         const name = deviceLabel(device);
@@ -153,10 +155,10 @@ export function terminalCommand(
         };
         const opened = await openOnLine(usb.facility, device.deviceId, line);
         if (opened.kind !== 'open') {
-          throw new CommandFailure(`The port of ${name} did not open; the line above says why.`);
+          throw new CommandFailure(context.texts.terminalPortNotOpened(name));
         }
         const { port } = opened;
-        const listening = lostAtUnplug(device);
+        const listening = lostAtUnplug(device, context.texts);
         port.inputStream?.listen((chunk) => {
           const [inHex, shown] = [hexBytes(chunk), bytesAsPictures(chunk)];
           if (options.raw) {
@@ -167,7 +169,13 @@ export function terminalCommand(
         });
         const end: LineEnd = options.raw ? 'none' : options.eol;
         status.line(
-          `Terminal on ${name} at ${lineName(line)}, DTR ${line.dtr ? 'on' : 'off'}, RTS ${line.rts ? 'on' : 'off'}; each line typed is sent with ${end === 'none' ? 'no line end' : end}. Ctrl-C ends.`,
+          context.texts.terminalOn({
+            name,
+            line: lineName(line),
+            dtr: line.dtr,
+            rts: line.rts,
+            end,
+          }),
         );
         void (async () => {
           for await (const typed of context.typedLines()) {
@@ -175,7 +183,7 @@ export function terminalCommand(
           }
         })().catch((error: unknown) => {
           sending.failed = true;
-          status.line(`Sending stopped: ${errorText(error)} Press Ctrl-C.`);
+          status.line(context.texts.sendingStopped(errorText(error)));
         });
         return listening;
       });

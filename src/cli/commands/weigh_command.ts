@@ -1,5 +1,5 @@
 import { Command } from 'commander';
-import { unnamedDevices, whyNoScale } from '../../custom_code/usb/scale_search';
+import { unnamedDevices } from '../../custom_code/usb/scale_search';
 import { chooseScaleByNames } from '../../custom_code/widgets/scale_device_choice';
 import { scaleReading } from '../../custom_code/widgets/scale_reading';
 import { hexBytes } from '../../platform/bytes/hex';
@@ -41,7 +41,7 @@ export function weighCommand(
     const onChunk = (chunk: Uint8Array) => {
       const reading = scaleReading(chunk);
       if (reading === undefined) {
-        status.line(`Dropped ${chunk.length} bytes that are not UTF-8: ${hexBytes(chunk)}`);
+        status.line(context.texts.droppedNotUtf8(chunk.length, hexBytes(chunk)));
         return false;
       }
       out.line(options.json ? jsonLine({ reading }) : reading);
@@ -52,18 +52,14 @@ export function weighCommand(
         const devices = await usb.facility.listDevices();
         const scale = chooseScaleByNames(devices, options.manufacturer, options.product);
         if (!scale) {
-          const unnamed = unnamedDevices(devices);
-          const why = whyNoScale({
-            productText: options.product,
-            manufacturerText: options.manufacturer,
-            found: false,
-            unnamed,
-          });
-          const toDo =
-            unnamed.length > 0
-              ? 'If the scale is one of them, use a scale that reports its product or maker name; "corvane list" shows the names of every device.'
-              : '"corvane list" shows their names.';
-          throw new CommandFailure(`Dispositivo no encontrado. ${why} ${toDo}`);
+          throw new CommandFailure(
+            context.texts.noScale({
+              productText: options.product,
+              manufacturerText: options.manufacturer,
+              found: false,
+              unnamed: unnamedDevices(devices),
+            }),
+          );
         }
         return listenTo(context, {
           usb,
