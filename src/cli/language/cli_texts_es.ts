@@ -21,9 +21,9 @@ export const SPANISH_CLI_TEXTS: Omit<CliTexts, 'failures'> = {
     return `${ids} ${product}${maker}, ${serial}`;
   },
   deviceLine: (heading, driver, whyNone) =>
-    driver === undefined ? `${heading}: sin controlador. ${whyNone}` : `${heading}: ${driver}`,
+    driver === undefined ? `${heading}: sin driver. ${whyNone}` : `${heading}: ${driver}`,
   chipInDeviceBy: (chip, maker) => `${chip} en un dispositivo de ${maker}`,
-  noDriverTakesIt: 'Ningún controlador lo admite.',
+  noDriverTakesIt: 'Ningún driver lo atiende.',
   printing: (vid, pid) => `Imprimiendo en ${vid}:${pid}…`,
   openingDrawer: (vid, pid) => `Abriendo el cajón de ${vid}:${pid}…`,
   nextSteps: {
@@ -32,7 +32,7 @@ export const SPANISH_CLI_TEXTS: Omit<CliTexts, 'failures'> = {
     'id-not-a-number':
       'Indique los identificadores como números enteros, en decimal o en hexadecimal tras 0x (1208 o 0x04B8); "corvane list" muestra los identificadores de los dispositivos conectados.',
     'port-not-opened':
-      'La línea anterior indica el motivo; si no hay ninguna, ningún controlador admite el dispositivo: "corvane list" muestra qué controlador admite cada dispositivo.',
+      'La línea anterior indica el motivo; si no hay ninguna, ningún driver atiende el dispositivo: "corvane list" muestra qué driver atiende cada dispositivo.',
   },
   scannerNotAttached: (ids) =>
     `No hay ningún dispositivo USB ${ids} conectado: conecte el escáner y compruebe sus identificadores con "corvane list".`,

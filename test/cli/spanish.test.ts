@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { whileRunning } from '../../src/platform/usb/testing/webusb_harness';
+import { benchForEachTest, CorvaneSession, listedDevice, packageUsb } from './corvane_harness';
+
+const bench = benchForEachTest();
+
+/** A shell set up in Spanish, as a Spanish technician's is. */
+const locale = { LANG: 'es_ES.UTF-8' };
+
+describe('corvane in a Spanish shell', () => {
+  it("lists the bench's devices in Spanish, names and ids as the devices give them", async () => {
+    bench().changeIds(bench().scale, 0x0bed, 0x1100);
+    const corvane = new CorvaneSession({ bench: bench(), locale });
+    expect(await whileRunning(corvane.run('list', '--simulated'))).toBe(0);
+    expect(corvane.stdout).toBe(
+      [
+        '04b8:0e20 (1208:3616) "Thermal Receipt Printer" de "Bench Devices", número de serie "RP80-000123": USB printer',
+        '0403:6001 (1027:24577) "FT232R USB UART" de "FTDI", número de serie "A10KXQ7B": FTDI FT232R',
+        '0bed:1100 (3053:4352) "USB Scale 24577" de "Pesaje 1027", número de serie "0001": Silicon Labs CP210x en un dispositivo de MEI',
+        '',
+      ].join('\n'),
+    );
+  });
+
+  it('says why no driver takes a device in the Spanish failure words, and keeps --json English', async () => {
+    const hub = listedDevice('1-1', {
+      vendorId: 0x1d6b,
+      productId: 0x0002,
+      productName: 'xHCI Host Controller',
+      classes: [0x09],
+    });
+    const usb = packageUsb(() => Promise.resolve([hub]));
+    const corvane = new CorvaneSession({ usb, locale });
+    expect(await whileRunning(corvane.run('list'))).toBe(0);
+    const english = new CorvaneSession({ usb, locale });
+    expect(await whileRunning(english.run('list', '--json'))).toBe(0);
+    expect(corvane.stdout).toBe(
+      '1d6b:0002 (7531:2) "xHCI Host Controller", sin número de serie: sin driver. Ningún driver de corvane lo atiende: sus interfaces son Hub (Unused, Full speed (or root) hub).\n',
+    );
+    expect(JSON.parse(english.stdout)).toMatchObject({
+      driver: null,
+      whyNoDriver:
+        'No driver of corvane takes it: its interfaces are Hub (Unused, Full speed (or root) hub).',
+    });
+  });
+
+  it('fails to print on a printer that is not there in Spanish, with what to do next', async () => {
+    const corvane = new CorvaneSession({ bench: bench(), locale });
+    expect(await whileRunning(corvane.run('print', '--simulated', '--vid', '1'))).toBe(1);
+    expect(corvane.stderr).toBe(
+      'Impresora USB no encontrada (VID:1 PID:3616)\nCompruebe que la impresora esté conectada y encendida; "corvane list" muestra los identificadores de los dispositivos conectados.\n',
+    );
+    expect(corvane.stdout).toBe('');
+  });
+});
