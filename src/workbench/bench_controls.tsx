@@ -11,6 +11,7 @@ import { useListenable } from '../platform/toolkit/notifiers/use_listenable';
 import { DeviceText } from '../platform/toolkit/text/device_text';
 import { describeLineParameters, type LineParameters } from '../platform/usb/port';
 import type { Bench, VirtualDevice } from '../platform/usb/simulated';
+import { useWorkbenchTexts } from './language/use_workbench_texts';
 import { NativeSelect } from './native_select';
 import { TOUCH_TARGET } from './panel_styles';
 import { TicketCard } from './tickets/ticket_card';
@@ -46,14 +47,15 @@ interface DeviceSectionProps {
 
 /** One device: what it tells the host, and its plug. */
 function DeviceSection({ bench, device, children }: DeviceSectionProps) {
+  const said = useWorkbenchTexts().texts.bench;
   const attached = bench.isAttached(device);
   const openPorts = bench.openPortCount(device);
   const { identity } = device;
   const status = !attached
-    ? 'detached'
+    ? said.detached
     : openPorts === 0
-      ? 'no port open'
-      : `${openPorts} port${openPorts === 1 ? '' : 's'} open`;
+      ? said.noPortOpen
+      : said.portsOpen(openPorts);
   return (
     <Stack component="section" aria-label={device.label} spacing={1} sx={{ p: 2 }}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
@@ -65,7 +67,7 @@ function DeviceSection({ bench, device, children }: DeviceSectionProps) {
           sx={TOUCH_TARGET}
           onClick={() => (attached ? bench.detach(device) : bench.attach(device))}
         >
-          {attached ? 'Detach' : 'Attach'}
+          {attached ? said.detach : said.attach}
         </Button>
       </Stack>
       <Typography variant="body2" color="text.secondary">
@@ -78,16 +80,16 @@ function DeviceSection({ bench, device, children }: DeviceSectionProps) {
         {status}
       </Typography>
       <SendForm
-        label="Product name"
-        action="Rename"
+        label={said.productName}
+        action={said.rename}
         disabled={false}
         onSend={(name) => bench.rename(device, name)}
       />
       <SendForm
         label="VID:PID"
-        action="Set ids"
+        action={said.setIds}
         disabled={false}
-        check={(text) => (readIds(text) ? undefined : IDS_FORMAT)}
+        check={(text) => (readIds(text) ? undefined : said.idsFormat)}
         onSend={(text) => {
           const ids = readIds(text);
           if (ids) bench.changeIds(device, ids.vendorId, ids.productId);
@@ -95,15 +97,13 @@ function DeviceSection({ bench, device, children }: DeviceSectionProps) {
       />
       {children}
       <Fault
-        label="Held by the system's driver"
+        label={said.heldBySystem}
         checked={bench.isHeldBySystem(device)}
         onChange={(held) => bench.setHeldBySystem(device, held)}
       />
     </Stack>
   );
 }
-
-const IDS_FORMAT = 'Four hex digits each, as in 1234:ABCD; neither may be 0000.';
 
 /** "1234:ABCD" as a vendor and a product id; undefined for anything else. */
 function readIds(text: string): { vendorId: number; productId: number } | undefined {
@@ -151,19 +151,20 @@ function SendForm({ label, action, disabled, check, onSend }: SendFormProps) {
 
 /** What the printer received, as the Tickets view shows what was written: the bench prints on 80 mm paper. */
 function Tickets({ bench }: { bench: Bench }) {
+  const said = useWorkbenchTexts().texts.bench;
   const { tickets } = bench.printer;
   if (tickets.length === 0) {
     return (
       <Typography variant="body2" color="text.secondary">
-        No tickets yet.
+        {said.noTickets}
       </Typography>
     );
   }
   return tickets.map((ticket, index) => (
-    <TicketCard key={index} name={`Ticket ${index + 1}`} bytes={ticket.bytes} paper="80 mm">
+    <TicketCard key={index} name={said.ticket(index + 1)} bytes={ticket.bytes} paper="80 mm">
       {!ticket.cut && (
         <Typography variant="body2" color="text.secondary">
-          Not cut yet: more may follow.
+          {said.notCut}
         </Typography>
       )}
     </TicketCard>
@@ -181,18 +182,19 @@ export interface BenchControlsProps {
  */
 export function BenchControls({ bench }: BenchControlsProps) {
   useListenable(bench);
+  const said = useWorkbenchTexts().texts.bench;
   const { printer, scanner, scale } = bench;
   return (
     <>
       <DeviceSection bench={bench} device={scanner}>
         <SendForm
-          label="Barcode"
-          action="Scan"
+          label={said.barcode}
+          action={said.scan}
           disabled={!bench.isAttached(scanner)}
           onSend={(code) => scanner.scan(code)}
         />
         <Fault
-          label="Keyboard mode"
+          label={said.keyboardMode}
           checked={scanner.keyboardMode}
           onChange={(on) => scanner.setKeyboardMode(on)}
         />
@@ -200,13 +202,13 @@ export function BenchControls({ bench }: BenchControlsProps) {
       <Divider />
       <DeviceSection bench={bench} device={scale}>
         <SendForm
-          label="Scale text"
-          action="Weigh"
+          label={said.scaleText}
+          action={said.weigh}
           disabled={!bench.isAttached(scale)}
           onSend={(text) => scale.weigh(text)}
         />
         <NativeSelect
-          label="Scale line"
+          label={said.scaleLine}
           value={describeLineParameters(scale.line)}
           options={Object.keys(SCALE_LINES)}
           onChange={(name) => {
@@ -215,7 +217,7 @@ export function BenchControls({ bench }: BenchControlsProps) {
           }}
         />
         <Fault
-          label="Answers only when asked (W, P, S, SI)"
+          label={said.answersWhenAsked}
           checked={scale.pollMode}
           onChange={(on) => scale.setPollMode(on)}
         />
@@ -223,32 +225,30 @@ export function BenchControls({ bench }: BenchControlsProps) {
       <Divider />
       <DeviceSection bench={bench} device={printer}>
         <Fault
-          label="Cover open"
+          label={said.coverOpen}
           checked={printer.coverOpen}
           onChange={(open) => printer.setCoverOpen(open)}
         />
         <Fault
-          label="Paper out"
+          label={said.paperOut}
           checked={printer.paperOut}
           onChange={(out) => printer.setPaperOut(out)}
         />
         <Fault
-          label="Paper near its end"
+          label={said.paperNearEnd}
           checked={printer.paperNearEnd}
           onChange={(near) => printer.setPaperNearEnd(near)}
         />
         <Fault
-          label="Drawer open"
+          label={said.drawerOpen}
           checked={printer.drawerOpen}
           onChange={(open) => printer.setDrawerOpen(open)}
         />
-        <Typography variant="body2" aria-label="Drawer pulses">
-          {printer.drawerKicks.length === 0
-            ? 'No drawer pulse yet.'
-            : `Drawer pulses: ${printer.drawerKicks.map((kick) => `pin ${kick.pin}, ${kick.onMs} ms on, ${kick.offMs} ms off`).join('; ')}.`}
+        <Typography variant="body2" aria-label={said.drawerPulses}>
+          {printer.drawerKicks.length === 0 ? said.noPulse : said.pulses(printer.drawerKicks)}
         </Typography>
         <Button sx={{ ...TOUCH_TARGET, alignSelf: 'start' }} onClick={() => printer.clearTickets()}>
-          Clear tickets
+          {said.clearTickets}
         </Button>
         <Tickets bench={bench} />
       </DeviceSection>

@@ -1,4 +1,5 @@
 import TextField from '@mui/material/TextField';
+import { useWorkbenchTexts } from './language/use_workbench_texts';
 
 export interface PickableDevice {
   readonly deviceId: number;
@@ -21,10 +22,11 @@ interface DevicePickerProps {
 
 /** A choice of device by its label, which names it as every message does. */
 export function DevicePicker({ devices, value, onChange }: DevicePickerProps) {
+  const said = useWorkbenchTexts().texts.views;
   return (
     <TextField
       select
-      label="Device"
+      label={said.device}
       value={value}
       onChange={(event) => onChange(Number(event.target.value))}
       slotProps={{ select: { native: true } }}

@@ -4,6 +4,8 @@ interface NativeSelectProps<T extends string | number> {
   label: string;
   value: T;
   options: readonly T[];
+  /** What each option is called, where that is not the option itself. */
+  name?: (option: T) => string;
   onChange: (value: T) => void;
   disabled?: boolean;
 }
@@ -25,7 +27,7 @@ export function NativeSelect<T extends string | number>(props: NativeSelectProps
     >
       {props.options.map((option) => (
         <option key={option} value={option}>
-          {option}
+          {props.name ? props.name(option) : option}
         </option>
       ))}
     </TextField>

@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, openBench } from './harness/app_page';
 import { launchChromium } from './harness/chromium';
@@ -108,6 +108,22 @@ describe('the workbench in Spanish', () => {
       await scanner.getByText('Estado').waitFor();
       expect(await scanner.getByRole('button', { name: /impresión de prueba/ }).count()).toBe(0);
       await devices.getByText('3 conectados').waitFor();
+      const views: [string, (view: Locator) => Locator][] = [
+        ['Terminal', (view) => view.getByLabel('Velocidad (baudios)')],
+        ['Tráfico', (view) => view.getByRole('button', { name: 'Pausar' })],
+        [
+          'Tickets',
+          (view) => view.getByRole('article', { name: 'Vista previa del ticket de prueba' }),
+        ],
+        ['Báscula', (view) => view.getByText(/Abra el puerto para consultar la báscula/)],
+        ['Escáner', (view) => view.getByText('Ningún dispositivo ha enviado un código todavía.')],
+        ['Registro', (view) => view.getByRole('button', { name: 'Guardar el registro' })],
+        ['Banco', (view) => view.getByLabel('Tapa abierta')],
+      ];
+      for (const [tab, text] of views) {
+        await panel.getByRole('tab', { name: tab, exact: true }).click();
+        await text(panel.getByRole('tabpanel', { name: tab, exact: true })).waitFor();
+      }
       // The home screen's own texts stay as they are, and the page's language with them.
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
       await page.getByRole('button', { name: 'Print Test' }).waitFor();

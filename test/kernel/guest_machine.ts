@@ -9,6 +9,8 @@ export interface GuestEnd {
   readonly code: number | null;
   /** True when the watchdog killed QEMU at the time limit. */
   readonly timedOut: boolean;
+  /** True when QEMU was killed because the guest had not reached its root by the boot limit. */
+  readonly bootStalled: boolean;
   readonly seconds: number;
   /** The guest's uptime when its root was in place, as its console said. */
   readonly bootSeconds?: number;
@@ -39,7 +41,15 @@ export function bootGuest(
   spec: GuestSpec,
   consoleLog: string,
   timeLimitS: number,
-  progress: (line: string) => void = () => undefined,
+  {
+    progress = () => undefined,
+    bootLimitS = timeLimitS,
+  }: {
+    /** Gets each line of the guest's that starts with "rig: ". */
+    readonly progress?: (line: string) => void;
+    /** How long the guest may take to reach its root. */
+    readonly bootLimitS?: number;
+  } = {},
 ): RunningGuest {
   const started = performance.now();
   const qemu = spawn('qemu-system-x86_64', qemuArguments(spec), {
@@ -55,7 +65,10 @@ export function bootGuest(
       tail.push(line);
       if (tail.length > 40) tail.shift();
       const root = /^rig: root ready at ([\d.]+) s/.exec(line);
-      if (root) bootSeconds = Number(root[1]);
+      if (root) {
+        bootSeconds = Number(root[1]);
+        clearTimeout(bootWatchdog);
+      }
       if (line.startsWith('rig: ')) progress(line);
     });
   }
@@ -70,19 +83,27 @@ export function bootGuest(
     timedOut = true;
     qemu.kill('SIGKILL');
   }, timeLimitS * 1000);
+  let bootStalled = false;
+  const bootWatchdog = setTimeout(() => {
+    bootStalled = true;
+    qemu.kill('SIGKILL');
+  }, bootLimitS * 1000);
   const ended = new Promise<GuestEnd>((resolve, reject) => {
     qemu.on('error', (error) => {
       clearTimeout(watchdog);
+      clearTimeout(bootWatchdog);
       clearInterval(memory);
       reject(new Error(`QEMU did not start: ${error.message}. Run test/kernel/setup.sh.`));
     });
     qemu.on('close', (code) => {
       clearTimeout(watchdog);
+      clearTimeout(bootWatchdog);
       clearInterval(memory);
       log.end();
       resolve({
         code,
         timedOut,
+        bootStalled,
         seconds: (performance.now() - started) / 1000,
         bootSeconds,
         peakMiB,

@@ -75,6 +75,35 @@ async function readResults(dir: string): Promise<Map<string, ScenarioResult>> {
   return results;
 }
 
+/**
+ * A boot reaches its root in 3 to 8 s. Under TCG on a busy machine the
+ * emulated CPUs can stall for good early in a boot (soft lockups of the
+ * migration threads, seen about once in twenty boots): such a boot is
+ * stopped at BOOT_LIMIT_S and the machine booted again, at most
+ * BOOT_ATTEMPTS times.
+ */
+const BOOT_LIMIT_S = 60;
+const BOOT_ATTEMPTS = 3;
+
+async function bootUntilItRuns(spec: GuestSpec, runDir: string, timeLimitS: number) {
+  for (let attempt = 1; ; attempt += 1) {
+    const guest = bootGuest(spec, join(OUT, 'console.log'), timeLimitS, {
+      progress: (line) => console.log(`  ${line}`),
+      bootLimitS: BOOT_LIMIT_S,
+    });
+    const unlink = await linkGuestToHost(runDir).catch((error: unknown) => {
+      guest.kill();
+      throw error;
+    });
+    const end = await guest.ended;
+    unlink();
+    if (!end.bootStalled || attempt === BOOT_ATTEMPTS) return end;
+    console.log(
+      `kernel: the guest had not reached its root within ${BOOT_LIMIT_S} s, so it boots again (attempt ${attempt + 1} of ${BOOT_ATTEMPTS})`,
+    );
+  }
+}
+
 async function main(): Promise<number> {
   const started = performance.now();
   const names = chosenScenarios();
@@ -123,23 +152,18 @@ async function main(): Promise<number> {
 
     const spec: GuestSpec = { ...base, accelerator };
     console.log(`kernel: ${release} under ${accelerator}, ${cpus} CPUs, ${memoryMiB} MiB`);
-    const guest = bootGuest(spec, join(OUT, 'console.log'), timeLimitS, (line) =>
-      console.log(`  ${line}`),
-    );
-    const unlink = await linkGuestToHost(runDir).catch((error: unknown) => {
-      guest.kill();
-      throw error;
-    });
-    const end = await guest.ended;
-    unlink();
+    const end = await bootUntilItRuns(spec, runDir, timeLimitS);
 
     const results = await readResults(join(exchange, 'results'));
     await copyFile(join(exchange, 'dmesg.log'), join(OUT, 'dmesg.log')).catch(() => undefined);
     const tally = report(names, results, (line) => console.log(line));
+    if (end.bootStalled) {
+      console.log(`kernel: the guest did not boot in ${BOOT_ATTEMPTS} attempts`);
+    }
     if (end.timedOut) {
       console.log(`kernel: the guest did not end within ${timeLimitS} s, so it was stopped`);
     }
-    if (end.timedOut || names.some((name) => !results.has(name))) {
+    if (end.timedOut || end.bootStalled || names.some((name) => !results.has(name))) {
       console.log(`kernel: the console's last lines:\n${end.consoleTail.join('\n')}`);
     }
     const memory = end.peakMiB === undefined ? '' : `, QEMU at most ${Math.round(end.peakMiB)} MiB`;
@@ -152,7 +176,7 @@ async function main(): Promise<number> {
       console.log(`kernel: ${tally.expectedToFail} expected to fail, by known faults named above`);
     }
     console.log(`kernel: ${tally.passed} passed, ${tally.failed} failed`);
-    return tally.failed === 0 && !end.timedOut ? 0 : 1;
+    return tally.failed === 0 && !end.timedOut && !end.bootStalled ? 0 : 1;
   } finally {
     await rm(runDir, { recursive: true, force: true });
   }

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { visibleText } from '../../platform/bytes/visible_text';
 import { DevicePicker } from '../device_picker';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
 import { NativeSelect } from '../native_select';
 import { MONOSPACE } from '../panel_styles';
 import { useFrameListenable } from '../use_frame_listenable';
@@ -18,7 +19,7 @@ const FOLLOWED = 20_000;
 const REDRAW_MS = 500;
 
 const ALL_DEVICES = -1;
-const ALL_KINDS = 'every kind';
+const ALL_KINDS = 'every';
 
 const ROW = { ...MONOSPACE, m: 0, overflowWrap: 'anywhere' } as const;
 
@@ -29,10 +30,11 @@ interface EventRowsProps {
 
 function EventRows({ log, followed }: EventRowsProps) {
   useFrameListenable(followed, REDRAW_MS);
+  const said = useWorkbenchTexts().texts.log;
   const [deviceId, setDeviceId] = useState(ALL_DEVICES);
   const [kind, setKind] = useState<LogEvent['kind'] | typeof ALL_KINDS>(ALL_KINDS);
   const devices = [
-    { deviceId: ALL_DEVICES, label: 'Every device' },
+    { deviceId: ALL_DEVICES, label: said.everyDevice },
     ...[...log.activity.values()].map(({ device }) => ({
       deviceId: device.deviceId,
       label: device.label,
@@ -51,24 +53,23 @@ function EventRows({ log, followed }: EventRowsProps) {
       <Stack direction="row" spacing={1}>
         <DevicePicker devices={devices} value={deviceId} onChange={setDeviceId} />
         <NativeSelect
-          label="Kind"
+          label={said.kind}
           value={kind}
           options={[ALL_KINDS, ...EVENT_KINDS]}
+          name={(option) => (option === ALL_KINDS ? said.everyKind : said.kinds[option])}
           onChange={setKind}
         />
       </Stack>
       <Typography variant="body2" role="status">
-        {matching > shown.length
-          ? `${matching} events pass, the newest ${shown.length} listed.`
-          : `${matching} events pass.`}
+        {said.passing(matching, shown.length)}
       </Typography>
-      <Stack component="ol" aria-label="Events" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+      <Stack component="ol" aria-label={said.events} sx={{ m: 0, p: 0, listStyle: 'none' }}>
         {shown.map((event, i) => {
           const row = eventRow(event);
           // One text a part, what the device gave made visible and isolated: a list of many rows draws fast.
           return (
             <Typography key={i} component="li" sx={ROW}>
-              {`${row.time} ${row.kind} · `}
+              {`${row.time} ${said.kinds[row.kind]} · `}
               <bdi>{visibleText(row.device)}</bdi>
               {row.detail && (
                 <>

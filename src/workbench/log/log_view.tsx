@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type ChangeEvent } from 'react';
 import { describeError } from '../../platform/toolkit/errors/error_report';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
 import { TOUCH_TARGET } from '../panel_styles';
 import { useFrameListenable } from '../use_frame_listenable';
 import { EventList } from './event_list';
@@ -36,6 +37,7 @@ export interface LogViewProps {
 /** Saves this run's log as a file, opens a saved one in the panel's views, and lists the events of the one shown. */
 export function LogView({ session, opened, onOpen }: LogViewProps) {
   useFrameListenable(session);
+  const said = useWorkbenchTexts().texts.log;
   const input = useRef<HTMLInputElement>(null);
   const [problem, setProblem] = useState<string>();
   const shown = opened ?? session;
@@ -45,16 +47,14 @@ export function LogView({ session, opened, onOpen }: LogViewProps) {
     event.target.value = '';
     if (!file) return;
     if (file.size > MAX_LOG_FILE_BYTES) {
-      setProblem(
-        `${file.name} is ${file.size} bytes, more than a corvane log holds: open a log that corvane saved.`,
-      );
+      setProblem(said.tooLarge(file.name, file.size));
       return;
     }
     try {
       onOpen(readLogFile(await file.text()));
       setProblem(undefined);
     } catch (error) {
-      setProblem(`${file.name} could not be opened: ${describeError(error)}`);
+      setProblem(said.notOpened(file.name, describeError(error)));
     }
   };
 
@@ -69,34 +69,36 @@ export function LogView({ session, opened, onOpen }: LogViewProps) {
             download(fileName(now), writeLogFile(session, now));
           }}
         >
-          Save log
+          {said.save}
         </Button>
         <Button variant="outlined" sx={TOUCH_TARGET} onClick={() => input.current?.click()}>
-          Open a log file…
+          {said.open}
         </Button>
         <input
           ref={input}
           type="file"
           accept="application/json,.json"
-          aria-label="Log file to open"
+          aria-label={said.file}
           hidden
           onChange={(event) => void open(event)}
         />
         {opened && (
           <Button sx={TOUCH_TARGET} onClick={() => onOpen(undefined)}>
-            Back to this session
+            {said.back}
           </Button>
         )}
       </Stack>
       {problem && <Alert severity="error">{problem}</Alert>}
       <Typography variant="body2">
-        {opened ? 'A saved log' : 'This session'}: {shown.eventCount} events since{' '}
-        {new Date(shown.origin.startedAt).toLocaleString()}
-        {shown.droppedChunks > 0 &&
-          ` (and ${shown.droppedChunks} earlier chunks received, counted but not kept)`}
-        ; corvane <DeviceText text={shown.origin.version} />, backend{' '}
-        <DeviceText text={shown.origin.backend} />, browser{' '}
-        <DeviceText text={shown.origin.browser} />.
+        {said.summary(
+          opened !== undefined,
+          shown.eventCount,
+          new Date(shown.origin.startedAt).toLocaleString(),
+          shown.droppedChunks,
+        )}
+        <DeviceText
+          text={said.origin(shown.origin.version, shown.origin.backend, shown.origin.browser)}
+        />
       </Typography>
       <EventList log={shown} />
     </Stack>

@@ -11,6 +11,8 @@ import { deviceLabel } from '../../platform/usb/devices';
 import { useAttachedEntries } from '../attached_entries';
 import { clockTime } from '../clock_time';
 import { DevicePicker, pickable } from '../device_picker';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
+import type { WorkbenchTexts } from '../language/workbench_texts';
 import { ratePerSecond, type DeviceSeries } from '../log/device_series';
 import type { SessionLog } from '../log/session_log';
 import { NativeSelect } from '../native_select';
@@ -21,19 +23,6 @@ import { useDeviceSeries } from '../use_device_series';
 import { useFrameListenable } from '../use_frame_listenable';
 import { SCALE_ITEMS_KEPT, scaleItem, type ScaleItem } from './scale_items';
 import { WeightPlot } from './weight_plot';
-
-/** The scale view's words, kept together for the message tables. */
-export const SCALE_WORDS = {
-  noDevice: 'No device has sent anything, and none is attached.',
-  noReading: 'Nothing received from this device yet.',
-  stable: 'stable',
-  inMotion: 'in motion',
-  noStability: 'no stability flag',
-  notText: 'not UTF-8, shown as it came',
-  notWeight: 'no weight in a known format, shown as it came',
-  pollNeedsPort:
-    'Open the port to poll the scale: it is opened on the line chosen in the terminal.',
-} as const;
 
 /** How often the view is drawn again as readings come: four times a second reads smoothly. */
 const REDRAW_MS = 250;
@@ -50,24 +39,21 @@ function weightText(item: ScaleItem): string {
   return `${reading.weight} ${reading.unit}`.trim();
 }
 
-function stabilityText(item: ScaleItem): string {
+function stabilityText(item: ScaleItem, said: WorkbenchTexts['scale']): string {
   const stable = item.reading?.stable;
-  return stable === undefined
-    ? SCALE_WORDS.noStability
-    : stable
-      ? SCALE_WORDS.stable
-      : SCALE_WORDS.inMotion;
+  return stable === undefined ? said.noStability : stable ? said.stable : said.inMotion;
 }
 
 function Poll({ port, open }: { port: WorkbenchPort; open: () => void }) {
   useListenable(port);
+  const said = useWorkbenchTexts().texts;
   const [command, setCommand] = useState<(typeof POLL_COMMANDS)[number]>('W');
   const [end, setEnd] = useState<(typeof POLL_ENDS)[number]>('CR');
   const [everyMs, setEveryMs] = useState<(typeof POLL_INTERVALS_MS)[number]>(1000);
   const polling = port.polling;
   const { state } = port;
   const problem = state.kind !== 'busy' && state.problem && (
-    <Alert severity="warning" role="note" aria-label="Problem">
+    <Alert severity="warning" role="note" aria-label={said.views.problem}>
       <DeviceText text={state.problem.happened} /> {state.problem.toDo}
     </Alert>
   );
@@ -81,9 +67,9 @@ function Poll({ port, open }: { port: WorkbenchPort; open: () => void }) {
             disabled={state.kind === 'busy'}
             onClick={open}
           >
-            Open port
+            {said.views.openPort}
           </Button>
-          <Typography variant="body2">{SCALE_WORDS.pollNeedsPort}</Typography>
+          <Typography variant="body2">{said.scale.pollNeedsPort}</Typography>
         </Stack>
         {problem}
       </>
@@ -92,21 +78,21 @@ function Poll({ port, open }: { port: WorkbenchPort; open: () => void }) {
   return (
     <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap', alignItems: 'center' }}>
       <NativeSelect
-        label="Request"
+        label={said.scale.request}
         value={command}
         options={POLL_COMMANDS}
         onChange={setCommand}
         disabled={polling !== undefined}
       />
       <NativeSelect
-        label="Line end"
+        label={said.views.lineEnd}
         value={end}
         options={POLL_ENDS}
         onChange={setEnd}
         disabled={polling !== undefined}
       />
       <NativeSelect
-        label="Every (ms)"
+        label={said.scale.everyMs}
         value={everyMs}
         options={POLL_INTERVALS_MS}
         onChange={setEveryMs}
@@ -114,7 +100,7 @@ function Poll({ port, open }: { port: WorkbenchPort; open: () => void }) {
       />
       {polling ? (
         <Button variant="outlined" sx={TOUCH_TARGET} onClick={() => port.stopPolling()}>
-          Stop polling
+          {said.scale.stopPolling}
         </Button>
       ) : (
         <Button
@@ -125,7 +111,7 @@ function Poll({ port, open }: { port: WorkbenchPort; open: () => void }) {
             if (bytes) port.startPolling({ bytes, everyMs });
           }}
         >
-          Start polling
+          {said.scale.startPolling}
         </Button>
       )}
       {problem}
@@ -141,12 +127,13 @@ interface ReadingsProps {
 /** One device's readings: the latest, its plot, the rate and the list. */
 export function ScaleReadings({ series, deviceId }: ReadingsProps) {
   useFrameListenable(series, REDRAW_MS);
+  const said = useWorkbenchTexts().texts.scale;
   const items = series.items(deviceId);
   const latest = items.at(-1);
   if (!latest) {
     return (
       <Typography variant="body2" color="text.secondary">
-        {SCALE_WORDS.noReading}
+        {said.noReading}
       </Typography>
     );
   }
@@ -158,32 +145,32 @@ export function ScaleReadings({ series, deviceId }: ReadingsProps) {
         spacing={2}
         sx={{ alignItems: 'baseline' }}
         role="status"
-        aria-label="Latest reading"
+        aria-label={said.latest}
       >
         <Typography variant="h5" component="p">
           <DeviceText text={weightText(latest)} />
         </Typography>
         <Typography variant="body2">
           {latest.reading
-            ? stabilityText(latest)
+            ? stabilityText(latest, said)
             : latest.isText
-              ? SCALE_WORDS.notWeight
-              : SCALE_WORDS.notText}
+              ? said.notWeight
+              : said.notText}
         </Typography>
         {latest.reading?.kind && <Typography variant="body2">{latest.reading.kind}</Typography>}
         <Typography variant="body2" color="text.secondary">
-          {`${rate.toFixed(1)} readings a second`}
+          {said.perSecond(rate.toFixed(1))}
         </Typography>
       </Stack>
       {latest.reading && <WeightPlot items={items} unit={latest.reading.unit} />}
-      <Stack component="ol" aria-label="Readings" sx={{ m: 0, p: 0, listStyle: 'none' }}>
+      <Stack component="ol" aria-label={said.readings} sx={{ m: 0, p: 0, listStyle: 'none' }}>
         {items
           .slice(-LISTED)
           .toReversed()
           .map((item, i) => (
             <Typography key={i} component="li" variant="body2">
               {clockTime(item.at)} · <DeviceText text={item.text} />
-              {item.reading && ` · ${stabilityText(item)}`}
+              {item.reading && ` · ${stabilityText(item, said)}`}
             </Typography>
           ))}
       </Stack>
@@ -209,6 +196,7 @@ export interface ScaleViewProps {
  * answers only when asked.
  */
 export function ScaleView({ backend, log, ports, chosen, onChoose, live }: ScaleViewProps) {
+  const said = useWorkbenchTexts().texts.scale;
   const series = useDeviceSeries(log, scaleItem, SCALE_ITEMS_KEPT);
   const listed = useAttachedEntries(backend) ?? [];
   const entries = live ? listed : [];
@@ -224,7 +212,7 @@ export function ScaleView({ backend, log, ports, chosen, onChoose, live }: Scale
   if (!series || deviceId === undefined) {
     return (
       <Typography variant="body2" color="text.secondary">
-        {SCALE_WORDS.noDevice}
+        {said.noDevice}
       </Typography>
     );
   }

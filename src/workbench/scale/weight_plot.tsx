@@ -1,4 +1,5 @@
 import { useTheme } from '@mui/material/styles';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
 import type { ScaleItem } from './scale_items';
 
 /** The plot's span at the most: the last two minutes before the newest reading. */
@@ -52,6 +53,7 @@ export function plotPoints(items: readonly ScaleItem[], unit: string): PlotPoint
 
 /** The weight over the last two minutes, drawn as our own SVG. */
 export function WeightPlot({ items, unit }: { items: readonly ScaleItem[]; unit: string }) {
+  const said = useWorkbenchTexts().texts.scale;
   const theme = useTheme();
   const plot = plotPoints(items, unit);
   if (!plot) return null;
@@ -59,7 +61,7 @@ export function WeightPlot({ items, unit }: { items: readonly ScaleItem[]; unit:
   return (
     <svg
       role="img"
-      aria-label={`Weight over the last 2 minutes, from ${shown(plot.low)} to ${shown(plot.high)}`}
+      aria-label={said.plot(shown(plot.low), shown(plot.high))}
       viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
       width="100%"
       style={{

@@ -5,20 +5,13 @@ import { DeviceText } from '../../platform/toolkit/text/device_text';
 import { clockTime } from '../clock_time';
 import { DevicePicker } from '../device_picker';
 import { hasPrintable } from '../has_printable';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
+import type { WorkbenchTexts } from '../language/workbench_texts';
 import { ratePerSecond, type DeviceSeries } from '../log/device_series';
 import type { SessionLog } from '../log/session_log';
 import { useDeviceSeries } from '../use_device_series';
 import { useFrameListenable } from '../use_frame_listenable';
 import { checkCode, type CodeCheck } from './code_check';
-
-/** The scanner view's words, kept together for the message tables. */
-export const SCANNER_WORDS = {
-  noCode: 'No device has sent a code yet.',
-  right: 'check digit right',
-  none: 'no check digit to verify',
-  wrong: (expected: number | undefined) =>
-    expected === undefined ? 'check digit wrong' : `check digit wrong: it should be ${expected}`,
-} as const;
 
 export interface ScannedItem {
   readonly at: number;
@@ -38,14 +31,14 @@ const LISTED = 30;
 const REDRAW_MS = 100;
 const RATE_WINDOW_MS = 60_000;
 
-function verdict(check: CodeCheck): string {
+function verdict(check: CodeCheck, said: WorkbenchTexts['scanner']): string {
   switch (check.check) {
     case 'right':
-      return SCANNER_WORDS.right;
+      return said.right;
     case 'none':
-      return SCANNER_WORDS.none;
+      return said.none;
     case 'wrong':
-      return SCANNER_WORDS.wrong(check.expected);
+      return said.wrong(check.expected);
   }
 }
 
@@ -58,6 +51,7 @@ export function ScannedCodes({
   deviceId: number;
 }) {
   useFrameListenable(series, REDRAW_MS);
+  const said = useWorkbenchTexts().texts.scanner;
   const items = series.items(deviceId);
   const newest = items.at(-1);
   const rate = newest ? ratePerSecond(items, newest.at, RATE_WINDOW_MS) * 60 : 0;
@@ -65,9 +59,14 @@ export function ScannedCodes({
   return (
     <Stack spacing={1}>
       <Typography variant="body2" role="status">
-        {`${items.length} codes, ${rate.toFixed(1)} a minute over the last minute`}
+        {said.count(items.length, rate.toFixed(1))}
       </Typography>
-      <Stack component="ol" aria-label="Codes" spacing={1} sx={{ m: 0, p: 0, listStyle: 'none' }}>
+      <Stack
+        component="ol"
+        aria-label={said.codes}
+        spacing={1}
+        sx={{ m: 0, p: 0, listStyle: 'none' }}
+      >
         {listed
           .map((item, i) => ({ item, previous: listed[i - 1] }))
           .slice(-LISTED)
@@ -81,10 +80,9 @@ export function ScannedCodes({
                 variant="body2"
                 color={item.check.check === 'wrong' ? 'error' : 'text.secondary'}
               >
-                {clockTime(item.at)} · {item.check.length} characters ·{' '}
-                {item.check.symbologies.join(' or ')} · {verdict(item.check)}
-                {previous &&
-                  ` · ${((item.at - previous.at) / 1000).toFixed(2)} s after the previous code`}
+                {clockTime(item.at)} · {said.characters(item.check.length)} ·{' '}
+                {item.check.symbologies.join(said.or)} · {verdict(item.check, said)}
+                {previous && said.after(((item.at - previous.at) / 1000).toFixed(2))}
               </Typography>
             </li>
           ))}
@@ -106,6 +104,7 @@ export interface ScannerViewProps {
  * the code before; the rate of codes.
  */
 export function ScannerView({ log, chosen, onChoose }: ScannerViewProps) {
+  const said = useWorkbenchTexts().texts.scanner;
   const series = useDeviceSeries(log, scannedItem, SCANNED_KEPT);
   useFrameListenable(series ?? log, 1000);
   const devices = series?.devices ?? [];
@@ -113,7 +112,7 @@ export function ScannerView({ log, chosen, onChoose }: ScannerViewProps) {
   if (!series || deviceId === undefined) {
     return (
       <Typography variant="body2" color="text.secondary">
-        {SCANNER_WORDS.noCode}
+        {said.noCode}
       </Typography>
     );
   }

@@ -16,7 +16,6 @@ import {
   PARITIES,
   READER_LINE,
   STOP_BITS,
-  TYPED_HEX_PROBLEM,
   type LineEnd,
   type TypedAs,
 } from '../../custom_code/usb/terminal_line';
@@ -26,37 +25,13 @@ import type { InstalledUsbBackend } from '../../platform/usb/backend';
 import { deviceLabel } from '../../platform/usb/devices';
 import type { FlowControl, UsbDeviceEntry } from '../../platform/usb/facility';
 import { useAttachedEntries } from '../attached_entries';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
 import type { SessionLog } from '../log/session_log';
 import { NativeSelect } from '../native_select';
 import { TOUCH_TARGET } from '../panel_styles';
 import { DeviceTraffic } from '../traffic/device_traffic';
 import { lineChoices } from './line_choices';
 import type { WorkbenchPort, WorkbenchPorts } from './workbench_port';
-
-/** The terminal's words, kept together for the message tables. */
-export const TERMINAL_WORDS = {
-  noDevice: 'No device is attached.',
-  closed: 'The port is closed.',
-  opening: 'Opening the port…',
-  notStored: 'The browser would not store the settings: they hold until the page is reloaded.',
-  heldByReader:
-    'A reader of the screens holds this device: what it receives still shows below, but nothing can be sent until that screen is left.',
-  chipDrivesRts: 'Under RTS/CTS flow control the chip drives RTS itself.',
-} as const;
-
-/** What the terminal says of each reader, whole sentences each. */
-const READER_WORDS: Readonly<Record<ReaderKind, { use: string; stop: string; used: string }>> = {
-  scanner: {
-    use: 'Use these settings for the scanner',
-    stop: 'Stop using these settings for the scanner',
-    used: 'The scanner reader runs these settings on this device the next time it connects.',
-  },
-  scale: {
-    use: 'Use these settings for the scale',
-    stop: 'Stop using these settings for the scale',
-    used: 'The scale reader runs these settings on this device the next time it connects.',
-  },
-};
 
 const READERS: readonly ReaderKind[] = ['scanner', 'scale'];
 
@@ -75,17 +50,18 @@ interface LineFormProps {
 
 /** The line's settings; a typed baud rate that is no whole number is refused where it is typed. */
 function LineForm({ line, flowControls, onChange }: LineFormProps) {
+  const said = useWorkbenchTexts().texts.terminal;
   const flow = line.flowControl ?? 'none';
   const [baudText, setBaudText] = useState(String(line.baudRate));
   const baud = /^\d+$/.test(baudText.trim()) ? Number(baudText) : undefined;
   return (
     <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
       <TextField
-        label="Baud rate"
+        label={said.baudRate}
         value={baudText}
         sx={{ width: 130 }}
         error={baud === undefined || baud < 1}
-        helperText={baud === undefined || baud < 1 ? 'A whole number, such as 9600.' : undefined}
+        helperText={baud === undefined || baud < 1 ? said.wholeNumber : undefined}
         onChange={(event) => {
           setBaudText(event.target.value);
           const typed = Number(event.target.value);
@@ -99,26 +75,27 @@ function LineForm({ line, flowControls, onChange }: LineFormProps) {
         ))}
       </datalist>
       <NativeSelect
-        label="Data bits"
+        label={said.dataBits}
         value={line.dataBits}
         options={DATA_BITS}
         onChange={(dataBits) => onChange({ ...line, dataBits })}
       />
       <NativeSelect
-        label="Parity"
+        label={said.parity}
         value={codeName(PARITIES, line.parity)}
         options={Object.keys(PARITIES) as (keyof typeof PARITIES)[]}
+        name={(parity) => said.parities[parity]}
         onChange={(name) => onChange({ ...line, parity: PARITIES[name] })}
       />
       <NativeSelect
-        label="Stop bits"
+        label={said.stopBits}
         value={codeName(STOP_BITS, line.stopBits)}
         options={Object.keys(STOP_BITS) as (keyof typeof STOP_BITS)[]}
         onChange={(name) => onChange({ ...line, stopBits: STOP_BITS[name] })}
       />
       {flowControls.length > 1 && (
         <NativeSelect
-          label="Flow control"
+          label={said.flowControl}
           value={flow}
           options={flowControls}
           onChange={(flowControl) => onChange({ ...line, flowControl })}
@@ -140,7 +117,7 @@ function LineForm({ line, flowControls, onChange }: LineFormProps) {
       ))}
       {flow === 'rts-cts' && (
         <Typography variant="body2" role="note" sx={{ alignSelf: 'center' }}>
-          {TERMINAL_WORDS.chipDrivesRts}
+          {said.chipDrivesRts}
         </Typography>
       )}
     </Stack>
@@ -149,6 +126,7 @@ function LineForm({ line, flowControls, onChange }: LineFormProps) {
 
 /** Typed text or hex, sent with the chosen line end. */
 function SendForm({ port }: { port: WorkbenchPort }) {
+  const said = useWorkbenchTexts().texts;
   const [typed, setTyped] = useState('');
   const [as, setAs] = useState<TypedAs>('text');
   const [end, setEnd] = useState<LineEnd>('CR');
@@ -158,25 +136,31 @@ function SendForm({ port }: { port: WorkbenchPort }) {
     if (bytes) void port.send(bytes);
   };
   return (
-    <Stack component="form" spacing={1} onSubmit={submit} aria-label="Send">
+    <Stack component="form" spacing={1} onSubmit={submit} aria-label={said.terminal.send}>
       <Stack direction="row" spacing={1}>
         <TextField
-          label="To send"
+          label={said.terminal.toSend}
           value={typed}
           fullWidth
           autoComplete="off"
           error={bytes === undefined}
-          helperText={bytes === undefined ? TYPED_HEX_PROBLEM : undefined}
+          helperText={bytes === undefined ? said.terminal.typedHexProblem : undefined}
           onChange={(event) => setTyped(event.target.value)}
         />
         <Button type="submit" variant="contained" disabled={bytes === undefined} sx={TOUCH_TARGET}>
-          Send
+          {said.terminal.send}
         </Button>
       </Stack>
       <Stack direction="row" spacing={1}>
-        <NativeSelect label="As" value={as} options={['text', 'hex'] as const} onChange={setAs} />
         <NativeSelect
-          label="Line end"
+          label={said.terminal.as}
+          value={as}
+          options={['text', 'hex'] as const}
+          name={(typedAs) => said.terminal.typedAs[typedAs]}
+          onChange={setAs}
+        />
+        <NativeSelect
+          label={said.views.lineEnd}
           value={end}
           options={Object.keys(LINE_ENDS) as LineEnd[]}
           onChange={setEnd}
@@ -193,6 +177,7 @@ interface DeviceTerminalProps {
 }
 
 function DeviceTerminal({ entry, port, log }: DeviceTerminalProps) {
+  const said = useWorkbenchTexts().texts;
   useListenable(port);
   const [choice, setChoice] = useState(
     () => lineChoices.get(entry) ?? { line: READER_LINE, usedBy: undefined },
@@ -221,7 +206,7 @@ function DeviceTerminal({ entry, port, log }: DeviceTerminalProps) {
       <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap', alignItems: 'center' }}>
         {state.kind === 'open' ? (
           <Button variant="outlined" sx={TOUCH_TARGET} onClick={() => void port.close()}>
-            Close port
+            {said.terminal.closePort}
           </Button>
         ) : (
           <Button
@@ -230,28 +215,28 @@ function DeviceTerminal({ entry, port, log }: DeviceTerminalProps) {
             disabled={state.kind === 'busy'}
             onClick={() => void port.open(choice.line)}
           >
-            Open port
+            {said.views.openPort}
           </Button>
         )}
         <Typography variant="body2" role="status">
           {state.kind === 'open'
-            ? `Open at ${lineName(state.line)}, DTR ${state.line.dtr ? 'on' : 'off'}, RTS ${state.line.rts ? 'on' : 'off'}.`
+            ? said.terminal.openAt(lineName(state.line), state.line.dtr, state.line.rts)
             : state.kind === 'busy'
-              ? TERMINAL_WORDS.opening
-              : TERMINAL_WORDS.closed}
+              ? said.terminal.opening
+              : said.terminal.closed}
         </Typography>
       </Stack>
       {problem && (
-        <Alert severity="warning" role="note" aria-label="Problem">
+        <Alert severity="warning" role="note" aria-label={said.views.problem}>
           <DeviceText text={problem.happened} />{' '}
-          {problem.kind === 'busy-in-app' ? TERMINAL_WORDS.heldByReader : problem.toDo}
+          {problem.kind === 'busy-in-app' ? said.terminal.heldByReader : problem.toDo}
         </Alert>
       )}
       <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
         {READERS.map((reader) =>
           choice.usedBy === reader ? (
             <Button key={reader} sx={TOUCH_TARGET} onClick={() => keep(choice.line, undefined)}>
-              {READER_WORDS[reader].stop}
+              {said.terminal.readers[reader].stop}
             </Button>
           ) : (
             <Button
@@ -260,17 +245,17 @@ function DeviceTerminal({ entry, port, log }: DeviceTerminalProps) {
               sx={TOUCH_TARGET}
               onClick={() => keep(choice.line, reader)}
             >
-              {READER_WORDS[reader].use}
+              {said.terminal.readers[reader].use}
             </Button>
           ),
         )}
       </Stack>
       {choice.usedBy && (
         <Typography variant="body2" role="note">
-          {READER_WORDS[choice.usedBy].used}
+          {said.terminal.readers[choice.usedBy].used}
         </Typography>
       )}
-      {!stored && <Alert severity="info">{TERMINAL_WORDS.notStored}</Alert>}
+      {!stored && <Alert severity="info">{said.terminal.notStored}</Alert>}
       {state.kind === 'open' && <SendForm port={port} />}
       <DeviceTraffic log={log} deviceId={entry.deviceId} />
     </Stack>
@@ -292,6 +277,7 @@ export interface TerminalViewProps {
  * by a reader of the screens only when the technician says so.
  */
 export function TerminalView({ backend, ports, log, chosen, onChoose }: TerminalViewProps) {
+  const said = useWorkbenchTexts().texts;
   const entries = (useAttachedEntries(backend) ?? []).filter(
     (entry): entry is UsbDeviceEntry & { readonly deviceId: number } =>
       entry.deviceId !== undefined,
@@ -300,7 +286,7 @@ export function TerminalView({ backend, ports, log, chosen, onChoose }: Terminal
   if (!entry) {
     return (
       <Typography variant="body2" color="text.secondary">
-        {TERMINAL_WORDS.noDevice}
+        {said.terminal.noDevice}
       </Typography>
     );
   }
@@ -308,7 +294,7 @@ export function TerminalView({ backend, ports, log, chosen, onChoose }: Terminal
     <Stack spacing={1.5}>
       <TextField
         select
-        label="Device"
+        label={said.views.device}
         value={entry.deviceId}
         onChange={(event) => onChoose(Number(event.target.value))}
         slotProps={{ select: { native: true } }}

@@ -6,24 +6,24 @@ import { printThrough } from '../../custom_code/actions/send_usb_test_print';
 import { describeError } from '../../platform/toolkit/errors/error_report';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
 import { usbSerialFacility } from '../../platform/usb/facility';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
 import { TOUCH_TARGET } from '../panel_styles';
 
-export const PRINT_AGAIN_WORDS = {
-  sent: 'Sent again.',
-  gone: 'The printer that took this ticket is no longer attached: plug it in and print from its card in the Devices view.',
-} as const;
+/** How printing again went: sent, the printer gone, or the failure's words. */
+type Outcome = 'sent' | 'gone' | { readonly failed: string };
 
 /** Sends a kept ticket's bytes again, to the device it went to while that stays attached. */
-async function printAgain(deviceId: number, bytes: Uint8Array): Promise<string> {
+async function printAgain(deviceId: number, bytes: Uint8Array): Promise<Outcome> {
   const facility = usbSerialFacility();
   const attached = await facility.listDevices();
-  if (!attached.some((entry) => entry.deviceId === deviceId)) return PRINT_AGAIN_WORDS.gone;
+  if (!attached.some((entry) => entry.deviceId === deviceId)) return 'gone';
   await printThrough(await facility.createFromDeviceId(deviceId), () => bytes);
-  return PRINT_AGAIN_WORDS.sent;
+  return 'sent';
 }
 
 export function PrintAgain({ deviceId, bytes }: { deviceId: number; bytes: Uint8Array }) {
-  const [said, setSaid] = useState('');
+  const words = useWorkbenchTexts().texts.tickets;
+  const [outcome, setOutcome] = useState<Outcome>();
   const [sending, setSending] = useState(false);
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
@@ -33,16 +33,22 @@ export function PrintAgain({ deviceId, bytes }: { deviceId: number; bytes: Uint8
         disabled={sending}
         onClick={() => {
           setSending(true);
-          setSaid('');
+          setOutcome(undefined);
           printAgain(deviceId, bytes)
-            .then(setSaid, (error: unknown) => setSaid(describeError(error)))
+            .then(setOutcome, (error: unknown) => setOutcome({ failed: describeError(error) }))
             .finally(() => setSending(false));
         }}
       >
-        Print again
+        {words.printAgain}
       </Button>
       <Typography variant="body2" role="status">
-        <DeviceText text={said} />
+        {outcome === 'sent' ? (
+          words.sentAgain
+        ) : outcome === 'gone' ? (
+          words.printerGone
+        ) : (
+          <DeviceText text={outcome?.failed ?? ''} />
+        )}
       </Typography>
     </Stack>
   );

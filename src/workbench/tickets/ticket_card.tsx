@@ -3,6 +3,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { hexBytes } from '../../platform/bytes/hex';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
 import { MONOSPACE } from '../panel_styles';
 import { PAPER_DOTS, ticketPicture, type PaperWidth } from './ticket_picture';
 
@@ -18,11 +19,12 @@ export interface TicketCardProps {
 
 /** One ticket: the picture of what it prints, and its bytes in hex. */
 export function TicketCard({ name, bytes, paper, children }: TicketCardProps) {
+  const said = useWorkbenchTexts().texts.views;
   const picture = ticketPicture(bytes, paper);
   return (
     <Paper component="article" aria-label={name} variant="outlined" sx={{ p: 1 }}>
       <Typography variant="subtitle2" component="h3">
-        {name} · {bytes.length} bytes
+        {said.ticketName(name, bytes.length)}
       </Typography>
       {children}
       <Box
@@ -38,7 +40,7 @@ export function TicketCard({ name, bytes, paper, children }: TicketCardProps) {
           borderColor: 'divider',
         }}
       />
-      <Box component="figure" aria-label={`${name} bytes`} sx={{ m: 0 }}>
+      <Box component="figure" aria-label={said.ticketBytes(name)} sx={{ m: 0 }}>
         <Typography component="pre" sx={hexStyle}>
           {hexBytes(bytes)}
         </Typography>

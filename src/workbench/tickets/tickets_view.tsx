@@ -7,6 +7,7 @@ import { useState } from 'react';
 import { buildTestTicket } from '../../custom_code/actions/test_ticket';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
 import { clockTime } from '../clock_time';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
 import type { SessionLog } from '../log/session_log';
 import { TOUCH_TARGET } from '../panel_styles';
 import { useFrameValue } from '../use_frame_listenable';
@@ -26,13 +27,14 @@ const PAPERS = Object.keys(PAPER_DOTS) as PaperWidth[];
 export function TicketsView({ log, live }: { log: SessionLog; live: boolean }) {
   // Redrawn when a ticket comes, not on every chunk the log takes.
   useFrameValue(log, () => log.tickets.length);
+  const said = useWorkbenchTexts().texts.tickets;
   const [paper, setPaper] = useState<PaperWidth>('80 mm');
   const tickets = log.tickets.toReversed();
   return (
     <Stack spacing={1}>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <Typography variant="body2" id="workbench-paper">
-          Paper
+          {said.paper}
         </Typography>
         <ToggleButtonGroup
           exclusive
@@ -48,18 +50,18 @@ export function TicketsView({ log, live }: { log: SessionLog; live: boolean }) {
           ))}
         </ToggleButtonGroup>
       </Stack>
-      <TicketCard name="Test ticket preview" bytes={TEST_TICKET} paper={paper}>
+      <TicketCard name={said.preview} bytes={TEST_TICKET} paper={paper}>
         <Typography variant="body2" color="text.secondary">
-          What "Print Test" sends.
+          {said.whatPrintTestSends}
         </Typography>
       </TicketCard>
       {tickets.length === 0 && (
         <Typography variant="body2" color="text.secondary">
-          No ticket written yet.
+          {said.noTicket}
         </Typography>
       )}
       {tickets.map(({ event, bytes }, i) => {
-        const name = `Written ticket ${tickets.length - i}`;
+        const name = said.written(tickets.length - i);
         return (
           <TicketCard key={name} name={name} bytes={bytes} paper={paper}>
             <Typography variant="body2" color="text.secondary">
@@ -67,7 +69,7 @@ export function TicketsView({ log, live }: { log: SessionLog; live: boolean }) {
             </Typography>
             {event.kind === 'failed' && (
               <Alert severity="warning" role="note">
-                Not taken: <DeviceText text={event.words.happened} /> {event.words.toDo}
+                {said.notTaken} <DeviceText text={event.words.happened} /> {event.words.toDo}
               </Alert>
             )}
             {live && <PrintAgain deviceId={event.device.deviceId} bytes={bytes} />}

@@ -1,5 +1,6 @@
 import Typography from '@mui/material/Typography';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
 import type { TrafficEvent } from '../log/log_events';
 import type { SessionLog } from '../log/session_log';
 import { MONOSPACE } from '../panel_styles';
@@ -14,17 +15,18 @@ const ROWS = { ...MONOSPACE, m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhe
 /** The device's latest chunks and writes, newest last, each whole: its hex and its text. */
 export function DeviceTraffic({ log, deviceId }: { log: SessionLog; deviceId: number }) {
   // Drawn again when the log's newest chunk or write is another, at most once a frame.
+  const said = useWorkbenchTexts().texts.terminal;
   const newest = useFrameValue(log, () => log.traffic.at(-1));
   const events = newest ? deviceEvents(log, deviceId) : [];
   if (events.length === 0) {
     return (
       <Typography variant="body2" color="text.secondary">
-        Nothing received from this device or sent to it yet.
+        {said.nothingYet}
       </Typography>
     );
   }
   return (
-    <Typography component="div" role="log" aria-label="Device traffic" sx={ROWS}>
+    <Typography component="div" role="log" aria-label={said.deviceTraffic} sx={ROWS}>
       {events.map((event, i) => {
         const row = trafficRow(event);
         return (

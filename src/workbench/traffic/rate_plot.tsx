@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
 import type { SessionLog } from '../log/session_log';
 import { useFrameListenable } from '../use_frame_listenable';
 import { ByteRates, RATE_SECONDS, type PortRates } from './byte_rates';
@@ -21,6 +22,7 @@ function polyline(values: readonly number[], top: number): string {
 }
 
 function PortRate({ rates }: { rates: PortRates }) {
+  const said = useWorkbenchTexts().texts.traffic;
   const theme = useTheme();
   const top = Math.max(1, ...rates.received, ...rates.written);
   const now = (series: readonly number[]) => series.at(-1) ?? 0;
@@ -28,7 +30,7 @@ function PortRate({ rates }: { rates: PortRates }) {
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }} role="listitem">
       <svg
         role="img"
-        aria-label={`Bytes a second over the last ${RATE_SECONDS} s`}
+        aria-label={said.ratesPlot(RATE_SECONDS)}
         width={WIDTH}
         height={HEIGHT}
         viewBox={`0 0 ${WIDTH} ${HEIGHT}`}
@@ -48,7 +50,7 @@ function PortRate({ rates }: { rates: PortRates }) {
         />
       </svg>
       <Typography variant="body2" sx={{ minWidth: 0 }}>
-        {`${now(rates.received)} B/s in, ${now(rates.written)} B/s out · `}
+        {said.rates(now(rates.received), now(rates.written))}
         <DeviceText text={rates.device.label} overflow="ellipsis" />
       </Typography>
     </Stack>
@@ -60,6 +62,7 @@ const REDRAW_MS = 1000;
 
 function Rates({ rates, live }: { rates: ByteRates; live: boolean }) {
   useFrameListenable(rates, REDRAW_MS);
+  const said = useWorkbenchTexts().texts.traffic;
   // A live session's rates run on the clock, so a port gone quiet shows none; a saved log's end at its last chunk.
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
@@ -70,7 +73,7 @@ function Rates({ rates, live }: { rates: ByteRates; live: boolean }) {
   const ports = rates.rates(live ? Math.max(now, rates.latest) : rates.latest);
   if (ports.length === 0) return null;
   return (
-    <Stack role="list" aria-label="Bytes a second by port" spacing={0.5}>
+    <Stack role="list" aria-label={said.ratesList} spacing={0.5}>
       {ports.map((port) => (
         <PortRate key={port.device.deviceId} rates={port} />
       ))}

@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
+import { useWorkbenchTexts } from '../language/use_workbench_texts';
 import type { TrafficEvent } from '../log/log_events';
 import type { SessionLog } from '../log/session_log';
 import { MONOSPACE, TOUCH_TARGET } from '../panel_styles';
@@ -66,29 +67,30 @@ const WHOLE = { ...MONOSPACE, m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywh
 
 /** A row opened: all of its bytes, in hex and as text. */
 function OpenedRow({ event, onClose }: { event: TrafficEvent; onClose: () => void }) {
+  const said = useWorkbenchTexts().texts.traffic;
   const row = trafficRow(event);
   return (
     <Paper
       variant="outlined"
       component="section"
-      aria-label="Opened row"
+      aria-label={said.openedRow}
       sx={{ p: 1, maxHeight: 200, overflowY: 'auto' }}
     >
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography variant="body2">
-          {`${row.time} ${row.direction === 'in' ? '← in' : '→ out'} ${row.length} bytes · `}
+          {said.rowHeading(row.time, row.direction === 'in', row.length)}
           <DeviceText text={row.device} />
         </Typography>
         <Button sx={TOUCH_TARGET} onClick={onClose}>
-          Close
+          {said.close}
         </Button>
       </Stack>
-      <Typography component="pre" aria-label="Hex" sx={WHOLE}>
+      <Typography component="pre" aria-label={said.hex} sx={WHOLE}>
         {row.hex}
       </Typography>
       <Typography
         component="pre"
-        aria-label="Text"
+        aria-label={said.text}
         sx={{ ...WHOLE, fontFamily: `'Control Pictures', ${MONOSPACE.fontFamily}`, mt: 1 }}
       >
         <DeviceText text={row.text} />
@@ -138,6 +140,7 @@ interface TrafficListProps {
 /** The rows in view, redrawn alone: the controls above stay as they are. */
 function TrafficList({ log, frozen, height, onOpen, onKey }: TrafficListProps) {
   useFrameListenable(log, REDRAW_MS);
+  const said = useWorkbenchTexts().texts.traffic;
   const theme = useTheme();
   const dim = theme.vars?.palette.text.secondary ?? theme.palette.text.secondary;
   const list = useRef<HTMLDivElement>(null);
@@ -163,8 +166,8 @@ function TrafficList({ log, frozen, height, onOpen, onKey }: TrafficListProps) {
     <div
       ref={list}
       role="list"
-      aria-label="Traffic"
-      aria-description="Enter opens the newest row; the up and down arrows then open the row before or after."
+      aria-label={said.list}
+      aria-description={said.keys}
       tabIndex={0}
       onKeyDown={(event) => {
         if (onKey(event.key)) event.preventDefault();
@@ -182,8 +185,6 @@ function TrafficList({ log, frozen, height, onOpen, onKey }: TrafficListProps) {
     </div>
   );
 }
-
-const rows = (count: number) => `${count} row${count === 1 ? '' : 's'}`;
 
 export interface TrafficViewProps {
   log: SessionLog;
@@ -203,6 +204,7 @@ const OPENED_HEIGHT = 200;
  * view are drawn, and at most every other frame.
  */
 export function TrafficView({ log, height, live }: TrafficViewProps) {
+  const said = useWorkbenchTexts().texts.traffic;
   const [frozen, setFrozen] = useState<readonly TrafficEvent[]>();
   const [opened, setOpened] = useState<TrafficEvent>();
   /** Opens the row `delta` rows from the one open; Enter opens the newest. */
@@ -225,8 +227,8 @@ export function TrafficView({ log, height, live }: TrafficViewProps) {
   const copy = () => {
     const events = frozen ?? log.traffic;
     navigator.clipboard.writeText(trafficText(events)).then(
-      () => setCopied(`Copied ${rows(events.length)}.`),
-      () => setCopied('The browser did not allow copying.'),
+      () => setCopied(said.copied(events.length)),
+      () => setCopied(said.notCopied),
     );
   };
   return (
@@ -238,13 +240,13 @@ export function TrafficView({ log, height, live }: TrafficViewProps) {
           aria-pressed={frozen !== undefined}
           onClick={() => setFrozen(frozen ? undefined : [...log.traffic])}
         >
-          {frozen ? 'Resume' : 'Pause'}
+          {frozen ? said.resume : said.pause}
         </Button>
         <Button variant="outlined" sx={TOUCH_TARGET} onClick={copy} disabled={count === 0}>
-          Copy
+          {said.copy}
         </Button>
         <Typography variant="body2" role="status">
-          {copied || (frozen ? `Paused at ${rows(count)}.` : `${rows(count)}, newest last.`)}
+          {copied || (frozen ? said.pausedAt(count) : said.newestLast(count))}
         </Typography>
       </Stack>
       <RatePlots log={log} live={live} />
@@ -258,7 +260,7 @@ export function TrafficView({ log, height, live }: TrafficViewProps) {
       />
       {count === 0 && (
         <Typography variant="body2" color="text.secondary">
-          Nothing received or written yet.
+          {said.nothingYet}
         </Typography>
       )}
     </Stack>

@@ -2,8 +2,9 @@ import { GADGETS } from '../guest/gadgets';
 import type { Scenario } from '../scenario';
 import { expectExit, expectSaid } from './expect';
 
+/** The ids as the listing prints them: lower-case hex, as lsusb does, then decimal. */
 const ids = (vid: number, pid: number) => {
-  const hex = (id: number) => id.toString(16).toUpperCase().padStart(4, '0');
+  const hex = (id: number) => id.toString(16).padStart(4, '0');
   return `${hex(vid)}:${hex(pid)} (${vid}:${pid})`;
 };
 
