@@ -170,6 +170,9 @@ describe('the counter kit', () => {
       await onBench(page, (bench) => bench.getByLabel('Cover open').check());
       let devices = await view(page, 'Devices');
       let printer = devices.getByRole('region', { name: /Thermal Receipt Printer/ });
+      // Nothing is sent to the printer until the technician asks.
+      await printer.getByText('Not asked yet.').waitFor();
+      await printer.getByRole('button', { name: 'Ask the printer' }).click();
       await printer
         .getByText(
           'offline, cover open, paper present, drawer closed (DLE EOT 1 to 4: 1A 16 12 12)',
@@ -179,7 +182,8 @@ describe('the counter kit', () => {
       await onBench(page, (bench) => bench.getByLabel('Cover open').uncheck());
       devices = await view(page, 'Devices');
       printer = devices.getByRole('region', { name: /Thermal Receipt Printer/ });
-      // The card asks the status once it shows: the drawer is kicked after that.
+      // The drawer is kicked once the status has been asked and answered.
+      await printer.getByRole('button', { name: 'Ask the printer' }).click();
       await printer.getByText('online, cover closed, paper present, drawer closed').waitFor();
       await printer.getByRole('button', { name: 'Open cash drawer' }).click();
       await printer

@@ -86,6 +86,8 @@ export interface WorkbenchTexts {
   };
   readonly printer: {
     readonly realTimeStatus: string;
+    readonly notAsked: string;
+    readonly ask: string;
     readonly asking: string;
     readonly askAgain: string;
     readonly notOpened: string;
@@ -318,6 +320,8 @@ export const ENGLISH_WORKBENCH_TEXTS: WorkbenchTexts = {
   },
   printer: {
     realTimeStatus: 'Real-time status',
+    notAsked: 'Not asked yet.',
+    ask: 'Ask the printer',
     asking: 'Asking the printer for its status…',
     askAgain: 'Ask again',
     notOpened: 'The status was not asked: the port did not open.',

@@ -87,6 +87,8 @@ const WORKBENCH: WorkbenchTexts = {
   },
   printer: {
     realTimeStatus: 'Estado en tiempo real',
+    notAsked: 'Aún no se ha preguntado.',
+    ask: 'Preguntar a la impresora',
     asking: 'Preguntando su estado a la impresora…',
     askAgain: 'Volver a preguntar',
     notOpened: 'No se preguntó el estado: el puerto no se abrió.',

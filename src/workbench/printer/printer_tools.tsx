@@ -78,7 +78,10 @@ export function PrinterTools({ facility, deviceId, vendorId, productId }: Printe
   const input = useRef<HTMLInputElement>(null);
   const ids = [String(vendorId), String(productId)] as const;
 
+  // Asked only on the technician's tap: asking holds the printer's port, and a
+  // test print tapped on the screen meanwhile would find the port taken.
   useEffect(() => {
+    if (asked === 0) return undefined;
     let current = true;
     setStatus(undefined);
     readPrinterStatus(facility, deviceId).then(
@@ -113,18 +116,20 @@ export function PrinterTools({ facility, deviceId, vendorId, productId }: Printe
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <Typography variant="body2" role="status" aria-label={said.realTimeStatus} sx={{ flex: 1 }}>
           <strong>{said.realTimeStatus}:</strong>{' '}
-          {status === undefined
-            ? said.asking
-            : status instanceof Error
-              ? status.message
-              : statusText(status, said, failures)}
+          {asked === 0
+            ? said.notAsked
+            : status === undefined
+              ? said.asking
+              : status instanceof Error
+                ? status.message
+                : statusText(status, said, failures)}
         </Typography>
         <Button
           sx={TOUCH_TARGET}
-          disabled={status === undefined}
+          disabled={asked > 0 && status === undefined}
           onClick={() => setAsked((n) => n + 1)}
         >
-          {said.askAgain}
+          {asked === 0 ? said.ask : said.askAgain}
         </Button>
       </Stack>
       <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
