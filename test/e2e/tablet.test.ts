@@ -101,6 +101,8 @@ describe('the workbench in Spanish', () => {
       expect(await panel.getAttribute('lang')).toBe('es');
       const devices = panel.getByRole('tabpanel', { name: 'Dispositivos', exact: true });
       const printer = devices.getByRole('region', { name: /Thermal Receipt Printer/ });
+      await printer.getByText('Aún no se ha preguntado.').waitFor();
+      await printer.getByRole('button', { name: 'Preguntar a la impresora' }).click();
       await printer.getByText(/en línea, tapa cerrada, con papel, cajón cerrado/).waitFor();
       await printer.getByRole('button', { name: 'Usar para la impresión de prueba' }).waitFor();
       // A scanner makes no test print.
