@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   EARLY_TAP_ATTRIBUTE,
   listenForEarlyTaps,
@@ -68,7 +68,9 @@ describe('early taps', () => {
     later.tap();
     // Within the tap's event the framework would take the button over at once.
     expect(asked).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(asked).toEqual([later.button, pid, vid]);
+    // In a task of its own, whose turn comes when the event loop's does.
+    await vi.waitFor(() => {
+      expect(asked).toEqual([later.button, pid, vid]);
+    });
   });
 });
