@@ -10,7 +10,7 @@ import {
   listingLine,
   notesOf,
   QEMU_FTDI,
-  reportSaying,
+  reportOnceAdvised,
   sendUntilShown,
   tellsOfUnplug,
   UNPLUGGED_FIX,
@@ -113,9 +113,7 @@ export const appOnWebUsbUnplugMidPrint: Scenario = {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await bench.gadget('printer').unplug();
 
-    const report = reportSaying(page, 'writing 88 bytes failed');
-    await report.waitFor();
-    const said = (await report.textContent()) ?? '';
+    const said = await reportOnceAdvised(page, 'writing 88 bytes failed', UNPLUGGED_FIX);
     if (!said.includes('unplugged') || !said.includes(UNPLUGGED_FIX)) {
       throw new Error(`The report does not tell of the unplug and its fix: ${said}`);
     }
@@ -144,9 +142,7 @@ export const appOnWebUsbHeldBySystem: Scenario = {
     const browser = await bench.app({ webUsb: [idsOf('printer'), QEMU_FTDI] });
     const page = await browser.open('webusb');
     await page.getByRole('button', { name: 'Print Test' }).click();
-    const report = reportSaying(page, 'No se pudo abrir el puerto USB');
-    await report.waitFor();
-    const said = (await report.textContent()) ?? '';
+    const said = await reportOnceAdvised(page, 'No se pudo abrir el puerto USB', HELD_FIX);
     if (!said.includes(HELD_FIX)) {
       throw new Error(
         `The report does not say that the system's driver holds the printer: ${said}`,

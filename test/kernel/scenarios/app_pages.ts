@@ -109,3 +109,22 @@ export async function tellsOfUnplug(
 export function reportSaying(page: Page, text: string | RegExp): Locator {
   return page.getByRole('alert').filter({ hasText: text });
 }
+
+/**
+ * What the failure report saying `words` says once it gives `advice` too, or
+ * after the wait for it: the advice comes a moment after the failure's own
+ * words, fetched with the first failure.
+ */
+export async function reportOnceAdvised(
+  page: Page,
+  words: string | RegExp,
+  advice: string,
+): Promise<string> {
+  const report = reportSaying(page, words);
+  await report.waitFor();
+  await report
+    .filter({ hasText: advice })
+    .waitFor()
+    .catch(() => undefined);
+  return (await report.textContent()) ?? '';
+}
