@@ -14,7 +14,16 @@
  * screenshots of the app and the results go to test-results/kernel/.
  */
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  mkdir,
+  mkdtemp,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  writeFile,
+} from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -22,7 +31,7 @@ import { build } from 'vite';
 import { productionBuild } from '../e2e/harness/serve_build';
 import { chooseAccelerator } from './accelerator';
 import { APP_BUILD } from './guest/app_browser';
-import { bootGuest } from './guest_machine';
+import { bootGuest, type GuestEnd } from './guest_machine';
 import { linkGuestToHost } from './host_links';
 import { exchangeDir, type GuestSpec } from './qemu_command';
 import { report } from './report';
@@ -85,9 +94,21 @@ async function readResults(dir: string): Promise<Map<string, ScenarioResult>> {
 const BOOT_LIMIT_S = 60;
 const BOOT_ATTEMPTS = 3;
 
-async function bootUntilItRuns(spec: GuestSpec, runDir: string, timeLimitS: number) {
+/**
+ * Boots the guest and runs it to its end, booting it again after a stalled
+ * boot; every attempt shares the one time limit of the whole run, and a
+ * stalled boot's console is kept beside the last one's.
+ */
+async function bootUntilItRuns(
+  spec: GuestSpec,
+  runDir: string,
+  timeLimitS: number,
+): Promise<GuestEnd> {
+  const deadline = performance.now() + timeLimitS * 1000;
+  const consoleLog = join(OUT, 'console.log');
   for (let attempt = 1; ; attempt += 1) {
-    const guest = bootGuest(spec, join(OUT, 'console.log'), timeLimitS, {
+    const leftS = Math.max(1, (deadline - performance.now()) / 1000);
+    const guest = bootGuest(spec, consoleLog, leftS, {
       progress: (line) => console.log(`  ${line}`),
       bootLimitS: BOOT_LIMIT_S,
     });
@@ -98,6 +119,7 @@ async function bootUntilItRuns(spec: GuestSpec, runDir: string, timeLimitS: numb
     const end = await guest.ended;
     unlink();
     if (!end.bootStalled || attempt === BOOT_ATTEMPTS) return end;
+    await rename(consoleLog, join(OUT, `console-stalled-${attempt}.log`));
     console.log(
       `kernel: the guest had not reached its root within ${BOOT_LIMIT_S} s, so it boots again (attempt ${attempt + 1} of ${BOOT_ATTEMPTS})`,
     );
