@@ -35,6 +35,13 @@ function coveredBy(page: Page, cover = 'aside'): Promise<string[]> {
   }, cover);
 }
 
+/** Waits until `element` has grown in, to be measured at its full size. */
+async function grownIn(element: Locator): Promise<void> {
+  await element.evaluate((shown) =>
+    Promise.all(shown.getAnimations({ subtree: true }).map((a) => a.finished)),
+  );
+}
+
 describe('the workbench on a portrait tablet and a phone', () => {
   it.each([
     ['a portrait tablet', { width: 800, height: 1280 }],
@@ -146,6 +153,9 @@ describe('the workbench in Spanish', () => {
 describe("a failure's report", () => {
   it.each([
     ['a landscape tablet', { width: 1280, height: 800 }],
+    ['a small landscape tablet', { width: 1024, height: 600 }],
+    ['a landscape screen of 720 lines', { width: 1280, height: 720 }],
+    ['a portrait tablet', { width: 800, height: 1280 }],
     ['a phone', { width: 412, height: 915 }],
   ])('covers none of the home screen on %s', async (_, viewport) => {
     const { context, page } = await openApp(browser, '/', { viewport });
@@ -153,7 +163,9 @@ describe("a failure's report", () => {
       await page.getByRole('button', { name: 'Workbench', exact: true }).waitFor();
       await page.getByLabel('VID', { exact: true }).fill('abc');
       await page.getByRole('button', { name: 'Print Test' }).click();
-      await page.getByRole('alert').getByRole('button', { name: 'Show devices' }).waitFor();
+      const alert = page.getByRole('alert');
+      await alert.getByRole('button', { name: 'Show devices' }).waitFor();
+      await grownIn(alert);
       expect(await coveredBy(page, '[role="alert"]')).toEqual([]);
     } finally {
       await context.close();
@@ -175,6 +187,7 @@ describe("a failure's report", () => {
         .click();
       const report = page.getByRole('alert').filter({ hasText: 'writing 88 bytes failed' });
       await report.waitFor();
+      await grownIn(report);
       expect(await coveredBy(page, '[role="alert"]')).toEqual([]);
       const [alert, panel] = await Promise.all([
         report.boundingBox(),

@@ -6,8 +6,8 @@ import styles from './error_snackbar.module.css';
  * A failure stays until the technician dismisses it, with its button or
  * Escape: its two sentences take longer to read than any time it could be
  * given. It sits at the top, clear of the corner button, where the screens
- * have none of their fields and buttons, and left of a panel at the
- * screen's right edge. A tap elsewhere is work going on, not a request to
+ * have none of their fields and buttons (beside their column on a
+ * landscape screen), and left of a panel at the screen's right edge. A tap elsewhere is work going on, not a request to
  * hide it.
  */
 
