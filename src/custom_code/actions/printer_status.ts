@@ -9,8 +9,12 @@ import {
 } from '../../platform/escpos/status/realtime_status';
 import type { SerialPortHandle, UsbSerialFacility } from '../../platform/usb/facility';
 
-/** A printer answers a real-time request within a few ms; one that has not in this time never will. */
-export const STATUS_TIMEOUT_MS = 500;
+/**
+ * A printer answers a real-time request within a few ms; one that has not
+ * in this time never will. The margin is for a busy host (a slow tablet, a
+ * loaded machine), where the request and its answer wait their turn.
+ */
+export const STATUS_TIMEOUT_MS = 1000;
 
 /** What asking a printer for its status came to. */
 export type StatusReading =
