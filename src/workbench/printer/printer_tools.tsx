@@ -136,7 +136,12 @@ export function PrinterTools({ facility, deviceId, vendorId, productId }: Printe
         <Button
           variant="outlined"
           sx={TOUCH_TARGET}
-          onClick={() => run(() => openCashDrawer(...ids))}
+          onClick={() =>
+            run(async () => {
+              await openCashDrawer(...ids);
+              return said.drawerSent;
+            })
+          }
         >
           {said.openDrawer}
         </Button>
