@@ -1,4 +1,4 @@
-import { DRAWER_SENT } from '../../custom_code/actions/cash_drawer';
+import { drawerSent } from '../../custom_code/actions/cash_drawer';
 import type { ReaderKind } from '../../custom_code/usb/reader_line_choice';
 import {
   LINE_WITH_FLOW,
@@ -110,7 +110,8 @@ export interface WorkbenchTexts {
     readonly tooLarge: string;
     readonly empty: string;
     readonly drawerPulses: string;
-    readonly drawerSent: string;
+    /** What the drawer kick sent, each pulse `onMs` long. */
+    readonly drawerSent: (onMs: number) => string;
     readonly status: StatusWords;
   };
   readonly terminal: {
@@ -353,7 +354,7 @@ export const ENGLISH_WORKBENCH_TEXTS: WorkbenchTexts = {
     tooLarge: 'This file is larger than 1 MiB, more than any ticket: pick a ticket file.',
     empty: 'This file is empty: there is nothing to print.',
     drawerPulses: 'ESC p pulses pin 2, then pin 5, for 100 ms each, 500 ms apart.',
-    drawerSent: DRAWER_SENT,
+    drawerSent,
     status: STATUS_WORDS,
   },
   terminal: {

@@ -1,4 +1,3 @@
-import { DRAWER_PULSE_ON_MS } from '../../custom_code/actions/cash_drawer';
 import { FLOW_CONTROL_NAMES } from '../../platform/usb/facility';
 import type { AdviceTexts } from './advice_texts';
 import type { WorkbenchTexts } from './workbench_texts';
@@ -105,7 +104,8 @@ const WORKBENCH: WorkbenchTexts = {
     empty: 'Este archivo está vacío: no hay nada que imprimir.',
     drawerPulses:
       'ESC p da un pulso en el pin 2 y luego en el pin 5, de 100 ms cada uno, con 500 ms entre ellos.',
-    drawerSent: `Pulsos enviados al puerto del cajón: ${DRAWER_PULSE_ON_MS} ms en el pin 2 y luego ${DRAWER_PULSE_ON_MS} ms en el pin 5.`,
+    drawerSent: (onMs) =>
+      `Pulsos enviados al puerto del cajón: ${onMs} ms en el pin 2 y luego ${onMs} ms en el pin 5.`,
     status: {
       online: 'en línea',
       offline: 'fuera de línea',
