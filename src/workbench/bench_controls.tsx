@@ -42,11 +42,13 @@ function Fault({ label, checked, onChange }: FaultProps) {
 interface DeviceSectionProps {
   bench: Bench;
   device: VirtualDevice;
+  /** The bench's name for the device; what it tells the host is shown as it says it. */
+  name: string;
   children?: ReactNode;
 }
 
 /** One device: what it tells the host, and its plug. */
-function DeviceSection({ bench, device, children }: DeviceSectionProps) {
+function DeviceSection({ bench, device, name, children }: DeviceSectionProps) {
   const said = useWorkbenchTexts().texts.bench;
   const attached = bench.isAttached(device);
   const openPorts = bench.openPortCount(device);
@@ -57,10 +59,10 @@ function DeviceSection({ bench, device, children }: DeviceSectionProps) {
       ? said.noPortOpen
       : said.portsOpen(openPorts);
   return (
-    <Stack component="section" aria-label={device.label} spacing={1} sx={{ p: 2 }}>
+    <Stack component="section" aria-label={name} spacing={1} sx={{ p: 2 }}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography variant="subtitle1" component="h3">
-          {device.label}
+          {name}
         </Typography>
         <Button
           variant="outlined"
@@ -186,7 +188,7 @@ export function BenchControls({ bench }: BenchControlsProps) {
   const { printer, scanner, scale } = bench;
   return (
     <>
-      <DeviceSection bench={bench} device={scanner}>
+      <DeviceSection bench={bench} device={scanner} name={said.devices.scanner}>
         <SendForm
           label={said.barcode}
           action={said.scan}
@@ -200,7 +202,7 @@ export function BenchControls({ bench }: BenchControlsProps) {
         />
       </DeviceSection>
       <Divider />
-      <DeviceSection bench={bench} device={scale}>
+      <DeviceSection bench={bench} device={scale} name={said.devices.scale}>
         <SendForm
           label={said.scaleText}
           action={said.weigh}
@@ -223,7 +225,7 @@ export function BenchControls({ bench }: BenchControlsProps) {
         />
       </DeviceSection>
       <Divider />
-      <DeviceSection bench={bench} device={printer}>
+      <DeviceSection bench={bench} device={printer} name={said.devices.printer}>
         <Fault
           label={said.coverOpen}
           checked={printer.coverOpen}

@@ -100,6 +100,8 @@ describe('the workbench on a portrait tablet and a phone', () => {
 });
 
 describe('the workbench in Spanish', () => {
+  const SCALE = '"USB Scale 24577" (usb:10C4:EA60/0001)';
+
   it("speaks the browser's Spanish, marked as such, until switched to English, which it keeps", async () => {
     const { context, page } = await openApp(browser, '/', { locale: 'es-AR' });
     try {
@@ -112,6 +114,12 @@ describe('the workbench in Spanish', () => {
       await printer.getByRole('button', { name: 'Preguntar a la impresora' }).click();
       await printer.getByText(/en línea, tapa cerrada, con papel, cajón cerrado/).waitFor();
       await printer.getByRole('button', { name: 'Usar para la impresión de prueba' }).waitFor();
+      await printer.getByRole('button', { name: 'Abrir el cajón' }).click();
+      await printer
+        .getByText(
+          'Pulsos enviados al puerto del cajón: 100 ms en el pin 2 y luego 100 ms en el pin 5.',
+        )
+        .waitFor();
       // A scanner makes no test print.
       const scanner = devices.getByRole('region', { name: /FT232R USB UART/ });
       await scanner.getByText('Estado').waitFor();
@@ -120,6 +128,7 @@ describe('the workbench in Spanish', () => {
       const views: [string, (view: Locator) => Locator][] = [
         ['Terminal', (view) => view.getByLabel('Velocidad (baudios)')],
         ['Tráfico', (view) => view.getByRole('button', { name: 'Pausar' })],
+        ['Tráfico', (view) => view.getByText(/→ salida \d+ B · /).first()],
         [
           'Tickets',
           (view) => view.getByRole('article', { name: 'Vista previa del ticket de prueba' }),
@@ -128,11 +137,31 @@ describe('the workbench in Spanish', () => {
         ['Escáner', (view) => view.getByText('Ningún dispositivo ha enviado un código todavía.')],
         ['Registro', (view) => view.getByRole('button', { name: 'Guardar el registro' })],
         ['Banco', (view) => view.getByLabel('Tapa abierta')],
+        ['Banco', (view) => view.getByRole('region', { name: 'Impresora' })],
       ];
       for (const [tab, text] of views) {
         await panel.getByRole('tab', { name: tab, exact: true }).click();
         await text(panel.getByRole('tabpanel', { name: tab, exact: true })).waitFor();
       }
+      // A line's name and the choices of "none" in its words; the tokens as they are.
+      await panel.getByRole('tab', { name: 'Terminal', exact: true }).click();
+      const terminal = panel.getByRole('tabpanel', { name: 'Terminal', exact: true });
+      await terminal.getByLabel('Dispositivo', { exact: true }).selectOption({ label: SCALE });
+      const flow = terminal.getByLabel('Control de flujo');
+      expect(await flow.locator('option').allTextContents()).toEqual([
+        'ninguno',
+        'rts-cts',
+        'xon-xoff',
+      ]);
+      await flow.selectOption('rts-cts');
+      await terminal.getByRole('button', { name: 'Abrir el puerto' }).click();
+      await terminal
+        .getByText('Abierto a 9600 8N1 con control de flujo RTS/CTS, DTR activado, RTS activado.')
+        .waitFor();
+      expect(await terminal.getByLabel('Fin de línea').locator('option').allTextContents()).toEqual(
+        ['ninguno', 'CR', 'LF', 'CR LF'],
+      );
+      await terminal.getByRole('button', { name: 'Cerrar el puerto' }).click();
       // The home screen's own texts stay as they are, and the page's language with them.
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
       await page.getByRole('button', { name: 'Print Test' }).waitFor();

@@ -6,7 +6,11 @@ import { sendUsbPrint } from './send_usb_test_print';
 export const DRAWER_PULSE_ON_MS = 100;
 export const DRAWER_PULSE_OFF_MS = 500;
 
-export const DRAWER_SENT = `Pulses sent to the drawer port: ${DRAWER_PULSE_ON_MS} ms on pin 2, then ${DRAWER_PULSE_ON_MS} ms on pin 5.`;
+/** What was sent, each pulse `onMs` long. */
+export const drawerSent = (onMs: number): string =>
+  `Pulses sent to the drawer port: ${onMs} ms on pin 2, then ${onMs} ms on pin 5.`;
+
+export const DRAWER_SENT = drawerSent(DRAWER_PULSE_ON_MS);
 
 /**
  * ESC p on pin 2, then on pin 5: a drawer may be wired to either, and the

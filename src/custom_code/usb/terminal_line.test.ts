@@ -23,4 +23,10 @@ describe('lineName', () => {
       '2400 7E1.5',
     );
   });
+
+  it('adds the flow control a line runs in English unless given other words', () => {
+    const line = { ...READER_LINE, flowControl: 'rts-cts' } as const;
+    expect(lineName(line)).toBe('9600 8N1 with RTS/CTS flow control');
+    expect(lineName(line, (format, flow) => `${format}+${flow}`)).toBe('9600 8N1+rts-cts');
+  });
 });

@@ -1,5 +1,9 @@
 import { concatBytes } from '../../platform/bytes/concat_bytes';
-import { describeFlowControl, SerialPortHandle } from '../../platform/usb/facility';
+import {
+  describeFlowControl,
+  SerialPortHandle,
+  type FlowControl,
+} from '../../platform/usb/facility';
 import type { ChosenLine } from './reader_line_choice';
 
 /*
@@ -47,13 +51,20 @@ export const READER_LINE: ChosenLine = {
   rts: true,
 };
 
+/** A line's short form, "9600 8N1", with the flow control it runs, in the words of a language. */
+export type LineWithFlow = (format: string, flow: Exclude<FlowControl, 'none'>) => string;
+
+/** "9600 8N1 with RTS/CTS flow control". */
+export const LINE_WITH_FLOW: LineWithFlow = (format, flow) =>
+  `${format} with ${describeFlowControl(flow)}`;
+
 /** The line in its usual short form, "2400 7E1", and its flow control when it has one. */
-export function lineName(line: ChosenLine): string {
+export function lineName(line: ChosenLine, withFlow: LineWithFlow = LINE_WITH_FLOW): string {
   const parity = Object.entries(PARITIES).find(([, code]) => code === line.parity)?.[0] ?? '?';
   const stop = Object.entries(STOP_BITS).find(([, code]) => code === line.stopBits)?.[0] ?? '?';
   const format = `${line.baudRate} ${line.dataBits}${parity.charAt(0).toUpperCase()}${stop}`;
   const flow = line.flowControl ?? 'none';
-  return flow === 'none' ? format : `${format} with ${describeFlowControl(flow)}`;
+  return flow === 'none' ? format : withFlow(format, flow);
 }
 
 export type TypedAs = 'text' | 'hex';

@@ -1,11 +1,15 @@
+import { drawerSent } from '../../custom_code/actions/cash_drawer';
 import type { ReaderKind } from '../../custom_code/usb/reader_line_choice';
 import {
+  LINE_WITH_FLOW,
   TYPED_HEX_PROBLEM,
+  type LineWithFlow,
   type ParityName,
   type TypedAs,
 } from '../../custom_code/usb/terminal_line';
 import { STATUS_WORDS, type StatusWords } from '../../platform/escpos/status/realtime_status';
 import type { LogEvent } from '../log/log_events';
+import type { TrafficRow } from '../traffic/traffic_rows';
 
 /*
  * The workbench's own texts, one table a language. What devices say of
@@ -17,6 +21,11 @@ export type TabName =
   'Devices' | 'Terminal' | 'Traffic' | 'Tickets' | 'Scale' | 'Scanner' | 'Log' | 'Bench';
 
 export type DeviceStateName = 'granted' | 'open' | 'held' | 'unplugged';
+
+export type Direction = TrafficRow['direction'];
+
+/** The devices of the simulated bench, as its controls name them. */
+export type BenchDeviceName = 'printer' | 'scanner' | 'scale';
 
 /** What the terminal says of a reader that may run its settings, whole sentences each. */
 export interface ReaderWords {
@@ -101,6 +110,8 @@ export interface WorkbenchTexts {
     readonly tooLarge: string;
     readonly empty: string;
     readonly drawerPulses: string;
+    /** What the drawer kick sent, each pulse `onMs` long. */
+    readonly drawerSent: (onMs: number) => string;
     readonly status: StatusWords;
   };
   readonly terminal: {
@@ -109,6 +120,7 @@ export interface WorkbenchTexts {
     readonly opening: string;
     /** The port is open on `line`, with DTR and RTS on or off. */
     readonly openAt: (line: string, dtr: boolean, rts: boolean) => string;
+    readonly lineWithFlow: LineWithFlow;
     readonly closePort: string;
     readonly notStored: string;
     readonly heldByReader: string;
@@ -121,6 +133,8 @@ export interface WorkbenchTexts {
     readonly parities: Readonly<Record<ParityName, string>>;
     readonly stopBits: string;
     readonly flowControl: string;
+    /** No line end, no flow control: the choice whose other options are tokens (CR, RTS/CTS). */
+    readonly none: string;
     readonly send: string;
     readonly toSend: string;
     readonly typedHexProblem: string;
@@ -128,6 +142,8 @@ export interface WorkbenchTexts {
     readonly typedAs: Readonly<Record<TypedAs, string>>;
     readonly nothingYet: string;
     readonly deviceTraffic: string;
+    /** What the arrows before each chunk stand for. */
+    readonly arrows: Readonly<Record<Direction, string>>;
   };
   readonly traffic: {
     readonly pause: string;
@@ -141,8 +157,10 @@ export interface WorkbenchTexts {
     readonly list: string;
     readonly keys: string;
     readonly openedRow: string;
+    /** A row's direction, its arrow and its word. */
+    readonly directions: Readonly<Record<Direction, string>>;
     /** An opened row's heading before its device: its time, direction and length. */
-    readonly rowHeading: (time: string, received: boolean, bytes: number) => string;
+    readonly rowHeading: (time: string, direction: string, bytes: number) => string;
     readonly close: string;
     readonly hex: string;
     readonly text: string;
@@ -208,6 +226,7 @@ export interface WorkbenchTexts {
     readonly events: string;
   };
   readonly bench: {
+    readonly devices: Readonly<Record<BenchDeviceName, string>>;
     readonly detached: string;
     readonly noPortOpen: string;
     readonly portsOpen: (count: number) => string;
@@ -335,6 +354,7 @@ export const ENGLISH_WORKBENCH_TEXTS: WorkbenchTexts = {
     tooLarge: 'This file is larger than 1 MiB, more than any ticket: pick a ticket file.',
     empty: 'This file is empty: there is nothing to print.',
     drawerPulses: 'ESC p pulses pin 2, then pin 5, for 100 ms each, 500 ms apart.',
+    drawerSent,
     status: STATUS_WORDS,
   },
   terminal: {
@@ -343,6 +363,7 @@ export const ENGLISH_WORKBENCH_TEXTS: WorkbenchTexts = {
     opening: 'Opening the port…',
     openAt: (line, dtr, rts) =>
       `Open at ${line}, DTR ${dtr ? 'on' : 'off'}, RTS ${rts ? 'on' : 'off'}.`,
+    lineWithFlow: LINE_WITH_FLOW,
     closePort: 'Close port',
     notStored: 'The browser would not store the settings: they hold until the page is reloaded.',
     heldByReader:
@@ -367,6 +388,7 @@ export const ENGLISH_WORKBENCH_TEXTS: WorkbenchTexts = {
     parities: { none: 'none', odd: 'odd', even: 'even', mark: 'mark', space: 'space' },
     stopBits: 'Stop bits',
     flowControl: 'Flow control',
+    none: 'none',
     send: 'Send',
     toSend: 'To send',
     typedHexProblem: TYPED_HEX_PROBLEM,
@@ -374,6 +396,7 @@ export const ENGLISH_WORKBENCH_TEXTS: WorkbenchTexts = {
     typedAs: { text: 'text', hex: 'hex' },
     nothingYet: 'Nothing received from this device or sent to it yet.',
     deviceTraffic: 'Device traffic',
+    arrows: { in: 'received', out: 'sent' },
   },
   traffic: {
     pause: 'Pause',
@@ -387,8 +410,8 @@ export const ENGLISH_WORKBENCH_TEXTS: WorkbenchTexts = {
     list: 'Traffic',
     keys: 'Enter opens the newest row; the up and down arrows then open the row before or after.',
     openedRow: 'Opened row',
-    rowHeading: (time, received, bytes) =>
-      `${time} ${received ? '← in' : '→ out'} ${bytes} bytes · `,
+    directions: { in: '← in', out: '→ out' },
+    rowHeading: (time, direction, bytes) => `${time} ${direction} ${bytes} bytes · `,
     close: 'Close',
     hex: 'Hex',
     text: 'Text',
@@ -474,6 +497,7 @@ export const ENGLISH_WORKBENCH_TEXTS: WorkbenchTexts = {
     events: 'Events',
   },
   bench: {
+    devices: { printer: 'Printer', scanner: 'Scanner', scale: 'Scale' },
     detached: 'detached',
     noPortOpen: 'no port open',
     portsOpen: (count) => `${count} port${count === 1 ? '' : 's'} open`,

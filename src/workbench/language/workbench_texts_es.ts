@@ -1,3 +1,4 @@
+import { FLOW_CONTROL_NAMES } from '../../platform/usb/facility';
 import type { AdviceTexts } from './advice_texts';
 import type { WorkbenchTexts } from './workbench_texts';
 
@@ -103,6 +104,8 @@ const WORKBENCH: WorkbenchTexts = {
     empty: 'Este archivo está vacío: no hay nada que imprimir.',
     drawerPulses:
       'ESC p da un pulso en el pin 2 y luego en el pin 5, de 100 ms cada uno, con 500 ms entre ellos.',
+    drawerSent: (onMs) =>
+      `Pulsos enviados al puerto del cajón: ${onMs} ms en el pin 2 y luego ${onMs} ms en el pin 5.`,
     status: {
       online: 'en línea',
       offline: 'fuera de línea',
@@ -124,6 +127,7 @@ const WORKBENCH: WorkbenchTexts = {
     opening: 'Abriendo el puerto…',
     openAt: (line, dtr, rts) =>
       `Abierto a ${line}, DTR ${dtr ? 'activado' : 'desactivado'}, RTS ${rts ? 'activado' : 'desactivado'}.`,
+    lineWithFlow: (format, flow) => `${format} con control de flujo ${FLOW_CONTROL_NAMES[flow]}`,
     closePort: 'Cerrar el puerto',
     notStored:
       'El navegador no guardó los ajustes: se mantienen hasta que se vuelva a cargar la página.',
@@ -149,6 +153,7 @@ const WORKBENCH: WorkbenchTexts = {
     parities: { none: 'ninguna', odd: 'impar', even: 'par', mark: 'marca', space: 'espacio' },
     stopBits: 'Bits de parada',
     flowControl: 'Control de flujo',
+    none: 'ninguno',
     send: 'Enviar',
     toSend: 'Para enviar',
     typedHexProblem:
@@ -157,6 +162,7 @@ const WORKBENCH: WorkbenchTexts = {
     typedAs: { text: 'texto', hex: 'hexadecimal' },
     nothingYet: 'Todavía no se ha recibido nada de este dispositivo ni se le ha enviado nada.',
     deviceTraffic: 'Tráfico del dispositivo',
+    arrows: { in: 'recibido', out: 'enviado' },
   },
   traffic: {
     pause: 'Pausar',
@@ -173,8 +179,8 @@ const WORKBENCH: WorkbenchTexts = {
     list: 'Tráfico',
     keys: 'Intro abre la fila más reciente; después, las flechas arriba y abajo abren la fila anterior o la siguiente.',
     openedRow: 'Fila abierta',
-    rowHeading: (time, received, bytes) =>
-      `${time} ${received ? '← entrada' : '→ salida'} ${bytes} bytes · `,
+    directions: { in: '← entrada', out: '→ salida' },
+    rowHeading: (time, direction, bytes) => `${time} ${direction} ${bytes} bytes · `,
     close: 'Cerrar',
     hex: 'Hexadecimal',
     text: 'Texto',
@@ -262,6 +268,7 @@ const WORKBENCH: WorkbenchTexts = {
     events: 'Eventos',
   },
   bench: {
+    devices: { printer: 'Impresora', scanner: 'Escáner', scale: 'Báscula' },
     detached: 'retirado',
     noPortOpen: 'ningún puerto abierto',
     portsOpen: (count) => (count === 1 ? '1 puerto abierto' : `${count} puertos abiertos`),

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { openCashDrawer } from '../../custom_code/actions/cash_drawer';
+import { DRAWER_PULSE_ON_MS, openCashDrawer } from '../../custom_code/actions/cash_drawer';
 import { buildCodePageTicket } from '../../custom_code/actions/code_page_ticket';
 import { readPrinterStatus, type StatusReading } from '../../custom_code/actions/printer_status';
 import { sendUsbPrint } from '../../custom_code/actions/send_usb_test_print';
@@ -136,7 +136,12 @@ export function PrinterTools({ facility, deviceId, vendorId, productId }: Printe
         <Button
           variant="outlined"
           sx={TOUCH_TARGET}
-          onClick={() => run(() => openCashDrawer(...ids))}
+          onClick={() =>
+            run(async () => {
+              await openCashDrawer(...ids);
+              return said.drawerSent(DRAWER_PULSE_ON_MS);
+            })
+          }
         >
           {said.openDrawer}
         </Button>

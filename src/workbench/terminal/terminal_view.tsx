@@ -98,6 +98,7 @@ function LineForm({ line, flowControls, onChange }: LineFormProps) {
           label={said.flowControl}
           value={flow}
           options={flowControls}
+          name={(option) => (option === 'none' ? said.none : option)}
           onChange={(flowControl) => onChange({ ...line, flowControl })}
         />
       )}
@@ -163,6 +164,7 @@ function SendForm({ port }: { port: WorkbenchPort }) {
           label={said.views.lineEnd}
           value={end}
           options={Object.keys(LINE_ENDS) as LineEnd[]}
+          name={(option) => (option === 'none' ? said.terminal.none : option)}
           onChange={setEnd}
         />
       </Stack>
@@ -220,7 +222,11 @@ function DeviceTerminal({ entry, port, log }: DeviceTerminalProps) {
         )}
         <Typography variant="body2" role="status">
           {state.kind === 'open'
-            ? said.terminal.openAt(lineName(state.line), state.line.dtr, state.line.rts)
+            ? said.terminal.openAt(
+                lineName(state.line, said.terminal.lineWithFlow),
+                state.line.dtr,
+                state.line.rts,
+              )
             : state.kind === 'busy'
               ? said.terminal.opening
               : said.terminal.closed}

@@ -5,10 +5,13 @@ import type { TrafficEvent } from '../log/log_events';
 import type { SessionLog } from '../log/session_log';
 import { MONOSPACE } from '../panel_styles';
 import { useFrameValue } from '../use_frame_listenable';
-import { trafficRow } from './traffic_rows';
+import { trafficRow, type TrafficRow } from './traffic_rows';
 
 /** Rows shown: a terminal's worth. */
 const SHOWN = 12;
+
+/** A chunk received, a write sent: symbols, named in the workbench's language. */
+const ARROWS: Readonly<Record<TrafficRow['direction'], string>> = { in: '←', out: '→' };
 
 const ROWS = { ...MONOSPACE, m: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' } as const;
 
@@ -31,7 +34,11 @@ export function DeviceTraffic({ log, deviceId }: { log: SessionLog; deviceId: nu
         const row = trafficRow(event);
         return (
           <div key={i}>
-            {`${row.time} ${row.direction === 'in' ? '←' : '→'} ${row.hex}  `}
+            {`${row.time} `}
+            <span role="img" aria-label={said.arrows[row.direction]}>
+              {ARROWS[row.direction]}
+            </span>
+            {` ${row.hex}  `}
             <DeviceText text={row.text} />
           </div>
         );

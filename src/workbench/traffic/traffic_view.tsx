@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
 import { useWorkbenchTexts } from '../language/use_workbench_texts';
+import type { WorkbenchTexts } from '../language/workbench_texts';
 import type { TrafficEvent } from '../log/log_events';
 import type { SessionLog } from '../log/session_log';
 import { MONOSPACE, TOUCH_TARGET } from '../panel_styles';
@@ -40,6 +41,8 @@ const ROW: CSSProperties = {
 };
 const HEADER: CSSProperties = { color: 'var(--traffic-dim)' };
 
+type TrafficTexts = WorkbenchTexts['traffic'];
+
 /*
  * A tap on a row opens it whole. From the keyboard the list opens its rows
  * itself (Enter, then the arrows): rows that were each a stop of the focus
@@ -48,13 +51,20 @@ const HEADER: CSSProperties = { color: 'var(--traffic-dim)' };
  */
 const ROW_TAPPED: CSSProperties = { ...ROW, cursor: 'pointer' };
 
+interface RowProps {
+  event: TrafficEvent;
+  /** The direction words of the list's language, looked up once for all its rows. */
+  directions: TrafficTexts['directions'];
+  onOpen: (event: TrafficEvent) => void;
+}
+
 /** One row, in as few elements as it takes: a frame may draw a view of them anew. */
-function Row({ event, onOpen }: { event: TrafficEvent; onOpen: (event: TrafficEvent) => void }) {
+function Row({ event, directions, onOpen }: RowProps) {
   const row = trafficRow(event);
   return (
     <div role="listitem" style={ROW_TAPPED} onClick={() => onOpen(event)}>
       <span style={HEADER}>
-        {`${row.time} ${row.direction === 'in' ? '← in' : '→ out'} ${row.length} B · `}
+        {`${row.time} ${directions[row.direction]} ${row.length} B · `}
         <DeviceText text={row.device} />
       </span>
       {`\n${row.hex}\n`}
@@ -78,7 +88,7 @@ function OpenedRow({ event, onClose }: { event: TrafficEvent; onClose: () => voi
     >
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography variant="body2">
-          {said.rowHeading(row.time, row.direction === 'in', row.length)}
+          {said.rowHeading(row.time, said.directions[row.direction], row.length)}
           <DeviceText text={row.device} />
         </Typography>
         <Button sx={TOUCH_TARGET} onClick={onClose}>
@@ -179,7 +189,7 @@ function TrafficList({ log, frozen, height, onOpen, onKey }: TrafficListProps) {
       <div style={{ flex: 'none', minHeight: '100%', paddingTop: above, paddingBottom: below }}>
         {/* Keyed by place, so that a frame writes new text into the rows it has. */}
         {events.slice(first, end).map((event, place) => (
-          <Row key={place} event={event} onOpen={onOpen} />
+          <Row key={place} event={event} directions={said.directions} onOpen={onOpen} />
         ))}
       </div>
     </div>
