@@ -53,4 +53,52 @@ describe('corvane in a Spanish shell', () => {
     );
     expect(corvane.stdout).toBe('');
   });
+
+  it.each([
+    [
+      'a value its parser refuses',
+      ['print', '--vid', '65536'],
+      "error: el valor '65536' de la opción '--vid <id>' no es válido. Un identificador USB es un número entero de 0 a 65535, en decimal o en hexadecimal tras 0x (1208 o 0x04B8).",
+    ],
+    [
+      'a value of a fixed list',
+      ['--driver', 'usb', 'list'],
+      "error: el valor 'usb' de la opción '--driver <family>' no es válido. Los valores posibles son ftdi, cp210x, ch34x, pl2303, cdc-acm, raw-printer.",
+    ],
+    [
+      'an option given twice',
+      ['scan', '--count', '2', '--count', '3'],
+      "error: el valor '3' de la opción '--count <n>' no es válido. La opción se indicó dos veces: indíquela una sola vez.",
+    ],
+    [
+      'an option without its value',
+      ['print', '--file'],
+      "error: falta el valor de la opción '--file <path>'",
+    ],
+    [
+      'a required option left out',
+      ['terminal', '--vid', '0x0403'],
+      "error: falta la opción obligatoria '--pid <id>'",
+    ],
+    [
+      'an unknown option, with the one meant',
+      ['scan', '--vidd', '1'],
+      "error: opción desconocida '--vidd'\n(¿Quiso decir --vid?)",
+    ],
+    [
+      'an unknown command, with the one meant',
+      ['lsit'],
+      "error: comando desconocido 'lsit'\n(¿Quiso decir list?)",
+    ],
+    [
+      'arguments to a command that takes none',
+      ['list', 'all'],
+      "error: demasiados argumentos: 'list' no admite argumentos y se dio 1.",
+    ],
+  ])('refuses %s in Spanish, and says where the help is', async (_, args, said) => {
+    const corvane = new CorvaneSession({ bench: bench(), locale });
+    expect(await corvane.run(...args)).toBe(2);
+    expect(corvane.stderr).toBe(`${said}\n(añada --help para ver los comandos y sus opciones)\n`);
+    expect(corvane.stdout).toBe('');
+  });
 });

@@ -27,8 +27,18 @@ export function drawerCommand(
     .description(
       "open the cash drawer wired to the drawer port of the printer with these ids: ESC p pulses pin 2, then pin 5, 100 ms each, over the test print's steps",
     )
-    .option('--vid <id>', 'vendor id, decimal or 0x and hex', printerId, '1208')
-    .option('--pid <id>', 'product id, decimal or 0x and hex', printerId, '3616')
+    .option(
+      '--vid <id>',
+      'vendor id, decimal or 0x and hex',
+      printerId(context.texts.arguments),
+      '1208',
+    )
+    .option(
+      '--pid <id>',
+      'product id, decimal or 0x and hex',
+      printerId(context.texts.arguments),
+      '3616',
+    )
     .addOption(jsonOption('{"vid", "pid", "result"} once the pulses were sent'))
     .addOption(simulatedOption())
     .action(async (options: DrawerOptions) => {

@@ -88,8 +88,18 @@ export function printCommand(
     .description(
       "print the app's test ticket on the first USB device with these ids, over its driver at 115200 8N1 with DTR and RTS on; or draw it, without sending it",
     )
-    .option('--vid <id>', 'vendor id, decimal or 0x and hex', printerId, '1208')
-    .option('--pid <id>', 'product id, decimal or 0x and hex', printerId, '3616')
+    .option(
+      '--vid <id>',
+      'vendor id, decimal or 0x and hex',
+      printerId(context.texts.arguments),
+      '1208',
+    )
+    .option(
+      '--pid <id>',
+      'product id, decimal or 0x and hex',
+      printerId(context.texts.arguments),
+      '3616',
+    )
     .option(
       '--file <path>',
       `send this file's bytes, exactly, as they are read, instead of the test ticket: up to ${sizeText(MAX_PRINTED_BYTES)}, or ${sizeText(MAX_DRAWN_BYTES)} to draw; a pipe or a device is read as it comes`,
