@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { whileRunning } from '../../src/platform/usb/testing/webusb_harness';
 import { benchForEachTest, CorvaneSession, listedDevice, packageUsb } from './corvane_harness';
@@ -100,5 +103,25 @@ describe('corvane in a Spanish shell', () => {
     expect(await corvane.run(...args)).toBe(2);
     expect(corvane.stderr).toBe(`${said}\n(añada --help para ver los comandos y sus opciones)\n`);
     expect(corvane.stdout).toBe('');
+  });
+
+  it('says why a ticket file cannot be read or a drawing written, printing nothing', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'corvane-es-'));
+    try {
+      const empty = join(folder, 'vacío.bin');
+      await writeFile(empty, '');
+      for (const [args, code, said] of [
+        [['--file', folder], 1, `No se puede leer el archivo "${folder}": es una carpeta.`],
+        [['--file', empty], 2, `El archivo "${empty}" está vacío: no hay nada que imprimir.`],
+        [['--svg', folder], 1, `No se puede escribir el archivo "${folder}": es una carpeta.`],
+      ] as const) {
+        const corvane = new CorvaneSession({ bench: bench(), locale });
+        expect(await whileRunning(corvane.run('print', '--simulated', ...args))).toBe(code);
+        expect(corvane.stderr).toBe(`${said}\n`);
+        expect(bench().printer.tickets).toEqual([]);
+      }
+    } finally {
+      await rm(folder, { recursive: true });
+    }
   });
 });

@@ -65,7 +65,7 @@ async function drawTicket(
 ): Promise<ExitCodeValue> {
   let bytes: Uint8Array;
   try {
-    bytes = file === undefined ? buildTestTicket() : await readTicketFile(file, context.stop);
+    bytes = file === undefined ? buildTestTicket() : await readTicketFile(file, context);
   } catch (error) {
     return interruptedBy(context, error);
   }
@@ -73,7 +73,7 @@ async function drawTicket(
     const receipt = interpretEscPos(bytes);
     return [svg === undefined ? '' : receiptSvg(receipt), preview ? receiptText(receipt) : ''];
   });
-  if (svg !== undefined) await writeDrawing(svg, drawing);
+  if (svg !== undefined) await writeDrawing(svg, drawing, context.texts);
   new LineWriter(context.stdout).text(text);
   return ExitCode.done;
 }
@@ -115,7 +115,7 @@ export function printCommand(
         return;
       }
       const pieces =
-        file === undefined ? undefined : ticketPieces(file, MAX_PRINTED_BYTES, context.stop);
+        file === undefined ? undefined : ticketPieces(file, MAX_PRINTED_BYTES, context);
       try {
         // The file's first piece, or why there is none, before any device is looked for.
         const first = await pieces?.next();
