@@ -65,6 +65,6 @@ export async function runCorvane(
   await context.outputWritten();
   const failure: unknown = context.stop.reason;
   if (!(failure instanceof OutputFailure) || (failure.closedPipe && run.listened)) return code;
-  err.line(failure.message);
+  err.line(failure.said(texts));
   return ExitCode.failed;
 }

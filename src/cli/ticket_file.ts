@@ -2,7 +2,8 @@ import { constants } from 'node:fs';
 import { open, stat, writeFile, type FileHandle } from 'node:fs/promises';
 import { concatBytes } from '../platform/bytes/concat_bytes';
 import { CommandFailure, ExitCode } from './exit_codes';
-import type { CliTexts, FileErrorCode } from './language/cli_texts';
+import type { CliTexts } from './language/cli_texts';
+import { systemErrorCode, systemErrorWords } from './system_error_words';
 
 /*
  * The file that `corvane print --file` sends or draws, read as a stream of
@@ -37,16 +38,9 @@ const PIECE_BYTES = 64 * 1024;
 /** How often a pipe or a device with nothing to read yet is asked again. */
 const POLL_MS = 20;
 
-function errorCode(error: unknown): unknown {
-  return error instanceof Error ? Reflect.get(error, 'code') : undefined;
-}
-
 /** Why a file could not be read or written: in the texts' words for the usual reasons. */
 function why(error: unknown, texts: CliTexts): string {
-  const code = errorCode(error);
-  const known = typeof code === 'string' && Object.hasOwn(texts.fileErrors, code);
-  if (known) return texts.fileErrors[code as FileErrorCode];
-  return error instanceof Error ? error.message : String(error);
+  return systemErrorWords(error, texts.fileErrors);
 }
 
 function cannotRead(path: string, error: unknown, texts: CliTexts): CommandFailure {
@@ -113,7 +107,7 @@ export async function* ticketPieces(
       try {
         ({ bytesRead } = await handle.read(buffer, 0, PIECE_BYTES, null));
       } catch (error) {
-        if (errorCode(error) !== 'EAGAIN') throw cannotRead(path, error, texts);
+        if (systemErrorCode(error) !== 'EAGAIN') throw cannotRead(path, error, texts);
         begun = true;
         await pause(POLL_MS, stop);
         continue;

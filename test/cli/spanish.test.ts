@@ -124,4 +124,15 @@ describe('corvane in a Spanish shell', () => {
       await rm(folder, { recursive: true });
     }
   });
+
+  it.each([
+    ['ENOSPC', 'no queda espacio en el dispositivo'],
+    ['EPIPE', 'quien la leía la cerró'],
+  ])('fails in Spanish when standard output fails with %s', async (fails, why) => {
+    const corvane = new CorvaneSession({ bench: bench(), locale, stdoutFails: fails });
+    expect(await whileRunning(corvane.run('list', '--simulated'))).toBe(1);
+    expect(corvane.stderr).toBe(
+      `No se pudo escribir en la salida estándar (${why}): lo que corvane escribió allí está incompleto.\n`,
+    );
+  });
 });

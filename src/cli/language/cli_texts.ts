@@ -40,8 +40,8 @@ export type OutputStream = 'standard output' | 'standard error';
 type LineChoice = 'parity' | 'stop-bits' | 'flow' | 'line-end';
 
 /** The system's errors that a file or an output fails with for the usual reasons. */
-export type FileErrorCode = 'ENOENT' | 'EACCES' | 'EISDIR';
-export type OutputErrorCode = 'ENOSPC' | 'EPIPE' | 'EIO';
+type FileErrorCode = 'ENOENT' | 'EACCES' | 'EISDIR';
+type OutputErrorCode = 'ENOSPC' | 'EPIPE' | 'EIO';
 
 /** Why an option's value is refused, in whole sentences. */
 export interface ArgumentTexts {
