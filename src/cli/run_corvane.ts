@@ -45,7 +45,10 @@ export async function runCorvane(
 ): Promise<ExitCodeValue> {
   const err = new LineWriter(context.stderr);
   const texts = await cliTexts(cliLanguage(context.locale));
-  const restoreConsole = consoleToLines(err);
+  const restoreConsole = consoleToLines(
+    err,
+    texts.ownWords && { stack: texts.ownWords.stack, failures: texts.failures },
+  );
   const stdout = (text: string) => {
     if (!context.stop.aborted) context.stdout(text);
   };

@@ -2,7 +2,9 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { NodeUsbDevice } from '../../src/platform/usb/node/node_usb_access';
+import { EmulatedUsbPrinter } from '../../src/platform/usb/simulated/chips/emulated_usb_printer';
 import { whileRunning } from '../../src/platform/usb/testing/webusb_harness';
 import { benchForEachTest, CorvaneSession, listedDevice, packageUsb } from './corvane_harness';
 
@@ -133,6 +135,44 @@ describe('corvane in a Spanish shell', () => {
     expect(await whileRunning(corvane.run('list', '--simulated'))).toBe(1);
     expect(corvane.stderr).toBe(
       `No se pudo escribir en la salida estándar (${why}): lo que corvane escribió allí está incompleto.\n`,
+    );
+  });
+
+  it("says a port's failure in the Spanish failure words, with the USB stack's line for its detail", async () => {
+    const printer = Object.assign(new EmulatedUsbPrinter({ vendorId: 1208, productId: 3616 }), {
+      handle: '1-4',
+    }) as NodeUsbDevice;
+    vi.spyOn(printer, 'open').mockRejectedValue(
+      new Error('open error: failed to open device (errno 13)'),
+    );
+    const corvane = new CorvaneSession({
+      usb: packageUsb(() => Promise.resolve([printer])),
+      locale,
+    });
+    expect(await whileRunning(corvane.run('print'))).toBe(1);
+    const [failed, detail, ...rest] = corvane.stderr.split('\n');
+    expect(failed).toBe(
+      '"USB Receipt Printer" (usb:04B8:0E20/#1): El sistema no dejó que el navegador abriera el dispositivo: puede tenerlo otro programa, o el sistema niega el acceso. Cierre cualquier otro programa que use el dispositivo; en Linux dé acceso a su usuario con una regla udev, en Windows instale el driver WinUSB para él.',
+    );
+    expect(detail).toMatch(
+      /^Informe del USB, en inglés: "USB Receipt Printer" \(usb:04B8:0E20\/#1\) \(USB printer\) could not be opened: .*sudo tee \/etc\/udev\/rules\.d\/70-usb-04b8-0e20\.rules/,
+    );
+    expect(rest).toEqual([
+      'No se pudo abrir el puerto USB',
+      'La línea anterior indica el motivo; si no hay ninguna, ningún driver atiende el dispositivo: "corvane list" muestra qué driver atiende cada dispositivo.',
+      '',
+    ]);
+  });
+
+  it("keeps the USB stack's other reports, saying that they are in English", async () => {
+    const keyboard = listedDevice('1-3', { vendorId: 0x046d, productId: 0xc31c, classes: [0x03] });
+    const corvane = new CorvaneSession({
+      usb: packageUsb(() => Promise.resolve([keyboard])),
+      locale,
+    });
+    expect(await corvane.run('scan', '--vid', '0x046d', '--pid', '0xc31c')).toBe(1);
+    expect(corvane.stderr).toMatch(
+      /^Informe del USB, en inglés: usb:046D:C31C\/#1 is not served: Its interfaces are class 03.*\nEl puerto no se abrió\. \(usb:046D:C31C\/#1\)\n$/,
     );
   });
 });

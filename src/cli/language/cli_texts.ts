@@ -78,8 +78,8 @@ export interface CommanderWords {
 export interface StackLineWords {
   /** A port's failure that the stack reported, in the failure words. */
   readonly portFailed: (label: string, happened: string, toDo: string) => string;
-  /** Any other report, as the stack said it. */
-  readonly stackSaid: (line: string) => string;
+  /** The stack's own line: under a port's failure, for its detail; alone, for any other report. */
+  readonly inEnglish: (line: string) => string;
 }
 
 /**

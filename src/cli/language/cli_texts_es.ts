@@ -58,7 +58,7 @@ export const SPANISH_CLI_TEXTS: Omit<CliTexts, 'failures'> = {
     },
     stack: {
       portFailed: (label, happened, toDo) => `${label}: ${happened} ${toDo}`,
-      stackSaid: (line) => `Aviso de la capa USB (en inglés): ${line}`,
+      inEnglish: (line) => `Informe del USB, en inglés: ${line}`,
     },
   },
   fileErrors: {
