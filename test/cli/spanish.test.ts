@@ -2,11 +2,15 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
-import type { NodeUsbDevice } from '../../src/platform/usb/node/node_usb_access';
-import { EmulatedUsbPrinter } from '../../src/platform/usb/simulated/chips/emulated_usb_printer';
+import { describe, expect, it } from 'vitest';
 import { whileRunning } from '../../src/platform/usb/testing/webusb_harness';
-import { benchForEachTest, CorvaneSession, listedDevice, packageUsb } from './corvane_harness';
+import {
+  benchForEachTest,
+  CorvaneSession,
+  listedDevice,
+  packageUsb,
+  printerLinuxRefuses,
+} from './corvane_harness';
 
 const bench = benchForEachTest();
 
@@ -139,12 +143,7 @@ describe('corvane in a Spanish shell', () => {
   });
 
   it("says a port's failure in the Spanish failure words, with the USB stack's line for its detail", async () => {
-    const printer = Object.assign(new EmulatedUsbPrinter({ vendorId: 1208, productId: 3616 }), {
-      handle: '1-4',
-    }) as NodeUsbDevice;
-    vi.spyOn(printer, 'open').mockRejectedValue(
-      new Error('open error: failed to open device (errno 13)'),
-    );
+    const printer = printerLinuxRefuses();
     const corvane = new CorvaneSession({
       usb: packageUsb(() => Promise.resolve([printer])),
       locale,
