@@ -53,7 +53,7 @@ const layers = [
 ];
 
 // Inside the USB stack each room depends only on the rooms below it: the
-// failures and the chunking of received bytes, the seam the app sees, the
+// failures, their words and the chunking of received bytes, the seam the app sees, the
 // attached devices, the port life cycle both serial backends share, then the
 // backends, the simulation (which runs the real WebUSB drivers), the
 // start-up choice, and the diagnosis of devices over the WebUSB backend.
@@ -69,8 +69,9 @@ const usbRooms = [
   usbRoom(
     'failures',
     [],
-    'failures/ holds the kinds of failure and their words: it imports no room.',
+    'failures/ holds the kinds of failure and what to do about them: it imports no room.',
   ),
+  usbRoom('words', ['failures'], 'words/ puts failures in words: it imports only failures/.'),
   usbRoom('chunking', [], 'chunking/ turns bytes into chunks: it imports no room.'),
   usbRoom(
     'facility',
@@ -85,7 +86,7 @@ const usbRooms = [
   ),
   usbRoom(
     'webusb',
-    ['failures', 'facility', 'devices', 'port'],
+    ['failures', 'words', 'facility', 'devices', 'port'],
     'webusb/ builds on the rooms below the backends only; it never knows the simulation.',
   ),
   usbRoom(
@@ -110,7 +111,7 @@ const usbRooms = [
   ),
   usbRoom(
     'diagnosis',
-    ['failures', 'facility', 'devices', 'webusb'],
+    ['failures', 'words', 'facility', 'devices', 'webusb'],
     'diagnosis/ looks at devices through the WebUSB backend; no backend knows it.',
   ),
 ];

@@ -3,12 +3,8 @@ import { hex, hexBytes } from '../platform/bytes/hex';
 import { STATUS_WORDS, statusWords } from '../platform/escpos/status/realtime_status';
 import { driverText, type DeviceReport, type PrinterReport } from '../platform/usb/diagnosis';
 import type { UsbDeviceEntry } from '../platform/usb/facility';
-import {
-  findingWords,
-  type FailureTexts,
-  type FailureWords,
-  errorText,
-} from '../platform/usb/failures';
+import { errorText } from '../platform/usb/failures';
+import { findingWords, type FailureTexts, type FailureWords } from '../platform/usb/words';
 import { entryFields } from './device_listing';
 
 /*

@@ -1,6 +1,6 @@
 import { reportDevice } from '../platform/usb/diagnosis';
-import { findingWords } from '../platform/usb/failures';
 import { driverTable, type DriverChoices } from '../platform/usb/webusb';
+import { findingWords } from '../platform/usb/words';
 import type { CliTexts } from './language/cli_texts';
 
 /** The driver that would take a device, or why none would. */

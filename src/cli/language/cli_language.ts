@@ -1,5 +1,5 @@
 import { pickLanguage, type Language } from '../../platform/language/language';
-import { loadSpanishFailureTexts } from '../../platform/usb/failures';
+import { loadSpanishFailureTexts } from '../../platform/usb/words';
 import { ENGLISH_CLI_TEXTS, type CliTexts } from './cli_texts';
 import { SPANISH_CLI_TEXTS } from './cli_texts_es';
 

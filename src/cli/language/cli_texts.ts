@@ -1,6 +1,6 @@
 import type { ActionFailureKind } from '../../custom_code/actions/action_failure';
 import { whyNoScale, type ScaleSearch } from '../../custom_code/usb/scale_search';
-import { ENGLISH_FAILURE_TEXTS, type FailureTexts } from '../../platform/usb/failures';
+import { ENGLISH_FAILURE_TEXTS, type FailureTexts } from '../../platform/usb/words';
 
 /*
  * What the command line says as it runs (results, status lines, failures,

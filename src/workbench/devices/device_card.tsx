@@ -7,7 +7,7 @@ import { printerPick } from '../../custom_code/usb/printer_pick';
 import { hex } from '../../platform/bytes/hex';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
 import { driverText, type DeviceReport } from '../../platform/usb/diagnosis';
-import type { FailureWords } from '../../platform/usb/failures';
+import type { FailureWords } from '../../platform/usb/words';
 import { clockTime } from '../clock_time';
 import { useWorkbenchTexts } from '../language/use_workbench_texts';
 import type { WorkbenchTexts } from '../language/workbench_texts';

@@ -5,13 +5,13 @@ import { examineDevice } from '../../platform/usb/diagnosis';
 import type { UsbDeviceEntry } from '../../platform/usb/facility';
 import {
   ENGLISH_FAILURE_TEXTS,
-  failureWords,
   findingWords,
   type FailureTexts,
   type FailureWords,
-} from '../../platform/usb/failures';
+} from '../../platform/usb/words';
 import type { DeviceStateName } from '../language/workbench_texts';
 import type { DeviceActivity } from '../log/device_activity';
+import { loggedWords } from '../log/logged_words';
 
 /*
  * The device doctor: every device the backend sees, with the device report
@@ -68,7 +68,11 @@ export function deviceState(
   if (activity?.state === 'open') return 'open';
   const lastOpen = activity?.failures.findLast((f) => f.doing === 'opening the port');
   if (report?.probe?.outcome === 'failed' && HELD_KINDS.has(report.probe.words.kind)) return 'held';
-  if (report?.probe?.outcome !== 'opened' && lastOpen && HELD_KINDS.has(lastOpen.words.kind)) {
+  if (
+    report?.probe?.outcome !== 'opened' &&
+    lastOpen &&
+    HELD_KINDS.has(loggedWords(lastOpen).kind)
+  ) {
     return 'held';
   }
   return 'granted';
@@ -89,7 +93,7 @@ export function deviceProblems(
   if (report?.finding) problems.push(findingWords(report.finding, texts));
   if (report?.probe?.outcome === 'failed') problems.push(report.probe.words);
   for (const failure of (activity?.failures ?? []).toReversed()) {
-    const words = failure.error === undefined ? failure.words : failureWords(failure.error, texts);
+    const words = loggedWords(failure, texts);
     if (!problems.some((p) => p.happened === words.happened)) problems.push(words);
   }
   if (grantsLapse && report && !report.serialNumber) {

@@ -2,7 +2,7 @@ import Alert from '@mui/material/Alert';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
-import type { FailureWords } from '../../platform/usb/failures';
+import type { FailureWords } from '../../platform/usb/words';
 import { useWorkbenchTexts } from '../language/use_workbench_texts';
 
 export interface ProblemNoteProps {

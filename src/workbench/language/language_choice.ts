@@ -1,6 +1,6 @@
 import { LANGUAGES, pickLanguage, type Language } from '../../platform/language/language';
 import { ChangeNotifier } from '../../platform/toolkit/notifiers/change_notifier';
-import { loadSpanishFailureTexts, type FailureTexts } from '../../platform/usb/failures';
+import { loadSpanishFailureTexts, type FailureTexts } from '../../platform/usb/words';
 import type { SPANISH_TEXTS } from './workbench_texts_es';
 
 /** Everything the workbench says in Spanish. */

@@ -1,6 +1,6 @@
 import type { Language } from '../../platform/language/language';
 import { useListenable } from '../../platform/toolkit/notifiers/use_listenable';
-import { ENGLISH_FAILURE_TEXTS, type FailureTexts } from '../../platform/usb/failures';
+import { ENGLISH_FAILURE_TEXTS, type FailureTexts } from '../../platform/usb/words';
 import { languageChoice } from './language_choice';
 import { ENGLISH_WORKBENCH_TEXTS, type WorkbenchTexts } from './workbench_texts';
 

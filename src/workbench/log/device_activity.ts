@@ -60,16 +60,7 @@ export function applyPortEvent(activity: Map<number, DeviceActivity>, event: Por
       entry.lastDataAt = event.at;
       break;
     case 'failed':
-      entry.failures = [
-        ...entry.failures.slice(1 - FAILURES_KEPT),
-        {
-          at: event.at,
-          doing: event.doing,
-          message: event.message,
-          words: event.words,
-          ...(event.error !== undefined && { error: event.error }),
-        },
-      ];
+      entry.failures = [...entry.failures.slice(1 - FAILURES_KEPT), event];
       break;
   }
   if (!found) activity.set(event.device.deviceId, entry);

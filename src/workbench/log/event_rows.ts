@@ -3,6 +3,7 @@ import { hex } from '../../platform/bytes/hex';
 import { ChangeNotifier } from '../../platform/toolkit/notifiers/change_notifier';
 import { clockTime } from '../clock_time';
 import { isPortEvent, type LogEvent } from './log_events';
+import { loggedWords } from './logged_words';
 import type { SessionLog } from './session_log';
 
 /** The kinds of event the log's list can be narrowed to. */
@@ -63,7 +64,12 @@ export function eventRow(event: LogEvent): EventRow {
       };
     }
     case 'failed':
-      return { time, kind: event.kind, device, detail: `${event.doing}: ${event.words.happened}` };
+      return {
+        time,
+        kind: event.kind,
+        device,
+        detail: `${event.doing}: ${loggedWords(event).happened}`,
+      };
     default:
       return { time, kind: event.kind, device, detail: '' };
   }

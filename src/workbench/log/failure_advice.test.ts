@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ActionFailure, type NotANumber } from '../../custom_code/actions/action_failure';
-import { failureWords, whatToDo } from '../../platform/usb/failures/failure_words';
 import { DeviceBusyError } from '../../platform/usb/failures/port_errors';
+import { whatToDo } from '../../platform/usb/failures/what_to_do';
 import { portFailure } from '../../platform/usb/webusb/core/webusb_errors';
+import { failureWords } from '../../platform/usb/words/failure_words';
 import { languageChoice } from '../language/language_choice';
 import { failureAdvisor } from './failure_advice';
 import { SessionLog } from './session_log';

@@ -1,12 +1,12 @@
 import { ActionFailure } from '../../custom_code/actions/action_failure';
 import type { FailureNotes } from '../../platform/toolkit/errors/error_report';
+import { UsbPortError } from '../../platform/usb/failures';
 import {
   ENGLISH_FAILURE_TEXTS,
   failureWords,
   type FailureTexts,
   type FailureWords,
-  UsbPortError,
-} from '../../platform/usb/failures';
+} from '../../platform/usb/words';
 import { ENGLISH_ADVICE, type AdviceTexts } from '../language/advice_texts';
 import { languageChoice } from '../language/language_choice';
 import { failedDevice } from './failed_device';

@@ -1,11 +1,10 @@
 import { isStatusRequestsOnly } from '../../platform/escpos/status/realtime_status';
 import type { PortDevice } from '../../platform/usb/devices';
-import type { FailureWords } from '../../platform/usb/failures';
+import type { FailureWords } from '../../platform/usb/words';
 
 /*
  * What the session log keeps: the ports' events as the traffic tap tells
- * them, with each failure already put in words (an error object does not
- * outlive the page in a file), and the devices the backend saw come and go.
+ * them, and the devices the backend saw come and go.
  */
 
 /** A device as it came or went, before any port was made for it. */
@@ -16,17 +15,16 @@ export interface UsbSighting {
   readonly serialNumber: string | undefined;
 }
 
-export interface LoggedFailure {
+/**
+ * A failure the log saw. While this session runs it keeps the error itself,
+ * put in words when shown, in the technician's language and without the
+ * words' tables at start-up; a log file keeps the words alone.
+ */
+export type LoggedFailure = {
   readonly doing: string;
   /** The error's own message. */
   readonly message: string;
-  readonly words: FailureWords;
-  /**
-   * The error itself while this session runs, for its words in the
-   * technician's language; a log file keeps the words alone.
-   */
-  readonly error?: unknown;
-}
+} & ({ readonly error: unknown } | { readonly words: FailureWords });
 
 interface At {
   /** Milliseconds since the epoch. */

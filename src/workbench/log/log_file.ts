@@ -3,6 +3,7 @@ import type { PortDevice } from '../../platform/usb/devices';
 import { isFailureKind } from '../../platform/usb/failures';
 import { EVERY_CHUNK } from './chunk_window';
 import { isPortEvent, type LogEvent, type UsbSighting } from './log_events';
+import { loggedWords } from './logged_words';
 import { SessionLog, type LogOrigin } from './session_log';
 
 /*
@@ -42,7 +43,7 @@ function eventJson(event: LogEvent): Record<string, unknown> {
         device,
         doing: event.doing,
         message: event.message,
-        words: event.words,
+        words: loggedWords(event),
         ...(event.bytes && { hex: hexBytes(event.bytes) }),
       };
     default:

@@ -1,7 +1,6 @@
 import { version } from '../../../package.json';
 import { errorReport } from '../../platform/toolkit/errors/error_report';
 import { installedUsbBackend, watchInstalledUsbBackend } from '../../platform/usb/backend';
-import { failureWords } from '../../platform/usb/failures';
 import { describeLineParameters, portTraffic, type PortEvent } from '../../platform/usb/port';
 import { workbenchOpener } from '../workbench_opener';
 import type { LogEvent, UsbSighting } from './log_events';
@@ -44,7 +43,6 @@ export function logEventOf(event: PortEvent): LogEvent {
         kind: 'failed',
         doing: event.doing,
         message: event.error.message,
-        words: failureWords(event.error),
         error: event.error,
         ...(event.bytes && { bytes: event.bytes.slice() }),
       };

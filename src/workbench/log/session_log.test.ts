@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { failureWords } from '../../platform/usb/failures/failure_words';
 import { DeviceBusyError } from '../../platform/usb/failures/port_errors';
+import { failureWords } from '../../platform/usb/words/failure_words';
 import { EVERY_CHUNK, SESSION_CHUNKS } from './chunk_window';
 import type { LogEvent } from './log_events';
 import { LogFileError, readLogFile, writeLogFile } from './log_file';
@@ -56,7 +56,12 @@ describe('SessionLog', () => {
       bytesOut: 2,
       lastDataAt: 1005,
       failures: [
-        { at: 1006, doing: 'opening the port', message: busy.message, words: failureWords(busy) },
+        expect.objectContaining({
+          at: 1006,
+          doing: 'opening the port',
+          message: busy.message,
+          words: failureWords(busy),
+        }),
       ],
     });
     expect(log.traffic.map((e) => e.kind)).toEqual(['received', 'written']);

@@ -12,7 +12,7 @@ import { statusWords } from '../../platform/escpos/status/realtime_status';
 import { describeError } from '../../platform/toolkit/errors/error_report';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
 import type { UsbSerialFacility } from '../../platform/usb/facility';
-import { failureWords, type FailureTexts } from '../../platform/usb/failures';
+import { failureWords, type FailureTexts } from '../../platform/usb/words';
 import { useWorkbenchTexts } from '../language/use_workbench_texts';
 import type { WorkbenchTexts } from '../language/workbench_texts';
 import { TOUCH_TARGET } from '../panel_styles';

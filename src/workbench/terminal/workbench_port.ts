@@ -8,7 +8,8 @@ import {
   type SerialPortHandle,
   type UsbSerialFacility,
 } from '../../platform/usb/facility';
-import { failureWords, whatToDo, type FailureWords } from '../../platform/usb/failures';
+import { whatToDo } from '../../platform/usb/failures';
+import { failureWords, type FailureWords } from '../../platform/usb/words';
 
 /*
  * A port the workbench holds on one device, for the terminal and the scale's

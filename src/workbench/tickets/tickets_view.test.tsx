@@ -2,7 +2,7 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildTestTicket } from '../../custom_code/actions/test_ticket';
-import { failureWords } from '../../platform/usb/failures/failure_words';
+import { failureWords } from '../../platform/usb/words/failure_words';
 import type { LogEvent } from '../log/log_events';
 import { SessionLog } from '../log/session_log';
 import { TicketsView } from './tickets_view';

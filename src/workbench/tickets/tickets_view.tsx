@@ -8,6 +8,7 @@ import { buildTestTicket } from '../../custom_code/actions/test_ticket';
 import { DeviceText } from '../../platform/toolkit/text/device_text';
 import { clockTime } from '../clock_time';
 import { useWorkbenchTexts } from '../language/use_workbench_texts';
+import { loggedWords } from '../log/logged_words';
 import type { SessionLog } from '../log/session_log';
 import { TOUCH_TARGET } from '../panel_styles';
 import { useFrameValue } from '../use_frame_listenable';
@@ -27,7 +28,8 @@ const PAPERS = Object.keys(PAPER_DOTS) as PaperWidth[];
 export function TicketsView({ log, live }: { log: SessionLog; live: boolean }) {
   // Redrawn when a ticket comes, not on every chunk the log takes.
   useFrameValue(log, () => log.tickets.length);
-  const said = useWorkbenchTexts().texts.tickets;
+  const { texts, failures } = useWorkbenchTexts();
+  const said = texts.tickets;
   const [paper, setPaper] = useState<PaperWidth>('80 mm');
   const tickets = log.tickets.toReversed();
   return (
@@ -62,14 +64,15 @@ export function TicketsView({ log, live }: { log: SessionLog; live: boolean }) {
       )}
       {tickets.map(({ event, bytes }, i) => {
         const name = said.written(tickets.length - i);
+        const words = event.kind === 'failed' ? loggedWords(event, failures) : undefined;
         return (
           <TicketCard key={name} name={name} bytes={bytes} paper={paper}>
             <Typography variant="body2" color="text.secondary">
               {clockTime(event.at)} · <DeviceText text={event.device.label} />
             </Typography>
-            {event.kind === 'failed' && (
+            {words && (
               <Alert severity="warning" role="note">
-                {said.notTaken} <DeviceText text={event.words.happened} /> {event.words.toDo}
+                {said.notTaken} <DeviceText text={words.happened} /> {words.toDo}
               </Alert>
             )}
             {live && <PrintAgain deviceId={event.device.deviceId} bytes={bytes} />}

@@ -1,5 +1,5 @@
-import type { FailureTexts } from '../failures';
 import type { WebUsbSerialFacility } from '../webusb';
+import type { FailureTexts } from '../words';
 import { reportDevice, type DeviceReport } from './device_report';
 
 /**

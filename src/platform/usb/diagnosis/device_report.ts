@@ -1,11 +1,6 @@
 import { hex } from '../../bytes/hex';
 import { classNames, describeClass, vendorName } from '../../usb_ids/usb_ids';
-import {
-  failureWords,
-  type DeviceFinding,
-  type FailureTexts,
-  type FailureWords,
-} from '../failures';
+import { type DeviceFinding } from '../failures';
 import {
   CHOOSABLE_FAMILIES,
   deviceInterfaces,
@@ -22,6 +17,7 @@ import {
   type DriverTable,
   type PrinterPortStatus,
 } from '../webusb';
+import { failureWords, type FailureTexts, type FailureWords } from '../words';
 import { parsePrinterDeviceId, type PrinterDeviceId } from './printer_status';
 
 /*

@@ -1,14 +1,5 @@
-// The failures of the USB stack: their kinds, the stack's errors and their words.
+// The failures of the USB stack: their kinds, the stack's errors and what to do about them.
 
-export {
-  failureWords,
-  findingWords,
-  loadSpanishFailureTexts,
-  whatToDo,
-  type DeviceFinding,
-  type FailureWords,
-} from './failure_words';
-export { ENGLISH_FAILURE_TEXTS, type FailureTexts } from './failure_texts';
 export {
   DeviceBusyError,
   DeviceUnpluggedError,
@@ -21,9 +12,12 @@ export {
   isDomError,
 } from './port_errors';
 export {
+  failureBehind,
   isFailureKind,
   isInternalFault,
   isUsbFailure,
+  type DeviceFinding,
   type FailureKind,
   type UsbFailure,
 } from './usb_failure';
+export { ENGLISH_TO_DO, whatToDo } from './what_to_do';

@@ -70,3 +70,12 @@ const OWN_FAULTS = [TypeError, ReferenceError, SyntaxError];
 export function isInternalFault(error: unknown): error is Error {
   return OWN_FAULTS.some((fault) => error instanceof fault) && !isUsbFailure(error);
 }
+
+/** What a device tells of itself that keeps it from working. */
+export type DeviceFinding =
+  | { readonly kind: 'protected-class'; readonly classes: readonly string[] }
+  | { readonly kind: 'no-driver'; readonly classes: readonly string[] }
+  | { readonly kind: 'unlisted-product'; readonly maker: string }
+  | { readonly kind: 'no-serial-number' }
+  /** Reported without a product or a maker name: by the device, or by Web Serial, which tells none. */
+  | { readonly kind: 'no-names'; readonly overWebSerial: boolean };

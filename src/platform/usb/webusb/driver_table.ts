@@ -1,5 +1,5 @@
 import { hex } from '../../bytes/hex';
-import { findingWords, type DeviceFinding } from '../failures';
+import type { DeviceFinding } from '../failures';
 import { deviceInterfaces, firstBulkPair, interfaceClass } from './core/endpoints';
 import type { PortDriver } from './core/port_driver';
 import { NO_CHOICES, type ChoosableFamily, type DriverChoices } from './driver_choices';
@@ -190,7 +190,7 @@ export class DriverTable {
     return undefined;
   }
 
-  /** A driver for the device, or undefined when none fits (`whyNoDriver` says why). */
+  /** A driver for the device, or undefined when none fits (`unservedFinding` says why). */
   create(device: USBDevice, choices: DriverChoices = NO_CHOICES): PortDriver | undefined {
     const binding = this.binding(device, choices);
     return binding && entryOf(binding.family).create(device, this._ids, binding.by === 'choice');
@@ -230,20 +230,17 @@ export class DriverTable {
       : 'no-driver';
   }
 
-  /** Why no driver takes the device, and what to do, in the failure words, for the console. */
-  whyNoDriver(device: USBDevice): string {
+  /** Why no driver takes the device, as a finding, for the console. */
+  unservedFinding(device: USBDevice): DeviceFinding {
     const kind = this.whyUnserved(device);
     const classes = [
       ...new Set(
         deviceInterfaces(device).map((ifc) => `class ${hex(interfaceClass(ifc) ?? 0, 2)}`),
       ),
     ];
-    const finding: DeviceFinding =
-      kind === 'unlisted-product'
-        ? { kind, maker: `vendor ${hex(device.vendorId, 4)}` }
-        : { kind, classes };
-    const { happened, toDo } = findingWords(finding);
-    return `${happened} ${toDo}`;
+    return kind === 'unlisted-product'
+      ? { kind, maker: `vendor ${hex(device.vendorId, 4)}` }
+      : { kind, classes };
   }
 
   /**

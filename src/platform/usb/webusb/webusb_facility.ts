@@ -68,7 +68,10 @@ export class WebUsbSerialFacility implements UsbSerialFacility {
     const table = await driverTable();
     const driver = table.create(device, this.driverChoices);
     if (!driver) {
-      console.warn(`${label} is not served: ${table.whyNoDriver(device)}`);
+      // The words are fetched only now: the start-up does without them.
+      const { findingWords } = await import('../words');
+      const { happened, toDo } = findingWords(table.unservedFinding(device));
+      console.warn(`${label} is not served: ${happened} ${toDo}`);
       return undefined;
     }
     return new WebUsbSerialPort(

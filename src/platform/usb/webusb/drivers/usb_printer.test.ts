@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { failureWords } from '../../failures/failure_words';
 import { WriteTimeoutError } from '../../failures/port_errors';
 import type { FailureKind } from '../../failures/usb_failure';
 import { portTraffic } from '../../port/port_traffic';
 import { EmulatedUsbPrinter } from '../../simulated/chips/emulated_usb_printer';
 import { openedPort, portFor, whileRunning } from '../../testing/webusb_harness';
+import { failureWords } from '../../words/failure_words';
 import { WRITE_PIECE_BYTES } from '../core/endpoints';
 
 const printer = (protocol: 1 | 2 = 2) =>

@@ -1,4 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import {
+  DeviceBusyError,
+  DeviceUnpluggedError,
+  PrinterNotReadyError,
+  WriteTimeoutError,
+  type FailureKind,
+} from '../failures';
 import { unsupportedLineParameters } from '../port/line_parameters';
 import {
   claimRefusal,
@@ -10,13 +17,6 @@ import {
 import { ENGLISH_FAILURE_TEXTS, type FailureTexts } from './failure_texts';
 import { SPANISH_FAILURE_TEXTS } from './failure_texts_es';
 import { failureWords, findingWords } from './failure_words';
-import {
-  DeviceBusyError,
-  DeviceUnpluggedError,
-  PrinterNotReadyError,
-  WriteTimeoutError,
-} from './port_errors';
-import type { FailureKind } from './usb_failure';
 
 const dom = (name: string, message = 'x') => new DOMException(message, name);
 const claim = (cause: DOMException) => claimRefusal(0, cause);

@@ -1,6 +1,13 @@
+import {
+  DeviceUnpluggedError,
+  errorText,
+  failureBehind,
+  isInternalFault,
+  WriteTimeoutError,
+  type DeviceFinding,
+  type FailureKind,
+} from '../failures';
 import { ENGLISH_FAILURE_TEXTS, type FailureTexts } from './failure_texts';
-import { DeviceUnpluggedError, errorText, WriteTimeoutError } from './port_errors';
-import { failureBehind, isInternalFault, type FailureKind } from './usb_failure';
 
 /*
  * One place that turns what went wrong with a USB device into two plain
@@ -24,11 +31,6 @@ export interface FailureWords {
 /** The Spanish texts, fetched on first use: only who speaks Spanish needs them. */
 export async function loadSpanishFailureTexts(): Promise<FailureTexts> {
   return (await import('./failure_texts_es')).SPANISH_FAILURE_TEXTS;
-}
-
-/** What to do about a failure of this kind, in one sentence. */
-export function whatToDo(kind: FailureKind, texts: FailureTexts = ENGLISH_FAILURE_TEXTS): string {
-  return texts.toDo[kind];
 }
 
 /** A message as a sentence: ended with a full stop when it has no end of its own. */
@@ -93,15 +95,6 @@ export function failureWords(
     }
   }
 }
-
-/** What the device tells of itself that keeps it from working, in the technician's words. */
-export type DeviceFinding =
-  | { readonly kind: 'protected-class'; readonly classes: readonly string[] }
-  | { readonly kind: 'no-driver'; readonly classes: readonly string[] }
-  | { readonly kind: 'unlisted-product'; readonly maker: string }
-  | { readonly kind: 'no-serial-number' }
-  /** Reported without a product or a maker name: by the device, or by Web Serial, which tells none. */
-  | { readonly kind: 'no-names'; readonly overWebSerial: boolean };
 
 export function findingWords(
   finding: DeviceFinding,
