@@ -1,5 +1,6 @@
-import { errorText, failureWords, type FailureTexts } from '../platform/usb/failures';
+import { errorText } from '../platform/usb/failures';
 import { portTraffic, type PortEvent } from '../platform/usb/port';
+import { failureWords, type FailureTexts } from '../platform/usb/words';
 import type { StackLineWords } from './language/cli_texts';
 import type { LineWriter } from './line_writer';
 
