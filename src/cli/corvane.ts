@@ -2,9 +2,9 @@ import { createInterface } from 'node:readline';
 import type { CliContext } from './cli_context';
 import { ExitCode } from './exit_codes';
 import { cliLanguage } from './language/cli_language';
-import { ENGLISH_CLI_TEXTS } from './language/cli_texts';
+import { ENGLISH_CLI_TEXTS, type OutputStream } from './language/cli_texts';
 import { SPANISH_CLI_TEXTS } from './language/cli_texts_es';
-import { OutputFailure, type OutputStream } from './output_failure';
+import { OutputFailure } from './output_failure';
 import { runCorvane } from './run_corvane';
 import { openUsb } from './usb_connections';
 

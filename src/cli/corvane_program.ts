@@ -1,5 +1,6 @@
 import { Command } from 'commander';
 import packageJson from '../../package.json';
+import { sayArgumentErrors } from './argument_errors';
 import { givenOnce } from './argument_parsers';
 import type { CommandContext } from './cli_context';
 import { doctorCommand } from './commands/doctor_command';
@@ -31,6 +32,7 @@ export function corvaneProgram(
 ): Command {
   const out = new LineWriter(context.stdout);
   const err = new LineWriter(context.stderr);
+  const said = context.texts.arguments;
   let choices = driverChoices(undefined);
   const withChoices: CommandContext = {
     ...context,
@@ -47,13 +49,13 @@ export function corvaneProgram(
     .version(packageJson.version)
     .exitOverride()
     .configureOutput({ writeOut: (text) => out.text(text), writeErr: (text) => err.text(text) })
-    .showHelpAfterError('(add --help for the commands and their options)')
+    .showHelpAfterError(said.addHelp)
     .addHelpText('afterAll', EXIT_CODES)
-    .addOption(driverOption())
+    .addOption(driverOption(said))
     .hook('preSubcommand', (command) => {
       choices = driverChoices(command.opts<{ driver?: string }>().driver);
     });
-  givenOnce(program);
+  givenOnce(program, said);
   for (const command of [
     listCommand,
     printCommand,
@@ -64,8 +66,10 @@ export function corvaneProgram(
     doctorCommand,
   ]) {
     const subcommand = command(withChoices, ended).copyInheritedSettings(program);
-    givenOnce(subcommand);
+    givenOnce(subcommand, said);
     program.addCommand(subcommand);
   }
+  const ownWords = context.texts.ownWords;
+  if (ownWords) sayArgumentErrors(program, ownWords.commander);
   return program;
 }

@@ -6,6 +6,8 @@ import {
   type ChoosableFamily,
   type DriverChoices,
 } from '../platform/usb/webusb';
+import { oneOf } from './argument_parsers';
+import type { ArgumentTexts } from './language/cli_texts';
 
 /** The drivers as `--driver` names them. */
 const NAMES: Readonly<Record<ChoosableFamily, string>> = {
@@ -18,11 +20,15 @@ const NAMES: Readonly<Record<ChoosableFamily, string>> = {
 };
 
 /** `corvane --driver <family>`: a person's choice of driver, for one command. */
-export function driverOption(): Option {
+export function driverOption(said: ArgumentTexts): Option {
+  const names = CHOOSABLE_FAMILIES.map((family) => NAMES[family]);
+  // The choices name them in the help; the parser says the refusal in the shell's language.
   return new Option(
     '--driver <family>',
     'drive every device that no id table and no class serves with this driver, for this command only (a wrong choice sends the device the wrong control requests)',
-  ).choices(CHOOSABLE_FAMILIES.map((family) => NAMES[family]));
+  )
+    .choices(names)
+    .argParser(oneOf(names, said.allowedChoices));
 }
 
 /** The choice `--driver` made, or none. */

@@ -45,7 +45,10 @@ export async function runCorvane(
 ): Promise<ExitCodeValue> {
   const err = new LineWriter(context.stderr);
   const texts = await cliTexts(cliLanguage(context.locale));
-  const restoreConsole = consoleToLines(err);
+  const restoreConsole = consoleToLines(
+    err,
+    texts.ownWords && { stack: texts.ownWords.stack, failures: texts.failures },
+  );
   const stdout = (text: string) => {
     if (!context.stop.aborted) context.stdout(text);
   };
@@ -65,6 +68,6 @@ export async function runCorvane(
   await context.outputWritten();
   const failure: unknown = context.stop.reason;
   if (!(failure instanceof OutputFailure) || (failure.closedPipe && run.listened)) return code;
-  err.line(failure.message);
+  err.line(failure.said(texts));
   return ExitCode.failed;
 }

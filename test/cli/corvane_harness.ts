@@ -11,6 +11,7 @@ import {
   type NodeWebUsb,
 } from '../../src/platform/usb/node/node_usb_access';
 import { Bench } from '../../src/platform/usb/simulated/bench';
+import { EmulatedUsbPrinter } from '../../src/platform/usb/simulated/chips/emulated_usb_printer';
 import { driverTable } from '../../src/platform/usb/webusb/driver_table';
 import { WebUsbSerialFacility } from '../../src/platform/usb/webusb/webusb_facility';
 
@@ -187,4 +188,15 @@ export function listedDevice(handle: string, fields: DeviceFields): NodeUsbDevic
     configuration,
     configurations: [configuration],
   } as unknown as NodeUsbDevice;
+}
+
+/** The bench's kind of printer on the machine's USB, which Linux will not open for this user. */
+export function printerLinuxRefuses(): NodeUsbDevice {
+  const printer = Object.assign(new EmulatedUsbPrinter({ vendorId: 1208, productId: 3616 }), {
+    handle: '1-4',
+  }) as NodeUsbDevice;
+  vi.spyOn(printer, 'open').mockRejectedValue(
+    new Error('open error: failed to open device (errno 13)'),
+  );
+  return printer;
 }

@@ -6,13 +6,12 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_DRAWN_BYTES, MAX_PRINTED_BYTES } from '../../src/cli/ticket_file';
 import { buildTestTicket } from '../../src/custom_code/actions/test_ticket';
-import type { NodeUsbDevice } from '../../src/platform/usb/node/node_usb_access';
-import { EmulatedUsbPrinter } from '../../src/platform/usb/simulated/chips/emulated_usb_printer';
 import { whileRunning } from '../../src/platform/usb/testing/webusb_harness';
 import {
   benchForEachTest,
   CorvaneSession,
   packageUsb,
+  printerLinuxRefuses,
   settlesWithin,
   within,
 } from './corvane_harness';
@@ -194,12 +193,7 @@ describe('corvane print', () => {
   });
 
   it('on a printer Linux will not open for this user, says which udev rule ends that, without a stack', async () => {
-    const printer = Object.assign(new EmulatedUsbPrinter({ vendorId: 1208, productId: 3616 }), {
-      handle: '1-4',
-    }) as NodeUsbDevice;
-    vi.spyOn(printer, 'open').mockRejectedValue(
-      new Error('open error: failed to open device (errno 13)'),
-    );
+    const printer = printerLinuxRefuses();
     const corvane = new CorvaneSession({ usb: packageUsb(() => Promise.resolve([printer])) });
     expect(await whileRunning(corvane.run('print'))).toBe(1);
     const [report, failure, nextStep, end] = corvane.stderr.split('\n');

@@ -1,6 +1,5 @@
 import { Command } from 'commander';
 import { openCashDrawer } from '../../custom_code/actions/cash_drawer';
-import { printerId } from '../argument_parsers';
 import type { CommandContext } from '../cli_context';
 import type { ExitCodeValue } from '../exit_codes';
 import { jsonLine } from '../json_line';
@@ -8,7 +7,7 @@ import { LineWriter } from '../line_writer';
 import { withProgress } from '../progress_line';
 import { runOnUsb } from '../run_on_usb';
 import { withNextStep } from './print_command';
-import { jsonOption, simulatedOption } from './simulated_option';
+import { jsonOption, printerIdOptions, simulatedOption } from './simulated_option';
 
 interface DrawerOptions {
   readonly json?: boolean;
@@ -23,12 +22,11 @@ export function drawerCommand(
   ended: (code: ExitCodeValue) => void,
 ): Command {
   const out = new LineWriter(context.stdout);
-  return new Command('drawer')
-    .description(
-      "open the cash drawer wired to the drawer port of the printer with these ids: ESC p pulses pin 2, then pin 5, 100 ms each, over the test print's steps",
-    )
-    .option('--vid <id>', 'vendor id, decimal or 0x and hex', printerId, '1208')
-    .option('--pid <id>', 'product id, decimal or 0x and hex', printerId, '3616')
+  const command = new Command('drawer').description(
+    "open the cash drawer wired to the drawer port of the printer with these ids: ESC p pulses pin 2, then pin 5, 100 ms each, over the test print's steps",
+  );
+  for (const option of printerIdOptions(context.texts.arguments)) command.addOption(option);
+  return command
     .addOption(jsonOption('{"vid", "pid", "result"} once the pulses were sent'))
     .addOption(simulatedOption())
     .action(async (options: DrawerOptions) => {

@@ -41,7 +41,7 @@ export function listCommand(
     .option(
       '-d, --device <vid:pid>',
       'only the devices with these ids, in hexadecimal as lsusb takes them (04b8:0e20, 04b8: or :0e20)',
-      idFilter,
+      idFilter(context.texts.arguments),
     )
     .addOption(simulatedOption())
     .action(async (options: ListOptions) => {

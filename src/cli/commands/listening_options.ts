@@ -1,6 +1,6 @@
 import { Option } from 'commander';
 import { recordCount, seconds } from '../argument_parsers';
-import type { RecordKind } from '../language/cli_texts';
+import type { ArgumentTexts, RecordKind } from '../language/cli_texts';
 import type { ListeningLimits } from '../serial_listening';
 import { jsonOption } from './simulated_option';
 
@@ -11,13 +11,13 @@ export interface ListeningOptions {
   readonly json?: boolean;
 }
 
-export function listeningOptions(recordIs: RecordKind): Option[] {
+export function listeningOptions(recordIs: RecordKind, said: ArgumentTexts): Option[] {
   return [
-    new Option('--count <n>', `end, done, after n ${recordIs}s`).argParser(recordCount),
+    new Option('--count <n>', `end, done, after n ${recordIs}s`).argParser(recordCount(said)),
     new Option(
       '--timeout <s>',
       `end after s seconds: done, or failed when --count ${recordIs}s had not come by then`,
-    ).argParser(seconds),
+    ).argParser(seconds(said)),
     jsonOption(`{"${recordIs}": …} for each ${recordIs}`),
   ];
 }

@@ -5,7 +5,6 @@ import { buildTestTicket } from '../../custom_code/actions/test_ticket';
 import { receiptSvg } from '../../platform/escpos/draw/escpos_svg';
 import { receiptText } from '../../platform/escpos/draw/receipt_text';
 import { interpretEscPos } from '../../platform/escpos/interpret/escpos_interpreter';
-import { printerId } from '../argument_parsers';
 import type { CommandContext } from '../cli_context';
 import { CommandFailure, ExitCode, type ExitCodeValue } from '../exit_codes';
 import { jsonLine } from '../json_line';
@@ -21,7 +20,7 @@ import {
   ticketPieces,
   writeDrawing,
 } from '../ticket_file';
-import { jsonOption, simulatedOption } from './simulated_option';
+import { jsonOption, printerIdOptions, simulatedOption } from './simulated_option';
 
 interface PrintOptions {
   readonly vid: string;
@@ -65,7 +64,7 @@ async function drawTicket(
 ): Promise<ExitCodeValue> {
   let bytes: Uint8Array;
   try {
-    bytes = file === undefined ? buildTestTicket() : await readTicketFile(file, context.stop);
+    bytes = file === undefined ? buildTestTicket() : await readTicketFile(file, context);
   } catch (error) {
     return interruptedBy(context, error);
   }
@@ -73,7 +72,7 @@ async function drawTicket(
     const receipt = interpretEscPos(bytes);
     return [svg === undefined ? '' : receiptSvg(receipt), preview ? receiptText(receipt) : ''];
   });
-  if (svg !== undefined) await writeDrawing(svg, drawing);
+  if (svg !== undefined) await writeDrawing(svg, drawing, context.texts);
   new LineWriter(context.stdout).text(text);
   return ExitCode.done;
 }
@@ -84,12 +83,11 @@ export function printCommand(
   ended: (code: ExitCodeValue) => void,
 ): Command {
   const out = new LineWriter(context.stdout);
-  return new Command('print')
-    .description(
-      "print the app's test ticket on the first USB device with these ids, over its driver at 115200 8N1 with DTR and RTS on; or draw it, without sending it",
-    )
-    .option('--vid <id>', 'vendor id, decimal or 0x and hex', printerId, '1208')
-    .option('--pid <id>', 'product id, decimal or 0x and hex', printerId, '3616')
+  const command = new Command('print').description(
+    "print the app's test ticket on the first USB device with these ids, over its driver at 115200 8N1 with DTR and RTS on; or draw it, without sending it",
+  );
+  for (const option of printerIdOptions(context.texts.arguments)) command.addOption(option);
+  return command
     .option(
       '--file <path>',
       `send this file's bytes, exactly, as they are read, instead of the test ticket: up to ${sizeText(MAX_PRINTED_BYTES)}, or ${sizeText(MAX_DRAWN_BYTES)} to draw; a pipe or a device is read as it comes`,
@@ -105,7 +103,7 @@ export function printCommand(
         return;
       }
       const pieces =
-        file === undefined ? undefined : ticketPieces(file, MAX_PRINTED_BYTES, context.stop);
+        file === undefined ? undefined : ticketPieces(file, MAX_PRINTED_BYTES, context);
       try {
         // The file's first piece, or why there is none, before any device is looked for.
         const first = await pieces?.next();

@@ -8,6 +8,7 @@ import type { CommandContext } from '../cli_context';
 import { deviceIds } from '../device_listing';
 import { CommandFailure, type ExitCodeValue } from '../exit_codes';
 import { jsonLine } from '../json_line';
+import type { ArgumentTexts } from '../language/cli_texts';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
 import { listenTo } from '../serial_listening';
@@ -22,9 +23,9 @@ interface ScanOptions extends ListeningOptions {
   readonly simulated?: boolean;
 }
 
-function idOption(flags: string, what: string, fallback: bigint): Option {
+function idOption(flags: string, what: string, fallback: bigint, said: ArgumentTexts): Option {
   return new Option(flags, `${what}, decimal or 0x and hex`)
-    .argParser(scannerId)
+    .argParser(scannerId(said))
     .default(fallback, String(fallback));
 }
 
@@ -35,16 +36,17 @@ export function scanCommand(
 ): Command {
   const out = new LineWriter(context.stdout);
   const status = new LineWriter(context.stderr);
+  const said = context.texts.arguments;
   const command = new Command('scan')
     .description(
       'print each code the USB serial scanner with these ids sends, one a line, until Ctrl-C, --count or --timeout (on --simulated, until standard input ends)',
     )
-    .addOption(idOption('--vid <id>', 'vendor id', 1027n))
-    .addOption(idOption('--pid <id>', 'product id', 24577n))
-    .option('--baud <rate>', 'line speed, 8N1', baudRate, 9600)
+    .addOption(idOption('--vid <id>', 'vendor id', 1027n, said))
+    .addOption(idOption('--pid <id>', 'product id', 24577n, said))
+    .option('--baud <rate>', 'line speed, 8N1', baudRate(said), 9600)
     .option('--raw', 'print every chunk as it came, in hex and with control symbols')
     .addOption(simulatedOption());
-  for (const option of listeningOptions('code')) command.addOption(option);
+  for (const option of listeningOptions('code', said)) command.addOption(option);
   return command.action(async (options: ScanOptions) => {
     const onChunk = (chunk: Uint8Array) => {
       if (options.raw) {

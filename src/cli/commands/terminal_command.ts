@@ -1,4 +1,4 @@
-import { Command, InvalidArgumentError, Option } from 'commander';
+import { Command, Option } from 'commander';
 import { findByIdentifiers } from '../../custom_code/usb/find_by_identifiers';
 import { openOnLine } from '../../custom_code/usb/open_on_line';
 import {
@@ -16,11 +16,12 @@ import { hexBytes } from '../../platform/bytes/hex';
 import { deviceLabel } from '../../platform/usb/devices';
 import { FLOW_CONTROLS, type FlowControl } from '../../platform/usb/facility';
 import { errorText } from '../../platform/usb/failures';
-import { baudRate, scannerId } from '../argument_parsers';
+import { baudRate, dataBits, oneOf, scannerId } from '../argument_parsers';
 import type { CommandContext } from '../cli_context';
 import { deviceIds } from '../device_listing';
 import { CommandFailure, ExitCode, type ExitCodeValue } from '../exit_codes';
 import { jsonLine } from '../json_line';
+import type { ArgumentTexts } from '../language/cli_texts';
 import { LineWriter } from '../line_writer';
 import { runOnUsb } from '../run_on_usb';
 import { lostAtUnplug } from '../serial_listening';
@@ -50,24 +51,9 @@ const EOL_NAMES: Readonly<Record<string, LineEnd>> = {
   crlf: 'CR LF',
 };
 
-function choice<T extends string>(names: readonly T[], what: string): (text: string) => T {
-  return (text) => {
-    if ((names as readonly string[]).includes(text)) return text as T;
-    throw new InvalidArgumentError(`${what} is one of ${names.join(', ')}.`);
-  };
-}
-
-function dataBits(text: string): number {
-  const bits = Number(text);
-  if (!(DATA_BITS as readonly number[]).includes(bits)) {
-    throw new InvalidArgumentError('A serial line has 5, 6, 7 or 8 data bits.');
-  }
-  return bits;
-}
-
-function idOption(flags: string, what: string): Option {
+function idOption(flags: string, what: string, said: ArgumentTexts): Option {
   return new Option(flags, `${what}, decimal or 0x and hex`)
-    .argParser(scannerId)
+    .argParser(scannerId(said))
     .makeOptionMandatory();
 }
 
@@ -88,30 +74,32 @@ export function terminalCommand(
 ): Command {
   const out = new LineWriter(context.stdout);
   const status = new LineWriter(context.stderr);
+  const said = context.texts.arguments;
+  const lineEnd = oneOf(Object.keys(EOL_NAMES), said.lineChoice['line-end']);
   return new Command('terminal')
     .description(
       'a serial terminal on the USB device with these ids: the lines typed go to the device, what it sends comes to standard output, until Ctrl-C',
     )
-    .addOption(idOption('--vid <id>', 'vendor id'))
-    .addOption(idOption('--pid <id>', 'product id'))
-    .option('--baud <rate>', 'line speed', baudRate, 9600)
-    .option('--data-bits <bits>', 'data bits: 5, 6, 7 or 8', dataBits, 8)
+    .addOption(idOption('--vid <id>', 'vendor id', said))
+    .addOption(idOption('--pid <id>', 'product id', said))
+    .option('--baud <rate>', 'line speed', baudRate(said), 9600)
+    .option('--data-bits <bits>', 'data bits: 5, 6, 7 or 8', dataBits(said, DATA_BITS), 8)
     .option(
       '--parity <parity>',
       'parity: none, odd, even, mark or space',
-      choice(Object.keys(PARITIES) as ParityName[], 'The parity'),
+      oneOf(Object.keys(PARITIES) as ParityName[], said.lineChoice.parity),
       'none',
     )
     .option(
       '--stop-bits <bits>',
       'stop bits: 1, 1.5 or 2',
-      choice(Object.keys(STOP_BITS) as StopBitsName[], 'The stop bits'),
+      oneOf(Object.keys(STOP_BITS) as StopBitsName[], said.lineChoice['stop-bits']),
       '1',
     )
     .option(
       '--flow <flow>',
       "flow control: none, rts-cts or xon-xoff, where the device's chip has it",
-      choice(FLOW_CONTROLS, 'The flow control'),
+      oneOf(FLOW_CONTROLS, said.lineChoice.flow),
       'none',
     )
     .option('--no-dtr', 'leave DTR off')
@@ -119,7 +107,7 @@ export function terminalCommand(
     .option(
       '--eol <end>',
       'line end sent after each typed line: none, cr, lf or crlf',
-      (text: string) => EOL_NAMES[choice(Object.keys(EOL_NAMES), 'The line end')(text)] ?? 'CR',
+      (text: string) => EOL_NAMES[lineEnd(text)] ?? 'CR',
       'CR' satisfies LineEnd,
     )
     .option('--raw', 'send the lines as typed, with no line end, and print each chunk in hex')

@@ -29,14 +29,15 @@ export function weighCommand(
 ): Command {
   const out = new LineWriter(context.stdout);
   const status = new LineWriter(context.stderr);
+  const said = context.texts.arguments;
   const command = new Command('weigh')
     .description(
       'print each reading of the USB serial scale, one a line, until Ctrl-C, --count or --timeout (on --simulated, until standard input ends); the scale is the first device whose product name holds --product or, failing that, whose maker name holds --manufacturer, in any letter case',
     )
-    .option('--product <text>', 'text to find in the product name', nameText, '24577')
-    .option('--manufacturer <text>', "text to find in the maker's name", nameText, '1027')
+    .option('--product <text>', 'text to find in the product name', nameText(said), '24577')
+    .option('--manufacturer <text>', "text to find in the maker's name", nameText(said), '1027')
     .addOption(simulatedOption());
-  for (const option of listeningOptions('reading')) command.addOption(option);
+  for (const option of listeningOptions('reading', said)) command.addOption(option);
   return command.action(async (options: WeighOptions) => {
     const onChunk = (chunk: Uint8Array) => {
       const reading = scaleReading(chunk);

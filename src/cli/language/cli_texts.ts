@@ -33,8 +33,79 @@ export interface TerminalLine {
   readonly end: string;
 }
 
+/** Where corvane writes for a person or a script. */
+export type OutputStream = 'standard output' | 'standard error';
+
+/** The options of `corvane terminal` that take one of a few names. */
+type LineChoice = 'parity' | 'stop-bits' | 'flow' | 'line-end';
+
+/** The system's errors that a file or an output fails with for the usual reasons. */
+type FileErrorCode = 'ENOENT' | 'EACCES' | 'EISDIR';
+type OutputErrorCode = 'ENOSPC' | 'EPIPE' | 'EIO';
+
+/** Why an option's value is refused, in whole sentences. */
+export interface ArgumentTexts {
+  readonly usbId: (lowest: bigint) => string;
+  readonly baudRate: string;
+  readonly blankName: string;
+  readonly count: string;
+  readonly time: string;
+  readonly idFilter: string;
+  readonly givenTwice: string;
+  readonly dataBits: string;
+  /** `names`: "none, odd, even". */
+  readonly lineChoice: Readonly<Record<LineChoice, (names: string) => string>>;
+  /** An option of a fixed list of values (`--driver`). */
+  readonly allowedChoices: (names: string) => string;
+  /** The line after a bad command line. */
+  readonly addHelp: string;
+}
+
+/** Commander's lines for a bad command line, in another language than its own English. */
+export interface CommanderWords {
+  readonly invalidValue: (flags: string, value: string, why: string) => string;
+  readonly valueMissing: (flags: string) => string;
+  readonly requiredOption: (flags: string) => string;
+  readonly unknownOption: (flag: string) => string;
+  readonly unknownCommand: (name: string) => string;
+  /** The line under an unknown option or command: "(Did you mean --vid?)". */
+  readonly didYouMean: (names: readonly string[]) => string;
+  /** `command`: the subcommand's name; none for corvane's own arguments. */
+  readonly tooManyArguments: (command: string | undefined, expected: number, got: number) => string;
+}
+
+/** The USB stack's console reports in another language than its own English. */
+export interface StackLineWords {
+  /** A port's failure that the stack reported, in the failure words. */
+  readonly portFailed: (label: string, happened: string, toDo: string) => string;
+  /** The stack's own line: under a port's failure, for its detail; alone, for any other report. */
+  readonly inEnglish: (line: string) => string;
+}
+
+/**
+ * What commander and the USB stack say in English of their own, said in
+ * the table's language instead.
+ */
+export interface OwnWords {
+  readonly commander: CommanderWords;
+  readonly stack: StackLineWords;
+}
+
 export interface CliTexts {
   readonly failures: FailureTexts;
+  readonly arguments: ArgumentTexts;
+  /** None for English: commander and the USB stack speak it themselves. */
+  readonly ownWords: OwnWords | undefined;
+  readonly fileErrors: Readonly<Record<FileErrorCode, string>>;
+  /** `why`: one of `fileErrors`, or the system's message. */
+  readonly cannotReadFile: (path: string, why: string) => string;
+  readonly cannotWriteFile: (path: string, why: string) => string;
+  /** `size`: "16 MB"; `drawn`: the file was to be drawn, not printed. */
+  readonly fileTooLarge: (path: string, size: string, drawn: boolean) => string;
+  readonly fileEmpty: (path: string) => string;
+  readonly outputErrors: Readonly<Record<OutputErrorCode, string>>;
+  /** `why`: one of `outputErrors`, or the system's message. */
+  readonly outputNotWritten: Readonly<Record<OutputStream, (why: string) => string>>;
   readonly deviceHeading: (device: DeviceFacts) => string;
   /** The heading, then the driver that would take the device, or why none would. */
   readonly deviceLine: (heading: string, driver: string | undefined, whyNone: string) => string;
@@ -77,6 +148,48 @@ const RECORDS: Readonly<Record<RecordKind, string>> = { code: 'codes', reading: 
 
 export const ENGLISH_CLI_TEXTS: CliTexts = {
   failures: ENGLISH_FAILURE_TEXTS,
+  arguments: {
+    usbId: (lowest) =>
+      `A USB id is a whole number from ${lowest} to 65535, in decimal or in hexadecimal after 0x (1208 or 0x04B8).`,
+    baudRate: 'A baud rate is a whole number of bits a second, such as 9600.',
+    blankName: 'Give a text to find in the names, such as "Scale": a blank one is in every name.',
+    count: 'A count is a whole number from 1, such as 10.',
+    time: 'A time is a number of seconds above 0 and at most 2147483, such as 30 or 2.5.',
+    idFilter:
+      'Give the ids as vid:pid in hexadecimal, as lsusb shows them, such as 04b8:0e20, 04b8: or :0e20.',
+    givenTwice: 'The option is given twice: give it once.',
+    dataBits: 'A serial line has 5, 6, 7 or 8 data bits.',
+    lineChoice: {
+      parity: (names) => `The parity is one of ${names}.`,
+      'stop-bits': (names) => `The stop bits is one of ${names}.`,
+      flow: (names) => `The flow control is one of ${names}.`,
+      'line-end': (names) => `The line end is one of ${names}.`,
+    },
+    allowedChoices: (names) => `Allowed choices are ${names}.`,
+    addHelp: '(add --help for the commands and their options)',
+  },
+  ownWords: undefined,
+  fileErrors: {
+    ENOENT: 'there is no such file or folder',
+    EACCES: 'this user may not',
+    EISDIR: 'it is a folder',
+  },
+  cannotReadFile: (path, why) => `Cannot read the file "${path}": ${why}.`,
+  cannotWriteFile: (path, why) => `Cannot write the file "${path}": ${why}.`,
+  fileTooLarge: (path, size, drawn) =>
+    `The file "${path}" holds more than ${size}, more than corvane ${drawn ? 'draws' : 'prints'}: it read no further.`,
+  fileEmpty: (path) => `The file "${path}" is empty: there is nothing to print.`,
+  outputErrors: {
+    ENOSPC: 'there is no space left on the device',
+    EPIPE: 'its reader closed it',
+    EIO: 'the terminal is gone',
+  },
+  outputNotWritten: {
+    'standard output': (why) =>
+      `Standard output could not be written (${why}): what corvane wrote there is incomplete.`,
+    'standard error': (why) =>
+      `Standard error could not be written (${why}): what corvane wrote there is incomplete.`,
+  },
   deviceHeading: ({ ids, deviceName, productName, manufacturerName, serialNumber }) => {
     const product =
       productName === undefined ? `no product name (${deviceName})` : `"${productName}"`;

@@ -11,7 +11,79 @@ const ONE_RECORD: Readonly<Record<RecordKind, string>> = {
   reading: 'una lectura',
 };
 
+/** "admite 2 y se dieron 3", for a command line with too many arguments. */
+function allowedGiven(expected: number, got: number): string {
+  const allowed = expected === 0 ? 'no admite argumentos' : `admite ${expected}`;
+  return got === 1 ? `${allowed} y se dio 1` : `${allowed} y se dieron ${got}`;
+}
+
 export const SPANISH_CLI_TEXTS: Omit<CliTexts, 'failures'> = {
+  arguments: {
+    usbId: (lowest) =>
+      `Un identificador USB es un número entero de ${lowest} a 65535, en decimal o en hexadecimal tras 0x (1208 o 0x04B8).`,
+    baudRate: 'La velocidad es un número entero de bits por segundo, como 9600.',
+    blankName:
+      'Indique un texto que buscar en los nombres, como "Scale": un texto en blanco está en todos los nombres.',
+    count: 'La cantidad es un número entero a partir de 1, como 10.',
+    time: 'El tiempo es un número de segundos mayor que 0 y de 2147483 como máximo, como 30 o 2.5.',
+    idFilter:
+      'Indique los identificadores como vid:pid en hexadecimal, como los muestra lsusb, por ejemplo 04b8:0e20, 04b8: o :0e20.',
+    givenTwice: 'La opción se indicó dos veces: indíquela una sola vez.',
+    dataBits: 'Una línea serie tiene 5, 6, 7 u 8 bits de datos.',
+    lineChoice: {
+      parity: (names) => `La paridad es uno de estos valores: ${names}.`,
+      'stop-bits': (names) => `Los bits de parada son uno de estos valores: ${names}.`,
+      flow: (names) => `El control de flujo es uno de estos valores: ${names}.`,
+      'line-end': (names) => `El fin de línea es uno de estos valores: ${names}.`,
+    },
+    allowedChoices: (names) => `Los valores posibles son ${names}.`,
+    addHelp: '(añada --help para ver los comandos y sus opciones)',
+  },
+  ownWords: {
+    commander: {
+      invalidValue: (flags, value, why) =>
+        `error: el valor '${value}' de la opción '${flags}' no es válido. ${why}`,
+      valueMissing: (flags) => `error: falta el valor de la opción '${flags}'`,
+      requiredOption: (flags) => `error: falta la opción obligatoria '${flags}'`,
+      unknownOption: (flag) => `error: opción desconocida '${flag}'`,
+      unknownCommand: (name) => `error: comando desconocido '${name}'`,
+      didYouMean: (names) =>
+        names.length === 1
+          ? `(¿Quiso decir ${names.join(', ')}?)`
+          : `(¿Quiso decir alguno de estos: ${names.join(', ')}?)`,
+      tooManyArguments: (command, expected, got) =>
+        command === undefined
+          ? `error: demasiados argumentos: corvane ${allowedGiven(expected, got)}.`
+          : `error: demasiados argumentos: '${command}' ${allowedGiven(expected, got)}.`,
+    },
+    stack: {
+      portFailed: (label, happened, toDo) => `${label}: ${happened} ${toDo}`,
+      inEnglish: (line) => `Informe del USB, en inglés: ${line}`,
+    },
+  },
+  fileErrors: {
+    ENOENT: 'no existe ese archivo ni esa carpeta',
+    EACCES: 'este usuario no tiene permiso',
+    EISDIR: 'es una carpeta',
+  },
+  cannotReadFile: (path, why) => `No se puede leer el archivo "${path}": ${why}.`,
+  cannotWriteFile: (path, why) => `No se puede escribir el archivo "${path}": ${why}.`,
+  fileTooLarge: (path, size, drawn) =>
+    drawn
+      ? `El archivo "${path}" tiene más de ${size}, más de lo que corvane dibuja: no se leyó más.`
+      : `El archivo "${path}" tiene más de ${size}, más de lo que corvane imprime: no se leyó más.`,
+  fileEmpty: (path) => `El archivo "${path}" está vacío: no hay nada que imprimir.`,
+  outputErrors: {
+    ENOSPC: 'no queda espacio en el dispositivo',
+    EPIPE: 'quien la leía la cerró',
+    EIO: 'la terminal ya no está',
+  },
+  outputNotWritten: {
+    'standard output': (why) =>
+      `No se pudo escribir en la salida estándar (${why}): lo que corvane escribió allí está incompleto.`,
+    'standard error': (why) =>
+      `No se pudo escribir en la salida de error (${why}): lo que corvane escribió allí está incompleto.`,
+  },
   deviceHeading: ({ ids, deviceName, productName, manufacturerName, serialNumber }) => {
     const product =
       productName === undefined ? `sin nombre de producto (${deviceName})` : `"${productName}"`;
