@@ -151,7 +151,7 @@ describe('corvane in a Spanish shell', () => {
     expect(await whileRunning(corvane.run('print'))).toBe(1);
     const [failed, detail, ...rest] = corvane.stderr.split('\n');
     expect(failed).toBe(
-      '"USB Receipt Printer" (usb:04B8:0E20/#1): El sistema no dejó que el navegador abriera el dispositivo: puede tenerlo otro programa, o el sistema niega el acceso. Cierre cualquier otro programa que use el dispositivo; en Linux dé acceso a su usuario con una regla udev, en Windows instale el driver WinUSB para él.',
+      '"USB Receipt Printer" (usb:04B8:0E20/#1): El sistema no dejó que corvane abriera el dispositivo: puede tenerlo otro programa, o el sistema niega el acceso. Cierre cualquier otro programa que use el dispositivo; en Linux dé acceso a su usuario con una regla udev, en Windows instale el driver WinUSB para él.',
     );
     expect(detail).toMatch(
       /^Informe del USB, en inglés: "USB Receipt Printer" \(usb:04B8:0E20\/#1\) \(USB printer\) could not be opened: .*sudo tee \/etc\/udev\/rules\.d\/70-usb-04b8-0e20\.rules/,

@@ -50,7 +50,7 @@ export const ENGLISH_FAILURE_TEXTS: FailureTexts = {
     'The printer reports an error (its cover may be open, the paper jammed, or it is offline), so corvane sent it nothing.',
   internalFault: (detail) => `corvane failed in its own code (${detail}).`,
   accessDenied:
-    'The system would not let the browser open the device: another program may have it, or the system denies access.',
+    'The system would not let corvane open the device: another program may have it, or the system denies access.',
   protectedClass:
     'The browser does not let web pages use this interface: it is of a protected class (a keyboard, a mouse, storage).',
   heldBySystem:

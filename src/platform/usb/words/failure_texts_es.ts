@@ -45,7 +45,7 @@ export const SPANISH_FAILURE_TEXTS: FailureTexts = {
     'La impresora informa un error (la tapa puede estar abierta, el papel atascado o estar fuera de línea), así que corvane no le envió nada.',
   internalFault: (detail) => `corvane falló en su propio código (${detail}).`,
   accessDenied:
-    'El sistema no dejó que el navegador abriera el dispositivo: puede tenerlo otro programa, o el sistema niega el acceso.',
+    'El sistema no dejó que corvane abriera el dispositivo: puede tenerlo otro programa, o el sistema niega el acceso.',
   protectedClass:
     'El navegador no deja a las páginas web usar esta interfaz: es de una clase protegida (un teclado, un ratón, un almacenamiento).',
   heldBySystem:
