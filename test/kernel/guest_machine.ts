@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createInterface } from 'node:readline';
-import { qemuArguments, type GuestSpec } from './qemu_command';
+import { qemuArguments, type GuestConfig } from './qemu_command';
 
 export interface GuestEnd {
   /** QEMU's exit code, or null when it was killed. */
@@ -38,7 +38,7 @@ async function peakResidentMiB(pid: number): Promise<number | undefined> {
  * off by itself within `timeLimitS`.
  */
 export function bootGuest(
-  spec: GuestSpec,
+  config: GuestConfig,
   consoleLog: string,
   timeLimitS: number,
   {
@@ -52,7 +52,7 @@ export function bootGuest(
   } = {},
 ): RunningGuest {
   const started = performance.now();
-  const qemu = spawn('qemu-system-x86_64', qemuArguments(spec), {
+  const qemu = spawn('qemu-system-x86_64', qemuArguments(config), {
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   const log = createWriteStream(consoleLog);

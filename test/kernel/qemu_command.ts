@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 
 /** What the guest is booted with. */
-export interface GuestSpec {
+export interface GuestConfig {
   readonly kernelDir: string;
   readonly release: string;
   readonly initramfs: string;
@@ -52,25 +52,25 @@ function virtioPort(id: string, socket: string): string[] {
 }
 
 /** QEMU's arguments: the machine, the shares, the USB devices nobody here wrote, and the links to the host. */
-export function qemuArguments(spec: GuestSpec): string[] {
-  const sockets = socketPaths(spec.runDir);
+export function qemuArguments(config: GuestConfig): string[] {
+  const sockets = socketPaths(config.runDir);
   // Chromium's GPU process crashed on -cpu max under TCG; Nehalem runs it.
-  const cpu = spec.accelerator === 'kvm' ? 'host' : 'Nehalem';
-  const accel = spec.accelerator === 'kvm' ? 'kvm' : 'tcg,thread=multi';
+  const cpu = config.accelerator === 'kvm' ? 'host' : 'Nehalem';
+  const accel = config.accelerator === 'kvm' ? 'kvm' : 'tcg,thread=multi';
   const machine = [
-    ...['-accel', accel, '-cpu', cpu, '-smp', String(spec.cpus), '-m', String(spec.memoryMiB)],
+    ...['-accel', accel, '-cpu', cpu, '-smp', String(config.cpus), '-m', String(config.memoryMiB)],
     ...['-display', 'none', '-vga', 'none', '-nic', 'none', '-no-reboot', '-monitor', 'none'],
     ...['-serial', 'stdio'],
-    ...['-kernel', join(spec.kernelDir, 'boot', `vmlinuz-${spec.release}`)],
-    ...['-initrd', spec.initramfs],
-    ...['-append', `console=ttyS0 panic=-1 quiet${spec.probe ? ' rig.probe' : ''}`],
+    ...['-kernel', join(config.kernelDir, 'boot', `vmlinuz-${config.release}`)],
+    ...['-initrd', config.initramfs],
+    ...['-append', `console=ttyS0 panic=-1 quiet${config.probe ? ' rig.probe' : ''}`],
   ];
-  if (spec.probe) return machine;
+  if (config.probe) return machine;
   return [
     ...machine,
     ...share('hostroot', '/', true),
-    ...share('modules', join(spec.kernelDir, 'lib', 'modules', spec.release), true),
-    ...share('exchange', exchangeDir(spec.runDir), false),
+    ...share('modules', join(config.kernelDir, 'lib', 'modules', config.release), true),
+    ...share('exchange', exchangeDir(config.runDir), false),
     ...['-qmp', `unix:${sockets.qmp},server=on,wait=off`],
     ...['-device', 'virtio-serial-pci'],
     ...virtioPort('qmp', sockets.qmpPort),

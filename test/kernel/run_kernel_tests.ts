@@ -33,7 +33,7 @@ import { chooseAccelerator } from './accelerator';
 import { APP_BUILD } from './guest/app_browser';
 import { bootGuest, type GuestEnd } from './guest_machine';
 import { linkGuestToHost } from './host_links';
-import { exchangeDir, type GuestSpec } from './qemu_command';
+import { exchangeDir, type GuestConfig } from './qemu_command';
 import { report } from './report';
 import type { ScenarioResult } from './scenario';
 import { SCENARIOS } from './scenarios';
@@ -100,7 +100,7 @@ const BOOT_ATTEMPTS = 3;
  * stalled boot's console is kept beside the last one's.
  */
 async function bootUntilItRuns(
-  spec: GuestSpec,
+  config: GuestConfig,
   runDir: string,
   timeLimitS: number,
 ): Promise<GuestEnd> {
@@ -108,7 +108,7 @@ async function bootUntilItRuns(
   const consoleLog = join(OUT, 'console.log');
   for (let attempt = 1; ; attempt += 1) {
     const leftS = Math.max(1, (deadline - performance.now()) / 1000);
-    const guest = bootGuest(spec, consoleLog, leftS, {
+    const guest = bootGuest(config, consoleLog, leftS, {
       progress: (line) => console.log(`  ${line}`),
       bootLimitS: BOOT_LIMIT_S,
     });
@@ -172,9 +172,9 @@ async function main(): Promise<number> {
         .join(''),
     );
 
-    const spec: GuestSpec = { ...base, accelerator };
+    const config: GuestConfig = { ...base, accelerator };
     console.log(`kernel: ${release} under ${accelerator}, ${cpus} CPUs, ${memoryMiB} MiB`);
-    const end = await bootUntilItRuns(spec, runDir, timeLimitS);
+    const end = await bootUntilItRuns(config, runDir, timeLimitS);
 
     const results = await readResults(join(exchange, 'results'));
     await copyFile(join(exchange, 'dmesg.log'), join(OUT, 'dmesg.log')).catch(() => undefined);

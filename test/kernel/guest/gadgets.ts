@@ -11,7 +11,7 @@ const PRINTER_GADGETS = '/sys/class/usb_printer_gadget';
 /** One of the kernel's gadget functions, as configfs names it. */
 type GadgetFunction = 'acm' | 'gser' | 'printer';
 
-export interface GadgetSpec {
+export interface GadgetDefinition {
   readonly vendorId: number;
   readonly productId: number;
   readonly manufacturer: string;
@@ -63,7 +63,7 @@ export const GADGETS = {
     serial: 'PRN0002',
     function: 'gser',
   },
-} as const satisfies Record<string, GadgetSpec>;
+} as const satisfies Record<string, GadgetDefinition>;
 
 export type GadgetName = keyof typeof GADGETS;
 
@@ -83,11 +83,11 @@ export class Gadget {
 
   private constructor(
     readonly name: GadgetName,
-    readonly spec: GadgetSpec,
+    readonly definition: GadgetDefinition,
     private readonly _udc: string,
   ) {
     this._dir = join(GADGETS_DIR, name);
-    this._function = `${spec.function}.${name}`;
+    this._function = `${definition.function}.${name}`;
   }
 
   /** Makes the gadget in configfs, not yet plugged in. */
@@ -103,21 +103,21 @@ export class Gadget {
   }
 
   private async _make(): Promise<void> {
-    const { spec } = this;
+    const { definition } = this;
     const strings = join(this._dir, 'strings', '0x409');
     const config = join(this._dir, 'configs', 'c.1');
     const functionDir = join(this._dir, 'functions', this._function);
     await mkdir(this._dir);
-    await writeFile(join(this._dir, 'idVendor'), hex4(spec.vendorId));
-    await writeFile(join(this._dir, 'idProduct'), hex4(spec.productId));
+    await writeFile(join(this._dir, 'idVendor'), hex4(definition.vendorId));
+    await writeFile(join(this._dir, 'idProduct'), hex4(definition.productId));
     await mkdir(strings);
-    await writeFile(join(strings, 'manufacturer'), spec.manufacturer);
-    await writeFile(join(strings, 'product'), spec.product);
-    await writeFile(join(strings, 'serialnumber'), spec.serial);
+    await writeFile(join(strings, 'manufacturer'), definition.manufacturer);
+    await writeFile(join(strings, 'product'), definition.product);
+    await writeFile(join(strings, 'serialnumber'), definition.serial);
     await mkdir(config);
     await mkdir(functionDir);
     // A function's settings are fixed once a configuration holds it.
-    if (spec.deviceId) await writeFile(join(functionDir, 'pnp_string'), spec.deviceId);
+    if (definition.deviceId) await writeFile(join(functionDir, 'pnp_string'), definition.deviceId);
     await symlink(functionDir, join(config, this._function));
   }
 
@@ -125,9 +125,9 @@ export class Gadget {
   async plugIn(): Promise<void> {
     const printersBefore = await this._printerGadgets();
     await writeFile(join(this._dir, 'UDC'), this._udc);
-    await waitForDevice(`The ${this.name} gadget reaching the host`, this.spec);
+    await waitForDevice(`The ${this.name} gadget reaching the host`, this.definition);
     await settle();
-    if (this.spec.function === 'printer') {
+    if (this.definition.function === 'printer') {
       const made = (await this._printerGadgets()).filter((n) => !printersBefore.includes(n));
       if (made.length !== 1) throw new Error(`The printer gadget made ${made.length} devices.`);
       this._deviceFile = `/dev/${made[0]}`;
@@ -140,7 +140,7 @@ export class Gadget {
   /** Unbinds the gadget: to the host the device is unplugged. */
   async unplug(): Promise<void> {
     await writeFile(join(this._dir, 'UDC'), '\n');
-    await waitForDevice(`The ${this.name} gadget leaving the host`, this.spec, false);
+    await waitForDevice(`The ${this.name} gadget leaving the host`, this.definition, false);
   }
 
   /** Unplugs the gadget if it is plugged in, and takes it apart. */

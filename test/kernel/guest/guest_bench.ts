@@ -57,7 +57,7 @@ export class GuestBench {
   async deviceSide(name: GadgetName): Promise<DeviceFile> {
     const gadget = this.gadget(name);
     const file = await this.openDeviceFile(gadget.deviceFile);
-    if (gadget.spec.function !== 'printer') await file.makeRaw();
+    if (gadget.definition.function !== 'printer') await file.makeRaw();
     return file;
   }
 
