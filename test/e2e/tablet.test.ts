@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, openBench } from './harness/app_page';
+import { openApp, printCutByUnplug } from './harness/app_page';
 import { launchChromium } from './harness/chromium';
 
 let browser: Browser;
@@ -205,17 +205,8 @@ describe("a failure's report", () => {
     const viewport = { width: 800, height: 1280 };
     const { context, page } = await openApp(browser, '/', { viewport, hasTouch: true });
     try {
-      const bench = await openBench(page);
-      await bench.getByLabel('Cover open').check();
       // The sheet leaves the home screen's buttons in sight and at hand.
-      await page.getByRole('button', { name: 'Print Test' }).click();
-      await page.getByRole('button', { name: 'Print Test' }).getByRole('progressbar').waitFor();
-      await bench
-        .getByRole('region', { name: 'Printer' })
-        .getByRole('button', { name: 'Detach' })
-        .click();
-      const report = page.getByRole('alert').filter({ hasText: 'writing 88 bytes failed' });
-      await report.waitFor();
+      const { report } = await printCutByUnplug(page);
       await grownIn(report);
       expect(await coveredBy(page, '[role="alert"]')).toEqual([]);
       const [alert, panel] = await Promise.all([

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, openBench, openWorkbenchView } from './harness/app_page';
+import { openApp, openBench, openWorkbenchView, printCutByUnplug } from './harness/app_page';
 import { launchChromium } from './harness/chromium';
 import { projectRoot } from './harness/serve_build';
 
@@ -61,17 +61,7 @@ describe('the workbench', () => {
   it('tells why a print failed when the printer was unplugged mid-print, on the device and in the snackbar', async () => {
     const { context, page } = await openApp(browser);
     try {
-      const bench = await openBench(page);
-      await bench.getByLabel('Cover open').check();
-      await page.getByRole('button', { name: 'Print Test' }).click();
-      await page.getByRole('button', { name: 'Print Test' }).getByRole('progressbar').waitFor();
-      await bench
-        .getByRole('region', { name: 'Printer' })
-        .getByRole('button', { name: 'Detach' })
-        .click();
-
-      const report = page.getByRole('alert').filter({ hasText: 'writing 88 bytes failed' });
-      await report.waitFor();
+      const { bench } = await printCutByUnplug(page);
       const devices = await switchView(bench, 'Devices');
       const printer = devices.getByRole('region', { name: /Thermal Receipt Printer/ });
       await printer.getByText('unplugged', { exact: true }).waitFor();

@@ -97,6 +97,25 @@ export function openBench(page: Page): Promise<Locator> {
   return openWorkbenchView(page, 'Bench');
 }
 
+/**
+ * Starts the test print on the bench's printer with its cover open, so that
+ * it holds the ticket, and unplugs the printer mid-print; gives the bench
+ * and the failure's report.
+ */
+export async function printCutByUnplug(page: Page): Promise<{ bench: Locator; report: Locator }> {
+  const bench = await openBench(page);
+  await bench.getByLabel('Cover open').check();
+  await page.getByRole('button', { name: 'Print Test' }).click();
+  await page.getByRole('button', { name: 'Print Test' }).getByRole('progressbar').waitFor();
+  await bench
+    .getByRole('region', { name: 'Printer' })
+    .getByRole('button', { name: 'Detach' })
+    .click();
+  const report = page.getByRole('alert').filter({ hasText: 'writing 88 bytes failed' });
+  await report.waitFor();
+  return { bench, report };
+}
+
 /** The top edge of each element, in page order as the eye reads it. */
 export async function topsOf(locators: Locator[]): Promise<number[]> {
   const tops: number[] = [];
